@@ -1,0 +1,30 @@
+import type { AuthSession } from './AuthSession';
+import type { GuardianAccountProfile } from './GuardianAccountProfile';
+import type { PlayerSession } from './PlayerSession';
+
+/** Guardian and moderator sign-in at the identity server, and their stored tokens. */
+export interface AuthService {
+  signIn(): Promise<AuthSession>;
+  /** The stored session, refreshed when expired; null when none is stored or the refresh failed. */
+  restoreSession(): Promise<AuthSession | null>;
+  refreshSession(refreshToken: string): Promise<AuthSession>;
+  /** Ends the session at the identity server; stored tokens are deleted even when that fails. */
+  signOut(session: AuthSession): Promise<void>;
+  signOutLocal(): Promise<void>;
+}
+
+/** The guardian's account at the API. */
+export interface GuardianOnboardingService {
+  ensureRegistered(session: AuthSession): Promise<GuardianAccountProfile>;
+  declareAdulthood(
+    birthDate: Date,
+    profile: GuardianAccountProfile,
+    session: AuthSession,
+  ): Promise<GuardianAccountProfile>;
+}
+
+/** The player's side of linking a phone; the parts the session state needs. */
+export interface DeviceLinkService {
+  restore(): Promise<PlayerSession | null>;
+  clear(): Promise<void>;
+}
