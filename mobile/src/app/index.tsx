@@ -1,5 +1,3 @@
-import { Text } from 'react-native';
+import { SplashScreen } from '@/features/auth/presentation/SplashScreen';
 
-export default function Index() {
-  return <Text>hello</Text>;
-}
+export default SplashScreen;

@@ -1,0 +1,62 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page } from '@playwright/test';
+
+export const loginTexts = {
+  en: {
+    welcome: 'Welcome to Tovalin!',
+    tagline: 'Where young talent shows its best plays',
+    guardian: 'Sign in as guardian',
+    player: "I'm a player",
+    note: 'Only parents or legal guardians can create an account',
+    privacy: 'Privacy Policy',
+    cookies: 'Cookie Policy',
+    terms: 'Terms and Conditions',
+    language: 'Language',
+    system: 'System',
+  },
+  es: {
+    welcome: '¡Bienvenido a Tovalin!',
+    tagline: 'Donde el talento joven muestra sus mejores jugadas',
+    guardian: 'Entrar como guardián',
+    player: 'Soy jugador',
+    note: 'Solo padres o representantes legales pueden crear una cuenta',
+    privacy: 'Política de privacidad',
+    cookies: 'Política de cookies',
+    terms: 'Términos y condiciones',
+    language: 'Idioma',
+    system: 'Sistema',
+  },
+} as const;
+
+export type Lang = keyof typeof loginTexts;
+
+export async function expectLoginScreen(page: Page, lang: Lang) {
+  const t = loginTexts[lang];
+  await expect(page).toHaveURL(/\/login$/);
+  for (const text of [t.welcome, t.tagline, t.note]) {
+    await expect(page.getByText(text, { exact: true })).toBeVisible();
+  }
+  for (const name of [t.guardian, t.player, t.privacy, t.cookies, t.terms]) {
+    await expect(page.getByRole('button', { name, exact: true })).toBeVisible();
+  }
+  await expect(page.getByRole('button', { name: t.language, exact: true })).toBeVisible();
+}
+
+/** Holds the app's font files back until `release` is called, so the splash stays up. */
+export async function holdFonts(page: Page) {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\.ttf(\?.*)?$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+/** Serious and critical accessibility violations on the page as it is now. */
+export async function seriousViolations(page: Page) {
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({ id: v.id, help: v.help, nodes: v.nodes.map((n) => n.target.join(' ')) }));
+}

@@ -1,0 +1,71 @@
+import { expect, test } from '@playwright/test';
+
+import { legalBaseUrl } from '../support/env';
+import { expectLoginScreen, holdFonts, loginTexts, seriousViolations, type Lang } from '../support/app';
+
+const browsers: { lang: Lang; locale: string }[] = [
+  { lang: 'en', locale: 'en-US' },
+  { lang: 'es', locale: 'es-ES' },
+];
+
+for (const { lang, locale } of browsers) {
+  test.describe(`a ${locale} browser`, () => {
+    test.use({ locale });
+
+    test('sees the splash screen, then the login screen in its language, both accessible', async ({
+      page,
+    }) => {
+      const release = await holdFonts(page);
+      await page.goto('/');
+      const splash = page.getByTestId('splash-screen');
+      await expect(splash).toBeVisible();
+      expect(await seriousViolations(page)).toEqual([]);
+
+      release();
+      await expect(splash).toBeHidden();
+      await expectLoginScreen(page, lang);
+      await expect(page.locator('html')).toHaveAttribute('lang', lang);
+      expect(await seriousViolations(page)).toEqual([]);
+    });
+
+    test('a legal link opens its page in the language in force', async ({ page }) => {
+      await page.goto('/');
+      await expectLoginScreen(page, lang);
+      const popup = page.waitForEvent('popup');
+      await page.getByRole('button', { name: loginTexts[lang].terms, exact: true }).click();
+      await expect(await popup).toHaveURL(`${legalBaseUrl}/terms.html?lang=${lang}`);
+    });
+  });
+}
+
+test.describe('the language menu', () => {
+  test.use({ locale: 'en-US' });
+
+  test('Español switches every text in place and survives a reload; System follows the browser again', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expectLoginScreen(page, 'en');
+
+    await page.getByRole('button', { name: 'Language', exact: true }).click();
+    await page.getByRole('menuitem', { name: 'Español' }).click();
+    await expectLoginScreen(page, 'es');
+
+    await page.reload();
+    await expectLoginScreen(page, 'es');
+
+    await page.getByRole('button', { name: 'Idioma', exact: true }).click();
+    await page.getByRole('menuitem', { name: 'Sistema' }).click();
+    await page.reload();
+    await expectLoginScreen(page, 'en');
+  });
+});
+
+test.describe('redirects', () => {
+  test('a player edit address opened while signed out ends on the login screen', async ({
+    page,
+  }) => {
+    await page.goto('/players/123/edit');
+    await expectLoginScreen(page, 'en');
+  });
+});

@@ -1,0 +1,3 @@
+import { ModerateCommentsScreen } from '@/features/comments/presentation/ModerateCommentsScreen';
+
+export default ModerateCommentsScreen;

@@ -1,0 +1,3 @@
+import { LinkedDevicesScreen } from '@/features/linking/presentation/LinkedDevicesScreen';
+
+export default LinkedDevicesScreen;

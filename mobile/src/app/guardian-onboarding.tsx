@@ -1,0 +1,3 @@
+import { GuardianOnboardingScreen } from '@/features/auth/presentation/GuardianOnboardingScreen';
+
+export default GuardianOnboardingScreen;

@@ -1,0 +1,3 @@
+import { HomeScreen } from '@/features/home/presentation/HomeScreen';
+
+export default HomeScreen;

@@ -1,0 +1,3 @@
+import { PlayerLinkScreen } from '@/features/linking/presentation/PlayerLinkScreen';
+
+export default PlayerLinkScreen;

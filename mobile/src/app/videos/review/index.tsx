@@ -1,0 +1,3 @@
+import { ModerateVideosScreen } from '@/features/videos/presentation/ModerateVideosScreen';
+
+export default ModerateVideosScreen;

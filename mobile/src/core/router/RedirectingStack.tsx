@@ -1,0 +1,60 @@
+import { Stack, usePathname, useRouter } from 'expo-router';
+import { useEffect, type ReactElement, type ReactNode } from 'react';
+import { View } from 'react-native';
+import { useStore } from 'zustand';
+
+import { useAuthController } from '../auth/useAuth';
+import { AppColors } from '../theme/AppColors';
+import { redirect } from './redirect';
+
+/**
+ * The app's one stack of routes. After every new session state and every
+ * navigation it asks `redirect` where the user may be, and moves them there.
+ */
+export function RedirectingStack() {
+  const store = useAuthController().store;
+  const state = useStore(store);
+  const pathname = usePathname();
+  const router = useRouter();
+
+  useEffect(() => {
+    const target = redirect(state, pathname);
+    if (target === null) return;
+    // Session changes start a fresh stack, so Back cannot return to a screen
+    // the new session may not see.
+    if (router.canDismiss()) router.dismissAll();
+    router.replace(target);
+  }, [state, pathname, router]);
+
+  return (
+    <Stack
+      screenOptions={{ headerShown: false, title: 'Tovalin' }}
+      screenLayout={({ route, children }) => (
+        <RouteGate path={routePath(route.name, route.params)}>{children}</RouteGate>
+      )}
+    />
+  );
+}
+
+/** Keeps a screen the session may not see from rendering until the redirect moves on. */
+function RouteGate({ path, children }: { path: string; children: ReactNode }): ReactElement {
+  const state = useStore(useAuthController().store);
+  if (redirect(state, path) === null) return <>{children}</>;
+  return <View style={{ flex: 1, backgroundColor: AppColors.surface }} />;
+}
+
+/** The path of a stack route from its file name ("players/[id]/edit") and params. */
+export function routePath(name: string, params: object | undefined): string {
+  if (name.startsWith('+')) return `/${name}`;
+  const values = (params ?? {}) as Record<string, unknown>;
+  const segments = name
+    .split('/')
+    .filter((segment) => segment !== 'index')
+    .map((segment) => {
+      const param = /^\[(?:\.\.\.)?(.+)\]$/.exec(segment)?.[1];
+      if (param === undefined) return segment;
+      const value = values[param];
+      return Array.isArray(value) ? value.join('/') : String(value ?? '');
+    });
+  return `/${segments.join('/')}`;
+}

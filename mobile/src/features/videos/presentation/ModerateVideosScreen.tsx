@@ -1,0 +1,6 @@
+import { PlaceholderScreen } from '@/core/widgets/PlaceholderScreen';
+import { useAppLocalizations } from '@/l10n';
+
+export function ModerateVideosScreen() {
+  return <PlaceholderScreen title={useAppLocalizations().titleReviewVideos} />;
+}

@@ -1,0 +1,40 @@
+// Starts the whole app on one machine: builds the app's web export, then runs
+// the local platform (API and the web app's static server). Ctrl+C stops it.
+//   SKIP_WEB_BUILD=1  reuse the last build in mobile/dist
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const webDist = process.env.WEB_DIST ?? join(root, 'mobile', 'dist');
+
+function run(command, args, options) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { stdio: 'inherit', ...options });
+    child.on('error', reject);
+    child.on('exit', (code, signal) =>
+      code === 0 ? resolve() : reject(new Error(`${command} ${args.join(' ')} failed (${signal ?? code})`)),
+    );
+  });
+}
+
+if (process.env.SKIP_WEB_BUILD === '1' && existsSync(join(webDist, 'index.html'))) {
+  console.log(`Using the existing web build in ${webDist}`);
+} else {
+  console.log('Building the web app (first run takes a minute)...');
+  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDist], {
+    cwd: join(root, 'mobile'),
+    env: { ...process.env, CI: process.env.CI ?? '1' },
+  });
+}
+
+const platform = spawn('npx', ['tsx', 'src/main.ts'], {
+  cwd: join(root, 'server'),
+  stdio: 'inherit',
+  env: { ...process.env, WEB_DIST: webDist },
+});
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => platform.kill(signal));
+}
+platform.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)));
