@@ -1,0 +1,280 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ApiHttpError, BODY_LIMIT, buildApp } from './app.js';
+import { migrateToLatest } from './db/index.js';
+import { dbTargets, listen, logCollector, memoryDb, testSettings } from './test-support.js';
+
+const json = { 'content-type': 'application/json' };
+
+// Test-only routes, standing in for the ones later work adds.
+function addProbeRoutes(app: FastifyInstance): void {
+  app.post(
+    '/probe/player',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['name'],
+          additionalProperties: false,
+          properties: {
+            name: { type: 'string' },
+            age: { type: 'integer' },
+            boots: { type: 'object', properties: { size: { type: 'integer' } } },
+          },
+        },
+      },
+    },
+    (request) => request.body,
+  );
+  app.get('/probe/crash', () => {
+    throw new Error('connection to db://admin:hunter2@10.0.0.5 lost');
+  });
+  app.get('/probe/taken', () => {
+    throw new ApiHttpError(409, 'NAME_TAKEN', 'That name is taken');
+  });
+}
+
+describe('health', () => {
+  describe.each(dbTargets)('on $name', ({ skip, open }) => {
+    it.skipIf(skip)('answers ok once migrated, 503 UNAVAILABLE before', async () => {
+      const { db, drop } = await open();
+      const app = buildApp({ settings: testSettings(), db });
+      try {
+        const base = await listen(app);
+        const before = await fetch(`${base}/health`);
+        expect(before.status).toBe(503);
+        expect(await before.json()).toEqual({
+          code: 'UNAVAILABLE',
+          message: expect.any(String) as unknown,
+        });
+
+        await migrateToLatest(db);
+        const after = await fetch(`${base}/health`);
+        expect(after.status).toBe(200);
+        expect(await after.json()).toEqual({ status: 'ok' });
+      } finally {
+        await app.close();
+        await drop();
+      }
+    });
+  });
+});
+
+describe('API errors', () => {
+  const db = memoryDb();
+  const app = buildApp({ settings: testSettings(), db });
+  let base = '';
+  beforeAll(async () => {
+    await migrateToLatest(db);
+    addProbeRoutes(app);
+    base = await listen(app);
+  });
+  afterAll(async () => {
+    await app.close();
+    await db.destroy();
+  });
+
+  const post = (body: BodyInit, headers: Record<string, string> = json) => ({
+    method: 'POST',
+    headers,
+    body,
+  });
+
+  it.each<[string, string, RequestInit, number, string, RegExp]>([
+    ['malformed JSON', '/probe/player', post('{"name":'), 400, 'BAD_JSON', /JSON/],
+    ['empty JSON body', '/probe/player', post(''), 400, 'BAD_JSON', /empty/],
+    ['a missing field', '/probe/player', post('{}'), 400, 'VALIDATION_FAILED', /body\.name/],
+    [
+      'an unknown field (kept, not stripped)',
+      '/probe/player',
+      post('{"name":"Ada","extra":1}'),
+      400,
+      'VALIDATION_FAILED',
+      /body\.extra/,
+    ],
+    [
+      'a number sent as text (not coerced)',
+      '/probe/player',
+      post('{"name":"Ada","age":"12"}'),
+      400,
+      'VALIDATION_FAILED',
+      /body\.age/,
+    ],
+    [
+      'a nested field',
+      '/probe/player',
+      post('{"name":"Ada","boots":{"size":true}}'),
+      400,
+      'VALIDATION_FAILED',
+      /body\.boots\.size/,
+    ],
+    [
+      'an unknown route',
+      '/nowhere?token=abc',
+      {},
+      404,
+      'NOT_FOUND',
+      /^No route for GET \/nowhere$/,
+    ],
+    [
+      'a body over the limit',
+      '/probe/player',
+      post(JSON.stringify({ name: 'x'.repeat(BODY_LIMIT) })),
+      413,
+      'PAYLOAD_TOO_LARGE',
+      /large/,
+    ],
+    [
+      'plain text',
+      '/probe/player',
+      post('name=Ada', { 'content-type': 'text/plain' }),
+      415,
+      'UNSUPPORTED_MEDIA_TYPE',
+      /Content-Type/,
+    ],
+    [
+      'XML',
+      '/probe/player',
+      post('<name/>', { 'content-type': 'application/xml' }),
+      415,
+      'UNSUPPORTED_MEDIA_TYPE',
+      /Content-Type/,
+    ],
+    ['a malformed URL', '/probe/%zz', {}, 400, 'BAD_REQUEST', /URL/],
+    ['an ApiHttpError', '/probe/taken', {}, 409, 'NAME_TAKEN', /^That name is taken$/],
+    ['an unexpected error', '/probe/crash', {}, 500, 'INTERNAL_ERROR', /^(?!.*(hunter2|db:)).+$/],
+  ])('answers %s as JSON {code, message}', async (_name, path, init, status, code, message) => {
+    const res = await fetch(`${base}${path}`, init);
+    expect(res.status).toBe(status);
+    expect(res.headers.get('content-type')).toMatch(/^application\/json/);
+    const body: unknown = await res.json();
+    expect(body).toEqual({ code, message: expect.stringMatching(message) as unknown });
+  });
+
+  it('accepts a valid body with a charset', async () => {
+    const res = await fetch(`${base}/probe/player`, {
+      ...post('{"name":"Ada","age":12}'),
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+    });
+    expect(res.status).toBe(200);
+    expect(await res.json()).toEqual({ name: 'Ada', age: 12 });
+  });
+
+  it('never sends the stack or text of an unexpected error', async () => {
+    const text = await (await fetch(`${base}/probe/crash`)).text();
+    expect(text).not.toMatch(/hunter2|at .*\.ts|Error:/);
+  });
+});
+
+describe('CORS', () => {
+  const db = memoryDb();
+  const app = buildApp({ settings: testSettings(), db });
+  let base = '';
+  beforeAll(async () => {
+    await migrateToLatest(db);
+    base = await listen(app);
+  });
+  afterAll(async () => {
+    await app.close();
+    await db.destroy();
+  });
+
+  const preflight = (origin: string) =>
+    fetch(`${base}/v1/players`, {
+      method: 'OPTIONS',
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization, content-type',
+      },
+    });
+
+  it.each([
+    ['the web app on localhost', 'http://localhost:8081', true],
+    ['the web app on 127.0.0.1', 'http://127.0.0.1:8081', true],
+    ['another port', 'http://localhost:9999', false],
+    ['another site', 'https://evil.example', false],
+  ])('lets %s read responses: %s → %s', async (_name, origin, allowed) => {
+    const ok = await fetch(`${base}/health`, { headers: { origin } });
+    const missing = await fetch(`${base}/nowhere`, { headers: { origin } });
+    for (const res of [ok, missing]) {
+      expect(res.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
+      expect(res.headers.get('vary')).toMatch(/Origin/);
+    }
+  });
+
+  it('answers a preflight from an allowed origin', async () => {
+    const res = await preflight('http://localhost:8081');
+    expect(res.status).toBe(204);
+    expect(res.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
+    expect(res.headers.get('access-control-allow-methods')).toMatch(/POST/);
+    const headers = res.headers.get('access-control-allow-headers')?.toLowerCase();
+    expect(headers).toMatch(/authorization/);
+    expect(headers).toMatch(/content-type/);
+  });
+
+  it('refuses a preflight from any other origin', async () => {
+    const res = await preflight('https://evil.example');
+    expect(res.status).toBe(403);
+    expect(res.headers.get('access-control-allow-origin')).toBeNull();
+    expect(await res.json()).toMatchObject({ code: 'ORIGIN_NOT_ALLOWED' });
+  });
+});
+
+describe('logs', () => {
+  it('are JSON lines that never carry a credential', async () => {
+    const secret = 'sEcReT-7f3a9c';
+    const { stream, lines } = logCollector();
+    const db = memoryDb();
+    await migrateToLatest(db);
+    const app = buildApp({ settings: testSettings(), db, logger: { stream, level: 'trace' } });
+    addProbeRoutes(app);
+    // A careless route logging whole request parts: redaction must still hold.
+    app.post('/probe/log', (request) => {
+      request.log.info(
+        { headers: request.headers, query: request.query, body: request.body },
+        'received',
+      );
+      return { ok: true };
+    });
+    const base = await listen(app);
+    const auth = { authorization: `Bearer ${secret}`, cookie: `session=${secret}` };
+
+    await fetch(`${base}/health?token=${secret}`, { headers: auth });
+    await fetch(`${base}/nowhere?refreshToken=${secret}`, { headers: auth });
+    await fetch(`${base}/probe/crash?code_verifier=${secret}`, { headers: auth });
+    await fetch(`${base}/probe/player`, {
+      method: 'POST',
+      headers: { ...json, ...auth },
+      body: `{"name":"${secret}`,
+    });
+    await fetch(`${base}/probe/log?accessToken=${secret}`, {
+      method: 'POST',
+      headers: { ...json, ...auth },
+      body: JSON.stringify({
+        password: secret,
+        pairingCode: secret,
+        tokens: { idToken: secret, refreshToken: secret },
+      }),
+    });
+    // Closing waits for the last response logs.
+    await app.close();
+    await db.destroy();
+
+    expect(lines.length).toBeGreaterThan(8);
+    const entries = lines.map((line) => JSON.parse(line) as Record<string, unknown>);
+    expect(lines.filter((line) => line.includes(secret))).toEqual([]);
+    const received = entries.find((e) => e.msg === 'received');
+    expect(received).toMatchObject({
+      headers: { authorization: '[redacted]', cookie: '[redacted]' },
+      query: { accessToken: '[redacted]' },
+      body: { password: '[redacted]', pairingCode: '[redacted]' },
+    });
+    const urls = entries.flatMap((e) => {
+      const req = e.req as { url?: string } | undefined;
+      return req?.url === undefined ? [] : [req.url];
+    });
+    expect(urls).toContain('/health');
+    expect(urls.every((url) => !url.includes('?'))).toBe(true);
+  });
+});

@@ -1,0 +1,50 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import { registerCors } from './cors.js';
+import type { Db } from './db/index.js';
+import { handleError, registerErrorHandling, validationError } from './errors.js';
+import { loggerOptions, type LogOptions } from './logging.js';
+import { healthRoutes } from './routes/health.js';
+import type { Settings } from './settings.js';
+
+export { ApiHttpError, type ErrorBody } from './errors.js';
+
+export const BODY_LIMIT = 1024 * 1024;
+
+export interface AppOptions {
+  readonly settings: Settings;
+  readonly db: Db;
+  readonly logger?: LogOptions;
+}
+
+/** The API server, not yet listening. Add routes before calling `listen`. */
+export function buildApp({ settings, db, logger }: AppOptions): FastifyInstance {
+  const app = Fastify({
+    logger: loggerOptions(settings.logLevel, logger),
+    bodyLimit: BODY_LIMIT,
+    ajv: {
+      customOptions: {
+        // Schemas decide about unknown properties: additionalProperties: false
+        // refuses them instead of silently dropping them.
+        removeAdditional: false,
+        // Values are validated as sent. This applies to query strings and path
+        // parameters too: their schemas describe strings (with a pattern) and
+        // routes convert them.
+        coerceTypes: false,
+      },
+    },
+    schemaErrorFormatter: validationError,
+    // Errors raised before routing, such as a malformed URL.
+    frameworkErrors: (error, request, reply) => {
+      void handleError(error, request, reply);
+    },
+  });
+
+  // The API speaks JSON only; routes that take other bodies (uploads) add
+  // their own parser in their own scope.
+  app.removeContentTypeParser('text/plain');
+
+  registerErrorHandling(app);
+  registerCors(app, settings.corsOrigins);
+  void app.register(healthRoutes, { db });
+  return app;
+}

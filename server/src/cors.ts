@@ -1,0 +1,33 @@
+import type { FastifyInstance } from 'fastify';
+import { ApiHttpError } from './errors.js';
+
+const ALLOWED_METHODS = 'GET, POST, PUT, PATCH, DELETE';
+const ALLOWED_HEADERS = 'Authorization, Content-Type';
+
+// The web app runs on its own origin. Only allow-listed origins get CORS
+// headers; preflights from others are refused outright so the reason shows
+// up in the browser's network panel.
+export function registerCors(app: FastifyInstance, allowedOrigins: readonly string[]): void {
+  const allowed = new Set(allowedOrigins);
+
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (origin === undefined) return;
+    reply.header('Vary', 'Origin');
+    const isAllowed = allowed.has(origin);
+    if (isAllowed) reply.header('Access-Control-Allow-Origin', origin);
+
+    const isPreflight =
+      request.method === 'OPTIONS' &&
+      request.headers['access-control-request-method'] !== undefined;
+    if (!isPreflight) return;
+    if (!isAllowed) {
+      throw new ApiHttpError(403, 'ORIGIN_NOT_ALLOWED', 'Origin may not call this API');
+    }
+    reply
+      .header('Access-Control-Allow-Methods', ALLOWED_METHODS)
+      .header('Access-Control-Allow-Headers', ALLOWED_HEADERS)
+      .header('Access-Control-Max-Age', '600');
+    return reply.code(204).send();
+  });
+}

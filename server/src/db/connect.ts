@@ -1,0 +1,41 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import SQLite from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
+import type { Settings } from '../settings.js';
+import type { Database } from './schema.js';
+
+export type Db = Kysely<Database>;
+
+export type DatabaseTarget =
+  | { readonly kind: 'sqlite'; readonly file: string }
+  | { readonly kind: 'postgres'; readonly url: string };
+
+export const SQLITE_FILE_NAME = 'tovalin.sqlite';
+
+export function databaseTarget(
+  settings: Pick<Settings, 'dataDir' | 'databaseUrl'>,
+): DatabaseTarget {
+  return settings.databaseUrl === undefined
+    ? { kind: 'sqlite', file: path.join(settings.dataDir, SQLITE_FILE_NAME) }
+    : { kind: 'postgres', url: settings.databaseUrl };
+}
+
+/** Opens the database; `db.destroy()` closes it. Use file ':memory:' in tests. */
+export function openDatabase(target: DatabaseTarget): Db {
+  if (target.kind === 'postgres') {
+    const pool = new pg.Pool({ connectionString: target.url });
+    // An idle client losing its connection must not crash the process: the
+    // next query gets a fresh client or fails, and /health reports it.
+    pool.on('error', () => undefined);
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  }
+  if (target.file !== ':memory:') mkdirSync(path.dirname(target.file), { recursive: true });
+  const sqlite = new SQLite(target.file);
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('foreign_keys = ON');
+  // A CLI tool may write while the platform runs; wait instead of failing.
+  sqlite.pragma('busy_timeout = 5000');
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+}

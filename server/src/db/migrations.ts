@@ -1,0 +1,46 @@
+import { inspect } from 'node:util';
+import type { Kysely } from 'kysely';
+import { Migrator, type Migration } from 'kysely/migration';
+
+// Migrations live in code so they ship with the server and need no folder scan.
+// Names sort in the order they run. Use only column types both SQLite and
+// PostgreSQL understand (text, integer, boolean as integer...). Each migration
+// takes an untyped db: it must keep working as the Database interface evolves.
+export const migrations: Readonly<Record<string, Migration>> = {
+  '0001_platform_meta': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('platform_meta')
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('value', 'text', (c) => c.notNull())
+        .addColumn('updated_at', 'text', (c) => c.notNull())
+        .execute();
+    },
+    async down(db: Kysely<unknown>) {
+      await db.schema.dropTable('platform_meta').execute();
+    },
+  },
+};
+
+/** Applies pending migrations; throws naming the migration that failed. Returns the names applied. */
+export async function migrateToLatest<DB>(
+  db: Kysely<DB>,
+  list: Readonly<Record<string, Migration>> = migrations,
+): Promise<string[]> {
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: () => Promise.resolve({ ...list }) },
+  });
+  const { error, results = [] } = await migrator.migrateToLatest();
+  if (error !== undefined) {
+    const failed = results.find((r) => r.status === 'Error')?.migrationName;
+    const reason = error instanceof Error ? error.message : inspect(error);
+    throw new Error(
+      failed === undefined
+        ? `Migrations failed: ${reason}`
+        : `Migration ${failed} failed: ${reason}`,
+      { cause: error },
+    );
+  }
+  return results.map((r) => r.migrationName);
+}

@@ -1,0 +1,127 @@
+import type {
+  FastifyError,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  FastifySchemaValidationError,
+} from 'fastify';
+
+/** The body of every failed response. */
+export interface ErrorBody {
+  code: string;
+  message: string;
+}
+
+/** Throw from a route to answer `{ code, message }` with the given status. */
+export class ApiHttpError extends Error {
+  override name = 'ApiHttpError';
+
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+// Fastify's own request errors, reworded so clients see one vocabulary.
+const FASTIFY_ERRORS: Readonly<Record<string, { status: number; body: ErrorBody }>> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: {
+    status: 400,
+    body: { code: 'BAD_JSON', message: 'Request body is not valid JSON' },
+  },
+  FST_ERR_CTP_EMPTY_JSON_BODY: {
+    status: 400,
+    body: { code: 'BAD_JSON', message: 'Request body is empty but declared as JSON' },
+  },
+  FST_ERR_CTP_BODY_TOO_LARGE: {
+    status: 413,
+    body: { code: 'PAYLOAD_TOO_LARGE', message: 'Request body is too large' },
+  },
+  FST_ERR_BAD_URL: {
+    status: 400,
+    body: { code: 'BAD_REQUEST', message: 'Malformed request URL' },
+  },
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: {
+    status: 415,
+    body: { code: 'UNSUPPORTED_MEDIA_TYPE', message: 'Content-Type not accepted; send JSON' },
+  },
+};
+
+const INTERNAL: ErrorBody = { code: 'INTERNAL_ERROR', message: 'Something went wrong on our side' };
+
+// Typed as FastifyError, but anything can be thrown: read every field warily.
+function classify(error: FastifyError): { status: number; body: ErrorBody } {
+  if (error instanceof ApiHttpError) {
+    return { status: error.status, body: { code: error.code, message: error.message } };
+  }
+  if (!(error instanceof Error)) return { status: 500, body: INTERNAL };
+  if (Array.isArray(error.validation)) {
+    return { status: 400, body: { code: 'VALIDATION_FAILED', message: error.message } };
+  }
+  const fastifyCode = typeof error.code === 'string' ? error.code : '';
+  const known = FASTIFY_ERRORS[fastifyCode];
+  if (known !== undefined) return known;
+  // Other client errors raised by Fastify itself carry safe, fixed messages.
+  const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
+  if (fastifyCode.startsWith('FST_') && status >= 400 && status < 500) {
+    return { status, body: { code: 'BAD_REQUEST', message: error.message } };
+  }
+  return { status: 500, body: INTERNAL };
+}
+
+/** Answers every failure, including unknown routes, as `{ code, message }`. */
+export function registerErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler(handleError);
+  app.setNotFoundHandler((request, reply) => {
+    const message = `No route for ${request.method} ${pathOf(request.url)}`;
+    return sendError(reply, 404, { code: 'NOT_FOUND', message });
+  });
+}
+
+export function handleError(
+  error: FastifyError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): FastifyReply {
+  const { status, body } = classify(error);
+  if (status >= 500) {
+    request.log.error({ err: error }, 'request failed');
+  } else {
+    // Only our own code: messages of parser errors may quote the request.
+    request.log.info({ errorCode: body.code, statusCode: status }, 'request refused');
+  }
+  return sendError(reply, status, body);
+}
+
+export function sendError(reply: FastifyReply, status: number, body: ErrorBody): FastifyReply {
+  return reply.code(status).send(body);
+}
+
+/** Fastify option turning schema errors into one message naming the field. */
+export function validationError(errors: FastifySchemaValidationError[], part: string): Error {
+  return new Error(validationMessage(errors[0], part));
+}
+
+function validationMessage(error: FastifySchemaValidationError | undefined, part: string): string {
+  if (error === undefined) return `${part} is invalid`;
+  const at = [part, ...error.instancePath.split('/').slice(1).map(unescapePointer)];
+  const params: Record<string, unknown> = error.params;
+  if (error.keyword === 'required' && typeof params.missingProperty === 'string') {
+    return `${[...at, params.missingProperty].join('.')} is required`;
+  }
+  if (error.keyword === 'additionalProperties' && typeof params.additionalProperty === 'string') {
+    return `${[...at, params.additionalProperty].join('.')} is not allowed`;
+  }
+  return `${at.join('.')} ${error.message ?? 'is invalid'}`;
+}
+
+function unescapePointer(segment: string): string {
+  return segment.replaceAll('~1', '/').replaceAll('~0', '~');
+}
+
+export function pathOf(url: string): string {
+  const q = url.indexOf('?');
+  return q === -1 ? url : url.slice(0, q);
+}

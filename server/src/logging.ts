@@ -1,0 +1,61 @@
+import type { FastifyRequest, FastifyServerOptions } from 'fastify';
+import { pathOf } from './errors.js';
+import type { LogLevel } from './settings.js';
+
+export interface LogDestination {
+  write(line: string): void;
+}
+
+export interface LogOptions {
+  /** Where JSON lines go; stdout when absent. Tests pass a collector. */
+  readonly stream?: LogDestination;
+  readonly level?: LogLevel;
+}
+
+export const REDACTED = '[redacted]';
+
+// Field names that hold credentials, redacted at the top of a logged object
+// and up to two levels down (body.password, body.tokens.idToken).
+const SECRET_KEYS = [
+  'token',
+  'accessToken',
+  'access_token',
+  'refreshToken',
+  'refresh_token',
+  'idToken',
+  'id_token',
+  'password',
+  'code_verifier',
+  'codeVerifier',
+  'pairingCode',
+  'pairing_code',
+  'client_secret',
+  'secret',
+];
+
+const SECRET_HEADERS = ['headers.authorization', 'headers.cookie', 'headers["set-cookie"]'];
+
+export const REDACT_PATHS = [
+  ...SECRET_KEYS.flatMap((key) => [key, `*.${key}`, `*.*.${key}`]),
+  ...SECRET_HEADERS.flatMap((h) => [h, `*.${h}`]),
+];
+
+/** Pino options for Fastify: JSON lines, credentials redacted, URLs without query strings. */
+export function loggerOptions(
+  level: LogLevel,
+  options: LogOptions = {},
+): FastifyServerOptions['logger'] {
+  return {
+    level: options.level ?? level,
+    ...(options.stream === undefined ? {} : { stream: options.stream }),
+    redact: { paths: REDACT_PATHS, censor: REDACTED },
+    serializers: {
+      // Tokens sometimes travel in query strings, so only the path is logged.
+      req: (request: FastifyRequest) => ({
+        method: request.method,
+        url: pathOf(request.url),
+        remoteAddress: request.ip,
+      }),
+    },
+  };
+}

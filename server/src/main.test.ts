@@ -1,0 +1,96 @@
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { SQLITE_FILE_NAME } from './db/index.js';
+import { startPlatform } from './main.js';
+import { freePort, testSettings } from './test-support.js';
+
+const dirs: string[] = [];
+function tempDir(): string {
+  const dir = mkdtempSync(path.join(tmpdir(), 'tovalin-main-'));
+  dirs.push(dir);
+  return dir;
+}
+function webExport(): string {
+  const dir = tempDir();
+  writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>Tovalin</title>');
+  return dir;
+}
+afterAll(() => {
+  for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+});
+
+describe('startPlatform', () => {
+  it('serves the API and the web app, keeps data in the data folder, and closes', async () => {
+    const dataDir = tempDir();
+    const settings = testSettings({ apiPort: 0, webPort: 0, dataDir, webDist: webExport() });
+    const platform = await startPlatform(settings);
+    const { apiUrl, webUrl } = platform;
+    try {
+      expect(apiUrl).toMatch(/^http:\/\/localhost:\d+$/);
+      const api = apiUrl.replace('localhost', '127.0.0.1');
+      const web = (webUrl ?? '').replace('localhost', '127.0.0.1');
+      expect(await (await fetch(`${api}/health`)).json()).toEqual({ status: 'ok' });
+      expect(await (await fetch(`${web}/login`)).text()).toContain('<title>Tovalin</title>');
+      expect(existsSync(path.join(dataDir, SQLITE_FILE_NAME))).toBe(true);
+    } finally {
+      await platform.close();
+      await platform.close();
+    }
+    await expect(fetch(`${apiUrl}/health`)).rejects.toThrow();
+  });
+
+  it('starts the API alone when the web server is off, needing no web export', async () => {
+    const settings = testSettings({
+      apiPort: 0,
+      webEnabled: false,
+      dataDir: tempDir(),
+      webDist: tempDir(),
+    });
+    const platform = await startPlatform(settings);
+    await platform.close();
+    expect(platform.webUrl).toBeUndefined();
+  });
+});
+
+describe('main as a process', () => {
+  it('prints the addresses, serves, and exits 0 on SIGTERM', { timeout: 30_000 }, async () => {
+    const [apiPort, webPort] = [await freePort(), await freePort()];
+    const tsx = createRequire(import.meta.url).resolve('tsx/cli');
+    const child = spawn(process.execPath, [tsx, path.join(import.meta.dirname, 'main.ts')], {
+      env: {
+        ...process.env,
+        API_PORT: String(apiPort),
+        WEB_PORT: String(webPort),
+        DATA_DIR: tempDir(),
+        WEB_DIST: webExport(),
+        LOG_LEVEL: 'warn',
+        DATABASE_URL: '',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+    let output = '';
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    await new Promise<void>((resolve, reject) => {
+      child.stdout.on('data', (chunk: Buffer) => {
+        output += chunk.toString();
+        if (output.includes('Ctrl+C')) resolve();
+      });
+      void exited.then(() => {
+        reject(new Error(`main exited early:\n${output}`));
+      });
+    });
+
+    expect(output).toContain(`API       http://localhost:${apiPort}`);
+    expect(output).toContain(`Web app   http://localhost:${webPort}`);
+    const health = await fetch(`http://127.0.0.1:${apiPort}/health`);
+    expect(health.status).toBe(200);
+
+    child.kill('SIGTERM');
+    expect(await exited).toBe(0);
+  });
+});

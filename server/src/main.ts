@@ -1,0 +1,116 @@
+import { realpathSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { pathToFileURL } from 'node:url';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from './app.js';
+import { databaseTarget, migrateToLatest, openDatabase, type Db } from './db/index.js';
+import type { LogOptions } from './logging.js';
+import { readSettings, type Settings } from './settings.js';
+import { buildWebServer } from './web.js';
+
+export interface PlatformOptions {
+  readonly logger?: LogOptions;
+}
+
+export interface PlatformHandles {
+  /** e.g. http://localhost:8080, with the port actually bound (settings may say 0). */
+  readonly apiUrl: string;
+  /** Undefined when the web server is off (NO_WEB=1). */
+  readonly webUrl: string | undefined;
+  readonly db: Db;
+  /** Stops both servers, then closes the database. Safe to call twice. */
+  close(): Promise<void>;
+}
+
+/** Opens and migrates the database, then starts the API and the web server. */
+export async function startPlatform(
+  settings: Settings,
+  options: PlatformOptions = {},
+): Promise<PlatformHandles> {
+  // Before anything opens: a missing web build is the most common slip.
+  const web = settings.webEnabled ? buildWebServer({ settings, ...options }) : undefined;
+  const db = openDatabase(databaseTarget(settings));
+  const stops: (() => Promise<unknown>)[] = [() => db.destroy()];
+  const closeAll = async (): Promise<void> => {
+    for (const stop of stops.splice(0).reverse()) await stop();
+  };
+
+  try {
+    await migrateToLatest(db);
+    const api = buildApp({ settings, db, ...options });
+    await api.listen({ host: settings.host, port: settings.apiPort });
+    stops.push(() => api.close());
+    let webUrl: string | undefined;
+    if (web !== undefined) {
+      await web.listen({ host: settings.host, port: settings.webPort });
+      stops.push(() => web.close());
+      webUrl = urlOf(settings, web);
+    }
+    let closing: Promise<void> | undefined;
+    return {
+      apiUrl: urlOf(settings, api),
+      webUrl,
+      db,
+      close: () => (closing ??= closeAll()),
+    };
+  } catch (err) {
+    await closeAll();
+    throw err;
+  }
+}
+
+function urlOf(settings: Settings, app: FastifyInstance): string {
+  const { port } = app.server.address() as AddressInfo;
+  return `http://${settings.publicHost}:${port}`;
+}
+
+export function describePlatform(settings: Settings, handles: PlatformHandles): string {
+  return [
+    'Tovalin local platform',
+    `  API       ${handles.apiUrl}`,
+    `  Web app   ${handles.webUrl ?? 'off (NO_WEB=1)'}`,
+    `  Data      ${settings.databaseUrl === undefined ? settings.dataDir : 'PostgreSQL'}`,
+    'Press Ctrl+C to stop.',
+  ].join('\n');
+}
+
+async function main(): Promise<void> {
+  let handles: PlatformHandles;
+  try {
+    const settings = readSettings();
+    handles = await startPlatform(settings);
+    console.log(describePlatform(settings, handles));
+  } catch (err) {
+    console.error(`Cannot start the platform: ${err instanceof Error ? err.message : String(err)}`);
+    process.exit(1);
+  }
+
+  let stopping = false;
+  const stop = (): void => {
+    // A second Ctrl+C while closing means "now".
+    if (stopping) process.exit(1);
+    stopping = true;
+    handles.close().then(
+      () => process.exit(0),
+      (err: unknown) => {
+        console.error('Error while stopping:', err);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+// Started as `tsx src/main.ts` (not imported by a test or a start script).
+function isEntryPoint(): boolean {
+  const entry = process.argv[1];
+  if (entry === undefined) return false;
+  try {
+    return import.meta.url === pathToFileURL(realpathSync(entry)).href;
+  } catch {
+    return false;
+  }
+}
+
+if (isEntryPoint()) void main();

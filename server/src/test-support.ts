@@ -1,0 +1,86 @@
+// Shared by the *.test.ts files; not part of the running platform.
+import type { AddressInfo } from 'node:net';
+import { createServer } from 'node:net';
+import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
+import { openDatabase, type Db } from './db/index.js';
+import type { LogDestination } from './logging.js';
+import { readSettings, type Settings } from './settings.js';
+
+export function testSettings(overrides: Partial<Settings> = {}): Settings {
+  return { ...readSettings({}), logLevel: 'silent', ...overrides };
+}
+
+export function memoryDb(): Db {
+  return openDatabase({ kind: 'sqlite', file: ':memory:' });
+}
+
+/** Listens on a free loopback port and returns the base URL. */
+export async function listen(app: FastifyInstance): Promise<string> {
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const { port } = app.server.address() as AddressInfo;
+  return `http://127.0.0.1:${port}`;
+}
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as AddressInfo;
+      server.close(() => {
+        resolve(port);
+      });
+    });
+  });
+}
+
+export function logCollector(): { stream: LogDestination; lines: string[] } {
+  const lines: string[] = [];
+  return { lines, stream: { write: (line) => lines.push(line) } };
+}
+
+export interface OpenedDb {
+  readonly db: Db;
+  /** Closes the db and removes whatever the test created. */
+  readonly drop: () => Promise<void>;
+}
+
+// Each PostgreSQL use gets a schema of its own, dropped afterwards, so runs
+// never see each other's tables.
+async function postgresDb(url: string): Promise<OpenedDb> {
+  const schema = `tovalin_test_${process.pid}_${Date.now()}_${Math.floor(Math.random() * 1e6)}`;
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  await admin.query(`create schema ${schema}`);
+  const scoped = new URL(url);
+  scoped.searchParams.set('options', `-c search_path=${schema}`);
+  const db = openDatabase({ kind: 'postgres', url: scoped.href });
+  return {
+    db,
+    drop: async () => {
+      await db.destroy();
+      await admin.query(`drop schema ${schema} cascade`);
+      await admin.end();
+    },
+  };
+}
+
+const pgUrl = process.env.TEST_DATABASE_URL;
+
+/** Databases the db-facing tests run on; PostgreSQL only when TEST_DATABASE_URL is set. */
+export const dbTargets = [
+  {
+    name: 'SQLite in memory',
+    skip: false,
+    open: (): Promise<OpenedDb> => {
+      const db = memoryDb();
+      return Promise.resolve({ db, drop: () => db.destroy() });
+    },
+  },
+  {
+    name: 'PostgreSQL (skipped unless TEST_DATABASE_URL is set)',
+    skip: pgUrl === undefined,
+    open: (): Promise<OpenedDb> => postgresDb(pgUrl ?? ''),
+  },
+];
