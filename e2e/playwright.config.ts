@@ -10,7 +10,7 @@ export default defineConfig({
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 15_000 },
-  reporter: process.env.CI ? [['list']] : [['list']],
+  reporter: 'list',
   use: {
     baseURL: webUrl,
     browserName: 'chromium',
@@ -34,7 +34,8 @@ export default defineConfig({
     url: `${webUrl}/`,
     reuseExistingServer: false,
     timeout: 300_000,
-    stdout: 'pipe',
+    // The platform's request log is long; E2E_SERVER_LOGS=1 shows it.
+    stdout: process.env.E2E_SERVER_LOGS ? 'pipe' : 'ignore',
     stderr: 'pipe',
     env: {
       E2E_API_PORT: String(e2ePorts.api),

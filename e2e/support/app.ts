@@ -60,3 +60,9 @@ export async function seriousViolations(page: Page) {
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => ({ id: v.id, help: v.help, nodes: v.nodes.map((n) => n.target.join(' ')) }));
 }
+
+/** Opens the language menu and picks an item. */
+export async function chooseLanguage(page: Page, menuLabel: string, item: string) {
+  await page.getByRole('button', { name: menuLabel, exact: true }).click();
+  await page.getByRole('menuitem', { name: item, exact: true }).click();
+}

@@ -1,7 +1,14 @@
 import { expect, test } from '@playwright/test';
 
 import { legalBaseUrl } from '../support/env';
-import { expectLoginScreen, holdFonts, loginTexts, seriousViolations, type Lang } from '../support/app';
+import {
+  chooseLanguage,
+  expectLoginScreen,
+  holdFonts,
+  loginTexts,
+  seriousViolations,
+  type Lang,
+} from '../support/app';
 
 const browsers: { lang: Lang; locale: string }[] = [
   { lang: 'en', locale: 'en-US' },
@@ -47,15 +54,13 @@ test.describe('the language menu', () => {
     await page.goto('/');
     await expectLoginScreen(page, 'en');
 
-    await page.getByRole('button', { name: 'Language', exact: true }).click();
-    await page.getByRole('menuitem', { name: 'Español' }).click();
+    await chooseLanguage(page, 'Language', 'Español');
     await expectLoginScreen(page, 'es');
 
     await page.reload();
     await expectLoginScreen(page, 'es');
 
-    await page.getByRole('button', { name: 'Idioma', exact: true }).click();
-    await page.getByRole('menuitem', { name: 'Sistema' }).click();
+    await chooseLanguage(page, 'Idioma', 'Sistema');
     await page.reload();
     await expectLoginScreen(page, 'en');
   });

@@ -221,7 +221,11 @@ describe('guardian onboarding', () => {
       profile('PENDING'),
       expect.objectContaining({ subject: 'guardian-1' }),
     );
-    expect(summary(state())).toMatchObject({ status: 'signedIn', role: 'guardian', pending: undefined });
+    expect(summary(state())).toMatchObject({
+      status: 'signedIn',
+      role: 'guardian',
+      pending: undefined,
+    });
   });
 
   test('a failed declaration is forgiven when the account is active after all', async () => {
@@ -349,4 +353,3 @@ describe('currentUserKeyProvider', () => {
     expect(seen).toEqual(['g-2', 'a-5', null]);
   });
 });
-

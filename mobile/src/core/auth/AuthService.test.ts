@@ -34,7 +34,11 @@ describe('restoreSession', () => {
   test('gives a fresh stored session with its claims', async () => {
     const { service, oidc } = setup(storedTokens(inSeconds(60)));
     const session = await service.restoreSession();
-    expect(session).toMatchObject({ subject: 'g-1', displayName: 'marta', email: 'm@example.test' });
+    expect(session).toMatchObject({
+      subject: 'g-1',
+      displayName: 'marta',
+      email: 'm@example.test',
+    });
     expect(oidc.refresh).not.toHaveBeenCalled();
   });
 

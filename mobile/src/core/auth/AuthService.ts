@@ -53,7 +53,11 @@ export function createAuthService(deps: {
   return {
     async signIn() {
       const tokens = await oidc.authorize();
-      const session = AuthSession.fromTokens(tokens.accessToken, tokens.idToken, tokens.refreshToken);
+      const session = AuthSession.fromTokens(
+        tokens.accessToken,
+        tokens.idToken,
+        tokens.refreshToken,
+      );
       await persist(session);
       return session;
     },

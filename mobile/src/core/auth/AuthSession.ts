@@ -34,7 +34,8 @@ export class AuthSession {
       claims = {};
     }
     const subject = optionalString(claims, 'sub');
-    const displayName = optionalString(claims, 'name') ?? optionalString(claims, 'preferred_username');
+    const displayName =
+      optionalString(claims, 'name') ?? optionalString(claims, 'preferred_username');
     const email = optionalString(claims, 'email');
     return new AuthSession(accessToken, refreshToken, idToken, subject, displayName, email);
   }

@@ -5,12 +5,7 @@ import type { PlayerSession } from './PlayerSession';
 export type UserRole = 'guardian' | 'player' | 'moderator';
 
 export type AuthStatus =
-  | 'unknown'
-  | 'signingIn'
-  | 'guardianOnboarding'
-  | 'signedIn'
-  | 'signedOut'
-  | 'error';
+  'unknown' | 'signingIn' | 'guardianOnboarding' | 'signedIn' | 'signedOut' | 'error';
 
 /**
  * Who is signed in. Immutable: every change is a new record, built only by

@@ -3,7 +3,10 @@ import { QueryClient } from '@tanstack/react-query';
 import { createAuthController, type AuthController } from '../auth/AuthController';
 import { createAuthService } from '../auth/AuthService';
 import { createCurrentUserKeyProvider, type CurrentUserKeyStore } from '../auth/currentUserKey';
-import { notConnectedOidcClient, notConnectedOnboardingService } from '../auth/notConnectedServices';
+import {
+  notConnectedOidcClient,
+  notConnectedOnboardingService,
+} from '../auth/notConnectedServices';
 import type { AuthService, GuardianOnboardingService } from '../auth/services';
 import { createLocaleController, type LocaleController } from '../locale/LocaleController';
 import {

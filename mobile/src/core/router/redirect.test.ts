@@ -40,17 +40,15 @@ const table: Row[] = [
     AuthState.guardian(guardianSession()),
     ['/home', '/home', '/home', S, S, S, S, S, S, S],
   ],
-  ...(['signingIn', 'signedOut', 'error'] as const).map(
-    (status): Row => [
-      status,
-      status === 'signingIn'
-        ? AuthState.signingIn()
-        : status === 'signedOut'
-          ? AuthState.signedOut()
-          : AuthState.error('x'),
-      ['/login', S, S, '/login', '/login', '/login', '/login', '/login', '/login', '/login'],
-    ],
-  ),
+  ...(['signingIn', 'signedOut', 'error'] as const).map((status): Row => [
+    status,
+    status === 'signingIn'
+      ? AuthState.signingIn()
+      : status === 'signedOut'
+        ? AuthState.signedOut()
+        : AuthState.error('x'),
+    ['/login', S, S, '/login', '/login', '/login', '/login', '/login', '/login', '/login'],
+  ]),
 ];
 
 const cells = table.flatMap(([name, state, targets]) =>

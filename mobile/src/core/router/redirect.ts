@@ -16,8 +16,7 @@ export function redirect(state: AuthState, location: string): string | null {
       return location === guardianOnboarding ? null : guardianOnboarding;
     case 'signedIn': {
       if (state.isModerator && location !== home) return home;
-      const playerMayStay =
-        playerEntryPaths.includes(location) || location.startsWith('/watch/');
+      const playerMayStay = playerEntryPaths.includes(location) || location.startsWith('/watch/');
       if (state.isPlayer && !playerMayStay) return home;
       if (location === splash || location === login || location === link) return home;
       return null;

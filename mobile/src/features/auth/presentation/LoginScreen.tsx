@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -10,6 +9,7 @@ import { LegalLinks } from '@/core/legal/LegalLinks';
 import { LanguageMenuButton } from '@/core/locale/LanguageMenuButton';
 import { RoutePaths } from '@/core/router/routes';
 import { AppColors } from '@/core/theme/AppColors';
+import { AppIcon } from '@/core/theme/AppIcon';
 import { AppText, ElevatedButton, OutlinedButton } from '@/core/theme/components';
 import { useSnackbar } from '@/core/widgets/SnackbarHost';
 import { useAppLocalizations } from '@/l10n';
@@ -60,12 +60,7 @@ export function LoginScreen() {
         {l10n.loginImAPlayer}
       </OutlinedButton>
       <View style={styles.note}>
-        <MaterialCommunityIcons
-          name="human-male-female-child"
-          size={18}
-          color={AppColors.mutedText}
-          importantForAccessibility="no"
-        />
+        <AppIcon name="human-male-female-child" size={18} color={AppColors.mutedText} />
         <AppText variant="bodySmall" style={[styles.muted, styles.noteText]}>
           {l10n.loginGuardianOnlyNote}
         </AppText>

@@ -34,7 +34,12 @@ describe('stored player session', () => {
   test('persist writes the four entries in order; clear deletes them and keeps the device id', async () => {
     const storage = createMemorySecureStorage({ pl_device_id: 'device-1' });
     const service = createDeviceLinkService({ storage });
-    await service.persist({ accessToken: 'a', refreshToken: 'r', athleteId: '7', displayName: 'Leo' });
+    await service.persist({
+      accessToken: 'a',
+      refreshToken: 'r',
+      athleteId: '7',
+      displayName: 'Leo',
+    });
     expect([...storage.entries.keys()]).toEqual([
       'pl_device_id',
       'pl_access_token',

@@ -1,0 +1,14 @@
+/** The app's whole colour vocabulary; screens use these by name. */
+export const AppColors = {
+  brandGreen: '#14803C',
+  accentOrange: '#FF7A1A',
+  sunYellow: '#FFC93C',
+  surface: '#F7FAF7',
+  errorRed: '#D93B3B',
+  ink: '#15241B',
+  mutedText: '#5C6B61',
+  outline: '#DDE6DF',
+  paleGreen: '#E3F4E8',
+  deepGreen: '#0B5427',
+  white: '#FFFFFF',
+} as const;

@@ -1,0 +1,109 @@
+import type { ComponentProps } from 'react';
+import { StyleSheet, type ViewStyle } from 'react-native';
+import {
+  Button,
+  Card,
+  Text,
+  useTheme,
+  type ButtonProps,
+  type MD3TypescaleKey,
+  type TextInputProps,
+  type TextProps,
+} from 'react-native-paper';
+
+import { AppColors } from './AppColors';
+
+// Paper has no per-component themes, so the app's button, card, text and
+// input looks live here as small wrappers and prop sets.
+
+type AppButtonProps = Omit<ButtonProps, 'mode' | 'buttonColor' | 'textColor'>;
+
+/** The filled call to action: brand green, white label, full width, 56 high. */
+export function ElevatedButton({ style, contentStyle, labelStyle, ...rest }: AppButtonProps) {
+  const { fonts } = useTheme();
+  return (
+    <Button
+      mode="contained"
+      buttonColor={AppColors.brandGreen}
+      textColor={AppColors.white}
+      style={[styles.button, style]}
+      contentStyle={[styles.buttonContent, contentStyle]}
+      labelStyle={[fonts.titleMedium, labelStyle]}
+      {...rest}
+    />
+  );
+}
+
+/** The secondary action: brand-green label and 1.5 border, full width, 56 high. */
+export function OutlinedButton({ style, contentStyle, ...rest }: AppButtonProps) {
+  const { colors } = useTheme();
+  return (
+    <Button
+      mode="outlined"
+      textColor={AppColors.brandGreen}
+      style={[
+        styles.button,
+        styles.outlined,
+        { borderColor: rest.disabled ? colors.surfaceDisabled : AppColors.brandGreen },
+        style,
+      ]}
+      contentStyle={[styles.buttonContent, contentStyle]}
+      {...rest}
+    />
+  );
+}
+
+type AppCardProps = Omit<ComponentProps<typeof Card>, 'mode' | 'elevation'>;
+
+/** White, flat, rounded 20, with a thin outline instead of a shadow. */
+export function AppCard({ style, ...rest }: AppCardProps) {
+  return <Card mode="contained" style={[styles.card, style]} {...rest} />;
+}
+
+/** Paper's style names as plain strings (Paper declares them as an enum). */
+export type TextVariant = `${MD3TypescaleKey}`;
+
+type AppTextProps = Omit<TextProps<never>, 'variant'> & { variant: TextVariant };
+
+const textColors: Partial<Record<TextVariant, string>> = { bodyMedium: AppColors.mutedText };
+
+/** Paper Text in the colour the app gives each style (body medium is muted, the rest ink). */
+export function AppText({ variant, style, ...rest }: AppTextProps) {
+  const color = textColors[variant] ?? AppColors.ink;
+  return <Text variant={variant} style={[{ color }, style]} {...rest} />;
+}
+
+export const snackBarStyle: ViewStyle = {
+  backgroundColor: AppColors.ink,
+  borderRadius: 14,
+};
+
+/** Spread onto Paper's TextInput: white fill, outline at rest, brand green when focused. */
+export const textInputTheme = {
+  mode: 'outlined',
+  outlineColor: AppColors.outline,
+  activeOutlineColor: AppColors.brandGreen,
+  outlineStyle: { borderRadius: 16 },
+  style: { backgroundColor: AppColors.white },
+  dense: false,
+} as const satisfies Partial<TextInputProps>;
+
+const styles = StyleSheet.create({
+  button: {
+    alignSelf: 'stretch',
+    borderRadius: 18,
+  },
+  buttonContent: {
+    minHeight: 56,
+  },
+  outlined: {
+    borderWidth: 1.5,
+  },
+  card: {
+    backgroundColor: AppColors.white,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: AppColors.outline,
+    margin: 0,
+  },
+});

@@ -1,0 +1,41 @@
+import { router } from 'expo-router';
+import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { Appbar, useTheme } from 'react-native-paper';
+
+import { AppColors } from '@/core/theme/AppColors';
+import { useAppLocalizations } from '@/l10n';
+
+export interface AppBarProps {
+  title: string;
+  /** Shows a back arrow that pops the current route (or runs `onBack`). */
+  back?: boolean;
+  onBack?: () => void;
+  /** Trailing buttons, usually `TooltipIconButton`s. */
+  actions?: ReactNode;
+}
+
+export function AppBar({ title, back = false, onBack, actions }: AppBarProps) {
+  const t = useAppLocalizations();
+  const { fonts } = useTheme();
+  return (
+    <Appbar.Header mode="small" style={styles.bar} elevated={false}>
+      {back ? (
+        <Appbar.BackAction
+          color={AppColors.ink}
+          accessibilityLabel={t.back}
+          onPress={onBack ?? (() => router.back())}
+        />
+      ) : null}
+      <Appbar.Content title={title} color={AppColors.ink} titleStyle={fonts.titleLarge} />
+      {actions}
+    </Appbar.Header>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    backgroundColor: AppColors.surface,
+    elevation: 0,
+  },
+});

@@ -1,0 +1,75 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Button, Icon } from 'react-native-paper';
+
+import { AppColors } from '@/core/theme/AppColors';
+import { AppText } from '@/core/theme/components';
+import { useAppLocalizations } from '@/l10n';
+
+export function LoadingView() {
+  const t = useAppLocalizations();
+  return (
+    <View style={styles.centre}>
+      <ActivityIndicator accessibilityLabel={t.loading} />
+    </View>
+  );
+}
+
+/** The one view every list shows when loading failed. */
+export function ErrorView({ onRetry }: { onRetry: () => void }) {
+  const t = useAppLocalizations();
+  return (
+    <View style={styles.centre}>
+      <Icon source="cloud-off-outline" size={48} color={AppColors.mutedText} />
+      <AppText variant="bodyLarge" style={styles.centredText}>
+        {t.errorLoadingData}
+      </AppText>
+      <Button mode="contained" icon="refresh" onPress={onRetry}>
+        {t.retry}
+      </Button>
+    </View>
+  );
+}
+
+export function EmptyView({
+  emoji,
+  title,
+  message,
+}: {
+  emoji?: string;
+  title: string;
+  message?: string;
+}) {
+  return (
+    <View style={styles.centre}>
+      {emoji === undefined ? null : (
+        <Text style={styles.emoji} aria-hidden>
+          {emoji}
+        </Text>
+      )}
+      <AppText variant="titleMedium" style={styles.centredText}>
+        {title}
+      </AppText>
+      {message === undefined ? null : (
+        <AppText variant="bodyMedium" style={styles.centredText}>
+          {message}
+        </AppText>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 12,
+    padding: 24,
+  },
+  centredText: {
+    textAlign: 'center',
+  },
+  emoji: {
+    fontSize: 48,
+  },
+});

@@ -1,0 +1,47 @@
+import { Button, Dialog } from 'react-native-paper';
+
+import { AppColors } from '@/core/theme/AppColors';
+import { AppText } from '@/core/theme/components';
+
+import type { DialogsApi } from './DialogHost';
+
+export interface ConfirmDialogOptions {
+  title: string;
+  message: string;
+  confirmLabel: string;
+  cancelLabel: string;
+  /** Paints the confirm button red, for actions that cannot be undone. */
+  destructive?: boolean;
+}
+
+/** True when the user confirms; false on cancel or a tap outside. */
+export function confirmDialog(
+  dialogs: DialogsApi,
+  options: ConfirmDialogOptions,
+): Promise<boolean> {
+  const { title, message, confirmLabel, cancelLabel, destructive = false } = options;
+  return dialogs.open<boolean>(
+    (close) => (
+      <>
+        <Dialog.Title>{title}</Dialog.Title>
+        <Dialog.Content>
+          <AppText variant="bodyMedium">{message}</AppText>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button mode="text" onPress={() => close(false)}>
+            {cancelLabel}
+          </Button>
+          <Button
+            mode="contained"
+            buttonColor={destructive ? AppColors.errorRed : AppColors.brandGreen}
+            textColor={AppColors.white}
+            onPress={() => close(true)}
+          >
+            {confirmLabel}
+          </Button>
+        </Dialog.Actions>
+      </>
+    ),
+    false,
+  );
+}

@@ -1,0 +1,141 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { renderWithProviders } from '@/test/renderWithProviders';
+import type { AppLocale } from '@/l10n';
+
+import { confirmDialog } from './confirmDialog';
+import { useDialogs, type DialogsApi } from './DialogHost';
+import { showRejectionReasonDialog } from './rejectionReasonDialog';
+import { useSnackbar, type SnackbarApi } from './SnackbarHost';
+import { ErrorView } from './StateViews';
+
+function renderHosts(locale: AppLocale = 'en') {
+  const hosts: { dialogs?: DialogsApi; snackbar?: SnackbarApi } = {};
+  function Capture() {
+    hosts.dialogs = useDialogs();
+    hosts.snackbar = useSnackbar();
+    return null;
+  }
+  renderWithProviders(<Capture />, { locale });
+  const { dialogs, snackbar } = hosts;
+  if (dialogs === undefined || snackbar === undefined) throw new Error('hosts not rendered');
+  return { dialogs, snackbar };
+}
+
+/** Runs `open` inside act and exposes what the promise settled with. */
+function track<T>(open: () => Promise<T>) {
+  const outcome: { settled: boolean; value?: T } = { settled: false };
+  act(() => {
+    void open().then((value) => {
+      outcome.settled = true;
+      outcome.value = value;
+    });
+  });
+  return outcome;
+}
+
+describe('showRejectionReasonDialog', () => {
+  test.each([
+    ['blank only', '   ', 128, { error: 'Enter a reason to reject this content.' }],
+    ['padded', '  Shows a face  ', 128, { result: 'Shows a face' }],
+    ['one over the limit', 'x'.repeat(129), 128, { error: 'The rejection reason is too long.' }],
+    ['a long comment reason', 'y'.repeat(1000), 1000, { result: 'y'.repeat(1000) }],
+  ])('%s', async (_case, typed, maxLength, expected: { error?: string; result?: string }) => {
+    const { dialogs } = renderHosts();
+    const outcome = track(() => showRejectionReasonDialog(dialogs, { maxLength }));
+
+    fireEvent.changeText(screen.getByLabelText('Rejection reason'), typed);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Reject' })));
+
+    if (expected.error !== undefined) {
+      expect(screen.getByText(expected.error)).toBeOnTheScreen();
+      expect(outcome.settled).toBe(false);
+    } else {
+      expect(outcome).toEqual({ settled: true, value: expected.result });
+      expect(screen.queryByLabelText('Rejection reason')).not.toBeOnTheScreen();
+    }
+  });
+
+  test('validates only on confirm and limits the field with a counter', () => {
+    const { dialogs } = renderHosts();
+    track(() => showRejectionReasonDialog(dialogs));
+
+    const field = screen.getByLabelText('Rejection reason');
+    expect(field).toHaveProp('maxLength', 128);
+    expect(screen.getByText('0/128')).toBeOnTheScreen();
+
+    fireEvent.changeText(field, ' ');
+    expect(screen.getByText('1/128')).toBeOnTheScreen();
+    expect(screen.queryByText('Enter a reason to reject this content.')).not.toBeOnTheScreen();
+  });
+
+  test.each([
+    ['Cancel', () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' }))],
+    ['a tap outside', () => fireEvent.press(screen.getByLabelText('Close modal'))],
+  ])('%s gives no reason', async (_case, leave) => {
+    const { dialogs } = renderHosts();
+    const outcome = track(() => showRejectionReasonDialog(dialogs));
+    fireEvent.changeText(screen.getByLabelText('Rejection reason'), 'Unsafe');
+
+    await act(async () => leave());
+
+    expect(outcome).toEqual({ settled: true, value: null });
+  });
+
+  test('speaks Spanish inside the dialog portal', async () => {
+    const { dialogs } = renderHosts('es');
+    track(() => showRejectionReasonDialog(dialogs));
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Rechazar' })));
+
+    expect(screen.getByLabelText('Motivo del rechazo')).toBeOnTheScreen();
+    expect(screen.getByText('Ingresá un motivo para rechazar este contenido.')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Cancelar' })).toBeOnTheScreen();
+  });
+});
+
+test.each([
+  ['Delete', true],
+  ['Keep', false],
+])('confirmDialog: pressing %s gives %p', async (button, expected) => {
+  const { dialogs } = renderHosts();
+  const outcome = track(() =>
+    confirmDialog(dialogs, {
+      title: 'Delete player?',
+      message: 'Their videos go too.',
+      confirmLabel: 'Delete',
+      cancelLabel: 'Keep',
+      destructive: true,
+    }),
+  );
+  expect(screen.getByText('Their videos go too.')).toBeOnTheScreen();
+
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: button })));
+
+  expect(outcome).toEqual({ settled: true, value: expected });
+  expect(screen.queryByText('Delete player?')).not.toBeOnTheScreen();
+});
+
+test('the snack bar shows the newest message only', () => {
+  const { snackbar } = renderHosts();
+
+  act(() => snackbar.show('Saved'));
+  expect(screen.getByText('Saved')).toBeOnTheScreen();
+
+  act(() => snackbar.show("We couldn't save. Please try again."));
+  expect(screen.getByText("We couldn't save. Please try again.")).toBeOnTheScreen();
+  expect(screen.queryByText('Saved')).not.toBeOnTheScreen();
+});
+
+test('ErrorView retries on press', () => {
+  const onRetry = jest.fn();
+  renderWithProviders(<ErrorView onRetry={onRetry} />, { locale: 'es' });
+
+  expect(screen.getByText('Algo salió mal cargando tus datos')).toBeOnTheScreen();
+  expect(
+    screen.getByTestId('icon-cloud-off-outline', { includeHiddenElements: true }),
+  ).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+
+  expect(onRetry).toHaveBeenCalledTimes(1);
+});

@@ -1,0 +1,80 @@
+import type { AppLocale, AppLocalizations } from './AppLocalizations';
+import { AppLocalizationsEn } from './AppLocalizationsEn';
+import { AppLocalizationsEs } from './AppLocalizationsEs';
+import {
+  isSupportedLocale,
+  lookupAppLocalizations,
+  resolveAppLocale,
+} from './lookupAppLocalizations';
+import { plural } from './plural';
+
+describe.each([
+  ['en', AppLocalizationsEn],
+  ['es', AppLocalizationsEs],
+] as const)('the %s texts', (localeName, texts: AppLocalizations) => {
+  test('carry their locale name', () => {
+    expect(texts.localeName).toBe(localeName);
+  });
+
+  test('every text is non-empty, functions included', () => {
+    const blank = Object.entries(texts).filter(([, value]: [string, unknown]) => {
+      const text = typeof value === 'function' ? (value as (arg: string) => unknown)('Ana') : value;
+      return typeof text !== 'string' || text.trim() === '';
+    });
+    expect(blank.map(([key]) => key)).toEqual([]);
+  });
+});
+
+test('both tables have the same texts', () => {
+  expect(Object.keys(AppLocalizationsEs).sort()).toEqual(Object.keys(AppLocalizationsEn).sort());
+});
+
+test('parameterised texts place their argument', () => {
+  expect(AppLocalizationsEn.playerVideosTitle('Ana')).toBe("Ana's videos");
+  expect(AppLocalizationsEs.playerVideosTitle('Ana')).toBe('Videos de Ana');
+});
+
+describe('lookupAppLocalizations', () => {
+  test.each([
+    ['en', AppLocalizationsEn],
+    ['es', AppLocalizationsEs],
+    ['es-AR', AppLocalizationsEs],
+    ['en_GB', AppLocalizationsEn],
+    ['zh-Hant-TW', null],
+  ])('%s', (locale, expected) => {
+    if (expected === null) {
+      expect(() => lookupAppLocalizations(locale)).toThrow();
+      expect(isSupportedLocale(locale)).toBe(false);
+    } else {
+      expect(lookupAppLocalizations(locale)).toBe(expected);
+      expect(isSupportedLocale(locale)).toBe(true);
+    }
+  });
+
+  test('an unsupported locale fails with the full message', () => {
+    expect(() => lookupAppLocalizations('xx')).toThrow(
+      new Error(
+        'AppLocalizations.delegate failed to load unsupported locale "xx". This is likely an issue with the localizations generation tool. Please file an issue on GitHub with a reproducible sample app and the gen-l10n configuration that was used.',
+      ),
+    );
+  });
+});
+
+test.each<[AppLocale | null, string[], AppLocale]>([
+  ['en', ['es'], 'en'],
+  ['es', [], 'es'],
+  [null, ['es-MX', 'en'], 'es'],
+  [null, ['fr', 'de', 'en-US', 'es'], 'en'],
+  [null, ['fr'], 'en'],
+  [null, [], 'en'],
+])('resolveAppLocale(%p, %p) is %p', (chosen, device, expected) => {
+  expect(resolveAppLocale(chosen, device)).toBe(expected);
+});
+
+test.each([
+  [0, 'videos'],
+  [1, 'video'],
+  [2, 'videos'],
+])('plural with %i gives %s', (count, expected) => {
+  expect(plural(count, { one: 'video', other: 'videos' })).toBe(expected);
+});

@@ -1,0 +1,43 @@
+import { render, type RenderResult } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import { createAppContainer, type AppContainer } from '@/core/container/AppContainer';
+import { AppProviders } from '@/core/container/AppProviders';
+import type { AppLocale } from '@/l10n';
+import { createMemorySecureStorage } from '@/platform/memorySecureStorage';
+
+const testMetrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+export interface RenderWithProvidersOptions {
+  locale?: AppLocale;
+  /** Parts to replace; the rest is a container over in-memory storage. */
+  container?: Partial<AppContainer>;
+}
+
+/**
+ * Renders `ui` inside the app's providers, nested as the root nests them (so
+ * Paper's portals lose the same contexts they lose in the app).
+ */
+export function renderWithProviders(
+  ui: ReactElement,
+  { locale = 'en', container: parts = {} }: RenderWithProvidersOptions = {},
+): RenderResult & { appContainer: AppContainer } {
+  const container: AppContainer = {
+    ...createAppContainer({
+      secureStorage: createMemorySecureStorage(),
+      openUrl: async () => true,
+      deviceLanguageCodes: () => [locale],
+      ...parts,
+    }),
+    ...parts,
+  };
+  const result = render(
+    <AppProviders container={container} locale={locale} initialMetrics={testMetrics}>
+      {ui}
+    </AppProviders>,
+  );
+  return { ...result, appContainer: container };
+}
