@@ -1,6 +1,5 @@
 import { inspect } from 'node:util';
-import type { Kysely } from 'kysely';
-import { Migrator, type Migration } from 'kysely/migration';
+import { Migrator, type Kysely, type Migration } from 'kysely';
 
 // Migrations live in code so they ship with the server and need no folder scan.
 // Names sort in the order they run. Use only column types both SQLite and
