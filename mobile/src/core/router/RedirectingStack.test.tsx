@@ -27,7 +27,7 @@ function renderApp(initialUrl: string, services = fakeServices()) {
     ...createAppContainer({ secureStorage: createMemorySecureStorage() }),
     authController,
   };
-  renderRouter(
+  const rendered = renderRouter(
     {
       _layout: () => (
         <AppProviders container={container} locale="en" initialMetrics={metrics}>
@@ -42,7 +42,7 @@ function renderApp(initialUrl: string, services = fakeServices()) {
     },
     { initialUrl },
   );
-  return authController;
+  return { controller: authController, pathname: () => rendered.getPathname() };
 }
 
 describe('the redirecting stack', () => {
@@ -50,26 +50,26 @@ describe('the redirecting stack', () => {
     const services = fakeServices();
     const restore = deferred<null>();
     services.authService.restoreSession.mockReturnValue(restore.promise);
-    const controller = renderApp('/players/123/edit', services);
+    const { controller, pathname } = renderApp('/players/123/edit', services);
 
     expect(await screen.findByText('splash page')).toBeOnTheScreen();
-    expect(screen).toHavePathname('/');
+    expect(pathname()).toBe('/');
     await act(async () => restore.resolve(null));
     await act(() => controller.restored);
 
     expect(await screen.findByText('login page')).toBeOnTheScreen();
-    expect(screen).toHavePathname('/login');
+    expect(pathname()).toBe('/login');
     expect(screen.queryByText('edit page')).toBeNull();
   });
 
   test('a new session state moves the user from the login page to home', async () => {
-    const controller = renderApp('/login');
+    const { controller, pathname } = renderApp('/login');
     await act(() => controller.restored);
     expect(await screen.findByText('login page')).toBeOnTheScreen();
 
     act(() => controller.completePlayerLink(playerSession()));
     expect(await screen.findByText('home page')).toBeOnTheScreen();
-    expect(screen).toHavePathname('/home');
+    expect(pathname()).toBe('/home');
   });
 });
 
