@@ -1,4 +1,10 @@
+import { maybeCompleteAuthSession } from 'expo-web-browser';
+
 import { createAppContainer } from '@/core/container/AppContainer';
+
+// In the browser, sign-in and sign-out pages return to the app in a popup;
+// this hands their answer to the window that opened it and closes the popup.
+maybeCompleteAuthSession();
 
 /** The running app's one container, created when the root is first imported. */
 export const appContainer = createAppContainer();

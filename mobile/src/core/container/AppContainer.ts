@@ -3,10 +3,9 @@ import { QueryClient } from '@tanstack/react-query';
 import { createAuthController, type AuthController } from '../auth/AuthController';
 import { createAuthService } from '../auth/AuthService';
 import { createCurrentUserKeyProvider, type CurrentUserKeyStore } from '../auth/currentUserKey';
-import {
-  notConnectedOidcClient,
-  notConnectedOnboardingService,
-} from '../auth/notConnectedServices';
+import { createAuthConfig } from '../auth/AuthConfig';
+import { createExpoOidcClient } from '../auth/expoOidcClient';
+import { notConnectedOnboardingService } from '../auth/notConnectedServices';
 import type { AuthService, GuardianOnboardingService } from '../auth/services';
 import { createLocaleController, type LocaleController } from '../locale/LocaleController';
 import {
@@ -55,7 +54,7 @@ export function createAppContainer(overrides: Overrides = {}): AppContainer {
   const secureStorage = overrides.secureStorage ?? createSecureStorage();
   const authService =
     overrides.authService ??
-    createAuthService({ storage: secureStorage, oidc: notConnectedOidcClient });
+    createAuthService({ storage: secureStorage, oidc: createExpoOidcClient(createAuthConfig()) });
   const guardianOnboardingService =
     overrides.guardianOnboardingService ?? notConnectedOnboardingService;
   const deviceLinkService =

@@ -1,0 +1,113 @@
+import * as AuthSessionModule from 'expo-auth-session';
+import * as WebBrowser from 'expo-web-browser';
+
+import { allowsInsecureConnections, createAuthConfig } from './AuthConfig';
+import { createExpoOidcClient } from './expoOidcClient';
+
+jest.mock('expo-auth-session', () => {
+  const actual = jest.requireActual<typeof import('expo-auth-session')>('expo-auth-session');
+  return {
+    ...actual,
+    makeRedirectUri: () => 'com.tovalin.app://oauthredirect',
+    fetchDiscoveryAsync: jest.fn(),
+    exchangeCodeAsync: jest.fn(),
+    refreshAsync: jest.fn(),
+    AuthRequest: jest.fn(),
+  };
+});
+jest.mock('expo-web-browser', () => ({
+  ...jest.requireActual<typeof import('expo-web-browser')>('expo-web-browser'),
+  openAuthSessionAsync: jest.fn(),
+}));
+
+const mocked = jest.mocked(AuthSessionModule);
+const browser = jest.mocked(WebBrowser);
+const discovery = {
+  authorizationEndpoint: 'http://id.test/realms/tovalin/protocol/openid-connect/auth',
+  tokenEndpoint: 'http://id.test/realms/tovalin/protocol/openid-connect/token',
+  endSessionEndpoint: 'http://id.test/realms/tovalin/protocol/openid-connect/logout',
+};
+const tokens = { accessToken: 'a', idToken: 'i', refreshToken: 'r' };
+const config = createAuthConfig('http://id.test', 'http://api.test');
+
+function promptAnswers(result: object) {
+  const promptAsync = jest.fn().mockResolvedValue(result);
+  mocked.AuthRequest.mockImplementation(
+    () => ({ promptAsync, codeVerifier: 'verifier' }) as unknown as AuthSessionModule.AuthRequest,
+  );
+  return promptAsync;
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  mocked.fetchDiscoveryAsync.mockResolvedValue(discovery);
+  mocked.exchangeCodeAsync.mockResolvedValue(tokens as AuthSessionModule.TokenResponse);
+  mocked.refreshAsync.mockResolvedValue(tokens as AuthSessionModule.TokenResponse);
+});
+
+test('the configuration follows the identity server address', () => {
+  expect(config).toMatchObject({
+    issuer: 'http://id.test/realms/tovalin',
+    clientId: 'tovalin-mobile',
+    scopes: ['openid', 'profile', 'email'],
+    allowInsecureConnections: true,
+  });
+  expect(allowsInsecureConnections('https://id.example')).toBe(false);
+  expect(allowsInsecureConnections('HTTPS://id.example')).toBe(true);
+});
+
+test('sign-in asks for credentials with PKCE S256 and exchanges the code with its verifier', async () => {
+  const promptAsync = promptAnswers({ type: 'success', params: { code: 'the-code' } });
+  await expect(createExpoOidcClient(config).authorize()).resolves.toEqual(tokens);
+
+  expect(mocked.fetchDiscoveryAsync).toHaveBeenCalledWith('http://id.test/realms/tovalin');
+  expect(mocked.AuthRequest).toHaveBeenCalledWith(
+    expect.objectContaining({
+      clientId: 'tovalin-mobile',
+      usePKCE: true,
+      codeChallengeMethod: 'S256',
+      prompt: 'login',
+      responseType: 'code',
+      scopes: ['openid', 'profile', 'email'],
+    }),
+  );
+  expect(promptAsync).toHaveBeenCalledWith(discovery, { preferEphemeralSession: false });
+  expect(mocked.exchangeCodeAsync).toHaveBeenCalledWith(
+    expect.objectContaining({ code: 'the-code', extraParams: { code_verifier: 'verifier' } }),
+    discovery,
+  );
+});
+
+test.each([
+  [{ type: 'cancel' }],
+  [{ type: 'dismiss' }],
+  [{ type: 'error', error: new Error('x') }],
+])('a browser result %j fails the sign-in without a token request', async (result) => {
+  promptAnswers(result);
+  await expect(createExpoOidcClient(config).authorize()).rejects.toThrow();
+  expect(mocked.exchangeCodeAsync).not.toHaveBeenCalled();
+});
+
+test('a failed discovery is tried again on the next call', async () => {
+  mocked.fetchDiscoveryAsync.mockRejectedValueOnce(new Error('offline'));
+  const client = createExpoOidcClient(config);
+  await expect(client.refresh('r1')).rejects.toThrow('offline');
+  await expect(client.refresh('r1')).resolves.toEqual(tokens);
+  expect(mocked.refreshAsync).toHaveBeenCalledWith(
+    { clientId: 'tovalin-mobile', refreshToken: 'r1', scopes: ['openid', 'profile', 'email'] },
+    discovery,
+  );
+});
+
+test('ending the session opens the logout address with the ID token hint', async () => {
+  browser.openAuthSessionAsync.mockResolvedValue({ type: 'success', url: 'x' });
+  await createExpoOidcClient(config).endSession('id-token');
+  const [url, redirect] = browser.openAuthSessionAsync.mock.calls[0] ?? [];
+  const params = new URL(String(url)).searchParams;
+  expect(params.get('id_token_hint')).toBe('id-token');
+  expect(params.get('post_logout_redirect_uri')).toBe('com.tovalin.app://oauthredirect');
+  expect(redirect).toBe('com.tovalin.app://oauthredirect');
+
+  browser.openAuthSessionAsync.mockResolvedValue({ type: WebBrowser.WebBrowserResultType.CANCEL });
+  await expect(createExpoOidcClient(config).endSession('id-token')).rejects.toThrow();
+});

@@ -1,0 +1,107 @@
+import {
+  AuthRequest,
+  CodeChallengeMethod,
+  exchangeCodeAsync,
+  fetchDiscoveryAsync,
+  Prompt,
+  refreshAsync,
+  ResponseType,
+  type DiscoveryDocument,
+  type TokenResponse,
+} from 'expo-auth-session';
+import { openAuthSessionAsync } from 'expo-web-browser';
+
+import type { AuthConfigValues } from './AuthConfig';
+import type { OidcClient, OidcTokens } from './AuthService';
+
+export class SignInCancelledError extends Error {
+  override name = 'SignInCancelledError';
+}
+
+function tokensOf(response: TokenResponse): OidcTokens {
+  return {
+    accessToken: response.accessToken,
+    idToken: response.idToken,
+    refreshToken: response.refreshToken,
+  };
+}
+
+/**
+ * The identity server through expo-auth-session: authorization code with
+ * PKCE (S256) and state in the system browser (a popup on the web), the
+ * refresh grant, and RP-initiated logout. Plain-http servers need no flag
+ * here; devices need cleartext allowed in development builds instead.
+ */
+export function createExpoOidcClient(config: AuthConfigValues): OidcClient {
+  let discovery: Promise<DiscoveryDocument> | null = null;
+  const discover = (): Promise<DiscoveryDocument> => {
+    // A failed discovery is tried again on the next call.
+    discovery ??= fetchDiscoveryAsync(config.issuer).catch((error: unknown) => {
+      discovery = null;
+      throw error;
+    });
+    return discovery;
+  };
+
+  return {
+    async authorize() {
+      const document = await discover();
+      const request = new AuthRequest({
+        clientId: config.clientId,
+        redirectUri: config.redirectUrl,
+        scopes: [...config.scopes],
+        responseType: ResponseType.Code,
+        usePKCE: true,
+        codeChallengeMethod: CodeChallengeMethod.S256,
+        prompt: Prompt.Login,
+      });
+      const result = await request.promptAsync(document, { preferEphemeralSession: false });
+      if (result.type === 'error') {
+        throw result.error ?? new Error('The identity server refused the sign-in');
+      }
+      if (result.type !== 'success') {
+        throw new SignInCancelledError(`Sign-in ended: ${result.type}`);
+      }
+      const code = result.params.code;
+      if (code === undefined || request.codeVerifier === undefined) {
+        throw new Error('The identity server answered without an authorization code');
+      }
+      const response = await exchangeCodeAsync(
+        {
+          clientId: config.clientId,
+          redirectUri: config.redirectUrl,
+          code,
+          extraParams: { code_verifier: request.codeVerifier },
+        },
+        document,
+      );
+      return tokensOf(response);
+    },
+
+    async refresh(refreshToken) {
+      const document = await discover();
+      const response = await refreshAsync(
+        { clientId: config.clientId, refreshToken, scopes: [...config.scopes] },
+        document,
+      );
+      return tokensOf(response);
+    },
+
+    async endSession(idToken) {
+      const document = await discover();
+      if (document.endSessionEndpoint === undefined) {
+        throw new Error('The identity server offers no end-session endpoint');
+      }
+      const url = new URL(document.endSessionEndpoint);
+      url.searchParams.set('client_id', config.clientId);
+      url.searchParams.set('id_token_hint', idToken);
+      url.searchParams.set('post_logout_redirect_uri', config.redirectUrl);
+      const result = await openAuthSessionAsync(url.toString(), config.redirectUrl, {
+        preferEphemeralSession: false,
+      });
+      if (result.type !== 'success') {
+        throw new SignInCancelledError(`Sign-out ended: ${result.type}`);
+      }
+    },
+  };
+}
