@@ -47,6 +47,12 @@ export interface AppLocalizations {
   readonly loginGuardianOnlyNote: string;
   readonly loginSignInFailed: string;
 
+  // Home screen
+  readonly legalTooltip: string;
+  readonly signOutTooltip: string;
+  /** Ending the session at the identity server failed; the user is still signed in. */
+  readonly signOutFailed: string;
+
   // App-bar titles
   readonly titleReports: string;
   readonly titleNewPlayer: string;

@@ -35,6 +35,9 @@ export const AppLocalizationsEn: AppLocalizations = {
   loginImAPlayer: "I'm a player",
   loginGuardianOnlyNote: 'Only parents or legal guardians can create an account',
   loginSignInFailed: "We couldn't sign you in. Please try again.",
+  legalTooltip: 'Legal',
+  signOutTooltip: 'Sign out',
+  signOutFailed: "We couldn't sign you out. Please try again.",
 
   titleReports: 'Reports',
   titleNewPlayer: 'New player',

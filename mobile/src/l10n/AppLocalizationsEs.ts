@@ -35,6 +35,9 @@ export const AppLocalizationsEs: AppLocalizations = {
   loginImAPlayer: 'Soy jugador',
   loginGuardianOnlyNote: 'Solo padres o representantes legales pueden crear una cuenta',
   loginSignInFailed: 'No pudimos iniciar tu sesión. Inténtalo de nuevo.',
+  legalTooltip: 'Legal',
+  signOutTooltip: 'Cerrar sesión',
+  signOutFailed: 'No pudimos cerrar tu sesión. Inténtalo de nuevo.',
 
   titleReports: 'Reportes',
   titleNewPlayer: 'Nuevo jugador',

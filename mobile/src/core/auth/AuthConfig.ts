@@ -32,8 +32,11 @@ export function createAuthConfig(
     issuer: `${identityServerUrl}/realms/${realm}`,
     clientId: 'tovalin-mobile',
     // com.tovalin.app://oauthredirect on devices; the web build's own origin
-    // + /oauthredirect in the browser.
-    redirectUrl: makeRedirectUri({ scheme: appScheme, path: 'oauthredirect' }),
+    // + /oauthredirect in the browser. Read when first needed: it asks the
+    // platform, which tests and server rendering do not have.
+    get redirectUrl() {
+      return makeRedirectUri({ scheme: appScheme, path: 'oauthredirect' });
+    },
     scopes: ['openid', 'profile', 'email'],
     allowInsecureConnections: allowsInsecureConnections(identityServerUrl),
     apiBaseUrl,

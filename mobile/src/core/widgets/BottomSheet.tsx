@@ -1,0 +1,46 @@
+import type { ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppColors } from '../theme/AppColors';
+
+/** A modal sheet rising from the bottom; a tap on the dimmed page closes it. */
+export function BottomSheet({
+  visible,
+  onDismiss,
+  closeLabel,
+  children,
+}: {
+  visible: boolean;
+  onDismiss: () => void;
+  /** Screen-reader name of the dimmed area that closes the sheet. */
+  closeLabel: string;
+  children: ReactNode;
+}) {
+  return (
+    <Modal transparent animationType="slide" visible={visible} onRequestClose={onDismiss}>
+      <View style={styles.backdrop}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onDismiss}
+          accessibilityRole="button"
+          accessibilityLabel={closeLabel}
+        />
+        <SafeAreaView edges={['bottom']} style={styles.sheet}>
+          {children}
+        </SafeAreaView>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.32)' },
+  sheet: {
+    backgroundColor: AppColors.surface,
+    borderTopLeftRadius: 28,
+    borderTopRightRadius: 28,
+    paddingVertical: 24,
+    paddingHorizontal: 16,
+  },
+});
