@@ -19,3 +19,6 @@ export function chromiumPath(): string {
   }
   throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
+
+/** Where the test platform's output is kept during a run. */
+export const platformLogFile = new URL('../.logs/platform.log', import.meta.url).pathname;

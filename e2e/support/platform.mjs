@@ -1,7 +1,7 @@
 // A fresh local platform for the browser tests: the app's web export built
 // against the test ports, served with the API on an empty data folder.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { createWriteStream, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -35,9 +35,14 @@ if (process.env.E2E_SKIP_BUILD !== '1') {
   });
 }
 
+// Every line the platform prints is kept, so a test can check what it logs.
+const logFile = join(root, 'e2e', '.logs', 'platform.log');
+mkdirSync(dirname(logFile), { recursive: true });
+const log = createWriteStream(logFile);
+
 const platform = spawn('npx', ['tsx', 'src/main.ts'], {
   cwd: join(root, 'server'),
-  stdio: 'inherit',
+  stdio: ['ignore', 'pipe', 'pipe'],
   env: {
     ...process.env,
     API_PORT: apiPort,
@@ -47,6 +52,10 @@ const platform = spawn('npx', ['tsx', 'src/main.ts'], {
     CORS_ORIGINS: `http://localhost:${webPort},http://127.0.0.1:${webPort}`,
   },
 });
+for (const stream of [platform.stdout, platform.stderr]) {
+  stream.pipe(log, { end: false });
+  stream.pipe(process.stdout);
+}
 const stop = (signal) => platform.kill(signal);
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);

@@ -65,6 +65,14 @@ export interface AppLocalizations {
   readonly titleConnectWithGuardian: string;
   playerVideosTitle(name: string): string;
 
+  // Player link screen
+  readonly linkYourCode: string;
+  readonly linkInstruction: string;
+  readonly linkWaitingForApproval: string;
+  readonly linkFailed: string;
+  readonly linkGetNewCode: string;
+  readonly linkWelcome: string;
+
   // Unknown route
   readonly notFoundMessage: string;
   readonly notFoundGoToStart: string;

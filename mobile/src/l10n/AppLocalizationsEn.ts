@@ -50,6 +50,13 @@ export const AppLocalizationsEn: AppLocalizations = {
   titleConnectWithGuardian: 'Connect with your guardian',
   playerVideosTitle: (name) => `${name}'s videos`,
 
+  linkYourCode: 'Your code',
+  linkInstruction: 'Ask your guardian to open Tovalin, go to Linked devices, and enter this code.',
+  linkWaitingForApproval: 'Waiting for approval...',
+  linkFailed: 'The code expired or was not approved.',
+  linkGetNewCode: 'Get a new code',
+  linkWelcome: "You're in! Welcome!",
+
   notFoundMessage: "This page doesn't exist.",
   notFoundGoToStart: 'Go to start',
 };

@@ -50,6 +50,14 @@ export const AppLocalizationsEs: AppLocalizations = {
   titleConnectWithGuardian: 'Conéctate con tu guardián',
   playerVideosTitle: (name) => `Videos de ${name}`,
 
+  linkYourCode: 'Tu código',
+  linkInstruction:
+    'Pídele a tu guardián que abra Tovalin, entre a Dispositivos vinculados e ingrese este código.',
+  linkWaitingForApproval: 'Esperando aprobación...',
+  linkFailed: 'El código expiró o no fue aprobado.',
+  linkGetNewCode: 'Obtener un código nuevo',
+  linkWelcome: '¡Ya estás dentro! ¡Bienvenido!',
+
   notFoundMessage: 'Esta página no existe.',
   notFoundGoToStart: 'Ir al inicio',
 };

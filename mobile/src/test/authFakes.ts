@@ -51,6 +51,7 @@ export function fakeServices() {
   const deviceLinkService: Mocked<DeviceLinkService> = {
     restore: jest.fn().mockResolvedValue(null),
     clear: jest.fn().mockResolvedValue(undefined),
+    refresh: jest.fn(),
   };
   return { authService, guardianOnboardingService, deviceLinkService };
 }

@@ -27,4 +27,6 @@ export interface GuardianOnboardingService {
 export interface DeviceLinkService {
   restore(): Promise<PlayerSession | null>;
   clear(): Promise<void>;
+  /** New player tokens for `session`, already stored; failures reach the caller. */
+  refresh(session: PlayerSession): Promise<PlayerSession>;
 }

@@ -1,12 +1,15 @@
 import { QueryClient } from '@tanstack/react-query';
+import type { AxiosInstance } from 'axios';
 
+import { createApiClient } from '../api/apiClient';
 import { createAuthController, type AuthController } from '../auth/AuthController';
 import { createAuthService } from '../auth/AuthService';
 import { createCurrentUserKeyProvider, type CurrentUserKeyStore } from '../auth/currentUserKey';
 import { createAuthConfig } from '../auth/AuthConfig';
 import { createExpoOidcClient } from '../auth/expoOidcClient';
-import { notConnectedOnboardingService } from '../auth/notConnectedServices';
+import { createGuardianOnboardingService } from '../auth/GuardianOnboardingService';
 import type { AuthService, GuardianOnboardingService } from '../auth/services';
+import { appConfig } from '../config/appConfig';
 import { createLocaleController, type LocaleController } from '../locale/LocaleController';
 import {
   createDeviceLinkService,
@@ -25,6 +28,8 @@ export interface AppContainer {
   readonly guardianOnboardingService: GuardianOnboardingService;
   readonly deviceLinkService: PlayerSessionStore;
   readonly authController: AuthController;
+  /** The REST API client with the session's token and refresh on 401. */
+  readonly apiClient: AxiosInstance;
   readonly currentUserKeyProvider: CurrentUserKeyStore;
   readonly queryClient: QueryClient;
   openUrl(url: string): Promise<boolean>;
@@ -56,9 +61,11 @@ export function createAppContainer(overrides: Overrides = {}): AppContainer {
     overrides.authService ??
     createAuthService({ storage: secureStorage, oidc: createExpoOidcClient(createAuthConfig()) });
   const guardianOnboardingService =
-    overrides.guardianOnboardingService ?? notConnectedOnboardingService;
+    overrides.guardianOnboardingService ??
+    createGuardianOnboardingService({ baseURL: appConfig.apiBaseUrl });
   const deviceLinkService =
-    overrides.deviceLinkService ?? createDeviceLinkService({ storage: secureStorage });
+    overrides.deviceLinkService ??
+    createDeviceLinkService({ storage: secureStorage, baseURL: appConfig.apiBaseUrl });
   const authController = createAuthController({
     authService,
     guardianOnboardingService,
@@ -72,6 +79,14 @@ export function createAppContainer(overrides: Overrides = {}): AppContainer {
     guardianOnboardingService,
     deviceLinkService,
     authController,
+    apiClient:
+      overrides.apiClient ??
+      createApiClient({
+        authController,
+        authService,
+        deviceLinkService,
+        baseURL: appConfig.apiBaseUrl,
+      }),
     currentUserKeyProvider: createCurrentUserKeyProvider(authController.store),
     queryClient: overrides.queryClient ?? createQueryClient(),
     openUrl: overrides.openUrl ?? openExternalUrl,

@@ -1,7 +1,209 @@
-import { PlaceholderScreen } from '@/core/widgets/PlaceholderScreen';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, HelperText } from 'react-native-paper';
+import { DatePickerModal, en, es, registerTranslation } from 'react-native-paper-dates';
 
-import { onboardingTexts } from './onboardingTexts';
+import { ApiError } from '@/core/api/ApiError';
+import { useAuthController } from '@/core/auth/useAuth';
+import { LegalLinks } from '@/core/legal/LegalLinks';
+import { AppColors } from '@/core/theme/AppColors';
+import { AppIcon } from '@/core/theme/AppIcon';
+import { AppText, ElevatedButton } from '@/core/theme/components';
+import { AppBar } from '@/core/widgets/AppBar';
+import { useSnackbar } from '@/core/widgets/SnackbarHost';
+import { useAppLocalizations } from '@/l10n';
 
-export function GuardianOnboardingScreen() {
-  return <PlaceholderScreen title={onboardingTexts.title} back={false} />;
+import { onboardingTexts as texts } from './onboardingTexts';
+
+// The calendar's own buttons and headings follow the app language.
+registerTranslation('en', en);
+registerTranslation('es', es);
+
+const adultAge = 18;
+
+/** Whole years from `birthDate` to `today`, by calendar date: the birthday itself counts. */
+export function ageOn(birthDate: Date, today: Date): number {
+  const age = today.getFullYear() - birthDate.getFullYear();
+  const birthMonth = birthDate.getMonth();
+  const month = today.getMonth();
+  const beforeBirthday =
+    birthMonth > month || (birthMonth === month && today.getDate() < birthDate.getDate());
+  return beforeBirthday ? age - 1 : age;
 }
+
+function startOfDay(date: Date): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
+}
+
+function failureMessage(error: unknown): string {
+  return error instanceof ApiError ? error.message : texts.verificationFailed;
+}
+
+/** The adulthood declaration a guardian makes once before using the app. */
+export function GuardianOnboardingScreen({ today = new Date() }: { today?: Date }) {
+  const l10n = useAppLocalizations();
+  const controller = useAuthController();
+  const snackbar = useSnackbar();
+  const [birthDate, setBirthDate] = useState<Date | null>(null);
+  const [validating, setValidating] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [pickerOpen, setPickerOpen] = useState(false);
+  // Read synchronously, so a second tap before the re-render cannot send twice.
+  const busyRef = useRef(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const isAdult = birthDate !== null && ageOn(birthDate, today) >= adultAge;
+  const showAgeError = validating && !isAdult;
+  const year = today.getFullYear();
+  const latest = startOfDay(today);
+  const initialDate = birthDate ?? new Date(year - 30, latest.getMonth(), latest.getDate());
+  const dateText =
+    birthDate === null
+      ? texts.chooseDate
+      : new Intl.DateTimeFormat(l10n.localeName, {
+          year: 'numeric',
+          month: 'long',
+          day: 'numeric',
+        }).format(birthDate);
+
+  const continueOnboarding = async () => {
+    setValidating(true);
+    if (birthDate === null || !isAdult || busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      await controller.completeGuardianOnboarding(birthDate);
+    } catch (error) {
+      if (shown.current) snackbar.show(failureMessage(error));
+    } finally {
+      busyRef.current = false;
+      if (shown.current) setBusy(false);
+    }
+  };
+
+  const signOut = async () => {
+    try {
+      await controller.signOut();
+    } catch (error) {
+      if (shown.current) snackbar.show(failureMessage(error));
+    }
+  };
+
+  return (
+    <View style={styles.page}>
+      <AppBar title={texts.title} />
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.icon}>
+          <AppIcon name="human-male-female-child" size={56} color={AppColors.brandGreen} />
+        </View>
+        <AppText variant="headlineSmall" role="heading" style={[styles.centred, { marginTop: 24 }]}>
+          {texts.heading}
+        </AppText>
+        <AppText variant="bodyLarge" style={[styles.centred, styles.muted, { marginTop: 12 }]}>
+          {texts.explanation}
+        </AppText>
+        <View style={{ marginTop: 32 }}>
+          <Pressable
+            role="button"
+            accessibilityLabel={texts.birthDateLabel}
+            accessibilityValue={{ text: dateText }}
+            accessibilityState={{ disabled: busy }}
+            disabled={busy}
+            onPress={() => setPickerOpen(true)}
+            testID="birth-date-field"
+            style={[styles.field, showAgeError ? styles.fieldError : null]}
+          >
+            <View style={styles.fieldText}>
+              <AppText variant="bodySmall" style={showAgeError ? styles.error : styles.muted}>
+                {texts.birthDateLabel}
+              </AppText>
+              <AppText
+                variant="bodyLarge"
+                style={birthDate === null ? styles.muted : styles.ink}
+                testID="birth-date-value"
+              >
+                {dateText}
+              </AppText>
+            </View>
+            <AppIcon name="calendar-month-outline" size={24} color={AppColors.mutedText} />
+          </Pressable>
+          {showAgeError ? (
+            <HelperText type="error" style={styles.error}>
+              {texts.mustBeAdult}
+            </HelperText>
+          ) : null}
+        </View>
+        <ElevatedButton
+          style={{ marginTop: 32 }}
+          disabled={busy}
+          accessibilityLabel={texts.continue}
+          onPress={() => void continueOnboarding()}
+        >
+          {busy ? (
+            <ActivityIndicator size={22} color={AppColors.white} testID="continue-progress" />
+          ) : (
+            texts.continue
+          )}
+        </ElevatedButton>
+        <Button
+          mode="text"
+          textColor={AppColors.brandGreen}
+          style={{ marginTop: 12 }}
+          disabled={busy}
+          onPress={() => void signOut()}
+        >
+          {texts.signOut}
+        </Button>
+        <View style={{ marginTop: 12 }}>
+          <LegalLinks />
+        </View>
+      </ScrollView>
+      <DatePickerModal
+        mode="single"
+        locale={l10n.localeName}
+        visible={pickerOpen}
+        date={initialDate}
+        validRange={{ startDate: new Date(year - 100, 0, 1), endDate: latest }}
+        startYear={year - 100}
+        endYear={year}
+        onDismiss={() => setPickerOpen(false)}
+        onConfirm={({ date }) => {
+          setPickerOpen(false);
+          if (date === undefined) return;
+          setBirthDate(startOfDay(date));
+          setValidating(true);
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.surface },
+  content: { padding: 24 },
+  icon: { alignItems: 'center' },
+  centred: { textAlign: 'center' },
+  muted: { color: AppColors.mutedText },
+  ink: { color: AppColors.ink },
+  error: { color: AppColors.errorRed },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    minHeight: 64,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: AppColors.outline,
+    backgroundColor: AppColors.white,
+  },
+  fieldError: { borderColor: AppColors.errorRed },
+  fieldText: { flex: 1, gap: 2 },
+});

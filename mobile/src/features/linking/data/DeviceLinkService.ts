@@ -1,6 +1,21 @@
-import type { PlayerSession } from '@/core/auth/PlayerSession';
+import type { AxiosAdapter } from 'axios';
+import { getRandomBytes } from 'expo-crypto';
+
+import { apiPaths } from '@/core/api/apiPaths';
+import { decodeApiErrors } from '@/core/api/decodeApiErrors';
+import { createHttpClient } from '@/core/api/httpClient';
+import { asJsonObject, optionalString, requiredString } from '@/core/api/json';
+import { playerSessionFromJson, type PlayerSession } from '@/core/auth/PlayerSession';
 import type { DeviceLinkService } from '@/core/auth/services';
+import { StateError } from '@/core/utils/errors';
 import type { SecureStorage } from '@/platform/secureStorage.types';
+
+import {
+  linkRequestFromJson,
+  linkStatusFromWire,
+  type LinkPollResult,
+  type LinkRequest,
+} from '../domain/LinkRequest';
 
 export const deviceIdKey = 'pl_device_id';
 /** Written by `persist` and deleted by `clear` in this order; the device id is never deleted. */
@@ -12,17 +27,99 @@ export const playerStorageKeys = [
 ] as const;
 
 const unnamedPlayer = '⚽';
+const deviceName = 'Android';
+const connectTimeoutMs = 15_000;
 
+/** The whole phone side of linking: code, polling, and the stored player tokens. */
 export interface PlayerSessionStore extends DeviceLinkService {
+  requestCode(): Promise<LinkRequest>;
+  poll(linkId: string): Promise<LinkPollResult>;
   persist(session: PlayerSession): Promise<void>;
 }
 
-/** The stored side of a linked phone: the player's tokens, id and name. */
-export function createDeviceLinkService(deps: { storage: SecureStorage }): PlayerSessionStore {
-  const { storage } = deps;
+export interface DeviceLinkServiceDeps {
+  readonly storage: SecureStorage;
+  readonly baseURL: string;
+  /** Answers requests in place of the network; tests pass one. */
+  readonly adapter?: AxiosAdapter;
+  /** Cryptographically secure random bytes; tests pass a fixed source. */
+  readonly randomBytes?: (count: number) => Uint8Array;
+  readonly now?: () => Date;
+}
+
+/**
+ * A device id in the version-4 UUID layout. Every hex digit but the fixed "4"
+ * is random, the variant digit included: the API only needs a stable,
+ * unguessable id, not a standards-conforming UUID.
+ */
+export function newDeviceId(randomBytes: (count: number) => Uint8Array): string {
+  const bytes = randomBytes(16);
+  if (bytes.length < 16) throw new StateError('The random source gave too few bytes');
+  const hex = Array.from(bytes, (byte) => (byte >> 4).toString(16) + (byte & 15).toString(16))
+    .join('')
+    .slice(0, 31);
+  return [
+    hex.slice(0, 8),
+    hex.slice(8, 12),
+    `4${hex.slice(12, 15)}`,
+    hex.slice(15, 19),
+    hex.slice(19, 31),
+  ].join('-');
+}
+
+export function createDeviceLinkService(deps: DeviceLinkServiceDeps): PlayerSessionStore {
+  const { storage, randomBytes = getRandomBytes, now = () => new Date() } = deps;
   const [accessKey, refreshKey, idKey, nameKey] = playerStorageKeys;
+  const client = createHttpClient({
+    baseURL: deps.baseURL,
+    connectTimeoutMs,
+    adapter: deps.adapter,
+  });
+  // Polls and refreshes may wait on a slow network as long as they need; axios
+  // has one deadline for the whole request, so the link client sets none.
+  client.defaults.timeout = 0;
+
+  async function deviceId(): Promise<string> {
+    const stored = await storage.getItem(deviceIdKey);
+    if (stored !== null) return stored;
+    const created = newDeviceId(randomBytes);
+    await storage.setItem(deviceIdKey, created);
+    return created;
+  }
+
+  async function persist(session: PlayerSession): Promise<void> {
+    await storage.setItem(accessKey, session.accessToken);
+    await storage.setItem(refreshKey, session.refreshToken);
+    await storage.setItem(idKey, session.athleteId);
+    await storage.setItem(nameKey, session.displayName);
+  }
 
   return {
+    async requestCode() {
+      const body = { deviceId: await deviceId(), deviceName };
+      const response = await decodeApiErrors(() =>
+        client.post<unknown>(apiPaths.deviceLinks(), body),
+      );
+      return linkRequestFromJson(response.data, now());
+    },
+
+    // Not wrapped: the link screen ignores poll failures and simply polls again.
+    async poll(linkId) {
+      const response = await client.get<unknown>(apiPaths.deviceLink(linkId));
+      const json = asJsonObject(response.data, 'device link');
+      const status = linkStatusFromWire(optionalString(json, 'status'));
+      if (status !== 'approved') return { status };
+
+      const accessToken = requiredString(json, 'accessToken');
+      const me = await client.get<unknown>(apiPaths.playersMe(), {
+        headers: { Authorization: `Bearer ${accessToken}` },
+      });
+      const displayName = optionalString(asJsonObject(me.data, 'player'), 'displayName');
+      const session = playerSessionFromJson({ ...json, displayName });
+      await persist(session);
+      return { status, session };
+    },
+
     async restore() {
       const accessToken = await storage.getItem(accessKey);
       const refreshToken = await storage.getItem(refreshKey);
@@ -32,12 +129,26 @@ export function createDeviceLinkService(deps: { storage: SecureStorage }): Playe
       return { accessToken, refreshToken, athleteId, displayName: displayName ?? unnamedPlayer };
     },
 
-    async persist(session) {
-      await storage.setItem(accessKey, session.accessToken);
-      await storage.setItem(refreshKey, session.refreshToken);
-      await storage.setItem(idKey, session.athleteId);
-      await storage.setItem(nameKey, session.displayName);
+    // Not wrapped: the API client signs the player out on any failure here.
+    async refresh(session) {
+      const response = await client.post<unknown>(apiPaths.deviceLinksRefresh(), {
+        refreshToken: session.refreshToken,
+      });
+      const json = asJsonObject(response.data, 'player tokens');
+      // The athlete behind a phone never changes with a refresh.
+      const refreshed = playerSessionFromJson(
+        {
+          ...json,
+          refreshToken: json.refreshToken ?? session.refreshToken,
+          athleteId: session.athleteId,
+        },
+        { fallbackPlayerName: session.displayName },
+      );
+      await persist(refreshed);
+      return refreshed;
     },
+
+    persist,
 
     async clear() {
       for (const key of playerStorageKeys) await storage.deleteItem(key);
