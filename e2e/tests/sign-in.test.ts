@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 
 import { expectLoginScreen } from '../support/app';
 import { demoAccounts, expectPath, signInAs } from '../support/identity';
+import { watchSecrets } from '../support/secrets';
 
 const tokenKeys = ['kc_access_token', 'kc_refresh_token', 'kc_id_token'];
 
@@ -15,10 +16,12 @@ function storedTokens(page: import('@playwright/test').Page) {
 test.describe('moderator', () => {
   test.use({ locale: 'en-US' });
 
-  test('signs in at the identity server and lands on the reports home; signing out ends the session there', async ({
+  test('signs in at the identity server and lands on the reports home; signing out ends the session there; nothing secret is logged', async ({
     page,
     context,
   }) => {
+    const secrets = watchSecrets(context);
+    secrets.add(demoAccounts.moderator.password);
     await page.goto('/');
     await expectLoginScreen(page, 'en');
     await signInAs(page, demoAccounts.moderator);
@@ -38,5 +41,6 @@ test.describe('moderator', () => {
 
     await expectLoginScreen(page, 'en');
     expect(await storedTokens(page)).toEqual([]);
+    secrets.expectNoneLogged();
   });
 });

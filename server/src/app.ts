@@ -3,8 +3,10 @@ import { registerCors } from './cors.js';
 import type { Db } from './db/index.js';
 import { handleError, registerErrorHandling, validationError } from './errors.js';
 import { loggerOptions, type LogOptions } from './logging.js';
+import { identityRoutes } from './identity/index.js';
 import { healthRoutes } from './routes/health.js';
 import type { Settings } from './settings.js';
+import { v1Routes, type V1Options } from './v1/index.js';
 
 export { ApiHttpError, type ErrorBody } from './errors.js';
 
@@ -14,10 +16,12 @@ export interface AppOptions {
   readonly settings: Settings;
   readonly db: Db;
   readonly logger?: LogOptions;
+  /** Test seams of the /v1 routes (identity keys, clock). */
+  readonly v1?: V1Options;
 }
 
 /** The API server, not yet listening. Add routes before calling `listen`. */
-export function buildApp({ settings, db, logger }: AppOptions): FastifyInstance {
+export function buildApp({ settings, db, logger, v1 }: AppOptions): FastifyInstance {
   const app = Fastify({
     logger: loggerOptions(settings.logLevel, logger),
     bodyLimit: BODY_LIMIT,
@@ -46,5 +50,7 @@ export function buildApp({ settings, db, logger }: AppOptions): FastifyInstance 
   registerErrorHandling(app);
   registerCors(app, settings.corsOrigins);
   void app.register(healthRoutes, { db });
+  void app.register(identityRoutes, { settings, db });
+  void app.register(v1Routes, { settings, db, ...v1 });
   return app;
 }

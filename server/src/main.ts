@@ -4,6 +4,7 @@ import { pathToFileURL } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.js';
 import { databaseTarget, migrateToLatest, openDatabase, type Db } from './db/index.js';
+import { ensureDemoAccounts, issuerUrl } from './identity/index.js';
 import type { LogOptions } from './logging.js';
 import { readSettings, type Settings } from './settings.js';
 import { buildWebServer } from './web.js';
@@ -17,6 +18,8 @@ export interface PlatformHandles {
   readonly apiUrl: string;
   /** Undefined when the web server is off (NO_WEB=1). */
   readonly webUrl: string | undefined;
+  /** The identity server's issuer, e.g. http://localhost:8080/realms/tovalin. */
+  readonly issuer: string;
   readonly db: Db;
   /** Stops both servers, then closes the database. Safe to call twice. */
   close(): Promise<void>;
@@ -37,6 +40,7 @@ export async function startPlatform(
 
   try {
     await migrateToLatest(db);
+    await ensureDemoAccounts(db, settings.identity.demoAccounts);
     const api = buildApp({ settings, db, ...options });
     await api.listen({ host: settings.host, port: settings.apiPort });
     stops.push(() => api.close());
@@ -47,9 +51,11 @@ export async function startPlatform(
       webUrl = urlOf(settings, web);
     }
     let closing: Promise<void> | undefined;
+    const apiUrl = urlOf(settings, api);
     return {
-      apiUrl: urlOf(settings, api),
+      apiUrl,
       webUrl,
+      issuer: issuerUrl(apiUrl),
       db,
       close: () => (closing ??= closeAll()),
     };
@@ -70,6 +76,12 @@ export function describePlatform(settings: Settings, handles: PlatformHandles): 
     `  API       ${handles.apiUrl}`,
     `  Web app   ${handles.webUrl ?? 'off (NO_WEB=1)'}`,
     `  Data      ${settings.databaseUrl === undefined ? settings.dataDir : 'PostgreSQL'}`,
+    `  Identity  ${handles.issuer}`,
+    '  Demo accounts (local development only; DEMO_* settings change them):',
+    ...settings.identity.demoAccounts.map(
+      (a) =>
+        `    ${(a.roles[0] ?? 'guardian').padEnd(10)} ${a.email} / ${a.password}  (${a.name})`,
+    ),
     'Press Ctrl+C to stop.',
   ].join('\n');
 }

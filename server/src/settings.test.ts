@@ -17,6 +17,10 @@ describe('readSettings', () => {
       logLevel: 'info',
       webDist: path.join(repoRoot, 'mobile', 'dist'),
       corsOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
+      // Read and checked in v1/settings.test.ts.
+      v1: expect.any(Object) as unknown,
+      // Read and checked in identity/settings.test.ts.
+      identity: expect.any(Object) as unknown,
     });
   });
 

@@ -1,5 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { readIdentitySettings, type IdentitySettings } from './identity/settings.js';
+import { readV1Settings, type V1Settings } from './v1/settings.js';
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
@@ -21,6 +23,10 @@ export interface Settings {
   readonly webDist: string;
   /** Browser origins allowed to call the API. */
   readonly corsOrigins: readonly string[];
+  /** Token, pairing and identity settings of the /v1 API. */
+  readonly v1: V1Settings;
+  /** The built-in identity server: client, token lifetimes, demo accounts. */
+  readonly identity: IdentitySettings;
 }
 
 export type Env = Readonly<Record<string, string | undefined>>;
@@ -56,6 +62,8 @@ export function readSettings(env: Env = process.env): Settings {
       `http://127.0.0.1:${webPort}`,
       `http://${publicHost}:${webPort}`,
     ]),
+    v1: readV1Settings(env, publicHost, apiPort),
+    identity: readIdentitySettings(env, webPort),
   };
 }
 

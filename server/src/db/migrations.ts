@@ -1,5 +1,7 @@
 import { inspect } from 'node:util';
-import { Migrator, type Kysely, type Migration } from 'kysely';
+import { Migrator, PostgresAdapter, sql, type Kysely, type Migration } from 'kysely';
+import { identityMigrations } from '../identity/migrations.js';
+import { v1Migrations } from '../v1/migrations.js';
 
 // Migrations live in code so they ship with the server and need no folder scan.
 // Names sort in the order they run. Use only column types both SQLite and
@@ -19,6 +21,9 @@ export const migrations: Readonly<Record<string, Migration>> = {
       await db.schema.dropTable('platform_meta').execute();
     },
   },
+  ...identityMigrations,
+  // Kept last: keys must stay in the order they run.
+  ...v1Migrations,
 };
 
 /** Applies pending migrations; throws naming the migration that failed. Returns the names applied. */
@@ -29,6 +34,7 @@ export async function migrateToLatest<DB>(
   const migrator = new Migrator({
     db,
     provider: { getMigrations: () => Promise.resolve({ ...list }) },
+    ...(await migrationTableSchema(db)),
   });
   const { error, results = [] } = await migrator.migrateToLatest();
   if (error !== undefined) {
@@ -42,4 +48,17 @@ export async function migrateToLatest<DB>(
     );
   }
   return results.map((r) => r.migrationName);
+}
+
+// Without a schema, Kysely takes its bookkeeping tables in any other schema of
+// the PostgreSQL database for its own; name the one in use.
+async function migrationTableSchema<DB>(
+  db: Kysely<DB>,
+): Promise<{ migrationTableSchema?: string }> {
+  if (!(db.getExecutor().adapter instanceof PostgresAdapter)) return {};
+  const { rows } = await sql<{ schema: string | null }>`select current_schema() as schema`.execute(
+    db,
+  );
+  const schema = rows[0]?.schema;
+  return schema === undefined || schema === null ? {} : { migrationTableSchema: schema };
 }

@@ -8,9 +8,10 @@ import { renderWithProviders } from '@/test/renderWithProviders';
 
 import { ageOn, GuardianOnboardingScreen } from './GuardianOnboardingScreen';
 
+const mockReplace = jest.fn();
 jest.mock('expo-router', () => ({
   router: { back: jest.fn() },
-  useRouter: () => ({ canGoBack: () => false }),
+  useRouter: () => ({ canGoBack: () => false, replace: mockReplace }),
 }));
 
 const today = new Date(2026, 5, 15, 9, 30);
@@ -75,6 +76,7 @@ test.each([
   expect(services.guardianOnboardingService.declareAdulthood).toHaveBeenCalledTimes(1);
   expect(services.guardianOnboardingService.declareAdulthood.mock.calls[0]?.[0]).toEqual(expected);
   expect(authController.store.getState().isGuardian).toBe(true);
+  expect(mockReplace).toHaveBeenCalledWith('/home');
 });
 
 test('a guardian whose 18th birthday is tomorrow sees the error line on picking and sends nothing', async () => {

@@ -1,3 +1,4 @@
+import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, HelperText } from 'react-native-paper';
@@ -5,6 +6,7 @@ import { DatePickerModal, en, es, registerTranslation } from 'react-native-paper
 
 import { ApiError } from '@/core/api/ApiError';
 import { useAuthController } from '@/core/auth/useAuth';
+import { RoutePaths } from '@/core/router/routes';
 import { LegalLinks } from '@/core/legal/LegalLinks';
 import { AppColors } from '@/core/theme/AppColors';
 import { AppIcon } from '@/core/theme/AppIcon';
@@ -43,6 +45,7 @@ function failureMessage(error: unknown): string {
 export function GuardianOnboardingScreen({ today = new Date() }: { today?: Date }) {
   const l10n = useAppLocalizations();
   const controller = useAuthController();
+  const router = useRouter();
   const snackbar = useSnackbar();
   const [birthDate, setBirthDate] = useState<Date | null>(null);
   const [validating, setValidating] = useState(false);
@@ -79,6 +82,9 @@ export function GuardianOnboardingScreen({ today = new Date() }: { today?: Date 
     setBusy(true);
     try {
       await controller.completeGuardianOnboarding(birthDate);
+      // Signed-in guardians may stay on this route, so the redirect alone
+      // would leave the finished form on screen.
+      if (shown.current) router.replace(RoutePaths.home);
     } catch (error) {
       if (shown.current) snackbar.show(failureMessage(error));
     } finally {

@@ -1,0 +1,229 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+import {
+  createRemoteJWKSet,
+  decodeJwt,
+  errors,
+  jwtVerify,
+  SignJWT,
+  type JWTPayload,
+  type JWTVerifyGetKey,
+} from 'jose';
+import type { Db } from '../db/index.js';
+import { ApiHttpError } from '../errors.js';
+import type { V1Settings } from './settings.js';
+
+// Player tokens are the API's own. Their issuer, audience and algorithm all
+// differ from the identity server's, so neither kind can pass as the other.
+export const PLAYER_TOKEN_ISSUER = 'tovalin-api:player';
+export const PLAYER_TOKEN_AUDIENCE = 'tovalin-api:player';
+const PLAYER_TOKEN_ALG = 'HS256';
+const IDENTITY_ALGS = ['RS256'];
+const CLOCK_TOLERANCE_SECONDS = 10;
+const MODERATOR_ROLES = new Set(['moderator', 'admin']);
+const SECRET_META_KEY = 'player_token_secret';
+
+export type Clock = () => Date;
+
+export type CallerKind = 'guardian' | 'moderator' | 'player';
+
+export type Caller =
+  | {
+      readonly kind: 'guardian' | 'moderator';
+      readonly subject: string;
+      readonly email: string | undefined;
+    }
+  | {
+      readonly kind: 'player';
+      readonly athleteId: string;
+      readonly deviceId: string;
+      readonly sessionId: string;
+    };
+
+export type GuardianCaller = Extract<Caller, { kind: 'guardian' | 'moderator' }>;
+export type PlayerCaller = Extract<Caller, { kind: 'player' }>;
+
+export interface PlayerTokenClaims {
+  readonly athleteId: string;
+  readonly deviceId: string;
+  readonly sessionId: string;
+}
+
+export interface AuthOptions {
+  readonly db: Db;
+  readonly settings: V1Settings;
+  readonly now: Clock;
+  /** Key source for identity-server tokens; the JWKS URL when absent. */
+  readonly identityKeys?: JWTVerifyGetKey | undefined;
+}
+
+export interface Auth {
+  /** onRequest hook admitting only the given kinds of caller. */
+  only(...kinds: CallerKind[]): (request: FastifyRequest) => Promise<void>;
+  guardianOf(request: FastifyRequest): GuardianCaller;
+  playerOf(request: FastifyRequest): PlayerCaller;
+  issuePlayerAccessToken(claims: PlayerTokenClaims): Promise<string>;
+}
+
+const unauthorized = (message = 'A valid access token is required'): ApiHttpError =>
+  new ApiHttpError(401, 'UNAUTHORIZED', message);
+
+export function createAuth({ db, settings, now, identityKeys }: AuthOptions): Auth {
+  const keys = identityKeys ?? createRemoteJWKSet(new URL(settings.identityJwksUrl));
+  const playerKey = lazyPlayerKey(db, settings.playerTokenSecret);
+  const callers = new WeakMap<FastifyRequest, Caller>();
+
+  async function verifyIdentityToken(token: string): Promise<Caller> {
+    let payload: JWTPayload;
+    try {
+      ({ payload } = await jwtVerify(token, keys, {
+        algorithms: IDENTITY_ALGS,
+        issuer: settings.identityIssuer,
+        audience: settings.identityAudience,
+        clockTolerance: CLOCK_TOLERANCE_SECONDS,
+        currentDate: now(),
+        requiredClaims: ['sub', 'exp'],
+      }));
+    } catch (err) {
+      // An unreachable key set is our failure, not the caller's.
+      if (
+        err instanceof errors.JWKSTimeout ||
+        err instanceof errors.JWKSInvalid ||
+        !(err instanceof errors.JOSEError)
+      ) {
+        throw new ApiHttpError(503, 'IDENTITY_UNAVAILABLE', 'Cannot check tokens right now');
+      }
+      throw unauthorized();
+    }
+    const subject = payload.sub;
+    if (typeof subject !== 'string' || subject === '') throw unauthorized();
+    const email = typeof payload.email === 'string' ? payload.email : undefined;
+    return { kind: isModerator(payload) ? 'moderator' : 'guardian', subject, email };
+  }
+
+  async function verifyPlayerToken(token: string): Promise<Caller> {
+    let payload: JWTPayload;
+    try {
+      ({ payload } = await jwtVerify(token, await playerKey(), {
+        algorithms: [PLAYER_TOKEN_ALG],
+        issuer: PLAYER_TOKEN_ISSUER,
+        audience: PLAYER_TOKEN_AUDIENCE,
+        currentDate: now(),
+        requiredClaims: ['sub', 'exp', 'sid', 'did'],
+      }));
+    } catch {
+      throw unauthorized();
+    }
+    const { sub, sid, did } = payload;
+    if (typeof sub !== 'string' || typeof sid !== 'string' || typeof did !== 'string') {
+      throw unauthorized();
+    }
+    // Revocation and a deleted player take effect at once, not at expiry.
+    const live = await db
+      .selectFrom('player_devices')
+      .innerJoin('athletes', 'athletes.id', 'player_devices.athlete_id')
+      .select('player_devices.id')
+      .where('player_devices.id', '=', sid)
+      .where('player_devices.athlete_id', '=', sub)
+      .where('player_devices.revoked_at', 'is', null)
+      .executeTakeFirst();
+    if (live === undefined) throw unauthorized();
+    return { kind: 'player', athleteId: sub, deviceId: did, sessionId: sid };
+  }
+
+  async function authenticate(request: FastifyRequest): Promise<Caller> {
+    const match = /^Bearer +([A-Za-z0-9._~+/=-]+)$/i.exec(request.headers.authorization ?? '');
+    const token = match?.[1];
+    if (token === undefined) throw unauthorized();
+    let issuer: unknown;
+    try {
+      issuer = decodeJwt(token).iss;
+    } catch {
+      throw unauthorized();
+    }
+    // The unverified issuer only picks the verifier; each verifier checks everything.
+    return issuer === PLAYER_TOKEN_ISSUER ? verifyPlayerToken(token) : verifyIdentityToken(token);
+  }
+
+  function callerOf(request: FastifyRequest): Caller {
+    const caller = callers.get(request);
+    if (caller === undefined) throw new Error('route is missing its auth hook');
+    return caller;
+  }
+
+  return {
+    only(...kinds) {
+      const allowed = new Set(kinds);
+      return async (request) => {
+        const caller = await authenticate(request);
+        if (!allowed.has(caller.kind)) {
+          throw new ApiHttpError(403, 'FORBIDDEN', 'This account may not use this resource');
+        }
+        callers.set(request, caller);
+      };
+    },
+    guardianOf(request) {
+      const caller = callerOf(request);
+      if (caller.kind === 'player') throw new Error('route expects a guardian');
+      return caller;
+    },
+    playerOf(request) {
+      const caller = callerOf(request);
+      if (caller.kind !== 'player') throw new Error('route expects a player');
+      return caller;
+    },
+    async issuePlayerAccessToken({ athleteId, deviceId, sessionId }) {
+      const issuedAt = Math.floor(now().getTime() / 1000);
+      return new SignJWT({ sid: sessionId, did: deviceId })
+        .setProtectedHeader({ alg: PLAYER_TOKEN_ALG, typ: 'JWT' })
+        .setIssuer(PLAYER_TOKEN_ISSUER)
+        .setAudience(PLAYER_TOKEN_AUDIENCE)
+        .setSubject(athleteId)
+        .setIssuedAt(issuedAt)
+        .setExpirationTime(issuedAt + settings.playerAccessTokenTtl)
+        .sign(await playerKey());
+    },
+  };
+}
+
+function isModerator(payload: JWTPayload): boolean {
+  const access = payload.realm_access;
+  if (typeof access !== 'object' || access === null || !('roles' in access)) return false;
+  const roles: unknown = access.roles;
+  return Array.isArray(roles) && roles.some((r) => typeof r === 'string' && MODERATOR_ROLES.has(r));
+}
+
+// Read on first use rather than at start, so the app can be built before the
+// database is migrated.
+function lazyPlayerKey(db: Db, override: string | undefined): () => Promise<Uint8Array> {
+  let loading: Promise<Uint8Array> | undefined;
+  return () => {
+    loading ??= (
+      override === undefined ? installationSecret(db) : Promise.resolve(Buffer.from(override))
+    ).catch((err: unknown) => {
+      loading = undefined;
+      throw err;
+    });
+    return loading;
+  };
+}
+
+/** The per-installation signing secret, created on first use. */
+async function installationSecret(db: Db): Promise<Uint8Array> {
+  await db
+    .insertInto('platform_meta')
+    .values({
+      key: SECRET_META_KEY,
+      value: randomBytes(32).toString('base64url'),
+      updated_at: new Date().toISOString(),
+    })
+    .onConflict((oc) => oc.column('key').doNothing())
+    .execute();
+  // Another process may have won the insert: use whatever is stored.
+  const row = await db
+    .selectFrom('platform_meta')
+    .select('value')
+    .where('key', '=', SECRET_META_KEY)
+    .executeTakeFirstOrThrow();
+  return Buffer.from(row.value, 'base64url');
+}

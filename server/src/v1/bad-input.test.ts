@@ -1,0 +1,158 @@
+import { expect, it } from 'vitest';
+import { describeApi, registeredGuardian, type Api } from './testing.js';
+
+const DEVICE = '0f8fad5b-d9cb-469f-a165-70867728950e';
+const big = JSON.stringify({ deviceId: DEVICE, deviceName: 'x'.repeat(5000) });
+
+// [case, method, path, status, code, raw body]; {id} is the caller's account id.
+const cases: [string, string, string, number, string, string | undefined][] = [
+  ['malformed JSON', 'POST', '/v1/guardians', 400, 'BAD_JSON', '{"email":'],
+  ['email of the wrong type', 'POST', '/v1/guardians', 400, 'VALIDATION_FAILED', '{"email":42}'],
+  ['missing email', 'POST', '/v1/guardians', 400, 'VALIDATION_FAILED', '{}'],
+  ['an array body', 'POST', '/v1/guardians', 400, 'VALIDATION_FAILED', '[]'],
+  [
+    'an unknown field',
+    'POST',
+    '/v1/guardians',
+    400,
+    'VALIDATION_FAILED',
+    '{"email":"a@b.c","role":"admin"}',
+  ],
+  [
+    'an overlong email',
+    'POST',
+    '/v1/guardians',
+    400,
+    'VALIDATION_FAILED',
+    JSON.stringify({ email: `${'a'.repeat(320)}@b.c` }),
+  ],
+  [
+    'a body over 4 KiB',
+    'POST',
+    '/v1/guardians',
+    413,
+    'PAYLOAD_TOO_LARGE',
+    JSON.stringify({ email: 'a'.repeat(5000) }),
+  ],
+  [
+    'a birth date as a number',
+    'POST',
+    '/v1/guardians/{id}/adulthood-declaration',
+    400,
+    'VALIDATION_FAILED',
+    '{"birthDate":19900101}',
+  ],
+  [
+    'a declaration with extras',
+    'POST',
+    '/v1/guardians/{id}/adulthood-declaration',
+    400,
+    'VALIDATION_FAILED',
+    '{"birthDate":"1990-01-01","verified":true}',
+  ],
+  [
+    'an account id out of pattern',
+    'POST',
+    '/v1/guardians/1%20or%201=1/adulthood-declaration',
+    400,
+    'VALIDATION_FAILED',
+    '{"birthDate":"1990-01-01"}',
+  ],
+  [
+    'a device id not in UUID v4 layout',
+    'POST',
+    '/v1/device-links',
+    400,
+    'VALIDATION_FAILED',
+    JSON.stringify({ deviceId: DEVICE.replace('-469f', '-169f'), deviceName: 'A' }),
+  ],
+  [
+    'an empty device name',
+    'POST',
+    '/v1/device-links',
+    400,
+    'VALIDATION_FAILED',
+    JSON.stringify({ deviceId: DEVICE, deviceName: '' }),
+  ],
+  [
+    'a blank device name',
+    'POST',
+    '/v1/device-links',
+    400,
+    'VALIDATION_FAILED',
+    JSON.stringify({ deviceId: DEVICE, deviceName: '   ' }),
+  ],
+  [
+    'a control character in the name',
+    'POST',
+    '/v1/device-links',
+    400,
+    'VALIDATION_FAILED',
+    JSON.stringify({ deviceId: DEVICE, deviceName: 'A\u0007' }),
+  ],
+  [
+    'an overlong device name',
+    'POST',
+    '/v1/device-links',
+    400,
+    'VALIDATION_FAILED',
+    JSON.stringify({ deviceId: DEVICE, deviceName: 'x'.repeat(65) }),
+  ],
+  [
+    'a link request with extras',
+    'POST',
+    '/v1/device-links',
+    400,
+    'VALIDATION_FAILED',
+    JSON.stringify({ deviceId: DEVICE, deviceName: 'A', athleteId: 'x' }),
+  ],
+  ['a link request without body', 'POST', '/v1/device-links', 400, 'VALIDATION_FAILED', undefined],
+  ['an oversized link request', 'POST', '/v1/device-links', 413, 'PAYLOAD_TOO_LARGE', big],
+  ['a link id out of pattern', 'GET', '/v1/device-links/abc', 400, 'VALIDATION_FAILED', undefined],
+  [
+    'a refresh token of the wrong type',
+    'POST',
+    '/v1/device-links/refresh',
+    400,
+    'VALIDATION_FAILED',
+    '{"refreshToken":["x"]}',
+  ],
+  [
+    'a refresh with extras',
+    'POST',
+    '/v1/device-links/refresh',
+    400,
+    'VALIDATION_FAILED',
+    '{"refreshToken":"x","athleteId":"y"}',
+  ],
+];
+
+async function counts(a: Api): Promise<number[]> {
+  const tables = ['guardians', 'device_links', 'player_devices', 'player_refresh_tokens'] as const;
+  return Promise.all(
+    tables.map(async (t) => (await a.db.selectFrom(t).select('created_at').execute()).length),
+  );
+}
+
+describeApi('bad input', (api) => {
+  it.each(cases)(
+    '%s (%s %s) → %i %s, nothing stored',
+    async (_name, method, path, status, code, body) => {
+      const guardian = await registeredGuardian(api(), { active: false });
+      const before = await counts(api());
+      const res = await fetch(`${api().base}${path.replace('{id}', guardian.id)}`, {
+        method,
+        headers: {
+          authorization: `Bearer ${guardian.token}`,
+          ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+        },
+        body,
+      });
+      expect(res.status).toBe(status);
+      expect(await res.json()).toEqual({ code, message: expect.any(String) as unknown });
+      expect(await counts(api())).toEqual(before);
+      const me = await api().call('GET', '/v1/me', { token: guardian.token });
+      expect(me.body.status).toBe('PENDING');
+    },
+  );
+});

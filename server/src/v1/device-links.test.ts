@@ -1,0 +1,287 @@
+import { describe, expect, it } from 'vitest';
+import {
+  approveDeviceLink,
+  generatePairingCode,
+  normalisePairingCode,
+  PAIRING_ALPHABET,
+} from './device-links.js';
+import { revokeDevice } from './player-sessions.js';
+import {
+  describeApi,
+  insertAthlete,
+  linkedPlayer,
+  newDeviceId,
+  registeredGuardian,
+  type Api,
+} from './testing.js';
+
+const CODE = /^[ACDEFGHJKLMNPRTUVWXY]{8}$/;
+
+async function requestCode(a: Api, deviceId = newDeviceId()) {
+  const res = await a.call('POST', '/v1/device-links', {
+    body: { deviceId, deviceName: 'Android' },
+  });
+  expect(res.status).toBe(201);
+  return {
+    deviceId,
+    linkId: String(res.body.linkId),
+    pairingCode: String(res.body.pairingCode),
+    body: res.body,
+  };
+}
+
+async function guardianWithAthlete(a: Api) {
+  const guardian = await registeredGuardian(a);
+  const athlete = await insertAthlete(a.db, guardian.id, { display_name: 'Mateo' });
+  return { guardian, athlete };
+}
+
+const poll = (a: Api, linkId: string) => a.call('GET', `/v1/device-links/${linkId}`);
+
+describe('pairing codes', () => {
+  it('are 8 characters of an alphabet of 20 capitals without look-alikes', () => {
+    expect(PAIRING_ALPHABET).toHaveLength(20);
+    expect(PAIRING_ALPHABET).not.toMatch(/[BIOQSZ]/);
+    const seen = new Set<string>();
+    for (let i = 0; i < 2000; i++) {
+      const code = generatePairingCode();
+      expect(code).toMatch(CODE);
+      for (const ch of code) seen.add(ch);
+    }
+    expect(seen.size).toBe(20);
+  });
+
+  it('are read as typed, whatever the case, spaces and dashes', () => {
+    expect(normalisePairingCode(' acde-fghj ')).toBe('ACDEFGHJ');
+  });
+});
+
+describeApi('device links', (api) => {
+  it('hands out a code, then the tokens once after approval', async () => {
+    const link = await requestCode(api());
+    expect(link.body).toEqual({
+      linkId: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/) as unknown,
+      pairingCode: expect.stringMatching(CODE) as unknown,
+      expiresAt: new Date(api().clock.now().getTime() + 300_000).toISOString(),
+    });
+    expect((await poll(api(), link.linkId)).body).toEqual({ status: 'PENDING' });
+
+    const { guardian, athlete } = await guardianWithAthlete(api());
+    // Typed in lower case, the way a guardian may.
+    await approveDeviceLink(
+      api().db,
+      {
+        pairingCode: link.pairingCode.toLowerCase(),
+        guardianId: guardian.id,
+        athleteId: athlete.id,
+      },
+      api().clock.now(),
+    );
+    const first = await poll(api(), link.linkId);
+    expect(first).toEqual({
+      status: 200,
+      body: {
+        status: 'APPROVED',
+        accessToken: expect.any(String) as unknown,
+        refreshToken: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/) as unknown,
+        athleteId: athlete.id,
+      },
+    });
+    expect((await poll(api(), link.linkId)).body).toEqual({ status: 'APPROVED' });
+
+    const profile = await api().call('GET', '/v1/players/me', {
+      token: String(first.body.accessToken),
+    });
+    expect(profile).toEqual({
+      status: 200,
+      body: {
+        id: athlete.id,
+        displayName: 'Mateo',
+        birthDate: '2014-05-03',
+        dominantFoot: 'LEFT',
+        playingPosition: 'FORWARD',
+        countryCode: 'ES',
+      },
+    });
+
+    // Only hashes are stored.
+    const stored = JSON.stringify([
+      await api().db.selectFrom('device_links').selectAll().execute(),
+      await api().db.selectFrom('player_refresh_tokens').selectAll().execute(),
+    ]);
+    for (const secret of [link.linkId, link.pairingCode, String(first.body.refreshToken)]) {
+      expect(stored).not.toContain(secret);
+    }
+  });
+
+  it('hands the tokens to one of several polls arriving together', async () => {
+    const link = await requestCode(api());
+    const { guardian, athlete } = await guardianWithAthlete(api());
+    await approveDeviceLink(
+      api().db,
+      { pairingCode: link.pairingCode, guardianId: guardian.id, athleteId: athlete.id },
+      api().clock.now(),
+    );
+    const polls = await Promise.all([1, 2, 3, 4].map(() => poll(api(), link.linkId)));
+    expect(polls.filter((p) => 'accessToken' in p.body)).toHaveLength(1);
+    const sessions = await api()
+      .db.selectFrom('player_devices')
+      .select('id')
+      .where('athlete_id', '=', athlete.id)
+      .execute();
+    expect(sessions).toHaveLength(1);
+  });
+
+  it('answers 404 for an unknown link', async () => {
+    const res = await poll(api(), 'A'.repeat(43));
+    expect([res.status, res.body.code]).toEqual([404, 'DEVICE_LINK_NOT_FOUND']);
+  });
+
+  describe('approval', () => {
+    it("refuses another guardian's player and leaves the code usable", async () => {
+      const link = await requestCode(api());
+      const mine = await guardianWithAthlete(api());
+      const theirs = await guardianWithAthlete(api());
+      await expect(
+        approveDeviceLink(
+          api().db,
+          {
+            pairingCode: link.pairingCode,
+            guardianId: mine.guardian.id,
+            athleteId: theirs.athlete.id,
+          },
+          api().clock.now(),
+        ),
+      ).rejects.toMatchObject({ status: 404, code: 'ATHLETE_NOT_FOUND' });
+      expect((await poll(api(), link.linkId)).body).toEqual({ status: 'PENDING' });
+    });
+
+    it('takes a code once', async () => {
+      const link = await requestCode(api());
+      const { guardian, athlete } = await guardianWithAthlete(api());
+      const approve = () =>
+        approveDeviceLink(
+          api().db,
+          { pairingCode: link.pairingCode, guardianId: guardian.id, athleteId: athlete.id },
+          api().clock.now(),
+        );
+      await expect(approve()).resolves.toEqual({
+        deviceId: link.deviceId,
+        deviceName: 'Android',
+        athleteId: athlete.id,
+      });
+      await expect(approve()).rejects.toMatchObject({ status: 404, code: 'INVALID_PAIRING_CODE' });
+    });
+
+    it('gives the earlier codes of a phone up once it asks again', async () => {
+      const deviceId = newDeviceId();
+      const older = await requestCode(api(), deviceId);
+      const newer = await requestCode(api(), deviceId);
+      expect((await poll(api(), older.linkId)).body).toEqual({ status: 'EXPIRED' });
+      expect((await poll(api(), newer.linkId)).body).toEqual({ status: 'PENDING' });
+      const { guardian, athlete } = await guardianWithAthlete(api());
+      await expect(
+        approveDeviceLink(
+          api().db,
+          { pairingCode: older.pairingCode, guardianId: guardian.id, athleteId: athlete.id },
+          api().clock.now(),
+        ),
+      ).rejects.toMatchObject({ code: 'INVALID_PAIRING_CODE' });
+    });
+  });
+
+  describe('refresh', () => {
+    const refresh = (a: Api, refreshToken: string) =>
+      a.call('POST', '/v1/device-links/refresh', { body: { refreshToken } });
+
+    it('rotates the refresh token; the old one replayed ends the session', async () => {
+      const player = await linkedPlayer(api());
+      const next = await refresh(api(), player.refreshToken);
+      expect(next).toEqual({
+        status: 200,
+        body: {
+          accessToken: expect.any(String) as unknown,
+          refreshToken: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/) as unknown,
+          displayName: 'Lia',
+        },
+      });
+      expect(next.body.refreshToken).not.toBe(player.refreshToken);
+      const token = String(next.body.accessToken);
+      expect((await api().call('GET', '/v1/players/me', { token })).status).toBe(200);
+
+      const replay = await refresh(api(), player.refreshToken);
+      expect([replay.status, replay.body.code]).toEqual([401, 'INVALID_REFRESH_TOKEN']);
+      // Whoever holds the newer token is signed out too.
+      expect((await refresh(api(), String(next.body.refreshToken))).status).toBe(401);
+      expect((await api().call('GET', '/v1/players/me', { token })).status).toBe(401);
+    });
+
+    it('refuses unknown tokens and those of a revoked device', async () => {
+      expect((await refresh(api(), 'A'.repeat(43))).body.code).toBe('INVALID_REFRESH_TOKEN');
+
+      const player = await linkedPlayer(api());
+      const stranger = await registeredGuardian(api());
+      // Devices are the guardian's own: another guardian revokes nothing.
+      expect(
+        await revokeDevice(api().db, { guardianId: stranger.id, deviceId: player.deviceId }),
+      ).toBe(0);
+      expect(
+        await revokeDevice(api().db, { guardianId: player.guardian.id, deviceId: player.deviceId }),
+      ).toBe(1);
+      const res = await refresh(api(), player.refreshToken);
+      expect([res.status, res.body.code]).toEqual([401, 'INVALID_REFRESH_TOKEN']);
+    });
+  });
+
+  describe('rate limits', () => {
+    it('allow 5 codes a minute per phone', async () => {
+      const deviceId = newDeviceId();
+      for (let i = 0; i < 5; i++) await requestCode(api(), deviceId);
+      const res = await api().call('POST', '/v1/device-links', {
+        body: { deviceId, deviceName: 'Android' },
+      });
+      expect([res.status, res.body.code]).toEqual([429, 'RATE_LIMITED']);
+      // Other phones are not held back by this one.
+      await requestCode(api());
+      api().clock.advance(60);
+      await requestCode(api(), deviceId);
+    });
+
+    it('allow 20 codes a minute per address, whatever the device ids', async () => {
+      for (let i = 0; i < 20; i++) await requestCode(api());
+      const res = await api().call('POST', '/v1/device-links', {
+        body: { deviceId: newDeviceId(), deviceName: 'Android' },
+      });
+      expect(res.status).toBe(429);
+    });
+
+    it('allow 30 polls a minute per link', async () => {
+      const { linkId } = await requestCode(api());
+      for (let i = 0; i < 30; i++) expect((await poll(api(), linkId)).status).toBe(200);
+      expect((await poll(api(), linkId)).body.code).toBe('RATE_LIMITED');
+    });
+  });
+});
+
+describeApi(
+  'pairing code lifetime',
+  (api) => {
+    it('follows PAIRING_CODE_TTL: an unapproved code expires and can no longer be approved', async () => {
+      const link = await requestCode(api());
+      expect(link.body.expiresAt).toBe(new Date(api().clock.now().getTime() + 2000).toISOString());
+      api().clock.advance(1);
+      expect((await poll(api(), link.linkId)).body).toEqual({ status: 'PENDING' });
+      api().clock.advance(1);
+      expect((await poll(api(), link.linkId)).body).toEqual({ status: 'EXPIRED' });
+      const { guardian, athlete } = await guardianWithAthlete(api());
+      await expect(
+        approveDeviceLink(
+          api().db,
+          { pairingCode: link.pairingCode, guardianId: guardian.id, athleteId: athlete.id },
+          api().clock.now(),
+        ),
+      ).rejects.toMatchObject({ code: 'INVALID_PAIRING_CODE' });
+    });
+  },
+  { PAIRING_CODE_TTL: '2' },
+);

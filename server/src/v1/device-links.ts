@@ -1,0 +1,312 @@
+import { randomInt } from 'node:crypto';
+import type { FastifyPluginCallback, FastifyReply } from 'fastify';
+import type { Db } from '../db/index.js';
+import { ApiHttpError } from '../errors.js';
+import type { Auth, Clock } from './auth.js';
+import { openDeviceSession, rotateRefreshToken } from './player-sessions.js';
+import { RateLimitedError, RateLimiter } from './rate-limit.js';
+import { SMALL_BODY_LIMIT } from './schemas.js';
+import { hashOf, RANDOM_TOKEN_LENGTH, randomToken } from './tokens.js';
+
+// 20 capitals without the look-alikes B/8, I/1, O/0, Q/O, S/5, Z/2:
+// 20^8 codes, about 34.6 bits.
+export const PAIRING_ALPHABET = 'ACDEFGHJKLMNPRTUVWXY';
+export const PAIRING_CODE_LENGTH = 8;
+const PAIRING_CODE_PATTERN = new RegExp(`^[${PAIRING_ALPHABET}]{${PAIRING_CODE_LENGTH}}$`);
+
+const MINUTE = 60_000;
+export const DEVICE_LINK_LIMITS = {
+  createPerDevice: { max: 5, windowMs: MINUTE },
+  createPerAddress: { max: 20, windowMs: MINUTE },
+  pollPerLink: { max: 30, windowMs: MINUTE },
+  pollPerAddress: { max: 120, windowMs: MINUTE },
+  refreshPerAddress: { max: 60, windowMs: MINUTE },
+} as const;
+
+// Device names are shown to the guardian: printable text, not blank.
+const PRINTABLE = '[^\\u0000-\\u001F\\u007F]';
+
+export type DeviceLinkStatus = 'PENDING' | 'APPROVED' | 'EXPIRED' | 'DENIED';
+
+export function generatePairingCode(): string {
+  let code = '';
+  for (let i = 0; i < PAIRING_CODE_LENGTH; i++)
+    code += PAIRING_ALPHABET.charAt(randomInt(PAIRING_ALPHABET.length));
+  return code;
+}
+
+/** Guardians type the code: case, spaces and dashes do not matter. */
+export function normalisePairingCode(typed: string): string {
+  return typed.toUpperCase().replace(/[\s-]+/g, '');
+}
+
+export interface ApprovedLink {
+  readonly deviceId: string;
+  readonly deviceName: string;
+  readonly athleteId: string;
+}
+
+/**
+ * Approves the live pending link showing this code for one of the guardian's
+ * own players. The phone collects its tokens on its next poll. Throws 404
+ * INVALID_PAIRING_CODE for an unknown, used or expired code and 404
+ * ATHLETE_NOT_FOUND for a player who is not the guardian's.
+ */
+export async function approveDeviceLink(
+  db: Db,
+  {
+    pairingCode,
+    guardianId,
+    athleteId,
+  }: { pairingCode: string; guardianId: string; athleteId: string },
+  now: Date = new Date(),
+): Promise<ApprovedLink> {
+  const athlete = await db
+    .selectFrom('athletes')
+    .select('id')
+    .where('id', '=', athleteId)
+    .where('guardian_id', '=', guardianId)
+    .executeTakeFirst();
+  if (athlete === undefined) throw new ApiHttpError(404, 'ATHLETE_NOT_FOUND', 'No such player');
+
+  const invalid = new ApiHttpError(
+    404,
+    'INVALID_PAIRING_CODE',
+    "That code isn't valid or has expired",
+  );
+  const code = normalisePairingCode(pairingCode);
+  if (!PAIRING_CODE_PATTERN.test(code)) throw invalid;
+  const at = now.toISOString();
+  const link = await db
+    .selectFrom('device_links')
+    .select(['id', 'device_id', 'device_name'])
+    .where('pairing_code_hash', '=', hashOf(code))
+    .where('status', '=', 'PENDING')
+    .where('expires_at', '>', at)
+    .executeTakeFirst();
+  if (link === undefined) throw invalid;
+  // Conditional on PENDING, so a code is used once even under races.
+  const approved = await db
+    .updateTable('device_links')
+    .set({ status: 'APPROVED', guardian_id: guardianId, athlete_id: athleteId, approved_at: at })
+    .where('id', '=', link.id)
+    .where('status', '=', 'PENDING')
+    .executeTakeFirst();
+  if (approved.numUpdatedRows !== 1n) throw invalid;
+  return { deviceId: link.device_id, deviceName: link.device_name, athleteId };
+}
+
+export interface DeviceLinkRouteOptions {
+  readonly db: Db;
+  readonly auth: Auth;
+  readonly now: Clock;
+  readonly pairingCodeTtlSeconds: number;
+}
+
+export const deviceLinkRoutes: FastifyPluginCallback<DeviceLinkRouteOptions> = (
+  app,
+  { db, auth, now, pairingCodeTtlSeconds },
+  done,
+) => {
+  const limiters = Object.fromEntries(
+    Object.entries(DEVICE_LINK_LIMITS).map(([name, limit]) => [name, new RateLimiter(limit, now)]),
+  ) as Record<keyof typeof DEVICE_LINK_LIMITS, RateLimiter>;
+
+  app.post<{ Body: { deviceId: string; deviceName: string } }>(
+    '/v1/device-links',
+    {
+      bodyLimit: SMALL_BODY_LIMIT,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['deviceId', 'deviceName'],
+          additionalProperties: false,
+          properties: {
+            deviceId: {
+              type: 'string',
+              pattern:
+                '^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-4[0-9a-fA-F]{3}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$',
+            },
+            deviceName: {
+              type: 'string',
+              minLength: 1,
+              maxLength: 64,
+              pattern: `^${PRINTABLE}*[^\\s\\u0000-\\u001F\\u007F]${PRINTABLE}*$`,
+            },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const deviceId = request.body.deviceId.toLowerCase();
+      limit(reply, () => {
+        limiters.createPerDevice.hit(deviceId);
+        limiters.createPerAddress.hit(request.ip);
+      });
+
+      const created = now();
+      const at = created.toISOString();
+      const expiresAt = new Date(created.getTime() + pairingCodeTtlSeconds * 1000).toISOString();
+      // A phone shows one code at a time: asking again retires the older ones.
+      await db
+        .updateTable('device_links')
+        .set({ status: 'SUPERSEDED' })
+        .where('device_id', '=', deviceId)
+        .where('status', '=', 'PENDING')
+        .execute();
+
+      const pairingCode = await freshPairingCode(db, at);
+      const linkId = randomToken();
+      await db
+        .insertInto('device_links')
+        .values({
+          id: hashOf(linkId),
+          device_id: deviceId,
+          device_name: request.body.deviceName.trim(),
+          pairing_code_hash: hashOf(pairingCode),
+          status: 'PENDING',
+          expires_at: expiresAt,
+          created_at: at,
+          guardian_id: null,
+          athlete_id: null,
+          approved_at: null,
+          delivered_at: null,
+        })
+        .execute();
+      return reply.code(201).send({ linkId, pairingCode, expiresAt });
+    },
+  );
+
+  app.get<{ Params: { linkId: string } }>(
+    '/v1/device-links/:linkId',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          required: ['linkId'],
+          additionalProperties: false,
+          properties: {
+            linkId: { type: 'string', pattern: `^[A-Za-z0-9_-]{${RANDOM_TOKEN_LENGTH}}$` },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const id = hashOf(request.params.linkId);
+      limit(reply, () => {
+        limiters.pollPerLink.hit(id);
+        limiters.pollPerAddress.hit(request.ip);
+      });
+
+      const link = await db
+        .selectFrom('device_links')
+        .selectAll()
+        .where('id', '=', id)
+        .executeTakeFirst();
+      if (link === undefined) {
+        throw new ApiHttpError(404, 'DEVICE_LINK_NOT_FOUND', 'No such device link');
+      }
+      const at = now();
+      switch (link.status) {
+        case 'PENDING':
+          return { status: link.expires_at > at.toISOString() ? 'PENDING' : 'EXPIRED' };
+        case 'SUPERSEDED':
+          return { status: 'EXPIRED' };
+        case 'DENIED':
+          return { status: 'DENIED' };
+        case 'APPROVED':
+          break;
+      }
+
+      const { guardian_id: guardianId, athlete_id: athleteId } = link;
+      if (link.delivered_at !== null || guardianId === null || athleteId === null) {
+        return { status: 'APPROVED' };
+      }
+      // Tokens go to the first poll after approval only.
+      const session = await db.transaction().execute(async (trx) => {
+        const claimed = await trx
+          .updateTable('device_links')
+          .set({ delivered_at: at.toISOString() })
+          .where('id', '=', id)
+          .where('delivered_at', 'is', null)
+          .executeTakeFirst();
+        if (claimed.numUpdatedRows !== 1n) return undefined;
+        return openDeviceSession(
+          trx,
+          { guardianId, athleteId, deviceId: link.device_id, deviceName: link.device_name },
+          at,
+        );
+      });
+      if (session === undefined) return { status: 'APPROVED' };
+      return {
+        status: 'APPROVED',
+        accessToken: await auth.issuePlayerAccessToken(session),
+        refreshToken: session.refreshToken,
+        athleteId: session.athleteId,
+      };
+    },
+  );
+
+  app.post<{ Body: { refreshToken: string } }>(
+    '/v1/device-links/refresh',
+    {
+      bodyLimit: SMALL_BODY_LIMIT,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['refreshToken'],
+          additionalProperties: false,
+          properties: { refreshToken: { type: 'string', minLength: 1, maxLength: 256 } },
+        },
+      },
+    },
+    async (request, reply) => {
+      limit(reply, () => {
+        limiters.refreshPerAddress.hit(request.ip);
+      });
+      const session = await rotateRefreshToken(db, request.body.refreshToken, now());
+      const athlete = await db
+        .selectFrom('athletes')
+        .select('display_name')
+        .where('id', '=', session.athleteId)
+        .executeTakeFirst();
+      // Deleted in between: its sessions are gone too.
+      if (athlete === undefined) {
+        throw new ApiHttpError(401, 'INVALID_REFRESH_TOKEN', 'Refresh token is not valid');
+      }
+      return {
+        accessToken: await auth.issuePlayerAccessToken(session),
+        refreshToken: session.refreshToken,
+        displayName: athlete.display_name,
+      };
+    },
+  );
+
+  done();
+};
+
+function limit(reply: FastifyReply, check: () => void): void {
+  try {
+    check();
+  } catch (err) {
+    if (err instanceof RateLimitedError) reply.header('retry-after', String(err.retryAfterSeconds));
+    throw err;
+  }
+}
+
+// Unique among live codes, so a guardian's code names one phone. Collisions
+// are rare (20^8 codes), so a few draws always suffice in practice.
+async function freshPairingCode(db: Db, at: string): Promise<string> {
+  for (let attempt = 0; attempt < 5; attempt++) {
+    const code = generatePairingCode();
+    const live = await db
+      .selectFrom('device_links')
+      .select('id')
+      .where('pairing_code_hash', '=', hashOf(code))
+      .where('status', '=', 'PENDING')
+      .where('expires_at', '>', at)
+      .executeTakeFirst();
+    if (live === undefined) return code;
+  }
+  throw new Error('could not draw an unused pairing code');
+}

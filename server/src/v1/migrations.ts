@@ -1,0 +1,111 @@
+import type { Kysely, Migration } from 'kysely';
+
+// Accounts, players and the phone-linking tables behind /v1.
+export const v1Migrations: Readonly<Record<string, Migration>> = {
+  '0003_accounts_athletes_devices': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('guardians')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('subject', 'text', (c) => c.notNull().unique())
+        .addColumn('email', 'text', (c) => c.notNull())
+        .addColumn('status', 'text', (c) => c.notNull())
+        .addColumn('adulthood_status', 'text', (c) => c.notNull())
+        .addColumn('birth_date', 'text')
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('updated_at', 'text', (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('athletes')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('guardian_id', 'text', (c) =>
+          c.notNull().references('guardians.id').onDelete('cascade'),
+        )
+        .addColumn('display_name', 'text', (c) => c.notNull())
+        .addColumn('birth_date', 'text', (c) => c.notNull())
+        .addColumn('playing_position', 'text', (c) => c.notNull())
+        .addColumn('dominant_foot', 'text', (c) => c.notNull())
+        .addColumn('country_code', 'text')
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('athletes_guardian_idx')
+        .on('athletes')
+        .column('guardian_id')
+        .execute();
+
+      await db.schema
+        .createTable('device_links')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('device_id', 'text', (c) => c.notNull())
+        .addColumn('device_name', 'text', (c) => c.notNull())
+        .addColumn('pairing_code_hash', 'text', (c) => c.notNull())
+        .addColumn('status', 'text', (c) => c.notNull())
+        .addColumn('expires_at', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('guardian_id', 'text', (c) => c.references('guardians.id').onDelete('cascade'))
+        .addColumn('athlete_id', 'text', (c) => c.references('athletes.id').onDelete('cascade'))
+        .addColumn('approved_at', 'text')
+        .addColumn('delivered_at', 'text')
+        .execute();
+      await db.schema
+        .createIndex('device_links_code_idx')
+        .on('device_links')
+        .column('pairing_code_hash')
+        .execute();
+      await db.schema
+        .createIndex('device_links_device_idx')
+        .on('device_links')
+        .column('device_id')
+        .execute();
+
+      await db.schema
+        .createTable('player_devices')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('guardian_id', 'text', (c) =>
+          c.notNull().references('guardians.id').onDelete('cascade'),
+        )
+        .addColumn('athlete_id', 'text', (c) =>
+          c.notNull().references('athletes.id').onDelete('cascade'),
+        )
+        .addColumn('device_id', 'text', (c) => c.notNull())
+        .addColumn('device_name', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('last_seen_at', 'text', (c) => c.notNull())
+        .addColumn('revoked_at', 'text')
+        .execute();
+      await db.schema
+        .createIndex('player_devices_guardian_idx')
+        .on('player_devices')
+        .columns(['guardian_id', 'device_id'])
+        .execute();
+
+      await db.schema
+        .createTable('player_refresh_tokens')
+        .addColumn('token_hash', 'text', (c) => c.primaryKey())
+        .addColumn('device_session_id', 'text', (c) =>
+          c.notNull().references('player_devices.id').onDelete('cascade'),
+        )
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('used_at', 'text')
+        .execute();
+      await db.schema
+        .createIndex('player_refresh_tokens_session_idx')
+        .on('player_refresh_tokens')
+        .column('device_session_id')
+        .execute();
+    },
+    async down(db: Kysely<unknown>) {
+      for (const table of [
+        'player_refresh_tokens',
+        'player_devices',
+        'device_links',
+        'athletes',
+        'guardians',
+      ]) {
+        await db.schema.dropTable(table).execute();
+      }
+    },
+  },
+};

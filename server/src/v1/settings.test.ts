@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import type { Env } from '../settings.js';
+import { readSettings } from '../settings.js';
+
+describe('v1 settings', () => {
+  it('derive the identity addresses from PUBLIC_HOST and API_PORT', () => {
+    expect(readSettings({ PUBLIC_HOST: '192.168.1.20', API_PORT: '9000' }).v1).toEqual({
+      identityIssuer: 'http://192.168.1.20:9000/realms/tovalin',
+      identityAudience: 'tovalin-api',
+      identityJwksUrl: 'http://192.168.1.20:9000/realms/tovalin/protocol/openid-connect/certs',
+      playerAccessTokenTtl: 600,
+      pairingCodeTtl: 300,
+      playerTokenSecret: undefined,
+    });
+  });
+
+  it('take explicit values, the JWKS URL following an explicit issuer', () => {
+    const v1 = readSettings({
+      IDENTITY_ISSUER: 'https://id.example/realms/x/',
+      IDENTITY_AUDIENCE: 'api',
+      PAIRING_CODE_TTL: '1',
+      PLAYER_ACCESS_TOKEN_TTL: '120',
+      PLAYER_TOKEN_SECRET: 's'.repeat(32),
+    }).v1;
+    expect(v1).toMatchObject({
+      identityIssuer: 'https://id.example/realms/x/',
+      identityJwksUrl: 'https://id.example/realms/x/protocol/openid-connect/certs',
+      identityAudience: 'api',
+      pairingCodeTtl: 1,
+      playerAccessTokenTtl: 120,
+    });
+  });
+
+  it.each<[Env, RegExp]>([
+    [{ PAIRING_CODE_TTL: '0' }, /PAIRING_CODE_TTL.*1 to 300/],
+    [{ PAIRING_CODE_TTL: '301' }, /PAIRING_CODE_TTL/],
+    [{ PLAYER_ACCESS_TOKEN_TTL: '10m' }, /PLAYER_ACCESS_TOKEN_TTL/],
+    [{ IDENTITY_JWKS_URL: 'file:///etc/keys' }, /IDENTITY_JWKS_URL/],
+    // Never echoed: it is a credential.
+    [{ PLAYER_TOKEN_SECRET: 'hunter2' }, /^(?!.*hunter2)PLAYER_TOKEN_SECRET.*32/],
+  ])('refuse %o', (env, message) => {
+    expect(() => readSettings(env)).toThrow(message);
+  });
+});

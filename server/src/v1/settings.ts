@@ -1,0 +1,74 @@
+import { SettingsError, type Env } from '../settings.js';
+
+export interface V1Settings {
+  /** Issuer of guardian and moderator access tokens. */
+  readonly identityIssuer: string;
+  readonly identityAudience: string;
+  readonly identityJwksUrl: string;
+  /** Seconds a player access token lives. */
+  readonly playerAccessTokenTtl: number;
+  /** Seconds a pairing code stays usable. */
+  readonly pairingCodeTtl: number;
+  /** Signing secret for player tokens; generated and kept in the database when absent. */
+  readonly playerTokenSecret: string | undefined;
+}
+
+export function readV1Settings(env: Env, publicHost: string, apiPort: number): V1Settings {
+  const identityIssuer = url(
+    env,
+    'IDENTITY_ISSUER',
+    `http://${publicHost}:${apiPort}/realms/tovalin`,
+  );
+  return {
+    identityIssuer,
+    identityAudience: value(env, 'IDENTITY_AUDIENCE') ?? 'tovalin-api',
+    identityJwksUrl: url(
+      env,
+      'IDENTITY_JWKS_URL',
+      `${identityIssuer.replace(/\/+$/, '')}/protocol/openid-connect/certs`,
+    ),
+    playerAccessTokenTtl: seconds(env, 'PLAYER_ACCESS_TOKEN_TTL', 600, 60, 86_400),
+    pairingCodeTtl: seconds(env, 'PAIRING_CODE_TTL', 300, 1, 300),
+    playerTokenSecret: secret(env, 'PLAYER_TOKEN_SECRET'),
+  };
+}
+
+function value(env: Env, name: string): string | undefined {
+  const raw = env[name]?.trim();
+  return raw === '' ? undefined : raw;
+}
+
+function url(env: Env, name: string, fallback: string): string {
+  const raw = value(env, name) ?? fallback;
+  let protocol: string | undefined;
+  try {
+    protocol = new URL(raw).protocol;
+  } catch {
+    protocol = undefined;
+  }
+  if (protocol !== 'http:' && protocol !== 'https:') {
+    throw new SettingsError(`${name} must be an http:// or https:// URL (got "${raw}")`);
+  }
+  return raw;
+}
+
+function seconds(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = value(env, name);
+  if (raw === undefined) return fallback;
+  const n = /^\d+$/.test(raw) ? Number(raw) : NaN;
+  if (!(n >= min && n <= max)) {
+    throw new SettingsError(
+      `${name} must be a number of seconds from ${min} to ${max} (got "${raw}")`,
+    );
+  }
+  return n;
+}
+
+function secret(env: Env, name: string): string | undefined {
+  const raw = value(env, name);
+  // Not echoed: it is a credential.
+  if (raw !== undefined && raw.length < 32) {
+    throw new SettingsError(`${name} must be at least 32 characters long`);
+  }
+  return raw;
+}
