@@ -34,7 +34,7 @@ export function watchSecrets(context: BrowserContext) {
   });
   return {
     add: (secret: string) => secrets.add(secret),
-    /** Fails when any collected secret appears in the platform log or a console line. */
+    /** Fails when any collected secret appears in a platform log line or a console line. */
     expectNoneLogged() {
       expect(secrets.size).toBeGreaterThan(3);
       // The log lines, not the start banner that lists the demo accounts
