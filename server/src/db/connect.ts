@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { chmodSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
@@ -31,8 +31,12 @@ export function openDatabase(target: DatabaseTarget): Db {
     pool.on('error', () => undefined);
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
-  if (target.file !== ':memory:') mkdirSync(path.dirname(target.file), { recursive: true });
+  // The database holds the identity server's signing keys: owner only.
+  if (target.file !== ':memory:') {
+    mkdirSync(path.dirname(target.file), { recursive: true, mode: 0o700 });
+  }
   const sqlite = new SQLite(target.file);
+  if (target.file !== ':memory:') chmodSync(target.file, 0o600);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   // A CLI tool may write while the platform runs; wait instead of failing.

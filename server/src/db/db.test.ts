@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { sql } from 'kysely';
@@ -44,9 +44,13 @@ describe('SQLite file', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  it('creates its folder and runs with WAL and foreign keys on', async () => {
-    const db = openDatabase({ kind: 'sqlite', file: path.join(dir, 'nested', 'tovalin.sqlite') });
+  it('creates its folder for the owner only and runs with WAL and foreign keys on', async () => {
+    const file = path.join(dir, 'nested', 'tovalin.sqlite');
+    const db = openDatabase({ kind: 'sqlite', file });
     try {
+      // It holds signing keys.
+      expect(statSync(path.dirname(file)).mode & 0o777).toBe(0o700);
+      expect(statSync(file).mode & 0o777).toBe(0o600);
       const journal = await sql<{ journal_mode: string }>`pragma journal_mode`.execute(db);
       const fk = await sql<{ foreign_keys: number }>`pragma foreign_keys`.execute(db);
       expect(journal.rows).toEqual([{ journal_mode: 'wal' }]);
