@@ -68,6 +68,13 @@ export interface PlayerRefreshTokensTable {
   used_at: string | null;
 }
 
+/** A wrong pairing code entered by a guardian; recent ones lock approvals. */
+export interface PairingFailuresTable {
+  id: string;
+  guardian_id: string;
+  failed_at: string;
+}
+
 export interface Database extends IdentityDatabase {
   platform_meta: PlatformMetaTable;
   guardians: GuardiansTable;
@@ -75,4 +82,5 @@ export interface Database extends IdentityDatabase {
   device_links: DeviceLinksTable;
   player_devices: PlayerDevicesTable;
   player_refresh_tokens: PlayerRefreshTokensTable;
+  pairing_failures: PairingFailuresTable;
 }

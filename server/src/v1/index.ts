@@ -2,8 +2,10 @@ import type { FastifyPluginCallback } from 'fastify';
 import type { JWTVerifyGetKey } from 'jose';
 import type { Db } from '../db/index.js';
 import type { Settings } from '../settings.js';
+import { athleteRoutes } from './athletes.js';
 import { createAuth, type Clock } from './auth.js';
 import { deviceLinkRoutes } from './device-links.js';
+import { deviceRoutes } from './devices.js';
 import { guardianRoutes } from './guardians.js';
 import { playerRoutes } from './players.js';
 
@@ -36,5 +38,7 @@ export const v1Routes: FastifyPluginCallback<V1PluginOptions> = (app, options, d
     pairingCodeTtlSeconds: settings.v1.pairingCodeTtl,
   });
   void app.register(playerRoutes, { db, auth, now });
+  void app.register(athleteRoutes, { db, auth, now });
+  void app.register(deviceRoutes, { db, auth, now });
   done();
 };

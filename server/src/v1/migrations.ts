@@ -108,4 +108,26 @@ export const v1Migrations: Readonly<Record<string, Migration>> = {
       }
     },
   },
+  '0004_pairing_failures': {
+    async up(db: Kysely<unknown>) {
+      // Wrong pairing codes per guardian, kept in the database so a restart
+      // does not give a guesser a fresh set of tries.
+      await db.schema
+        .createTable('pairing_failures')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('guardian_id', 'text', (c) =>
+          c.notNull().references('guardians.id').onDelete('cascade'),
+        )
+        .addColumn('failed_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('pairing_failures_guardian_idx')
+        .on('pairing_failures')
+        .columns(['guardian_id', 'failed_at'])
+        .execute();
+    },
+    async down(db: Kysely<unknown>) {
+      await db.schema.dropTable('pairing_failures').execute();
+    },
+  },
 };

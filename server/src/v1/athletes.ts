@@ -1,0 +1,234 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyPluginCallback, FastifyRequest } from 'fastify';
+import type { Db } from '../db/index.js';
+import type { AthletesTable, GuardiansTable } from '../db/schema.js';
+import { ApiHttpError } from '../errors.js';
+import type { Auth, Clock } from './auth.js';
+import { ageOn, parseCalendarDate, type CalendarDate } from './dates.js';
+import { guardianBySubject } from './guardians.js';
+import { athleteJson } from './players.js';
+import { idParams, SMALL_BODY_LIMIT } from './schemas.js';
+
+export const MIN_PLAYER_AGE = 7;
+export const MAX_PLAYER_AGE = 15;
+export const DISPLAY_NAME_MAX = 60;
+
+export const PLAYING_POSITIONS = ['GOALKEEPER', 'DEFENDER', 'MIDFIELDER', 'FORWARD'] as const;
+export const DOMINANT_FEET = ['LEFT', 'RIGHT', 'BOTH'] as const;
+
+export interface AthleteBody {
+  displayName: string;
+  birthDate: string;
+  relationshipType?: 'PARENT';
+  playingPosition: (typeof PLAYING_POSITIONS)[number];
+  dominantFoot: (typeof DOMINANT_FEET)[number];
+  countryCode?: string;
+}
+
+const athleteBodySchema = {
+  type: 'object',
+  required: ['displayName', 'birthDate', 'playingPosition', 'dominantFoot'],
+  additionalProperties: false,
+  properties: {
+    // Trimmed and measured in the handler; this only bounds what is read.
+    displayName: { type: 'string', maxLength: 200 },
+    birthDate: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' },
+    // The app always sends PARENT; it is the only relationship on record.
+    relationshipType: { type: 'string', enum: ['PARENT'] },
+    playingPosition: { type: 'string', enum: PLAYING_POSITIONS },
+    dominantFoot: { type: 'string', enum: DOMINANT_FEET },
+    // Any ISO-like code: the app's country list may grow without a server change.
+    countryCode: { type: 'string', pattern: '^[A-Z]{2}$' },
+  },
+} as const;
+
+/** The caller's API account; 404 before registration, 403 until adulthood is declared. */
+export async function guardianAccount(
+  db: Db,
+  auth: Auth,
+  request: FastifyRequest,
+  { active }: { active: boolean },
+): Promise<GuardiansTable> {
+  const guardian = await guardianBySubject(db, auth.guardianOf(request).subject);
+  if (guardian === undefined) {
+    throw new ApiHttpError(404, 'GUARDIAN_NOT_FOUND', 'Register the guardian account first');
+  }
+  if (active && guardian.status !== 'ACTIVE') {
+    throw new ApiHttpError(403, 'GUARDIAN_NOT_ACTIVE', 'Declare your birth date first');
+  }
+  return guardian;
+}
+
+/**
+ * The dates it is somewhere on Earth right now (UTC-12 to UTC+14). The app
+ * checks the age on the guardian's local date, which is one of them.
+ */
+export function datesOnEarth(now: Date): { earliest: CalendarDate; latest: CalendarDate } {
+  const at = (offsetHours: number): CalendarDate => {
+    const d = new Date(now.getTime() + offsetHours * 3600 * 1000);
+    return { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate() };
+  };
+  return { earliest: at(-12), latest: at(14) };
+}
+
+/**
+ * A player must be 7 to 15 on the day of saving. Accepted when that holds on
+ * the guardian's date wherever they are, so the app and the API never disagree.
+ */
+export function playerAgeAllowed(birth: CalendarDate, now: Date): boolean {
+  const { earliest, latest } = datesOnEarth(now);
+  return ageOn(birth, latest) >= MIN_PLAYER_AGE && ageOn(birth, earliest) <= MAX_PLAYER_AGE;
+}
+
+type AthleteFields = Pick<
+  AthletesTable,
+  'display_name' | 'birth_date' | 'playing_position' | 'dominant_foot' | 'country_code'
+>;
+
+function validAthlete(body: AthleteBody, now: Date): AthleteFields {
+  const name = body.displayName.trim();
+  // Code points, the way JSON Schema's maxLength counts.
+  const length = Array.from(name).length;
+  // Names are shown to other families: no control characters.
+  // eslint-disable-next-line no-control-regex
+  if (length < 1 || length > DISPLAY_NAME_MAX || /[\u0000-\u001F\u007F]/.test(name)) {
+    throw new ApiHttpError(
+      400,
+      'VALIDATION_FAILED',
+      `body.displayName must be 1 to ${DISPLAY_NAME_MAX} characters without control characters`,
+    );
+  }
+  const birth = parseCalendarDate(body.birthDate);
+  if (birth === undefined) {
+    throw new ApiHttpError(400, 'INVALID_BIRTH_DATE', 'Birth date is not a valid date');
+  }
+  if (!playerAgeAllowed(birth, now)) {
+    throw new ApiHttpError(
+      422,
+      'AGE_OUT_OF_RANGE',
+      `Players must be between ${MIN_PLAYER_AGE} and ${MAX_PLAYER_AGE} years old`,
+    );
+  }
+  return {
+    display_name: name,
+    birth_date: body.birthDate,
+    playing_position: body.playingPosition,
+    dominant_foot: body.dominantFoot,
+    country_code: body.countryCode ?? null,
+  };
+}
+
+const athleteNotFound = (): ApiHttpError =>
+  new ApiHttpError(404, 'ATHLETE_NOT_FOUND', 'No such player');
+
+/**
+ * Deletes a player and everything that belongs to them, in one transaction.
+ * Their phones' sessions end with it: player tokens are checked against
+ * player_devices on every request. Returns false when the guardian has no such player.
+ */
+export async function deleteAthlete(
+  db: Db,
+  { guardianId, athleteId }: { guardianId: string; athleteId: string },
+): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const owned = await trx
+      .selectFrom('athletes')
+      .select('id')
+      .where('id', '=', athleteId)
+      .where('guardian_id', '=', guardianId)
+      .executeTakeFirst();
+    if (owned === undefined) return false;
+    // The foreign keys cascade too; explicit deletes keep this correct on a
+    // connection that has them off. Videos, ratings and comments join here.
+    const sessions = trx
+      .selectFrom('player_devices')
+      .select('id')
+      .where('athlete_id', '=', athleteId);
+    await trx
+      .deleteFrom('player_refresh_tokens')
+      .where('device_session_id', 'in', sessions)
+      .execute();
+    await trx.deleteFrom('player_devices').where('athlete_id', '=', athleteId).execute();
+    await trx.deleteFrom('device_links').where('athlete_id', '=', athleteId).execute();
+    await trx.deleteFrom('athletes').where('id', '=', athleteId).execute();
+    return true;
+  });
+}
+
+export interface AthleteRouteOptions {
+  readonly db: Db;
+  readonly auth: Auth;
+  readonly now: Clock;
+}
+
+export const athleteRoutes: FastifyPluginCallback<AthleteRouteOptions> = (
+  app,
+  { db, auth, now },
+  done,
+) => {
+  app.post<{ Body: AthleteBody }>(
+    '/v1/athletes',
+    {
+      onRequest: auth.only('guardian'),
+      bodyLimit: SMALL_BODY_LIMIT,
+      schema: { body: athleteBodySchema },
+    },
+    async (request, reply) => {
+      const guardian = await guardianAccount(db, auth, request, { active: true });
+      const at = now();
+      const row: AthletesTable = {
+        id: randomUUID(),
+        guardian_id: guardian.id,
+        ...validAthlete(request.body, at),
+        created_at: at.toISOString(),
+      };
+      await db.insertInto('athletes').values(row).execute();
+      return reply.code(201).send(athleteJson(row));
+    },
+  );
+
+  app.put<{ Params: { id: string }; Body: AthleteBody }>(
+    '/v1/athletes/:id',
+    {
+      onRequest: auth.only('guardian'),
+      bodyLimit: SMALL_BODY_LIMIT,
+      schema: { params: idParams, body: athleteBodySchema },
+    },
+    async (request) => {
+      const guardian = await guardianAccount(db, auth, request, { active: false });
+      const existing = await db
+        .selectFrom('athletes')
+        .selectAll()
+        .where('id', '=', request.params.id)
+        .where('guardian_id', '=', guardian.id)
+        .executeTakeFirst();
+      // Someone else's player answers as if it did not exist.
+      if (existing === undefined) throw athleteNotFound();
+      const fields = validAthlete(request.body, now());
+      const updated = await db
+        .updateTable('athletes')
+        .set(fields)
+        .where('id', '=', existing.id)
+        .where('guardian_id', '=', guardian.id)
+        .executeTakeFirst();
+      if (updated.numUpdatedRows !== 1n) throw athleteNotFound();
+      return athleteJson({ ...existing, ...fields });
+    },
+  );
+
+  app.delete<{ Params: { id: string } }>(
+    '/v1/athletes/:id',
+    { onRequest: auth.only('guardian'), schema: { params: idParams } },
+    async (request, reply) => {
+      const guardian = await guardianAccount(db, auth, request, { active: false });
+      const deleted = await deleteAthlete(db, {
+        guardianId: guardian.id,
+        athleteId: request.params.id,
+      });
+      if (!deleted) throw athleteNotFound();
+      return reply.code(204).send();
+    },
+  );
+
+  done();
+};

@@ -1,0 +1,129 @@
+import { expect, it } from 'vitest';
+import {
+  createPlayer,
+  linkPhone,
+  playerBody,
+  requestCode,
+  snapshot,
+  type Phone,
+} from './household-testing.js';
+import { describeApi, registeredGuardian, type Api } from './testing.js';
+
+// Guardian A owns a player with a linked phone; a second phone shows a code.
+interface World {
+  readonly athleteId: string;
+  readonly phone: Phone;
+  readonly pairingCode: string;
+  readonly tokens: Record<Caller, string | undefined>;
+}
+
+type Caller = 'A' | 'B' | 'pending' | 'moderator' | 'player' | 'anonymous';
+type Route = 'create' | 'update' | 'delete' | 'devices' | 'revoke' | 'approve';
+
+async function world(a: Api): Promise<World> {
+  const owner = await registeredGuardian(a);
+  const other = await registeredGuardian(a);
+  await createPlayer(a, other.token, { displayName: 'Bo' });
+  const { id: athleteId } = await createPlayer(a, owner.token);
+  const phone = await linkPhone(a, owner.token, athleteId);
+  const { pairingCode } = await requestCode(a);
+  return {
+    athleteId,
+    phone,
+    pairingCode,
+    tokens: {
+      A: owner.token,
+      B: other.token,
+      pending: (await registeredGuardian(a, { active: false })).token,
+      moderator: await a.token({ roles: ['moderator'] }),
+      player: phone.accessToken,
+      anonymous: undefined,
+    },
+  };
+}
+
+function request(route: Route, w: World): [string, string, unknown] {
+  switch (route) {
+    case 'create':
+      return ['POST', '/v1/athletes', playerBody({ displayName: 'New' })];
+    case 'update':
+      return ['PUT', `/v1/athletes/${w.athleteId}`, playerBody({ displayName: 'Changed' })];
+    case 'delete':
+      return ['DELETE', `/v1/athletes/${w.athleteId}`, undefined];
+    case 'devices':
+      return ['GET', '/v1/guardians/me/devices', undefined];
+    case 'revoke':
+      return ['DELETE', `/v1/guardians/me/devices/${w.phone.deviceId}`, undefined];
+    case 'approve':
+      return [
+        'POST',
+        '/v1/guardians/me/device-links/approve',
+        { pairingCode: w.pairingCode, athleteId: w.athleteId },
+      ];
+  }
+}
+
+const refusedToOthers = {
+  moderator: [403, 'FORBIDDEN'],
+  player: [403, 'FORBIDDEN'],
+  anonymous: [401, 'UNAUTHORIZED'],
+} as const;
+
+// Expected [status, code] per route and caller; "player" is A's own player's phone.
+const matrix: Record<Route, Record<Caller, readonly [number, string?]>> = {
+  create: { A: [201], B: [201], pending: [403, 'GUARDIAN_NOT_ACTIVE'], ...refusedToOthers },
+  update: {
+    A: [200],
+    B: [404, 'ATHLETE_NOT_FOUND'],
+    pending: [404, 'ATHLETE_NOT_FOUND'],
+    ...refusedToOthers,
+  },
+  delete: {
+    A: [204],
+    B: [404, 'ATHLETE_NOT_FOUND'],
+    pending: [404, 'ATHLETE_NOT_FOUND'],
+    ...refusedToOthers,
+  },
+  devices: { A: [200], B: [200], pending: [200], ...refusedToOthers },
+  revoke: {
+    A: [204],
+    B: [404, 'DEVICE_NOT_FOUND'],
+    pending: [404, 'DEVICE_NOT_FOUND'],
+    ...refusedToOthers,
+  },
+  approve: {
+    A: [200],
+    B: [404, 'ATHLETE_NOT_FOUND'],
+    pending: [404, 'ATHLETE_NOT_FOUND'],
+    ...refusedToOthers,
+  },
+};
+
+const rows = Object.entries(matrix).flatMap(([route, byCaller]) =>
+  Object.entries(byCaller).map(
+    ([caller, [status, code]]) => [route as Route, caller as Caller, status, code] as const,
+  ),
+);
+
+describeApi('who may use the household routes', (api) => {
+  it.each(rows)('%s by %s → %i %s', async (route, caller, status, code) => {
+    const w = await world(api());
+    const [method, path, body] = request(route, w);
+    const before = await snapshot(api());
+    const res = await api().call(method, path, { token: w.tokens[caller], body });
+    expect(res.status).toBe(status);
+    if (code !== undefined) expect(res.body.code).toBe(code);
+
+    if (route === 'devices' && status === 200) {
+      // Each guardian sees their own phones only.
+      const expected =
+        caller === 'A' ? [expect.objectContaining({ deviceId: w.phone.deviceId })] : [];
+      expect(res.body).toEqual({ data: expected });
+    }
+    if (status >= 400) {
+      expect(await snapshot(api())).toEqual(before);
+      const profile = await api().call('GET', '/v1/players/me', { token: w.phone.accessToken });
+      expect(profile.body).toMatchObject({ id: w.athleteId, displayName: 'Lia' });
+    }
+  });
+});

@@ -1,0 +1,96 @@
+// Test helpers for players and linked phones; not part of the running platform.
+import { expect } from 'vitest';
+import { newDeviceId, type Api } from './testing.js';
+
+/** A player as the app's form sends it, keys in the app's order. */
+export function playerBody(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    displayName: 'Lia',
+    birthDate: '2014-05-03',
+    relationshipType: 'PARENT',
+    dominantFoot: 'LEFT',
+    playingPosition: 'FORWARD',
+    countryCode: 'ES',
+    ...overrides,
+  };
+}
+
+export async function createPlayer(
+  api: Api,
+  token: string,
+  overrides: Record<string, unknown> = {},
+): Promise<{ id: string; displayName: string }> {
+  const res = await api.call('POST', '/v1/athletes', { token, body: playerBody(overrides) });
+  expect(res.status).toBe(201);
+  return { id: String(res.body.id), displayName: String(res.body.displayName) };
+}
+
+/** A phone showing a fresh pairing code. */
+export async function requestCode(
+  api: Api,
+  deviceId = newDeviceId(),
+): Promise<{ deviceId: string; linkId: string; pairingCode: string }> {
+  const res = await api.call('POST', '/v1/device-links', {
+    body: { deviceId, deviceName: 'Pixel 7' },
+  });
+  expect(res.status).toBe(201);
+  return { deviceId, linkId: String(res.body.linkId), pairingCode: String(res.body.pairingCode) };
+}
+
+export function approve(api: Api, token: string, pairingCode: string, athleteId: string) {
+  return api.call('POST', '/v1/guardians/me/device-links/approve', {
+    token,
+    body: { pairingCode, athleteId },
+  });
+}
+
+export interface Phone {
+  readonly deviceId: string;
+  readonly accessToken: string;
+  readonly refreshToken: string;
+}
+
+/** Links a phone the way the app does: code, approval through the API, poll. */
+export async function linkPhone(api: Api, token: string, athleteId: string): Promise<Phone> {
+  const code = await requestCode(api);
+  expect((await approve(api, token, code.pairingCode, athleteId)).status).toBe(200);
+  const polled = await api.call('GET', `/v1/device-links/${code.linkId}`);
+  const { accessToken, refreshToken } = polled.body;
+  if (typeof accessToken !== 'string' || typeof refreshToken !== 'string') {
+    throw new Error(`no tokens in ${JSON.stringify(polled)}`);
+  }
+  return { deviceId: code.deviceId, accessToken, refreshToken };
+}
+
+/** What the phone's session can still do: [profile status, refresh status]. */
+export async function phoneAccess(api: Api, phone: Phone): Promise<[number, number]> {
+  const profile = await api.call('GET', '/v1/players/me', { token: phone.accessToken });
+  const refresh = await api.call('POST', '/v1/device-links/refresh', {
+    body: { refreshToken: phone.refreshToken },
+  });
+  return [profile.status, refresh.status];
+}
+
+/** Every row the household routes can touch, for "nothing changed" checks. */
+export async function snapshot(api: Api): Promise<unknown> {
+  const { db } = api;
+  return {
+    athletes: await db.selectFrom('athletes').selectAll().orderBy('id').execute(),
+    links: await db
+      .selectFrom('device_links')
+      .select(['id', 'status', 'athlete_id', 'delivered_at'])
+      .orderBy('id')
+      .execute(),
+    devices: await db
+      .selectFrom('player_devices')
+      .select(['id', 'athlete_id', 'revoked_at'])
+      .orderBy('id')
+      .execute(),
+    refreshTokens: await db
+      .selectFrom('player_refresh_tokens')
+      .select(['token_hash', 'used_at'])
+      .orderBy('token_hash')
+      .execute(),
+    failures: await db.selectFrom('pairing_failures').select('id').orderBy('id').execute(),
+  };
+}
