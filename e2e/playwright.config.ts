@@ -29,6 +29,12 @@ export default defineConfig({
       ],
     },
   },
+  // One platform serves the whole run, so its three demo accounts are shared:
+  // onboarding needs them fresh, the household journeys need them onboarded.
+  projects: [
+    { name: 'onboarding', testMatch: 'onboarding.test.ts' },
+    { name: 'journeys', testIgnore: 'onboarding.test.ts', dependencies: ['onboarding'] },
+  ],
   webServer: {
     command: 'node support/platform.mjs',
     url: `${webUrl}/`,

@@ -24,3 +24,22 @@ export async function signInAs(page: Page, account: { email: string; password: s
 export async function expectPath(page: Page, path: string) {
   await expect(page).toHaveURL(new RegExp(`^[^?#]*//[^/]+${path.replace(/\//g, '\\/')}(\\?|#|$)`));
 }
+
+/**
+ * Signs a guardian in and, on a fresh platform, completes the onboarding with
+ * a birth date 30 years back, so the journey starts on the home screen.
+ */
+export async function signInAsActiveGuardian(
+  page: Page,
+  account: { email: string; password: string } = demoAccounts.guardian,
+) {
+  await page.goto('/');
+  await signInAs(page, account);
+  await expect(page).toHaveURL(/\/(home|guardian-onboarding)$/);
+  if (page.url().endsWith('/guardian-onboarding')) {
+    await page.getByRole('button', { name: 'Fecha de nacimiento' }).click();
+    await page.getByTestId('react-native-paper-dates-save').click();
+    await page.getByRole('button', { name: 'Continuar', exact: true }).click();
+  }
+  await expectPath(page, '/home');
+}

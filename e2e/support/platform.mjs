@@ -52,7 +52,7 @@ const platform = spawn('npx', ['tsx', 'src/main.ts'], {
     CORS_ORIGINS: `http://localhost:${webPort},http://127.0.0.1:${webPort}`,
     // Short lives, so the journeys see refreshes and expiries happen.
     IDENTITY_ACCESS_TOKEN_TTL: process.env.IDENTITY_ACCESS_TOKEN_TTL ?? '10',
-    PAIRING_CODE_TTL: process.env.PAIRING_CODE_TTL ?? '6',
+    PAIRING_CODE_TTL: process.env.PAIRING_CODE_TTL ?? '15',
   },
 });
 for (const stream of [platform.stdout, platform.stderr]) {

@@ -29,7 +29,7 @@ test('a player sees a pairing code; once it expires a new code comes for the sam
   await expect(
     page.getByText('The code expired or was not approved.', { exact: true }),
   ).toBeVisible({
-    timeout: 20_000,
+    timeout: 30_000,
   });
   await page.getByRole('button', { name: 'Get a new code', exact: true }).click();
   await expect(code).toHaveText(/^[A-Z]{8}$/);

@@ -52,6 +52,37 @@ export interface AppLocalizations {
   readonly signOutTooltip: string;
   /** Ending the session at the identity server failed; the user is still signed in. */
   readonly signOutFailed: string;
+  readonly tabHome: string;
+  readonly tabMyPlayers: string;
+  readonly tabExplore: string;
+  readonly tabRanking: string;
+  /** The greeting of both home tabs. */
+  homeGreeting(name: string): string;
+  readonly homePlayersCount: string;
+  readonly homeDevicesCount: string;
+  readonly homeManage: string;
+  readonly homeAddPlayer: string;
+  readonly homeLinkedDevicesSubtitle: string;
+  readonly homeReviewVideosSubtitle: string;
+  readonly homeReviewCommentsSubtitle: string;
+  readonly homeDominantFoot: string;
+  readonly homePlayerClosing: string;
+
+  // Linked devices
+  readonly devicesEmptyTitle: string;
+  readonly devicesEmptyMessage: string;
+  readonly devicesLinkDevice: string;
+  deviceIdLine(deviceId: string): string;
+  readonly devicesRevokeAccess: string;
+  readonly devicesEnterCode: string;
+  readonly devicesCodeHint: string;
+  readonly devicesWhichPlayer: string;
+  readonly devicesApprove: string;
+  readonly devicesLinked: string;
+  readonly devicesCodeRefused: string;
+  readonly devicesRevokeTitle: string;
+  devicesRevokeMessage(athleteId: string): string;
+  readonly devicesAccessRevoked: string;
 
   // App-bar titles
   readonly titleReports: string;
@@ -64,6 +95,35 @@ export interface AppLocalizations {
   readonly titleVideos: string;
   readonly titleConnectWithGuardian: string;
   playerVideosTitle(name: string): string;
+
+  // Players: positions, feet, form and tab
+  readonly positionGoalkeeper: string;
+  readonly positionDefender: string;
+  readonly positionMidfielder: string;
+  readonly positionForward: string;
+  readonly footLeft: string;
+  readonly footRight: string;
+  readonly footBoth: string;
+  /** A player's age as shown after the birth date and on cards. */
+  playerAgeYears(age: number): string;
+  readonly playerNameLabel: string;
+  readonly fieldRequired: string;
+  readonly playerBirthDateLabel: string;
+  readonly playerSelectDate: string;
+  readonly playerAgeOutOfRange: string;
+  readonly playerPositionHeading: string;
+  readonly playerDominantFootHeading: string;
+  readonly playerCountryLabel: string;
+  readonly playerCountryHint: string;
+  readonly save: string;
+  readonly playerSaved: string;
+  readonly addPlayer: string;
+  readonly noPlayersTitle: string;
+  readonly noPlayersMessage: string;
+  readonly deleteTooltip: string;
+  readonly deletePlayerTitle: string;
+  deletePlayerMessage(name: string): string;
+  readonly deleteConfirm: string;
 
   // Player link screen
   readonly linkYourCode: string;

@@ -6,7 +6,7 @@ import { StateError } from '@/core/utils/errors';
 import { deferred, fakeServices, guardianSession, profile } from '@/test/authFakes';
 import { renderWithProviders } from '@/test/renderWithProviders';
 
-import { ageOn, GuardianOnboardingScreen } from './GuardianOnboardingScreen';
+import { GuardianOnboardingScreen } from './GuardianOnboardingScreen';
 
 const mockReplace = jest.fn();
 jest.mock('expo-router', () => ({
@@ -191,25 +191,4 @@ test('"Cerrar sesión" signs out, and a failure to do so shows the snack bar', a
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cerrar sesión' })));
   expect(services.authService.signOut).toHaveBeenCalledTimes(2);
   expect(authController.store.getState().status).toBe('signedOut');
-});
-
-test.each([
-  ['18th birthday today', new Date(2008, 5, 15), today, 18],
-  ['18th birthday tomorrow', new Date(2008, 5, 16), today, 17],
-  ['birthday month still ahead', new Date(2008, 6, 1), today, 17],
-  ['birthday month behind', new Date(2008, 4, 31), today, 18],
-  [
-    'born 29 February, on 28 February of a common year',
-    new Date(2008, 1, 29),
-    new Date(2026, 1, 28),
-    17,
-  ],
-  [
-    'born 29 February, on 1 March of a common year',
-    new Date(2008, 1, 29),
-    new Date(2026, 2, 1),
-    18,
-  ],
-])('ageOn: %s', (_case, birthDate, onDay, age) => {
-  expect(ageOn(birthDate, onDay)).toBe(age);
 });

@@ -2,7 +2,6 @@ import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, HelperText } from 'react-native-paper';
-import { DatePickerModal, en, es, registerTranslation } from 'react-native-paper-dates';
 
 import { ApiError } from '@/core/api/ApiError';
 import { useAuthController } from '@/core/auth/useAuth';
@@ -11,31 +10,15 @@ import { LegalLinks } from '@/core/legal/LegalLinks';
 import { AppColors } from '@/core/theme/AppColors';
 import { AppIcon } from '@/core/theme/AppIcon';
 import { AppText, ElevatedButton } from '@/core/theme/components';
+import { ageOn, formatLongDate, startOfDay } from '@/core/utils/calendarDate';
 import { AppBar } from '@/core/widgets/AppBar';
+import { DatePickerModal } from '@/core/widgets/datePicker';
 import { useSnackbar } from '@/core/widgets/SnackbarHost';
 import { useAppLocalizations } from '@/l10n';
 
 import { onboardingTexts as texts } from './onboardingTexts';
 
-// The calendar's own buttons and headings follow the app language.
-registerTranslation('en', en);
-registerTranslation('es', es);
-
 const adultAge = 18;
-
-/** Whole years from `birthDate` to `today`, by calendar date: the birthday itself counts. */
-export function ageOn(birthDate: Date, today: Date): number {
-  const age = today.getFullYear() - birthDate.getFullYear();
-  const birthMonth = birthDate.getMonth();
-  const month = today.getMonth();
-  const beforeBirthday =
-    birthMonth > month || (birthMonth === month && today.getDate() < birthDate.getDate());
-  return beforeBirthday ? age - 1 : age;
-}
-
-function startOfDay(date: Date): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
-}
 
 function failureMessage(error: unknown): string {
   return error instanceof ApiError ? error.message : texts.verificationFailed;
@@ -67,13 +50,7 @@ export function GuardianOnboardingScreen({ today = new Date() }: { today?: Date 
   const latest = startOfDay(today);
   const initialDate = birthDate ?? new Date(year - 30, latest.getMonth(), latest.getDate());
   const dateText =
-    birthDate === null
-      ? texts.chooseDate
-      : new Intl.DateTimeFormat(l10n.localeName, {
-          year: 'numeric',
-          month: 'long',
-          day: 'numeric',
-        }).format(birthDate);
+    birthDate === null ? texts.chooseDate : formatLongDate(birthDate, l10n.localeName);
 
   const continueOnboarding = async () => {
     setValidating(true);

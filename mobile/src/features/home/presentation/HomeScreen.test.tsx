@@ -1,44 +1,242 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { createAuthController } from '@/core/auth/AuthController';
-import { fakeServices, guardianSession, moderatorSession } from '@/test/authFakes';
+import { AuthSession } from '@/core/auth/AuthSession';
+import { guardianSession, moderatorSession, playerSession } from '@/test/authFakes';
+import type { FakeAnswer, FakeHandler } from '@/test/httpFakes';
 import { renderWithProviders } from '@/test/renderWithProviders';
+import { queriesSettled, signedInContainer, type SignedInAs } from '@/test/signedInContainer';
+
+import { LinkedDevicesNotifier } from '@/features/linking/application/linkedDevices';
 
 import { HomeScreen } from './HomeScreen';
 
-jest.mock('expo-router', () => ({ router: { back: jest.fn() } }));
+const mockPush = jest.fn();
+jest.mock('expo-router', () => ({
+  router: { back: jest.fn() },
+  useRouter: () => ({ push: mockPush, back: jest.fn(), canGoBack: () => true }),
+}));
 
-async function renderHome(session = guardianSession(), services = fakeServices()) {
-  services.authService.restoreSession.mockResolvedValue(session);
-  const authController = createAuthController(services);
-  await act(() => authController.restored);
-  renderWithProviders(<HomeScreen />, { container: { authController } });
-  return { authController, services };
+beforeEach(() => mockPush.mockClear());
+
+/** An API where every list is empty and the player's profile is plain. */
+const quietApi: FakeHandler = (request) => {
+  if (request.url === '/v1/me') return { status: 200, body: { managedAthletes: [] } };
+  if (request.url === '/v1/guardians/me/devices') return { status: 200, body: [] };
+  if (request.url === '/v1/players/me') return { status: 200, body: { displayName: 'Leo' } };
+  return { status: 404 };
+};
+
+async function renderHome(
+  who: SignedInAs = { session: guardianSession() },
+  handler: FakeHandler = quietApi,
+  locale: 'en' | 'es' = 'en',
+) {
+  const signedIn = await signedInContainer(who, handler);
+  const { appContainer } = renderWithProviders(<HomeScreen />, {
+    locale,
+    container: signedIn.container,
+  });
+  const settle = () => queriesSettled(appContainer.queryClient);
+  if (handler !== unanswered) await settle();
+  return { ...signedIn, appContainer, settle };
 }
 
-test.each([
-  ['guardian', guardianSession(), 'Tovalin'],
-  ['moderator', moderatorSession(), 'Reports'],
-])('a %s sees the title %s', async (_, session, title) => {
-  await renderHome(session);
-  expect(screen.getByText(title)).toBeOnTheScreen();
+const never = () => new Promise<FakeAnswer>(() => {});
+const unanswered: FakeHandler = () => never();
+
+/** The bar ignores touches until it has been laid out, which tests must do by hand. */
+function pressTab(key: string) {
+  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },
+  });
+  fireEvent.press(screen.getByTestId(`home-tab-${key}`));
+}
+
+const destinations = () =>
+  screen.queryAllByTestId(/^home-tab-/).map((tab) => tab.props.accessibilityLabel as string);
+
+const unnamedGuardian = () => {
+  const named = guardianSession('guardian-2');
+  return new AuthSession(named.accessToken, named.refreshToken, named.idToken, 'guardian-2');
+};
+
+describe('tabs by role', () => {
+  test.each([
+    [
+      'guardian',
+      { session: guardianSession() },
+      'Tovalin',
+      ['Home', 'My players', 'Explore', 'Ranking'],
+    ],
+    ['player', { playerSession: playerSession() }, 'Tovalin', ['Home', 'Explore', 'Ranking']],
+    ['moderator', { session: moderatorSession() }, 'Reports', []],
+  ] as const)('a %s sees its title and destinations', async (_, who, title, tabs) => {
+    await renderHome(who);
+    expect(screen.getAllByText(title).length).toBeGreaterThan(0);
+    expect(destinations()).toEqual(tabs);
+  });
+
+  test('a moderator has no navigation bar, in Spanish too', async () => {
+    await renderHome({ session: moderatorSession() }, quietApi, 'es');
+    expect(screen.getAllByText('Reportes').length).toBeGreaterThan(0);
+    expect(screen.queryByTestId('bottom-navigation-bar')).toBeNull();
+  });
+
+  test('an index the new role lacks shows its first tab; the index itself is kept', async () => {
+    const { authController } = await renderHome();
+    pressTab('ranking');
+    expect(screen.getByTestId('home-tab-ranking')).toBeSelected();
+
+    act(() => authController.completePlayerLink(playerSession()));
+    expect(destinations()).toEqual(['Home', 'Explore', 'Ranking']);
+    expect(screen.getByTestId('home-tab-home')).toBeSelected();
+    expect(screen.getByText('Hello, Leo!')).toBeOnTheScreen();
+
+    await act(async () => authController.updateGuardianSession(guardianSession()));
+    expect(screen.getByTestId('home-tab-ranking')).toBeSelected();
+  });
 });
 
-test('sign out ends the session; a failure at the identity server is reported', async () => {
-  const services = fakeServices();
-  services.authService.signOut.mockRejectedValueOnce(new Error('offline'));
-  const { authController } = await renderHome(guardianSession(), services);
+describe('guardian home tab', () => {
+  const value = (card: 'players' | 'devices') =>
+    screen.getByTestId(`summary-${card}-value`).props.children as string;
 
-  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sign out' })));
-  expect(screen.getByText("We couldn't sign you out. Please try again.")).toBeOnTheScreen();
-  expect(authController.store.getState().isGuardian).toBe(true);
+  test.each([
+    ['not answered yet', unanswered, '—'],
+    ['failed', () => ({ status: 500 }), '—'],
+    ['empty', (r) => ({ status: 200, body: r.url === '/v1/me' ? {} : [] }), '0'],
+  ] as const satisfies readonly (readonly [string, FakeHandler, string])[])(
+    'a first load that is %s shows the matching counts',
+    async (_, handler, shown) => {
+      await renderHome({ session: guardianSession() }, handler);
+      expect([value('players'), value('devices')]).toEqual([shown, shown]);
+    },
+  );
 
-  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sign out' })));
-  expect(authController.store.getState().status).toBe('signedOut');
+  test('counts the loaded lists and keeps a count through a failed reload', async () => {
+    let devicesAnswer: FakeAnswer = { status: 200, body: { data: [{ deviceId: 'd-1' }, {}] } };
+    const { appContainer, settle } = await renderHome({ session: guardianSession() }, (request) =>
+      request.url === '/v1/me'
+        ? { status: 200, body: { managedAthletes: [{ id: 1, birthDate: '2014-05-03' }] } }
+        : devicesAnswer,
+    );
+    expect([value('players'), value('devices')]).toEqual(['1', '2']);
+
+    devicesAnswer = { status: 503 };
+    const notifier = new LinkedDevicesNotifier(
+      appContainer.queryClient,
+      appContainer.apiClient,
+      'guardian-1',
+    );
+    await act(() => notifier.refresh());
+    await settle();
+    expect(value('devices')).toBe('2');
+  });
+
+  test.each([
+    ['en', 'Hello, Marta!', { session: guardianSession() }],
+    ['en', 'Hello, ⚽!', { session: unnamedGuardian() }],
+    ['es', '¡Hola, ⚽!', { session: unnamedGuardian() }],
+  ] as const)('in %s the greeting reads %s', async (locale, greeting, who) => {
+    await renderHome(who, quietApi, locale);
+    expect(screen.getByText(greeting)).toBeOnTheScreen();
+  });
+
+  test('each management row pushes its route', async () => {
+    await renderHome();
+    for (const name of ['Add player', 'Linked devices', 'Review videos', 'Review comments']) {
+      fireEvent.press(screen.getByRole('button', { name }));
+    }
+    expect(mockPush.mock.calls).toEqual([
+      ['/players/new'],
+      ['/devices'],
+      ['/videos/review'],
+      ['/comments/review'],
+    ]);
+  });
 });
 
-test('the legal button opens the legal links', async () => {
-  await renderHome();
-  fireEvent.press(screen.getByRole('button', { name: 'Legal' }));
-  expect(screen.getByRole('button', { name: 'Terms and Conditions' })).toBeOnTheScreen();
+describe('player home tab', () => {
+  const asPlayer = { playerSession: playerSession('athlete-7') };
+  const profileAnswer =
+    (answer: FakeAnswer): FakeHandler =>
+    (request) =>
+      request.url === '/v1/players/me' ? answer : { status: 404 };
+
+  test.each([
+    [
+      'an unnamed profile, both feet, no country',
+      { displayName: '', dominantFoot: 'BOTH' },
+      'en',
+      'Leo',
+      'Midfielder · Dominant foot: Both',
+    ],
+    [
+      'a named profile with a padded country code',
+      {
+        displayName: 'Lionel',
+        playingPosition: 'FORWARD',
+        dominantFoot: 'LEFT',
+        countryCode: ' ar ',
+      },
+      'es',
+      'Lionel',
+      'Delantero · Pierna hábil: Izquierda · 🇦🇷 Argentina',
+    ],
+    [
+      'a blank country code',
+      { playingPosition: 'GOALKEEPER', countryCode: '  ' },
+      'en',
+      'Leo',
+      'Goalkeeper · Dominant foot: Right',
+    ],
+  ] as const)('shows %s', async (_, profile, locale, name, details) => {
+    const { requests } = await renderHome(
+      asPlayer,
+      profileAnswer({ status: 200, body: profile }),
+      locale,
+    );
+    const card = within(screen.getByTestId('player-profile'));
+    expect(card.getByText(name)).toBeOnTheScreen();
+    expect(card.getByText(details)).toBeOnTheScreen();
+    expect(requests.map((request) => [request.url, request.headers.Authorization])).toEqual([
+      ['/v1/players/me', 'Bearer pl-access'],
+    ]);
+  });
+
+  test('the card spins while the profile loads', async () => {
+    await renderHome(asPlayer, unanswered);
+    expect(screen.getByTestId('player-profile-loading')).toBeOnTheScreen();
+    expect(screen.getByText('Hello, Leo!')).toBeOnTheScreen();
+  });
+
+  test('a failed profile leaves only the greeting and the closing text', async () => {
+    await renderHome(asPlayer, profileAnswer({ status: 500 }), 'es');
+    expect(screen.queryByTestId('player-profile')).toBeNull();
+    expect(screen.queryByTestId('player-profile-loading')).toBeNull();
+    expect(screen.getByText('¡Hola, Leo!')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Explora los videos de la comunidad y sube en el ranking.'),
+    ).toBeOnTheScreen();
+  });
+});
+
+describe('app bar', () => {
+  test('sign out ends the session; a failure at the identity server is reported', async () => {
+    const { authController, services } = await renderHome();
+    services.authService.signOut.mockRejectedValueOnce(new Error('offline'));
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sign out' })));
+    expect(screen.getByText("We couldn't sign you out. Please try again.")).toBeOnTheScreen();
+    expect(authController.store.getState().isGuardian).toBe(true);
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sign out' })));
+    expect(authController.store.getState().status).toBe('signedOut');
+  });
+
+  test('the legal button opens the legal links', async () => {
+    await renderHome();
+    fireEvent.press(screen.getByRole('button', { name: 'Legal' }));
+    expect(screen.getByRole('button', { name: 'Terms and Conditions' })).toBeOnTheScreen();
+  });
 });

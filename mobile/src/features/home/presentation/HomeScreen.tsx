@@ -1,6 +1,8 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { BottomNavigation, Text, useTheme } from 'react-native-paper';
 
+import type { AuthState } from '@/core/auth/AuthState';
 import { useAuthController, useAuthState } from '@/core/auth/useAuth';
 import { LegalLinks } from '@/core/legal/LegalLinks';
 import { LanguageMenuButton } from '@/core/locale/LanguageMenuButton';
@@ -9,16 +11,124 @@ import { AppBar } from '@/core/widgets/AppBar';
 import { BottomSheet } from '@/core/widgets/BottomSheet';
 import { useSnackbar } from '@/core/widgets/SnackbarHost';
 import { TooltipIconButton } from '@/core/widgets/TooltipIconButton';
-import { useAppLocalizations } from '@/l10n';
+import { PlayersTab } from '@/features/players/presentation/PlayersTab';
+import { useAppLocalizations, type AppLocalizations } from '@/l10n';
 
-/** Where every signed-in user lands; the role decides the title (and, later, the tabs). */
+import { greetingName } from '../domain/greetingName';
+import { GuardianHomeTab } from './GuardianHomeTab';
+import { PlaceholderTab } from './PlaceholderTab';
+import { PlayerHomeTab } from './PlayerHomeTab';
+
+interface HomeTab {
+  readonly key: string;
+  readonly title: string;
+  readonly focusedIcon: string;
+  readonly unfocusedIcon: string;
+  readonly render: () => ReactNode;
+}
+
+function tabsFor(state: AuthState, t: AppLocalizations): readonly HomeTab[] {
+  const name = greetingName(state);
+  const explore: HomeTab = {
+    key: 'explore',
+    title: t.tabExplore,
+    focusedIcon: 'play-circle',
+    unfocusedIcon: 'play-circle-outline',
+    render: () => <PlaceholderTab title={t.tabExplore} />,
+  };
+  const ranking: HomeTab = {
+    key: 'ranking',
+    title: t.tabRanking,
+    focusedIcon: 'trophy',
+    unfocusedIcon: 'trophy-outline',
+    render: () => <PlaceholderTab title={t.tabRanking} />,
+  };
+  const home = (render: () => ReactNode): HomeTab => ({
+    key: 'home',
+    title: t.tabHome,
+    focusedIcon: 'home',
+    unfocusedIcon: 'home-outline',
+    render,
+  });
+
+  if (state.isModerator) return [];
+  if (state.isPlayer) {
+    const athleteId = state.playerSession?.athleteId ?? '';
+    return [
+      home(() => <PlayerHomeTab athleteId={athleteId} displayName={name} />),
+      explore,
+      ranking,
+    ];
+  }
+  return [
+    home(() => <GuardianHomeTab displayName={name} />),
+    {
+      key: 'players',
+      title: t.tabMyPlayers,
+      focusedIcon: 'account-group',
+      unfocusedIcon: 'account-group-outline',
+      render: () => <PlayersTab />,
+    },
+    explore,
+    ranking,
+  ];
+}
+
+/** Where every signed-in user lands; the role decides the title and the tabs. */
 export function HomeScreen() {
-  const l10n = useAppLocalizations();
-  const title = useAuthState().isModerator ? l10n.titleReports : l10n.appTitle;
+  const t = useAppLocalizations();
+  const state = useAuthState();
+  // Kept across role changes; an index the new role has no tab for shows the first.
+  const [selected, setSelected] = useState(0);
+  const tabs = tabsFor(state, t);
+  const index = selected < tabs.length ? selected : 0;
+  const title = state.isModerator ? t.titleReports : t.appTitle;
+
   return (
     <View style={styles.page}>
       <AppBar title={title} actions={<HomeActions />} />
+      <View style={styles.body}>
+        {state.isModerator ? <PlaceholderTab title={t.titleReports} /> : tabs[index]?.render()}
+      </View>
+      {tabs.length === 0 ? null : (
+        <HomeNavigationBar tabs={tabs} index={index} onSelect={setSelected} />
+      )}
     </View>
+  );
+}
+
+function HomeNavigationBar({
+  tabs,
+  index,
+  onSelect,
+}: {
+  tabs: readonly HomeTab[];
+  index: number;
+  onSelect: (index: number) => void;
+}) {
+  const { fonts } = useTheme();
+  const routes = tabs.map(({ key, title, focusedIcon, unfocusedIcon }) => ({
+    key,
+    title,
+    focusedIcon,
+    unfocusedIcon,
+    accessibilityLabel: title,
+    testID: `home-tab-${key}`,
+  }));
+  return (
+    <BottomNavigation.Bar
+      navigationState={{ index, routes }}
+      onTabPress={({ route }) => onSelect(routes.findIndex((each) => each.key === route.key))}
+      renderLabel={({ route, color }) => (
+        <Text style={[fonts.labelMedium, styles.label, { color }]} numberOfLines={1}>
+          {route.title}
+        </Text>
+      )}
+      style={styles.bar}
+      activeIndicatorStyle={styles.indicator}
+      activeColor={AppColors.deepGreen}
+      inactiveColor={AppColors.mutedText}
+    />
   );
 }
 
@@ -55,4 +165,9 @@ function HomeActions() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.surface },
+  body: { flex: 1 },
+  bar: { backgroundColor: AppColors.white },
+  indicator: { backgroundColor: AppColors.paleGreen },
+  // Label medium in bold: each weight is its own family, as Android ignores numeric weights.
+  label: { fontFamily: 'Nunito_700Bold', textAlign: 'center' },
 });

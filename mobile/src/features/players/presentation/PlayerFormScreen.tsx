@@ -1,12 +1,298 @@
-import { PlaceholderScreen } from '@/core/widgets/PlaceholderScreen';
+import { useRouter } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Chip,
+  HelperText,
+  SegmentedButtons,
+  TextInput,
+} from 'react-native-paper';
+
+import { AppColors } from '@/core/theme/AppColors';
+import { AppIcon } from '@/core/theme/AppIcon';
+import { AppText, ElevatedButton, textInputTheme } from '@/core/theme/components';
+import { ageOn, formatLongDate, startOfDay, yearsBefore } from '@/core/utils/calendarDate';
+import { AppBar } from '@/core/widgets/AppBar';
+import { DatePickerModal } from '@/core/widgets/datePicker';
+import { useSnackbar } from '@/core/widgets/SnackbarHost';
 import { useAppLocalizations } from '@/l10n';
 
+import { usePlayerById, usePlayersNotifier } from '../application/players';
+import { DominantFoot, PlayerPosition, type DominantFootName, type Player } from '../domain/Player';
+
+import { CountryDropdown } from './CountryDropdown';
+
+export const minPlayerAge = 7;
+export const maxPlayerAge = 15;
+
+/** Valid on the day of saving: the 7th birthday counts, the 16th does not. */
+export function isPlayerAgeValid(birthDate: Date | null, today: Date): birthDate is Date {
+  if (birthDate === null) return false;
+  const age = ageOn(birthDate, today);
+  return age >= minPlayerAge && age <= maxPlayerAge;
+}
+
+function clamp(date: Date, earliest: Date, latest: Date): Date {
+  if (date < earliest) return earliest;
+  if (date > latest) return latest;
+  return date;
+}
+
 /** Creates a player without an id, edits the player with one. */
-export function PlayerFormScreen({ playerId }: { playerId?: string }) {
-  const l10n = useAppLocalizations();
+export function PlayerFormScreen({
+  playerId,
+  today = new Date(),
+}: {
+  playerId?: string;
+  /** The day the age rule is checked on; tests fix it. */
+  today?: Date;
+}) {
+  const t = useAppLocalizations();
+  const router = useRouter();
+  const snackbar = useSnackbar();
+  const notifier = usePlayersNotifier();
+  // Read once: later changes to the list do not overwrite what is being typed.
+  const existing = usePlayerById(playerId ?? '');
+  const [initial] = useState<Player | undefined>(playerId === undefined ? undefined : existing);
+
+  const [name, setName] = useState(initial?.displayName ?? '');
+  const [birthDate, setBirthDate] = useState<Date | null>(initial?.birthDate ?? null);
+  const [position, setPosition] = useState(initial?.playingPosition ?? PlayerPosition.midfielder);
+  const [foot, setFoot] = useState(initial?.dominantFoot ?? DominantFoot.right);
+  const [countryCode, setCountryCode] = useState(initial?.countryCode);
+  const [nameChecked, setNameChecked] = useState(false);
+  const [birthDateChecked, setBirthDateChecked] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const [pickerOpen, setPickerOpen] = useState(false);
+  // Read synchronously, so a second tap before the re-render cannot send twice.
+  const savingRef = useRef(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const earliest = yearsBefore(today, maxPlayerAge + 1);
+  const latest = yearsBefore(today, minPlayerAge);
+  const pickerDate = clamp(birthDate ?? yearsBefore(today, 10), earliest, latest);
+
+  const nameError = nameChecked && name.trim() === '' ? t.fieldRequired : undefined;
+  const birthDateError = !birthDateChecked
+    ? undefined
+    : birthDate === null
+      ? t.fieldRequired
+      : isPlayerAgeValid(birthDate, today)
+        ? undefined
+        : t.playerAgeOutOfRange;
+  const dateText =
+    birthDate === null
+      ? t.playerSelectDate
+      : `${formatLongDate(birthDate, t.localeName)} · ${t.playerAgeYears(ageOn(birthDate, today))}`;
+
+  const save = async () => {
+    if (savingRef.current) return;
+    setBirthDateChecked(true);
+    setNameChecked(true);
+    if (name.trim() === '' || !isPlayerAgeValid(birthDate, today)) return;
+    savingRef.current = true;
+    setSaving(true);
+    const player: Player = {
+      id: playerId ?? '',
+      displayName: name.trim(),
+      birthDate,
+      playingPosition: position,
+      dominantFoot: foot,
+      ...(countryCode === undefined ? {} : { countryCode }),
+    };
+    try {
+      await (playerId === undefined ? notifier.create(player) : notifier.updatePlayer(player));
+      if (shown.current) {
+        snackbar.show(t.playerSaved);
+        router.back();
+      }
+    } catch {
+      // The API's own message is not shown here: one fixed text for every failure.
+      if (shown.current) snackbar.show(t.saveFailed);
+    } finally {
+      savingRef.current = false;
+      if (shown.current) setSaving(false);
+    }
+  };
+
   return (
-    <PlaceholderScreen
-      title={playerId === undefined ? l10n.titleNewPlayer : l10n.titleEditPlayer}
-    />
+    <View style={styles.page}>
+      <AppBar title={playerId === undefined ? t.titleNewPlayer : t.titleEditPlayer} back />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View>
+          <TextInput
+            {...textInputTheme}
+            label={t.playerNameLabel}
+            accessibilityLabel={t.playerNameLabel}
+            testID="player-name-field"
+            value={name}
+            onChangeText={setName}
+            autoCapitalize="words"
+            autoCorrect={false}
+            returnKeyType="done"
+            error={nameError !== undefined}
+            disabled={saving}
+          />
+          {nameError === undefined ? null : (
+            <HelperText type="error" style={styles.error}>
+              {nameError}
+            </HelperText>
+          )}
+        </View>
+
+        <View>
+          <Pressable
+            role="button"
+            accessibilityLabel={t.playerBirthDateLabel}
+            accessibilityValue={{ text: dateText }}
+            accessibilityState={{ disabled: saving }}
+            disabled={saving}
+            onPress={() => setPickerOpen(true)}
+            testID="player-birth-date-field"
+            style={[styles.field, birthDateError === undefined ? null : styles.fieldError]}
+          >
+            <View style={styles.fieldText}>
+              <AppText
+                variant="bodySmall"
+                style={birthDateError === undefined ? styles.muted : styles.error}
+              >
+                {t.playerBirthDateLabel}
+              </AppText>
+              <AppText
+                variant="bodyLarge"
+                style={birthDate === null ? styles.muted : styles.ink}
+                testID="player-birth-date-value"
+              >
+                {dateText}
+              </AppText>
+            </View>
+            <AppIcon name="calendar-month-outline" size={24} color={AppColors.mutedText} />
+          </Pressable>
+          {birthDateError === undefined ? null : (
+            <HelperText type="error" style={styles.error}>
+              {birthDateError}
+            </HelperText>
+          )}
+        </View>
+
+        <View style={styles.section}>
+          <AppText variant="titleSmall" role="heading">
+            {t.playerPositionHeading}
+          </AppText>
+          <View style={styles.chips}>
+            {PlayerPosition.values.map((each) => {
+              const selected = each === position;
+              const label = each.label(t);
+              return (
+                <Chip
+                  key={each.name}
+                  mode="outlined"
+                  selected={selected}
+                  showSelectedCheck={false}
+                  onPress={() => setPosition(each)}
+                  disabled={saving}
+                  accessibilityLabel={label}
+                  testID={`position-chip-${each.name}`}
+                  style={[styles.chip, selected ? styles.chipSelected : null]}
+                  textStyle={selected ? styles.chipTextSelected : styles.chipText}
+                >
+                  {`${each.emoji} ${label}`}
+                </Chip>
+              );
+            })}
+          </View>
+        </View>
+
+        <View style={styles.section}>
+          <AppText variant="titleSmall" role="heading">
+            {t.playerDominantFootHeading}
+          </AppText>
+          <SegmentedButtons<DominantFootName>
+            value={foot.name}
+            onValueChange={(value) =>
+              setFoot(DominantFoot.values.find((each) => each.name === value) ?? foot)
+            }
+            buttons={DominantFoot.values.map((each) => ({
+              value: each.name,
+              label: each.label(t),
+              accessibilityLabel: each.label(t),
+              testID: `foot-segment-${each.name}`,
+              disabled: saving,
+              checkedColor: AppColors.brandGreen,
+              style: each === foot ? styles.segmentSelected : undefined,
+            }))}
+          />
+        </View>
+
+        <CountryDropdown value={countryCode} onChange={setCountryCode} disabled={saving} />
+
+        <ElevatedButton
+          style={styles.save}
+          disabled={saving}
+          accessibilityLabel={t.save}
+          testID="player-save-button"
+          onPress={() => void save()}
+        >
+          {saving ? (
+            <ActivityIndicator size={22} color={AppColors.white} testID="player-save-progress" />
+          ) : (
+            t.save
+          )}
+        </ElevatedButton>
+      </ScrollView>
+      <DatePickerModal
+        mode="single"
+        locale={t.localeName}
+        visible={pickerOpen}
+        date={pickerDate}
+        validRange={{ startDate: earliest, endDate: latest }}
+        startYear={earliest.getFullYear()}
+        endYear={latest.getFullYear()}
+        onDismiss={() => setPickerOpen(false)}
+        onConfirm={({ date }) => {
+          setPickerOpen(false);
+          if (date === undefined) return;
+          setBirthDate(startOfDay(date));
+          setBirthDateChecked(true);
+        }}
+      />
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.surface },
+  content: { padding: 24, gap: 20 },
+  section: { gap: 10 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: { borderColor: AppColors.outline, backgroundColor: AppColors.white },
+  chipSelected: { borderColor: AppColors.brandGreen, backgroundColor: AppColors.paleGreen },
+  chipText: { color: AppColors.ink },
+  chipTextSelected: { color: AppColors.brandGreen, fontWeight: 'bold' },
+  segmentSelected: { backgroundColor: AppColors.paleGreen },
+  muted: { color: AppColors.mutedText },
+  ink: { color: AppColors.ink },
+  error: { color: AppColors.errorRed },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    minHeight: 64,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: AppColors.outline,
+    backgroundColor: AppColors.white,
+  },
+  fieldError: { borderColor: AppColors.errorRed },
+  fieldText: { flex: 1, gap: 2 },
+  save: { marginTop: 12 },
+});

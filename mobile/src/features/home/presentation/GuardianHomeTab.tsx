@@ -1,0 +1,171 @@
+import { useRouter } from 'expo-router';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Icon, TouchableRipple } from 'react-native-paper';
+
+import { RoutePaths } from '@/core/router/routes';
+import { AppColors } from '@/core/theme/AppColors';
+import { AppCard, AppText } from '@/core/theme/components';
+import { useLinkedDevices } from '@/features/linking/application/linkedDevices';
+import { useCurrentPlayers, usePlayers } from '@/features/players/application/players';
+import { useAppLocalizations } from '@/l10n';
+
+const notLoaded = '—';
+
+/**
+ * The players' count: the loaded list's, or the last one kept while the list
+ * reloads; a dash until the first load.
+ */
+function usePlayersCount(): string {
+  const { data } = usePlayers();
+  const current = useCurrentPlayers();
+  if (data !== undefined) return String(data.length);
+  // During a reload only the kept list knows the count; an empty kept list is
+  // indistinguishable from none loaded yet, so it shows the dash.
+  return current.length > 0 ? String(current.length) : notLoaded;
+}
+
+/** The guardian's first tab: greeting, counts, and the ways into household management. */
+export function GuardianHomeTab({ displayName }: { displayName: string }) {
+  const t = useAppLocalizations();
+  const router = useRouter();
+  const playersCount = usePlayersCount();
+  // A failed reload keeps the last list as data, so its count stays.
+  const devices = useLinkedDevices().data;
+  const devicesCount = devices === undefined ? notLoaded : String(devices.length);
+
+  const rows: readonly ManageRowProps[] = [
+    { icon: 'account-plus', title: t.homeAddPlayer, route: RoutePaths.newPlayer },
+    {
+      icon: 'phone-ring',
+      title: t.titleLinkedDevices,
+      subtitle: t.homeLinkedDevicesSubtitle,
+      route: RoutePaths.devices,
+    },
+    {
+      icon: 'filmstrip-box-multiple',
+      title: t.titleReviewVideos,
+      subtitle: t.homeReviewVideosSubtitle,
+      route: RoutePaths.reviewVideos,
+    },
+    {
+      icon: 'message-star-outline',
+      title: t.titleReviewComments,
+      subtitle: t.homeReviewCommentsSubtitle,
+      route: RoutePaths.reviewComments,
+    },
+  ];
+
+  return (
+    <ScrollView contentContainerStyle={styles.column}>
+      <AppText variant="headlineMedium">{t.homeGreeting(displayName)}</AppText>
+      <View style={styles.summaries}>
+        <SummaryCard
+          testID="summary-players"
+          emoji="🧒"
+          value={playersCount}
+          label={t.homePlayersCount}
+        />
+        <SummaryCard
+          testID="summary-devices"
+          emoji="📱"
+          value={devicesCount}
+          label={t.homeDevicesCount}
+        />
+      </View>
+      <AppText variant="titleMedium" style={styles.heading}>
+        {t.homeManage}
+      </AppText>
+      {rows.map((row) => (
+        <ManageRow key={row.route} {...row} onPress={() => router.push(row.route)} />
+      ))}
+    </ScrollView>
+  );
+}
+
+function SummaryCard({
+  testID,
+  emoji,
+  value,
+  label,
+}: {
+  testID: string;
+  emoji: string;
+  value: string;
+  label: string;
+}) {
+  return (
+    <AppCard style={styles.summary} testID={testID}>
+      <View style={styles.summaryContent}>
+        <Text style={styles.emoji} aria-hidden>
+          {emoji}
+        </Text>
+        <AppText variant="headlineMedium" style={styles.value} testID={`${testID}-value`}>
+          {value}
+        </AppText>
+        <AppText variant="bodySmall" style={styles.muted}>
+          {label}
+        </AppText>
+      </View>
+    </AppCard>
+  );
+}
+
+interface ManageRowProps {
+  icon: string;
+  title: string;
+  subtitle?: string;
+  route: (typeof RoutePaths)[keyof typeof RoutePaths];
+  onPress?: () => void;
+}
+
+function ManageRow({ icon, title, subtitle, route, onPress }: ManageRowProps) {
+  return (
+    <AppCard>
+      <TouchableRipple
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={title}
+        testID={`manage-${route.slice(1).replace(/\//g, '-')}`}
+        style={styles.rowRipple}
+        borderless
+      >
+        <View style={styles.row}>
+          <View style={styles.rowIcon}>
+            <Icon source={icon} size={22} color={AppColors.brandGreen} />
+          </View>
+          <View style={styles.rowText}>
+            <AppText variant="titleMedium">{title}</AppText>
+            {subtitle === undefined ? null : (
+              <AppText variant="bodySmall" style={styles.muted} numberOfLines={2}>
+                {subtitle}
+              </AppText>
+            )}
+          </View>
+          <Icon source="chevron-right" size={24} color={AppColors.mutedText} />
+        </View>
+      </TouchableRipple>
+    </AppCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { padding: 16, gap: 12 },
+  summaries: { flexDirection: 'row', gap: 12 },
+  summary: { flex: 1 },
+  summaryContent: { padding: 16, gap: 4 },
+  emoji: { fontSize: 28 },
+  value: { color: AppColors.brandGreen },
+  muted: { color: AppColors.mutedText },
+  heading: { marginTop: 8 },
+  rowRipple: { borderRadius: 20 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14 },
+  rowIcon: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AppColors.paleGreen,
+  },
+  rowText: { flex: 1, gap: 2 },
+});

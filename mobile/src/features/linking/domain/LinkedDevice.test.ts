@@ -1,0 +1,34 @@
+import { JsonDecodeError } from '@/core/api/json';
+
+import { linkedDevicesFromJson } from './LinkedDevice';
+
+const one = { deviceId: 'd-1', athleteId: 'p-1', lastSeenAt: '2025-01-01T00:00:00Z' };
+
+test.each([
+  ['a bare array', [one]],
+  ['an object with a data array', { data: [one] }],
+])('%s gives the devices', (_, body) => {
+  expect(linkedDevicesFromJson(body)).toEqual([{ deviceId: 'd-1', athleteId: 'p-1' }]);
+});
+
+test.each([
+  ['an object without data', {}],
+  ['an object with null data', { data: null }],
+])('%s gives no devices', (_, body) => {
+  expect(linkedDevicesFromJson(body)).toEqual([]);
+});
+
+test('ids of any JSON type are held as text; a missing one reads "null"', () => {
+  expect(linkedDevicesFromJson([{ deviceId: 42, athleteId: null }, {}])).toEqual([
+    { deviceId: '42', athleteId: 'null' },
+    { deviceId: 'null', athleteId: 'null' },
+  ]);
+});
+
+test.each([
+  ['a text body', 'oops'],
+  ['data that is not a list', { data: 'x' }],
+  ['an element that is not an object', [3]],
+])('%s fails the whole read', (_, body) => {
+  expect(() => linkedDevicesFromJson(body)).toThrow(JsonDecodeError);
+});

@@ -1,0 +1,196 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { guardianSession } from '@/test/authFakes';
+import type { FakeAnswer, SeenRequest } from '@/test/httpFakes';
+import { renderWithProviders } from '@/test/renderWithProviders';
+import { queriesSettled, signedInContainer } from '@/test/signedInContainer';
+
+import { LinkedDevicesScreen } from './LinkedDevicesScreen';
+
+jest.mock('expo-router', () => ({ router: { back: jest.fn() } }));
+
+const athletes = [
+  { id: 'p-1', displayName: 'Ana', birthDate: '2014-05-03' },
+  { id: 'p-2', displayName: 'Beto', birthDate: '2013-01-20' },
+];
+
+interface Server {
+  players?: readonly object[];
+  /** Successive answers of the device list; the last one repeats. */
+  lists?: readonly FakeAnswer[];
+  approve?: FakeAnswer;
+  revoke?: FakeAnswer;
+}
+
+async function renderScreen(server: Server = {}, locale: 'en' | 'es' = 'en') {
+  const lists = [...(server.lists ?? [{ status: 200, body: [] }])];
+  const handler = (request: SeenRequest): FakeAnswer => {
+    const route = `${request.method} ${request.url}`;
+    if (route === 'GET /v1/me') {
+      return { status: 200, body: { managedAthletes: server.players ?? athletes } };
+    }
+    if (route === 'GET /v1/guardians/me/devices') {
+      return (lists.length > 1 ? lists.shift() : lists[0]) ?? { status: 500 };
+    }
+    if (route === 'POST /v1/guardians/me/device-links/approve') {
+      return server.approve ?? { status: 204 };
+    }
+    if (request.method === 'DELETE') return server.revoke ?? { status: 204 };
+    return { status: 404 };
+  };
+  const { container, requests } = await signedInContainer({ session: guardianSession() }, handler);
+  const { appContainer } = renderWithProviders(<LinkedDevicesScreen />, { locale, container });
+  await queriesSettled(appContainer.queryClient);
+  const sent = (method: string, url: string) =>
+    requests.filter((request) => request.method === method && request.url === url);
+  return { requests, sent };
+}
+
+const device = (deviceId: string, athleteId: string) => ({ deviceId, athleteId });
+
+const openSheet = () => fireEvent.press(screen.getByRole('button', { name: 'Link device' }));
+
+async function approveWith(code: string, chip?: string) {
+  fireEvent.changeText(screen.getByLabelText("Code shown on the player's phone"), code);
+  if (chip !== undefined) fireEvent.press(screen.getByRole('button', { name: chip }));
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Approve' })));
+}
+
+async function openSheetAndApprove(code: string) {
+  openSheet();
+  await approveWith(code);
+}
+
+test('shows a card per device with its player, id and revoke button', async () => {
+  await renderScreen({
+    lists: [{ status: 200, body: { data: [device('d-1', 'p-1'), device('d-2', 'p-2')] } }],
+  });
+  const card = within(screen.getByTestId('device-d-2'));
+  expect(card.getByText('p-2')).toBeOnTheScreen();
+  expect(card.getByText('Device: d-2')).toBeOnTheScreen();
+  expect(card.getByRole('button', { name: 'Revoke access' })).toBeOnTheScreen();
+});
+
+test('an empty list shows the empty view in Spanish', async () => {
+  await renderScreen({ lists: [{ status: 200, body: {} }] }, 'es');
+  expect(screen.getByText('Sin dispositivos vinculados')).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Vincular dispositivo' })).toBeOnTheScreen();
+});
+
+test('a failed load shows the error view; retry loads again', async () => {
+  const { sent } = await renderScreen({
+    lists: [{ status: 500 }, { status: 200, body: [device('d-1', 'p-1')] }],
+  });
+  expect(screen.getByText('Something went wrong loading your data')).toBeOnTheScreen();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+  expect(await screen.findByTestId('device-d-1')).toBeOnTheScreen();
+  expect(sent('GET', '/v1/guardians/me/devices')).toHaveLength(2);
+});
+
+describe('approving a pairing code', () => {
+  test('offers the players with the first chosen, sends the trimmed code as typed, reloads', async () => {
+    const { sent } = await renderScreen({
+      lists: [
+        { status: 200, body: [] },
+        { status: 200, body: [device('d-9', 'p-2')] },
+      ],
+    });
+    openSheet();
+    expect(screen.getByRole('button', { name: 'Ana' })).toBeSelected();
+    expect(screen.getByRole('button', { name: 'Beto' })).not.toBeSelected();
+
+    await approveWith('  ab12cd ', 'Beto');
+
+    // Compared as text, so the key order is checked too.
+    const bodies = sent('POST', '/v1/guardians/me/device-links/approve').map((r) => r.body);
+    expect(JSON.stringify(bodies)).toBe('[{"pairingCode":"ab12cd","athleteId":"p-2"}]');
+    expect(await screen.findByTestId('device-d-9')).toBeOnTheScreen();
+    expect(screen.getByText('Device linked!')).toBeOnTheScreen();
+  });
+
+  test('a refused code shows the one failure text and does not reload', async () => {
+    const { sent } = await renderScreen({
+      approve: { status: 400, body: { code: 'INVALID_CODE', message: 'Pairing code expired' } },
+    });
+    await openSheetAndApprove('ZZZ999');
+
+    expect(await screen.findByText("That code isn't valid or has expired.")).toBeOnTheScreen();
+    expect(screen.queryByText('Pairing code expired')).toBeNull();
+    expect(sent('GET', '/v1/guardians/me/devices')).toHaveLength(1);
+  });
+
+  test('a link whose reload fails is still reported, then the error view shows', async () => {
+    await renderScreen({ lists: [{ status: 200, body: [] }, { status: 503 }] });
+    await openSheetAndApprove('K7P2QX');
+
+    expect(await screen.findByText('Something went wrong loading your data')).toBeOnTheScreen();
+    expect(screen.getByText('Device linked!')).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['no players to choose', [], 'K7P2QX'],
+    ['a blank code', athletes, '   '],
+  ])('with %s, Approve closes the sheet and sends nothing', async (_, players, code) => {
+    const { sent } = await renderScreen({ players });
+    await openSheetAndApprove(code);
+
+    expect(screen.queryByRole('button', { name: 'Approve' })).toBeNull();
+    expect(sent('POST', '/v1/guardians/me/device-links/approve')).toHaveLength(0);
+    expect(screen.queryByText('Device linked!')).toBeNull();
+    expect(screen.queryByText("That code isn't valid or has expired.")).toBeNull();
+  });
+
+  test('closing the sheet by tapping outside sends nothing', async () => {
+    const { sent } = await renderScreen();
+    openSheet();
+    fireEvent.changeText(screen.getByLabelText("Code shown on the player's phone"), 'K7P2QX');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Close menu' })));
+
+    expect(sent('POST', '/v1/guardians/me/device-links/approve')).toHaveLength(0);
+  });
+});
+
+describe('revoking a device', () => {
+  const twoDevices = {
+    lists: [{ status: 200, body: [device('d-1', 'p-1'), device('d-2', 'p-2')] }],
+  };
+
+  async function pressRevoke(deviceId: string) {
+    await act(async () => fireEvent.press(screen.getByTestId(`revoke-${deviceId}`)));
+  }
+
+  test('asks first; cancelling leaves the device linked', async () => {
+    const { requests } = await renderScreen(twoDevices);
+    await pressRevoke('d-1');
+    expect(screen.getByText('Revoke this device?')).toBeOnTheScreen();
+    expect(screen.getByText('p-1 will be signed out on that phone immediately.')).toBeOnTheScreen();
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' })));
+    expect(requests.some((request) => request.method === 'DELETE')).toBe(false);
+    expect(screen.getByTestId('device-d-1')).toBeOnTheScreen();
+  });
+
+  test('confirmed, it unlinks the phone and drops its card without a reload', async () => {
+    const { sent } = await renderScreen(twoDevices);
+    await pressRevoke('d-1');
+    const dialogConfirm = screen.getAllByRole('button', { name: 'Revoke access' }).at(-1);
+    await act(async () => fireEvent.press(dialogConfirm!));
+
+    expect(await screen.findByText('Access revoked')).toBeOnTheScreen();
+    expect(sent('DELETE', '/v1/guardians/me/devices/d-1')).toHaveLength(1);
+    expect(screen.queryByTestId('device-d-1')).toBeNull();
+    expect(screen.getByTestId('device-d-2')).toBeOnTheScreen();
+    expect(sent('GET', '/v1/guardians/me/devices')).toHaveLength(1);
+  });
+
+  test('a failure keeps the card and says so', async () => {
+    await renderScreen({ ...twoDevices, revoke: { status: 500 } });
+    await pressRevoke('d-2');
+    const dialogConfirm = screen.getAllByRole('button', { name: 'Revoke access' }).at(-1);
+    await act(async () => fireEvent.press(dialogConfirm!));
+
+    expect(await screen.findByText("We couldn't save. Please try again.")).toBeOnTheScreen();
+    expect(screen.getByTestId('device-d-2')).toBeOnTheScreen();
+  });
+});

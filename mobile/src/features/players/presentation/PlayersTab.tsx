@@ -1,0 +1,168 @@
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { Avatar, FAB } from 'react-native-paper';
+
+import { ApiError } from '@/core/api/ApiError';
+import { AppRoutes, RoutePaths } from '@/core/router/routes';
+import { AppColors } from '@/core/theme/AppColors';
+import { AppCard, AppText } from '@/core/theme/components';
+import { countryName, flagEmoji } from '@/core/utils/countries';
+import { confirmDialog } from '@/core/widgets/confirmDialog';
+import { useDialogs } from '@/core/widgets/DialogHost';
+import { useSnackbar } from '@/core/widgets/SnackbarHost';
+import { EmptyView, ErrorView, LoadingView } from '@/core/widgets/StateViews';
+import { TooltipIconButton } from '@/core/widgets/TooltipIconButton';
+import { useAppLocalizations, type AppLocalizations } from '@/l10n';
+
+import { usePlayers, usePlayersNotifier } from '../application/players';
+import { playerAge, type Player } from '../domain/Player';
+
+/** The first character of the name, upper-cased; "?" for an empty name. */
+export function avatarLetter(displayName: string): string {
+  const [first] = Array.from(displayName);
+  return first === undefined ? '?' : first.toUpperCase();
+}
+
+/** Position, age and, when there is one, the country, joined by " · ". */
+export function playerDetails(player: Player, t: AppLocalizations, today = new Date()): string {
+  const items = [
+    `${player.playingPosition.emoji} ${player.playingPosition.label(t)}`,
+    t.playerAgeYears(playerAge(player, today)),
+  ];
+  const code = player.countryCode?.trim() ?? '';
+  if (code !== '') items.push(`${flagEmoji(code)} ${countryName(code, t.localeName)}`);
+  return items.join(' · ');
+}
+
+/** The guardian's "My players" tab of the home screen. */
+export function PlayersTab() {
+  const t = useAppLocalizations();
+  const router = useRouter();
+  const players = usePlayers();
+  const notifier = usePlayersNotifier();
+
+  let body;
+  if (players.isPending) {
+    body = <LoadingView />;
+  } else if (players.isError) {
+    body = <ErrorView onRetry={() => void notifier.refresh()} />;
+  } else if (players.data.length === 0) {
+    body = <EmptyView emoji="🧒⚽" title={t.noPlayersTitle} message={t.noPlayersMessage} />;
+  } else {
+    body = (
+      <FlatList
+        data={players.data}
+        keyExtractor={(player, index) => `${player.id}#${index}`}
+        renderItem={({ item }) => <PlayerCard player={item} />}
+        contentContainerStyle={styles.list}
+        refreshControl={
+          // The reload shows the loading view, so the spinner never stays.
+          <RefreshControl refreshing={false} onRefresh={() => void notifier.refresh()} />
+        }
+        testID="players-list"
+      />
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      {body}
+      <FAB
+        icon="plus"
+        label={t.addPlayer}
+        accessibilityLabel={t.addPlayer}
+        testID="add-player-button"
+        onPress={() => router.push(RoutePaths.newPlayer)}
+        color={AppColors.white}
+        style={styles.fab}
+      />
+    </View>
+  );
+}
+
+function PlayerCard({ player }: { player: Player }) {
+  const t = useAppLocalizations();
+  const router = useRouter();
+  const dialogs = useDialogs();
+  const snackbar = useSnackbar();
+  const notifier = usePlayersNotifier();
+  const [deleting, setDeleting] = useState(false);
+
+  const remove = async () => {
+    const confirmed = await confirmDialog(dialogs, {
+      title: t.deletePlayerTitle,
+      message: t.deletePlayerMessage(player.displayName),
+      confirmLabel: t.deleteConfirm,
+      cancelLabel: t.cancel,
+      destructive: true,
+    });
+    if (!confirmed) return;
+    setDeleting(true);
+    try {
+      // On success the card goes with the player; nothing else to show.
+      await notifier.delete(player.id);
+    } catch (error) {
+      snackbar.show(error instanceof ApiError ? error.message : t.errorLoadingData);
+      setDeleting(false);
+    }
+  };
+
+  return (
+    <AppCard style={styles.card} testID={`player-card-${player.id}`}>
+      <View style={styles.row}>
+        <Pressable
+          role="button"
+          style={styles.main}
+          onPress={() => router.push(AppRoutes.playerVideosPath(player.id))}
+          testID={`player-open-${player.id}`}
+        >
+          <Avatar.Text
+            size={48}
+            label={avatarLetter(player.displayName)}
+            color={AppColors.brandGreen}
+            style={styles.avatar}
+          />
+          <View style={styles.texts}>
+            <AppText variant="titleMedium" numberOfLines={1} ellipsizeMode="tail">
+              {player.displayName}
+            </AppText>
+            <AppText variant="bodyMedium">{playerDetails(player, t)}</AppText>
+          </View>
+        </Pressable>
+        <TooltipIconButton
+          icon="pencil"
+          tooltip={t.titleEditPlayer}
+          iconColor={AppColors.brandGreen}
+          onPress={() => router.push(AppRoutes.playerEditPath(player.id))}
+          testID={`player-edit-${player.id}`}
+        />
+        <TooltipIconButton
+          icon="delete-outline"
+          tooltip={t.deleteTooltip}
+          iconColor={AppColors.errorRed}
+          disabled={deleting}
+          onPress={() => void remove()}
+          testID={`player-delete-${player.id}`}
+        />
+      </View>
+    </AppCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'transparent' },
+  // Room under the last card, so it scrolls clear of the floating button.
+  list: { padding: 16, gap: 12, paddingBottom: 112 },
+  card: {},
+  row: { flexDirection: 'row', alignItems: 'center', paddingRight: 4 },
+  main: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 14, padding: 14 },
+  avatar: { backgroundColor: AppColors.paleGreen },
+  texts: { flex: 1, gap: 2 },
+  fab: {
+    position: 'absolute',
+    right: 16,
+    bottom: 16,
+    backgroundColor: AppColors.brandGreen,
+  },
+});
