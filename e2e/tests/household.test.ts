@@ -33,7 +33,7 @@ test('a guardian links a player phone by its code, then revokes it and the playe
   await expect(guardian.getByRole('button', { name: 'Lucía' })).toBeVisible();
   await guardian.getByRole('button', { name: 'Approve', exact: true }).click();
   await expect(guardian.getByText('Device linked!', { exact: true })).toBeVisible();
-  const card = guardian.locator('[data-testid^="device-"]');
+  const card = guardian.locator('[data-testid^="device-"]:not([data-testid$="-container"])');
   await expect(card).toHaveCount(1);
   await expect(card).toContainText(athleteId);
 
@@ -42,7 +42,7 @@ test('a guardian links a player phone by its code, then revokes it and the playe
   await expect(player.getByTestId('player-profile')).toContainText('Forward');
   await expect(player.getByRole('tab')).toHaveCount(3);
 
-  await guardian.locator('[data-testid^="revoke-"]').click();
+  await card.getByRole('button', { name: 'Revoke access', exact: true }).click();
   await guardian.getByRole('button', { name: 'Revoke access', exact: true }).last().click();
   await expect(guardian.getByText('Access revoked', { exact: true })).toBeVisible();
   await expect(card).toHaveCount(0);

@@ -45,7 +45,7 @@ test('an expired access token is refreshed once at start; a revoked refresh toke
   await waitForAccessTokenExpiry(page);
   await page.reload();
   await expectPath(page, '/home');
-  await expect(page.getByText('Reports', { exact: true })).toBeVisible();
+  await expect(page.getByText('Reports', { exact: true }).first()).toBeVisible();
   expect(refreshes).toHaveLength(1);
   expect(await stored(page, 'kc_access_token')).not.toBe(firstAccess);
 

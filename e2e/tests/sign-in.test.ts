@@ -27,7 +27,7 @@ test.describe('moderator', () => {
     await signInAs(page, demoAccounts.moderator);
 
     await expectPath(page, '/home');
-    await expect(page.getByText('Reports', { exact: true })).toBeVisible();
+    await expect(page.getByText('Reports', { exact: true }).first()).toBeVisible();
     expect(await storedTokens(page)).toEqual(tokenKeys);
 
     const endSession = new Promise<string>((resolve) =>

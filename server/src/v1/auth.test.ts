@@ -75,8 +75,8 @@ describeApi('guardian tokens', (api) => {
   });
 
   it('tolerates a few seconds of clock skew, not more', async () => {
-    expect((await me(await api().token({ expiresIn: -5 }))).status).toBe(404);
-    expect((await me(await api().token({ expiresIn: -30 }))).status).toBe(401);
+    expect((await me(await api().token({ expiresIn: -3 }))).status).toBe(404);
+    expect((await me(await api().token({ expiresIn: -8 }))).status).toBe(401);
   });
 
   it.each([['moderator'], ['admin']])(

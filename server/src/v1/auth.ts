@@ -19,7 +19,7 @@ export const PLAYER_TOKEN_ISSUER = 'tovalin-api:player';
 export const PLAYER_TOKEN_AUDIENCE = 'tovalin-api:player';
 const PLAYER_TOKEN_ALG = 'HS256';
 const IDENTITY_ALGS = ['RS256'];
-const CLOCK_TOLERANCE_SECONDS = 10;
+const CLOCK_TOLERANCE_SECONDS = 5;
 const MODERATOR_ROLES = new Set(['moderator', 'admin']);
 const SECRET_META_KEY = 'player_token_secret';
 
