@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, HelperText } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { ApiError } from '@/core/api/ApiError';
 import { useAuthController } from '@/core/auth/useAuth';
@@ -14,6 +14,7 @@ import { ageOn, formatLongDate, startOfDay } from '@/core/utils/calendarDate';
 import { AppBar } from '@/core/widgets/AppBar';
 import { DatePickerModal } from '@/core/widgets/datePicker';
 import { useSnackbar } from '@/core/widgets/SnackbarHost';
+import { TapField } from '@/core/widgets/TapField';
 import { useAppLocalizations } from '@/l10n';
 
 import { onboardingTexts as texts } from './onboardingTexts';
@@ -49,8 +50,7 @@ export function GuardianOnboardingScreen({ today = new Date() }: { today?: Date 
   const year = today.getFullYear();
   const latest = startOfDay(today);
   const initialDate = birthDate ?? new Date(year - 30, latest.getMonth(), latest.getDate());
-  const dateText =
-    birthDate === null ? texts.chooseDate : formatLongDate(birthDate, l10n.localeName);
+  const dateText = birthDate === null ? undefined : formatLongDate(birthDate, l10n.localeName);
 
   const continueOnboarding = async () => {
     setValidating(true);
@@ -92,35 +92,16 @@ export function GuardianOnboardingScreen({ today = new Date() }: { today?: Date 
           {texts.explanation}
         </AppText>
         <View style={{ marginTop: 32 }}>
-          <Pressable
-            role="button"
-            accessibilityLabel={texts.birthDateLabel}
-            accessibilityValue={{ text: dateText }}
-            accessibilityState={{ disabled: busy }}
-            disabled={busy}
+          <TapField
+            label={texts.birthDateLabel}
+            value={dateText}
+            hint={texts.chooseDate}
+            icon="calendar-month-outline"
             onPress={() => setPickerOpen(true)}
+            error={showAgeError ? texts.mustBeAdult : undefined}
+            disabled={busy}
             testID="birth-date-field"
-            style={[styles.field, showAgeError ? styles.fieldError : null]}
-          >
-            <View style={styles.fieldText}>
-              <AppText variant="bodySmall" style={showAgeError ? styles.error : styles.muted}>
-                {texts.birthDateLabel}
-              </AppText>
-              <AppText
-                variant="bodyLarge"
-                style={birthDate === null ? styles.muted : styles.ink}
-                testID="birth-date-value"
-              >
-                {dateText}
-              </AppText>
-            </View>
-            <AppIcon name="calendar-month-outline" size={24} color={AppColors.mutedText} />
-          </Pressable>
-          {showAgeError ? (
-            <HelperText type="error" style={styles.error}>
-              {texts.mustBeAdult}
-            </HelperText>
-          ) : null}
+          />
         </View>
         <ElevatedButton
           style={{ marginTop: 32 }}
@@ -173,20 +154,4 @@ const styles = StyleSheet.create({
   icon: { alignItems: 'center' },
   centred: { textAlign: 'center' },
   muted: { color: AppColors.mutedText },
-  ink: { color: AppColors.ink },
-  error: { color: AppColors.errorRed },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    minHeight: 64,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: AppColors.outline,
-    backgroundColor: AppColors.white,
-  },
-  fieldError: { borderColor: AppColors.errorRed },
-  fieldText: { flex: 1, gap: 2 },
 });

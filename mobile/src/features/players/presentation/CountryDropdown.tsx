@@ -1,10 +1,10 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Icon, Surface, Text, TouchableRipple } from 'react-native-paper';
+import { Surface, Text, TouchableRipple } from 'react-native-paper';
 
 import { AppColors } from '@/core/theme/AppColors';
-import { AppText } from '@/core/theme/components';
 import { countryName, flagEmoji, supportedCountries } from '@/core/utils/countries';
+import { TapField } from '@/core/widgets/TapField';
 import { useAppLocalizations } from '@/l10n';
 
 interface Box {
@@ -71,26 +71,16 @@ export function CountryDropdown({
 
   return (
     <View ref={anchorRef} collapsable={false}>
-      <Pressable
-        role="button"
-        accessibilityLabel={t.playerCountryLabel}
-        accessibilityValue={{ text: shown ?? t.playerCountryHint }}
-        accessibilityState={{ disabled, expanded: open }}
-        disabled={disabled}
+      <TapField
+        label={t.playerCountryLabel}
+        value={shown}
+        hint={t.playerCountryHint}
+        icon={open ? 'menu-up' : 'menu-down'}
         onPress={() => setOpen(true)}
+        disabled={disabled}
+        expanded={open}
         testID="player-country-field"
-        style={styles.field}
-      >
-        <View style={styles.fieldText}>
-          <AppText variant="bodySmall" style={styles.muted}>
-            {t.playerCountryLabel}
-          </AppText>
-          <AppText variant="bodyLarge" style={shown === undefined ? styles.muted : styles.ink}>
-            {shown ?? t.playerCountryHint}
-          </AppText>
-        </View>
-        <Icon source={open ? 'menu-up' : 'menu-down'} size={24} color={AppColors.mutedText} />
-      </Pressable>
+      />
       <Modal transparent visible={open} onRequestClose={() => setOpen(false)}>
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -137,21 +127,6 @@ export function CountryDropdown({
 }
 
 const styles = StyleSheet.create({
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    minHeight: 64,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: AppColors.outline,
-    backgroundColor: AppColors.white,
-  },
-  fieldText: { flex: 1, gap: 2 },
-  muted: { color: AppColors.mutedText },
-  ink: { color: AppColors.ink },
   menu: {
     position: 'absolute',
     borderRadius: 4,

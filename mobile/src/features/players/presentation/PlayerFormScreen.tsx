@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
   Chip,
@@ -10,12 +10,12 @@ import {
 } from 'react-native-paper';
 
 import { AppColors } from '@/core/theme/AppColors';
-import { AppIcon } from '@/core/theme/AppIcon';
 import { AppText, ElevatedButton, textInputTheme } from '@/core/theme/components';
 import { ageOn, formatLongDate, startOfDay, yearsBefore } from '@/core/utils/calendarDate';
 import { AppBar } from '@/core/widgets/AppBar';
 import { DatePickerModal } from '@/core/widgets/datePicker';
 import { useSnackbar } from '@/core/widgets/SnackbarHost';
+import { TapField } from '@/core/widgets/TapField';
 import { useAppLocalizations } from '@/l10n';
 
 import { usePlayerById, usePlayersNotifier } from '../application/players';
@@ -89,7 +89,7 @@ export function PlayerFormScreen({
         : t.playerAgeOutOfRange;
   const dateText =
     birthDate === null
-      ? t.playerSelectDate
+      ? undefined
       : `${formatLongDate(birthDate, t.localeName)} · ${t.playerAgeYears(ageOn(birthDate, today))}`;
 
   const save = async () => {
@@ -148,38 +148,16 @@ export function PlayerFormScreen({
         </View>
 
         <View>
-          <Pressable
-            role="button"
-            accessibilityLabel={t.playerBirthDateLabel}
-            accessibilityValue={{ text: dateText }}
-            accessibilityState={{ disabled: saving }}
-            disabled={saving}
+          <TapField
+            label={t.playerBirthDateLabel}
+            value={dateText}
+            hint={t.playerSelectDate}
+            icon="calendar-month-outline"
             onPress={() => setPickerOpen(true)}
+            error={birthDateError}
+            disabled={saving}
             testID="player-birth-date-field"
-            style={[styles.field, birthDateError === undefined ? null : styles.fieldError]}
-          >
-            <View style={styles.fieldText}>
-              <AppText
-                variant="bodySmall"
-                style={birthDateError === undefined ? styles.muted : styles.error}
-              >
-                {t.playerBirthDateLabel}
-              </AppText>
-              <AppText
-                variant="bodyLarge"
-                style={birthDate === null ? styles.muted : styles.ink}
-                testID="player-birth-date-value"
-              >
-                {dateText}
-              </AppText>
-            </View>
-            <AppIcon name="calendar-month-outline" size={24} color={AppColors.mutedText} />
-          </Pressable>
-          {birthDateError === undefined ? null : (
-            <HelperText type="error" style={styles.error}>
-              {birthDateError}
-            </HelperText>
-          )}
+          />
         </View>
 
         <View style={styles.section}>
@@ -277,22 +255,6 @@ const styles = StyleSheet.create({
   chipText: { color: AppColors.ink },
   chipTextSelected: { color: AppColors.brandGreen, fontWeight: 'bold' },
   segmentSelected: { backgroundColor: AppColors.paleGreen },
-  muted: { color: AppColors.mutedText },
-  ink: { color: AppColors.ink },
   error: { color: AppColors.errorRed },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    minHeight: 64,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: AppColors.outline,
-    backgroundColor: AppColors.white,
-  },
-  fieldError: { borderColor: AppColors.errorRed },
-  fieldText: { flex: 1, gap: 2 },
   save: { marginTop: 12 },
 });

@@ -1,0 +1,89 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+import { HelperText } from 'react-native-paper';
+
+import { AppColors } from '../theme/AppColors';
+import { AppIcon } from '../theme/AppIcon';
+import { AppText } from '../theme/components';
+
+/**
+ * A field that opens a picker instead of taking typed text: the label, the
+ * chosen value or a hint, a trailing icon and an optional error line.
+ */
+export function TapField({
+  label,
+  value,
+  hint,
+  icon,
+  onPress,
+  error,
+  disabled = false,
+  expanded,
+  testID,
+}: {
+  label: string;
+  /** Undefined until something is chosen; the hint shows meanwhile. */
+  value: string | undefined;
+  hint: string;
+  icon: string;
+  onPress: () => void;
+  error?: string;
+  disabled?: boolean;
+  expanded?: boolean;
+  testID?: string;
+}) {
+  const shown = value ?? hint;
+  const invalid = error !== undefined;
+  return (
+    <View>
+      <Pressable
+        role="button"
+        accessibilityLabel={label}
+        accessibilityValue={{ text: shown }}
+        accessibilityState={{ disabled, expanded }}
+        disabled={disabled}
+        onPress={onPress}
+        testID={testID}
+        style={[styles.field, invalid ? styles.fieldError : null]}
+      >
+        <View style={styles.texts}>
+          <AppText variant="bodySmall" style={invalid ? styles.error : styles.muted}>
+            {label}
+          </AppText>
+          <AppText
+            variant="bodyLarge"
+            style={value === undefined ? styles.muted : styles.ink}
+            testID={testID === undefined ? undefined : `${testID.replace(/-field$/, '')}-value`}
+          >
+            {shown}
+          </AppText>
+        </View>
+        <AppIcon name={icon} size={24} color={AppColors.mutedText} />
+      </Pressable>
+      {invalid ? (
+        <HelperText type="error" style={styles.error}>
+          {error}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    minHeight: 64,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: AppColors.outline,
+    backgroundColor: AppColors.white,
+  },
+  fieldError: { borderColor: AppColors.errorRed },
+  texts: { flex: 1, gap: 2 },
+  muted: { color: AppColors.mutedText },
+  ink: { color: AppColors.ink },
+  error: { color: AppColors.errorRed },
+});
