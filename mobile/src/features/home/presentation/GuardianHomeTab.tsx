@@ -6,7 +6,7 @@ import { RoutePaths } from '@/core/router/routes';
 import { AppColors } from '@/core/theme/AppColors';
 import { AppCard, AppText } from '@/core/theme/components';
 import { useLinkedDevices } from '@/features/linking/application/linkedDevices';
-import { useCurrentPlayers, usePlayers } from '@/features/players/application/players';
+import { useLastLoadedPlayers } from '@/features/players/application/players';
 import { useAppLocalizations } from '@/l10n';
 
 const notLoaded = '—';
@@ -16,12 +16,8 @@ const notLoaded = '—';
  * reloads; a dash until the first load.
  */
 function usePlayersCount(): string {
-  const { data } = usePlayers();
-  const current = useCurrentPlayers();
-  if (data !== undefined) return String(data.length);
-  // During a reload only the kept list knows the count; an empty kept list is
-  // indistinguishable from none loaded yet, so it shows the dash.
-  return current.length > 0 ? String(current.length) : notLoaded;
+  const loaded = useLastLoadedPlayers();
+  return loaded === undefined ? notLoaded : String(loaded.length);
 }
 
 /** The guardian's first tab: greeting, counts, and the ways into household management. */

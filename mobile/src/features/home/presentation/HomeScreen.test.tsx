@@ -9,6 +9,8 @@ import { queriesSettled, signedInContainer, type SignedInAs } from '@/test/signe
 import { LinkedDevicesNotifier } from '@/features/linking/application/linkedDevices';
 
 import { HomeScreen } from './HomeScreen';
+import { createPlayersNotifier } from '@/features/players/application/players';
+import { createPlayersRepository } from '@/features/players/data/PlayersRepository';
 
 const mockPush = jest.fn();
 jest.mock('expo-router', () => ({
@@ -131,6 +133,24 @@ describe('guardian home tab', () => {
     await act(() => notifier.refresh());
     await settle();
     expect(value('devices')).toBe('2');
+  });
+
+  test('a guardian with no players keeps showing 0 through a failed reload', async () => {
+    let meAnswer: FakeAnswer = { status: 200, body: { managedAthletes: [] } };
+    const { appContainer, settle } = await renderHome({ session: guardianSession() }, (request) =>
+      request.url === '/v1/me' ? meAnswer : { status: 200, body: [] },
+    );
+    expect(value('players')).toBe('0');
+
+    meAnswer = { status: 500 };
+    const notifier = createPlayersNotifier({
+      queryClient: appContainer.queryClient,
+      repository: createPlayersRepository(appContainer.apiClient),
+      userKey: 'guardian-1',
+    });
+    await act(() => notifier.refresh());
+    await settle();
+    expect(value('players')).toBe('0');
   });
 
   test.each([

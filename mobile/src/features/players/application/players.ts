@@ -176,13 +176,18 @@ export function usePlayers(): UseQueryResult<readonly Player[]> {
   return useQuery(playersProvider(deps), deps.queryClient);
 }
 
-/** The last loaded list, kept through reloads and failed reloads; empty before the first load. */
-export function useCurrentPlayers(): readonly Player[] {
+/** The last loaded list, kept through reloads and failed reloads; undefined before the first load. */
+export function useLastLoadedPlayers(): readonly Player[] | undefined {
   const deps = usePlayersDeps();
   const { data } = usePlayers();
   const slot = JSON.stringify(deps.userKey);
   const last = useStore(lastListStore(deps.queryClient), (state) => state.lists.get(slot));
-  return data ?? last ?? emptyList;
+  return data ?? last;
+}
+
+/** The last loaded list, kept through reloads and failed reloads; empty before the first load. */
+export function useCurrentPlayers(): readonly Player[] {
+  return useLastLoadedPlayers() ?? emptyList;
 }
 
 /** The first player in a list with that id. */
