@@ -19,11 +19,11 @@ export function ErrorView({ onRetry }: { onRetry: () => void }) {
   const t = useAppLocalizations();
   return (
     <View style={styles.centre}>
-      <Icon source="cloud-off-outline" size={48} color={AppColors.mutedText} />
+      <Icon source="cloud-off-outline" size={64} color={AppColors.mutedText} />
       <AppText variant="bodyLarge" style={styles.centredText}>
         {t.errorLoadingData}
       </AppText>
-      <Button mode="contained" icon="refresh" onPress={onRetry}>
+      <Button mode="text" icon="refresh" onPress={onRetry}>
         {t.retry}
       </Button>
     </View>
