@@ -1,6 +1,8 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Surface } from 'react-native-paper';
+
+import { AppColors } from '../theme/AppColors';
 
 interface AnchorBox {
   x: number;
@@ -9,11 +11,18 @@ interface AnchorBox {
   height: number;
 }
 
+const margin = 8;
+const menuPadding = 8;
+/** Below the anchor as long as this much room is left there (or more than above). */
+const minRoomBelow = 48 * 5;
+
 /**
- * A menu that drops from its anchor, aligned to the anchor's end. It lives in
- * a transparent modal with a full-screen backdrop that closes it, so it opens
- * the same way whatever the screen is doing (the toolkit's own menu can miss
- * an opening right after a screen appears in the browser).
+ * A menu that drops from its anchor: aligned to the anchor's end, or as wide
+ * as the anchor (`stretch`), opening above it when the room below is short and
+ * scrolling within the room left. It lives in a transparent modal with a
+ * full-screen backdrop that closes it, so it opens the same way whatever the
+ * screen is doing (the toolkit's own menu can miss an opening right after a
+ * screen appears in the browser).
  */
 export function DropdownMenu({
   visible,
@@ -21,6 +30,7 @@ export function DropdownMenu({
   anchor,
   label,
   closeLabel,
+  stretch = false,
   children,
 }: {
   visible: boolean;
@@ -30,6 +40,7 @@ export function DropdownMenu({
   label: string;
   /** Screen-reader name of the backdrop that closes the menu. */
   closeLabel: string;
+  stretch?: boolean;
   children: ReactNode;
 }) {
   const anchorRef = useRef<View>(null);
@@ -42,6 +53,21 @@ export function DropdownMenu({
     anchorRef.current?.measureInWindow((x, y, width, height) => setBox({ x, y, width, height }));
   }, [visible]);
 
+  let position: object = { top: margin, right: margin, opacity: 0 };
+  let maxHeight = window.height / 2;
+  if (box !== null) {
+    const below = window.height - (box.y + box.height) - margin;
+    const above = box.y - margin;
+    const downwards = below >= Math.min(above, minRoomBelow);
+    maxHeight = (downwards ? below : above) - menuPadding * 2;
+    position = {
+      ...(downwards ? { top: box.y + box.height } : { bottom: window.height - box.y }),
+      ...(stretch
+        ? { left: box.x, width: box.width }
+        : { right: Math.max(window.width - (box.x + box.width), 0) }),
+    };
+  }
+
   return (
     <View ref={anchorRef} collapsable={false}>
       {anchor}
@@ -52,18 +78,11 @@ export function DropdownMenu({
           accessibilityRole="button"
           accessibilityLabel={closeLabel}
         />
-        <Surface
-          elevation={2}
-          style={[
-            styles.menu,
-            // Until the anchor is measured, the top end of the screen.
-            box === null
-              ? { top: 8, right: 8, opacity: 0 }
-              : { top: box.y + box.height, right: Math.max(window.width - (box.x + box.width), 0) },
-          ]}
-        >
-          <View role="menu" accessibilityLabel={label}>
-            {children}
+        <Surface elevation={2} style={[styles.menu, position]}>
+          <View style={styles.clip}>
+            <ScrollView style={{ maxHeight }} role="menu" accessibilityLabel={label}>
+              {children}
+            </ScrollView>
           </View>
         </Surface>
       </Modal>
@@ -75,7 +94,8 @@ const styles = StyleSheet.create({
   menu: {
     position: 'absolute',
     borderRadius: 4,
-    paddingVertical: 8,
-    backgroundColor: '#FFFFFF',
+    paddingVertical: menuPadding,
+    backgroundColor: AppColors.white,
   },
+  clip: { overflow: 'hidden', borderRadius: 4 },
 });
