@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { apiUrl } from './env';
 
 /** Demo accounts the local platform creates at start (their passwords are settings). */
 export const demoAccounts = {
@@ -42,4 +43,31 @@ export async function signInAsActiveGuardian(
     await page.getByRole('button', { name: 'Continuar', exact: true }).click();
   }
   await expectPath(page, '/home');
+}
+
+export const tokenEndpoint = `${apiUrl}/realms/tovalin/protocol/openid-connect/token`;
+
+/** Counts the refresh-token grants the page sends from now on. */
+export function countRefreshes(page: Page): () => number {
+  let count = 0;
+  page.on('request', (request) => {
+    if (
+      request.url() === tokenEndpoint &&
+      request.postData()?.includes('grant_type=refresh_token')
+    ) {
+      count += 1;
+    }
+  });
+  return () => count;
+}
+
+/** Waits until the stored access token expired `afterMs` ago. */
+export async function waitForAccessTokenExpiry(page: Page, afterMs = 1_500) {
+  const token = (await page.evaluate(() => window.localStorage.getItem('kc_access_token'))) ?? '';
+  const payload = JSON.parse(Buffer.from(token.split('.')[1] ?? '', 'base64url').toString()) as {
+    exp: number;
+  };
+  const wait = payload.exp * 1000 - Date.now() + afterMs;
+  expect(wait).toBeLessThan(30_000);
+  if (wait > 0) await page.waitForTimeout(wait);
 }

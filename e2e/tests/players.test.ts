@@ -1,21 +1,17 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
-import { apiUrl } from '../support/env';
-import { demoAccounts, expectPath, signInAsActiveGuardian } from '../support/identity';
+import {
+  countRefreshes,
+  demoAccounts,
+  expectPath,
+  signInAsActiveGuardian,
+  waitForAccessTokenExpiry,
+} from '../support/identity';
 
 test.use({ locale: 'en-US' });
 
 // Paper cards also put the id, suffixed, on an inner container.
 const playerCards = '[data-testid^="player-card-"]:not([data-testid$="-container"])';
-const tokenEndpoint = `${apiUrl}/realms/tovalin/protocol/openid-connect/token`;
-
-async function accessTokenExpiry(page: Page): Promise<number> {
-  const token = (await page.evaluate(() => window.localStorage.getItem('kc_access_token'))) ?? '';
-  const payload = JSON.parse(Buffer.from(token.split('.')[1] ?? '', 'base64url').toString()) as {
-    exp: number;
-  };
-  return payload.exp * 1000;
-}
 
 function typedDate(yearsAgo: number) {
   const date = new Date();
@@ -28,15 +24,7 @@ function typedDate(yearsAgo: number) {
 test('a guardian adds, edits and deletes a player; an expired token is refreshed once on the way', async ({
   page,
 }) => {
-  const refreshes: string[] = [];
-  page.on('request', (request) => {
-    if (
-      request.url() === tokenEndpoint &&
-      request.postData()?.includes('grant_type=refresh_token')
-    ) {
-      refreshes.push(request.url());
-    }
-  });
+  const refreshes = countRefreshes(page);
 
   await signInAsActiveGuardian(page, demoAccounts.guardian);
   const playersBefore = Number(await page.getByTestId('summary-players-value').textContent());
@@ -59,9 +47,8 @@ test('a guardian adds, edits and deletes a player; an expired token is refreshed
 
   // The save goes out with an expired access token (past the API's few
   // seconds of clock tolerance): one refresh, then it succeeds.
-  const expiry = await accessTokenExpiry(page);
-  await page.waitForTimeout(Math.max(0, expiry - Date.now() + 7_000));
-  const refreshesBefore = refreshes.length;
+  await waitForAccessTokenExpiry(page, 7_000);
+  const refreshesBefore = refreshes();
   await page.getByRole('button', { name: 'Save', exact: true }).click();
 
   await expectPath(page, '/home');
@@ -69,7 +56,7 @@ test('a guardian adds, edits and deletes a player; an expired token is refreshed
   await expect(card).toContainText('Defender');
   await expect(card).toContainText('years old');
   await expect(card).toContainText('Argentina');
-  expect(refreshes.length - refreshesBefore).toBe(1);
+  expect(refreshes() - refreshesBefore).toBe(1);
 
   await page.getByRole('tab', { name: 'Home' }).click();
   await expect(page.getByTestId('summary-players-value')).toHaveText(String(playersBefore + 1));

@@ -12,7 +12,7 @@ import { AppIcon } from '@/core/theme/AppIcon';
 import { AppText, ElevatedButton } from '@/core/theme/components';
 import { ageOn, formatLongDate, startOfDay } from '@/core/utils/calendarDate';
 import { AppBar } from '@/core/widgets/AppBar';
-import { DatePickerModal } from '@/core/widgets/datePicker';
+import { CalendarPicker } from '@/core/widgets/CalendarPicker';
 import { useSnackbar } from '@/core/widgets/SnackbarHost';
 import { TapField } from '@/core/widgets/TapField';
 import { useAppLocalizations } from '@/l10n';
@@ -128,19 +128,15 @@ export function GuardianOnboardingScreen({ today = new Date() }: { today?: Date 
           <LegalLinks />
         </View>
       </ScrollView>
-      <DatePickerModal
-        mode="single"
-        locale={l10n.localeName}
+      <CalendarPicker
         visible={pickerOpen}
-        date={initialDate}
-        validRange={{ startDate: new Date(year - 100, 0, 1), endDate: latest }}
-        startYear={year - 100}
-        endYear={year}
-        onDismiss={() => setPickerOpen(false)}
-        onConfirm={({ date }) => {
-          setPickerOpen(false);
-          if (date === undefined) return;
-          setBirthDate(startOfDay(date));
+        locale={l10n.localeName}
+        initialDate={initialDate}
+        earliest={new Date(year - 100, 0, 1)}
+        latest={latest}
+        onClose={() => setPickerOpen(false)}
+        onPick={(day) => {
+          setBirthDate(day);
           setValidating(true);
         }}
       />

@@ -11,9 +11,9 @@ import {
 
 import { AppColors } from '@/core/theme/AppColors';
 import { AppText, ElevatedButton, textInputTheme } from '@/core/theme/components';
-import { ageOn, formatLongDate, startOfDay, yearsBefore } from '@/core/utils/calendarDate';
+import { ageOn, formatLongDate, yearsBefore } from '@/core/utils/calendarDate';
 import { AppBar } from '@/core/widgets/AppBar';
-import { DatePickerModal } from '@/core/widgets/datePicker';
+import { CalendarPicker } from '@/core/widgets/CalendarPicker';
 import { useSnackbar } from '@/core/widgets/SnackbarHost';
 import { TapField } from '@/core/widgets/TapField';
 import { useAppLocalizations } from '@/l10n';
@@ -225,19 +225,15 @@ export function PlayerFormScreen({
           )}
         </ElevatedButton>
       </ScrollView>
-      <DatePickerModal
-        mode="single"
-        locale={t.localeName}
+      <CalendarPicker
         visible={pickerOpen}
-        date={pickerDate}
-        validRange={{ startDate: earliest, endDate: latest }}
-        startYear={earliest.getFullYear()}
-        endYear={latest.getFullYear()}
-        onDismiss={() => setPickerOpen(false)}
-        onConfirm={({ date }) => {
-          setPickerOpen(false);
-          if (date === undefined) return;
-          setBirthDate(startOfDay(date));
+        locale={t.localeName}
+        initialDate={pickerDate}
+        earliest={earliest}
+        latest={latest}
+        onClose={() => setPickerOpen(false)}
+        onPick={(day) => {
+          setBirthDate(day);
           setBirthDateChecked(true);
         }}
       />
