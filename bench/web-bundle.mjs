@@ -36,7 +36,8 @@ function filesUnder(dir) {
 const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 
 if (process.env.SKIP_WEB_BUILD !== '1' || !existsSync(join(dist, 'index.html'))) {
-  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
+  // --clear: a cached build made for other EXPO_PUBLIC_* addresses must not leak in.
+  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist, '--clear'], {
     cwd: join(root, 'mobile'),
     env: { ...process.env, CI: '1' },
   });

@@ -25,7 +25,10 @@ if (process.env.SKIP_WEB_BUILD === '1' && existsSync(join(webDist, 'index.html')
   console.log(`Using the existing web build in ${webDist}`);
 } else {
   console.log('Building the web app (first run takes a minute)...');
-  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDist], {
+  // --clear: Metro's transform cache does not notice a change of the EXPO_PUBLIC_*
+  // settings compiled into the app, so a build made for other addresses (the
+  // browser tests build one) would otherwise leak into this one.
+  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDist, '--clear'], {
     cwd: join(root, 'mobile'),
     env: { ...process.env, CI: process.env.CI ?? '1' },
   });

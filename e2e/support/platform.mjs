@@ -23,7 +23,8 @@ function run(command, args, options) {
 }
 
 if (process.env.E2E_SKIP_BUILD !== '1') {
-  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDist], {
+  // --clear: Metro's cache does not notice the EXPO_PUBLIC_* addresses below.
+  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDist, '--clear'], {
     cwd: join(root, 'mobile'),
     env: {
       ...process.env,
