@@ -1,11 +1,11 @@
-import { AxiosError } from 'axios';
+import { AxiosError, type GenericAbortSignal } from 'axios';
 
 import { ApiError } from '@/core/api/ApiError';
 import { JsonDecodeError } from '@/core/api/json';
 import { createMemorySecureStorage } from '@/platform/memorySecureStorage';
 import { fakeAdapter, type FakeHandler } from '@/test/httpFakes';
 
-import { createDeviceLinkService, newDeviceId } from './DeviceLinkService';
+import { createDeviceLinkService, newDeviceId, type PlayerSessionStore } from './DeviceLinkService';
 
 const now = new Date('2026-05-01T10:00:00Z');
 const stored = {
@@ -272,17 +272,56 @@ describe('stored player session', () => {
   });
 });
 
-test('the link client sets no deadline on a request', async () => {
-  let timeout: number | undefined;
-  const storage = createMemorySecureStorage();
-  const service = createDeviceLinkService({
-    storage,
-    baseURL: 'http://api.test',
-    adapter: async (config) => {
-      timeout = config.timeout;
-      return { status: 200, statusText: 'OK', headers: {}, config, data: { status: 'PENDING' } };
-    },
+describe('deadline', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  /** A server that never answers; it keeps the abort signal of every request. */
+  function hangingService() {
+    const signals: (GenericAbortSignal | undefined)[] = [];
+    const service = createDeviceLinkService({
+      storage: createMemorySecureStorage({ pl_device_id: 'device-1' }),
+      baseURL: 'http://api.test',
+      adapter: (config) => {
+        signals.push(config.signal);
+        return new Promise(() => {});
+      },
+      randomBytes: fixedRandom,
+      now: () => now,
+    });
+    return { service, signals };
+  }
+
+  test.each([
+    ['a code request (as ApiError)', (s: PlayerSessionStore) => s.requestCode(), ApiError],
+    ['a poll', (s: PlayerSessionStore) => s.poll('9'), AxiosError],
+    [
+      'a refresh',
+      (s: PlayerSessionStore) =>
+        s.refresh({ accessToken: 'a', refreshToken: 'r', athleteId: '1', displayName: 'Leo' }),
+      AxiosError,
+    ],
+  ])('%s with no answer fails after 15 s and is aborted', async (_, call, errorType) => {
+    const { service, signals } = hangingService();
+    let outcome: unknown = 'pending';
+    void call(service).then(
+      (value) => (outcome = value),
+      (error: unknown) => (outcome = error),
+    );
+
+    await jest.advanceTimersByTimeAsync(14_999);
+    expect(outcome).toBe('pending');
+    expect(signals[0]?.aborted).toBe(false);
+
+    await jest.advanceTimersByTimeAsync(1);
+    expect(outcome).toBeInstanceOf(errorType);
+    expect(outcome).toMatchObject({ message: 'timeout of 15000ms exceeded' });
+    expect(signals[0]?.aborted).toBe(true);
   });
-  await service.poll('1');
-  expect(timeout).toBe(0);
+
+  test('an answer in time clears the deadline', async () => {
+    const { service } = setUp(() => ({ status: 200, body: { status: 'PENDING' } }));
+    await expect(service.poll('9')).resolves.toEqual({ status: 'pending' });
+    expect(jest.getTimerCount()).toBe(0);
+  });
 });

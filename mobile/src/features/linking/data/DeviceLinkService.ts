@@ -1,4 +1,4 @@
-import type { AxiosAdapter } from 'axios';
+import { AxiosError, getAdapter, type AxiosAdapter } from 'axios';
 import { getRandomBytes } from 'expo-crypto';
 
 import { apiPaths } from '@/core/api/apiPaths';
@@ -28,7 +28,8 @@ export const playerStorageKeys = [
 
 const unnamedPlayer = '⚽';
 const deviceName = 'Android';
-const connectTimeoutMs = 15_000;
+/** Every request of the link client, code, poll or refresh, ends within this. */
+const linkRequestTimeoutMs = 15_000;
 
 /** The whole phone side of linking: code, polling, and the stored player tokens. */
 export interface PlayerSessionStore extends DeviceLinkService {
@@ -67,17 +68,41 @@ export function newDeviceId(randomBytes: (count: number) => Uint8Array): string 
   ].join('-');
 }
 
+/**
+ * Gives each request one deadline: past it the request is aborted and the call
+ * fails as a time-out at once, whether or not the transport honours the abort,
+ * so a hung poll never holds up the ones after it.
+ */
+function withDeadline(send: AxiosAdapter, timeoutMs: number): AxiosAdapter {
+  return (config) =>
+    new Promise((resolve, reject) => {
+      const controller = new AbortController();
+      const timer = setTimeout(() => {
+        controller.abort();
+        reject(
+          new AxiosError(`timeout of ${timeoutMs}ms exceeded`, AxiosError.ECONNABORTED, config),
+        );
+      }, timeoutMs);
+      send({ ...config, signal: controller.signal })
+        .then(resolve, reject)
+        .finally(() => clearTimeout(timer));
+    });
+}
+
 export function createDeviceLinkService(deps: DeviceLinkServiceDeps): PlayerSessionStore {
   const { storage, randomBytes = getRandomBytes, now = () => new Date() } = deps;
   const [accessKey, refreshKey, idKey, nameKey] = playerStorageKeys;
-  const client = createHttpClient({
-    baseURL: deps.baseURL,
-    connectTimeoutMs,
-    adapter: deps.adapter,
-  });
-  // Polls and refreshes may wait on a slow network as long as they need; axios
-  // has one deadline for the whole request, so the link client sets none.
+  const client = createHttpClient({ baseURL: deps.baseURL, adapter: deps.adapter });
+  // Phones cannot tell connecting from waiting for the answer, so the connect
+  // limit bounds the whole request; link answers are a few hundred bytes. The
+  // deadline is the client's own rather than axios's, which only its built-in
+  // transports enforce.
+  const transport = client.defaults.adapter;
   client.defaults.timeout = 0;
+  client.defaults.adapter = withDeadline(
+    (config) => getAdapter(transport, config)(config),
+    linkRequestTimeoutMs,
+  );
 
   async function deviceId(): Promise<string> {
     const stored = await storage.getItem(deviceIdKey);

@@ -2,9 +2,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { createAuthController } from '@/core/auth/AuthController';
 import type { PlayerSession } from '@/core/auth/PlayerSession';
+import { createMemorySecureStorage } from '@/platform/memorySecureStorage';
 import { deferred, fakeServices, playerSession } from '@/test/authFakes';
+import { fakeAdapter, type FakeHandler, type FakeAnswer } from '@/test/httpFakes';
 import { renderWithProviders } from '@/test/renderWithProviders';
 
+import { createDeviceLinkService } from '../data/DeviceLinkService';
 import type { LinkPollResult, LinkRequest } from '../domain/LinkRequest';
 import { PlayerLinkScreen } from './PlayerLinkScreen';
 
@@ -196,4 +199,57 @@ test('the approval snack bar speaks Spanish', async () => {
   deviceLinkService.poll.mockResolvedValue({ status: 'approved', session: playerSession() });
   await advance(3000);
   expect(screen.getByText('¡Ya estás dentro! ¡Bienvenido!')).toBeOnTheScreen();
+});
+
+describe('with a link server that stops answering', () => {
+  const now = new Date('2026-05-01T10:00:00Z');
+  const code = {
+    status: 201,
+    body: { linkId: 'link-1', pairingCode: 'K7P2QX', expiresAt: '2026-05-01T10:05:00Z' },
+  };
+  const noAnswer = () => new Promise<FakeAnswer>(() => {});
+
+  /** The real link service over a fake server, so its deadline is the one in force. */
+  async function renderOver(handler: FakeHandler) {
+    const services = fakeServices();
+    const authController = createAuthController(services);
+    await act(() => authController.restored);
+    const server = fakeAdapter(handler);
+    const deviceLinkService = createDeviceLinkService({
+      storage: createMemorySecureStorage(),
+      baseURL: 'http://api.test',
+      adapter: server.adapter,
+      randomBytes: () => new Uint8Array(16),
+      now: () => now,
+    });
+    renderWithProviders(<PlayerLinkScreen />, { container: { authController, deviceLinkService } });
+    await act(async () => {});
+  }
+
+  test('a code request with no answer ends in the failed phase after 15 s', async () => {
+    await renderOver(noAnswer);
+
+    await advance(14_999);
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    await advance(1);
+    expect(screen.getByText(failedText)).toBeOnTheScreen();
+  });
+
+  test('a poll with no answer is given up after 15 s and the next tick polls again', async () => {
+    let polls = 0;
+    await renderOver((request) => {
+      if (request.method === 'POST') return code;
+      polls += 1;
+      return polls === 1 ? noAnswer() : { status: 200, body: { status: 'DENIED' } };
+    });
+
+    // The first poll goes out at 3 s and hangs; the ticks until its deadline at 18 s wait for it.
+    await advance(20_999);
+    expect(polls).toBe(1);
+    expect(screen.getByTestId('pairing-code')).toBeOnTheScreen();
+
+    await advance(1);
+    expect(polls).toBe(2);
+    expect(screen.getByText(failedText)).toBeOnTheScreen();
+  });
 });
