@@ -81,7 +81,7 @@ export interface AppLocalizations {
   readonly devicesLinked: string;
   readonly devicesCodeRefused: string;
   readonly devicesRevokeTitle: string;
-  devicesRevokeMessage(athleteId: string): string;
+  devicesRevokeMessage(playerName: string): string;
   readonly devicesAccessRevoked: string;
 
   // App-bar titles

@@ -66,7 +66,8 @@ export const AppLocalizationsEn: AppLocalizations = {
   devicesLinked: 'Device linked!',
   devicesCodeRefused: "That code isn't valid or has expired.",
   devicesRevokeTitle: 'Revoke this device?',
-  devicesRevokeMessage: (athleteId) => `${athleteId} will be signed out on that phone immediately.`,
+  devicesRevokeMessage: (playerName) =>
+    `${playerName} will be signed out on that phone immediately.`,
   devicesAccessRevoked: 'Access revoked',
 
   titleReports: 'Reports',

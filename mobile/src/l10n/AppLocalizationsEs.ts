@@ -66,7 +66,7 @@ export const AppLocalizationsEs: AppLocalizations = {
   devicesLinked: '¡Dispositivo vinculado!',
   devicesCodeRefused: 'Ese código no es válido o ya expiró.',
   devicesRevokeTitle: '¿Revocar este dispositivo?',
-  devicesRevokeMessage: (athleteId) => `${athleteId} cerrará sesión en ese celular de inmediato.`,
+  devicesRevokeMessage: (playerName) => `${playerName} cerrará sesión en ese celular de inmediato.`,
   devicesAccessRevoked: 'Acceso revocado',
 
   titleReports: 'Reportes',

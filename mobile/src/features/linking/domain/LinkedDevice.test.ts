@@ -1,14 +1,21 @@
 import { JsonDecodeError } from '@/core/api/json';
 
-import { linkedDevicesFromJson } from './LinkedDevice';
+import { linkedDevicePlayerName, linkedDevicesFromJson } from './LinkedDevice';
 
-const one = { deviceId: 'd-1', athleteId: 'p-1', lastSeenAt: '2025-01-01T00:00:00Z' };
+const one = {
+  deviceId: 'd-1',
+  athleteId: 'p-1',
+  athleteDisplayName: 'Ana',
+  lastSeenAt: '2025-01-01T00:00:00Z',
+};
 
 test.each([
   ['a bare array', [one]],
   ['an object with a data array', { data: [one] }],
 ])('%s gives the devices', (_, body) => {
-  expect(linkedDevicesFromJson(body)).toEqual([{ deviceId: 'd-1', athleteId: 'p-1' }]);
+  expect(linkedDevicesFromJson(body)).toEqual([
+    { deviceId: 'd-1', athleteId: 'p-1', athleteDisplayName: 'Ana' },
+  ]);
 });
 
 test.each([
@@ -18,17 +25,28 @@ test.each([
   expect(linkedDevicesFromJson(body)).toEqual([]);
 });
 
-test('ids of any JSON type are held as text; a missing one reads "null"', () => {
+test('ids of any JSON type are held as text; a missing one reads "null", a missing name empty', () => {
   expect(linkedDevicesFromJson([{ deviceId: 42, athleteId: null }, {}])).toEqual([
-    { deviceId: '42', athleteId: 'null' },
-    { deviceId: 'null', athleteId: 'null' },
+    { deviceId: '42', athleteId: 'null', athleteDisplayName: '' },
+    { deviceId: 'null', athleteId: 'null', athleteDisplayName: '' },
   ]);
+});
+
+test.each([
+  ['a name', 'Ana', 'Ana'],
+  ['an empty name', '', 'p-1'],
+  ['a blank name', '  ', 'p-1'],
+])('a device with %s is shown as %p', (_, athleteDisplayName, shown) => {
+  expect(linkedDevicePlayerName({ deviceId: 'd-1', athleteId: 'p-1', athleteDisplayName })).toBe(
+    shown,
+  );
 });
 
 test.each([
   ['a text body', 'oops'],
   ['data that is not a list', { data: 'x' }],
   ['an element that is not an object', [3]],
+  ['a name that is not text', [{ ...one, athleteDisplayName: 7 }]],
 ])('%s fails the whole read', (_, body) => {
   expect(() => linkedDevicesFromJson(body)).toThrow(JsonDecodeError);
 });

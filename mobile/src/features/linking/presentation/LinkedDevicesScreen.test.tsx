@@ -46,7 +46,12 @@ async function renderScreen(server: Server = {}, locale: 'en' | 'es' = 'en') {
   return { requests, sent };
 }
 
-const device = (deviceId: string, athleteId: string) => ({ deviceId, athleteId });
+const names: Record<string, string> = { 'p-1': 'Ana', 'p-2': 'Beto' };
+const device = (deviceId: string, athleteId: string) => ({
+  deviceId,
+  athleteId,
+  athleteDisplayName: names[athleteId],
+});
 
 const openSheet = () => fireEvent.press(screen.getByRole('button', { name: 'Link device' }));
 
@@ -61,14 +66,22 @@ async function openSheetAndApprove(code: string) {
   await approveWith(code);
 }
 
-test('shows a card per device with its player, id and revoke button', async () => {
+test('shows a card per device with its player by name, the device id and a revoke button', async () => {
   await renderScreen({
     lists: [{ status: 200, body: { data: [device('d-1', 'p-1'), device('d-2', 'p-2')] } }],
   });
   const card = within(screen.getByTestId('device-d-2'));
-  expect(card.getByText('p-2')).toBeOnTheScreen();
+  expect(card.getByText('Beto')).toBeOnTheScreen();
+  expect(card.queryByText('p-2')).toBeNull();
   expect(card.getByText('Device: d-2')).toBeOnTheScreen();
   expect(card.getByRole('button', { name: 'Revoke access' })).toBeOnTheScreen();
+});
+
+test('a device whose player came without a name shows the player id', async () => {
+  await renderScreen({
+    lists: [{ status: 200, body: [{ deviceId: 'd-3', athleteId: 'p-3', athleteDisplayName: '' }] }],
+  });
+  expect(within(screen.getByTestId('device-d-3')).getByText('p-3')).toBeOnTheScreen();
 });
 
 test('an empty list shows the empty view in Spanish', async () => {
@@ -164,7 +177,7 @@ describe('revoking a device', () => {
     const { requests } = await renderScreen(twoDevices);
     await pressRevoke('d-1');
     expect(screen.getByText('Revoke this device?')).toBeOnTheScreen();
-    expect(screen.getByText('p-1 will be signed out on that phone immediately.')).toBeOnTheScreen();
+    expect(screen.getByText('Ana will be signed out on that phone immediately.')).toBeOnTheScreen();
 
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' })));
     expect(requests.some((request) => request.method === 'DELETE')).toBe(false);

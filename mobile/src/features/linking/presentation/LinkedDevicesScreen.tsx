@@ -22,7 +22,7 @@ import type { Player } from '@/features/players/domain/Player';
 import { useAppLocalizations } from '@/l10n';
 
 import { useLinkedDevices, useLinkedDevicesNotifier } from '../application/linkedDevices';
-import type { LinkedDevice } from '../domain/LinkedDevice';
+import { linkedDevicePlayerName, type LinkedDevice } from '../domain/LinkedDevice';
 
 function useMountedRef() {
   const mounted = useRef(true);
@@ -74,7 +74,7 @@ export function LinkedDevicesScreen() {
   const revoke = async (device: LinkedDevice) => {
     const confirmed = await confirmDialog(dialogs, {
       title: t.devicesRevokeTitle,
-      message: t.devicesRevokeMessage(device.athleteId),
+      message: t.devicesRevokeMessage(linkedDevicePlayerName(device)),
       confirmLabel: t.devicesRevokeAccess,
       cancelLabel: t.cancel,
       destructive: true,
@@ -172,7 +172,7 @@ function DeviceCard({
           style={styles.avatar}
         />
         <View style={styles.cardText}>
-          <AppText variant="titleMedium">{device.athleteId}</AppText>
+          <AppText variant="titleMedium">{linkedDevicePlayerName(device)}</AppText>
           <AppText variant="bodySmall" style={styles.muted}>
             {t.deviceIdLine(device.deviceId)}
           </AppText>
