@@ -1,5 +1,5 @@
 import { createMemorySecureStorage } from '@/platform/memorySecureStorage';
-import { inSeconds, makeJwt } from '@/test/jwt';
+import { inSeconds, makeJwt, tokenNow } from '@/test/jwt';
 
 import { createAuthService, type OidcClient } from './AuthService';
 
@@ -12,7 +12,7 @@ function setup(stored: Record<string, string> = {}) {
     refresh: jest.fn(),
     endSession: jest.fn().mockResolvedValue(undefined),
   };
-  const service = createAuthService({ storage, oidc });
+  const service = createAuthService({ storage, oidc, now: () => tokenNow });
   return { storage, oidc, service };
 }
 

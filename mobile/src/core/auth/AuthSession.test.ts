@@ -28,8 +28,9 @@ describe('AuthSession', () => {
   });
 
   test('expiry cannot be judged without a numeric exp', () => {
-    expect(() => session(makeJwt({ exp: '1' })).isAccessTokenExpiredAt(new Date())).toThrow();
-    expect(() => session('x.y.z').isAccessTokenExpiredAt(new Date())).toThrow();
+    const now = new Date(1_800_000_000_000);
+    expect(() => session(makeJwt({ exp: '1' })).isAccessTokenExpiredAt(now)).toThrow();
+    expect(() => session('x.y.z').isAccessTokenExpiredAt(now)).toThrow();
   });
 
   test.each([

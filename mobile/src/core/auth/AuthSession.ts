@@ -49,10 +49,6 @@ export class AuthSession {
     return now.getTime() > exp * 1000;
   }
 
-  get isAccessTokenExpired(): boolean {
-    return this.isAccessTokenExpiredAt(new Date());
-  }
-
   /** Only the access token's realm roles count; any decoding problem means no. */
   get isModerator(): boolean {
     try {
