@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { createQueryClient } from '@/core/container/AppContainer';
 import { deferred, guardianSession } from '@/test/authFakes';
+import { freezeDate } from '@/test/clock';
 import { queriesSettled, signedInContainer } from '@/test/signedInContainer';
 import type { FakeAnswer, SeenRequest } from '@/test/httpFakes';
 import { renderWithProviders } from '@/test/renderWithProviders';
@@ -14,10 +15,14 @@ jest.mock('expo-router', () => ({
   useRouter: () => ({ push: mockPush, back: jest.fn() }),
 }));
 
-beforeEach(() => mockPush.mockClear());
+// The cards read today's date themselves.
+beforeEach(() => {
+  mockPush.mockClear();
+  freezeDate(new Date(2026, 5, 15, 9, 30));
+});
+afterEach(() => jest.useRealTimers());
 
-// Born on 1 January twelve years ago: 12 years old on any day of this year.
-const twelveYearsAgo = `${new Date().getFullYear() - 12}-01-01`;
+const twelveYearsAgo = '2014-01-01';
 
 function athlete(id: string, displayName: string, extra: Record<string, unknown> = {}) {
   return { id, displayName, birthDate: twelveYearsAgo, playingPosition: 'FORWARD', ...extra };
