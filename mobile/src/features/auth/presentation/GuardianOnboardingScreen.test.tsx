@@ -180,15 +180,22 @@ test('while the declaration is sent every control is disabled and a second tap s
   await act(async () => answer.resolve(profile('ACTIVE')));
 });
 
-test('"Cerrar sesión" signs out, and a failure to do so shows the snack bar', async () => {
-  const { services, authController } = await renderOnboarding();
-  services.authService.signOut.mockRejectedValueOnce(new Error('identity server down'));
+test.each([
+  ['es', 'No pudimos cerrar tu sesión. Inténtalo de nuevo.'],
+  ['en', "We couldn't sign you out. Please try again."],
+] as const)(
+  '"Cerrar sesión" signs out, and a failure to do so says so in the app language (%s)',
+  async (locale, signOutFailed) => {
+    const { services, authController } = await renderOnboarding(locale);
+    services.authService.signOut.mockRejectedValueOnce(new Error('identity server down'));
 
-  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cerrar sesión' })));
-  expect(screen.getByText(fallbackFailure)).toBeOnTheScreen();
-  expect(authController.store.getState().status).toBe('guardianOnboarding');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cerrar sesión' })));
+    expect(screen.getByText(signOutFailed)).toBeOnTheScreen();
+    expect(screen.queryByText(fallbackFailure)).toBeNull();
+    expect(authController.store.getState().status).toBe('guardianOnboarding');
 
-  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cerrar sesión' })));
-  expect(services.authService.signOut).toHaveBeenCalledTimes(2);
-  expect(authController.store.getState().status).toBe('signedOut');
-});
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cerrar sesión' })));
+    expect(services.authService.signOut).toHaveBeenCalledTimes(2);
+    expect(authController.store.getState().status).toBe('signedOut');
+  },
+);

@@ -73,8 +73,9 @@ export function GuardianOnboardingScreen({ today = new Date() }: { today?: Date 
   const signOut = async () => {
     try {
       await controller.signOut();
-    } catch (error) {
-      if (shown.current) snackbar.show(failureMessage(error));
+    } catch {
+      // The home screen's text: this failure has nothing to do with the age check.
+      if (shown.current) snackbar.show(l10n.signOutFailed);
     }
   };
 
