@@ -1,3 +1,4 @@
+import { QueryObserver } from '@tanstack/react-query';
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
@@ -127,6 +128,38 @@ describe('refresh', () => {
     expect(state()?.status).toBe('error');
     expect(current()).toEqual(['Ana']);
   });
+
+  test.each([
+    ['watched', 'ok'],
+    ['watched', 'fail'],
+    ['unwatched', 'ok'],
+    ['unwatched', 'fail'],
+  ] as const)(
+    'a refresh of a %s list sends one request when the reload goes %s',
+    async (watch, outcome) => {
+      const { queryClient, repository, notifier, state } = await notifierAfter(['ok'], [ana]);
+      const observer = new QueryObserver(
+        queryClient,
+        playersProvider({ repository, userKey: 'g-1' }),
+      );
+      const seen: string[] = [];
+      const unsubscribe =
+        watch === 'watched' ? observer.subscribe((result) => seen.push(result.status)) : () => {};
+      repository.fetchMyPlayers.mockClear();
+      if (outcome === 'ok') repository.fetchMyPlayers.mockResolvedValue([beto]);
+      else repository.fetchMyPlayers.mockRejectedValue(new ApiError('DOWN', 'down'));
+
+      await notifier.refresh();
+      // Anything a second fetch would start has had its chance to run.
+      await new Promise((resolve) => setImmediate(resolve));
+
+      expect(repository.fetchMyPlayers).toHaveBeenCalledTimes(1);
+      expect(state()?.status).toBe(outcome === 'ok' ? 'success' : 'error');
+      // A screen watching the list shows its loading view meanwhile.
+      if (watch === 'watched') expect(seen[0]).toBe('pending');
+      unsubscribe();
+    },
+  );
 
   test('a successful reload replaces the list', async () => {
     const { repository, notifier, current } = await notifierAfter(['ok'], [ana]);

@@ -131,8 +131,9 @@ export function createPlayersNotifier(deps: PlayersNotifierDeps): PlayersNotifie
 
   return {
     async refresh() {
-      await queryClient.resetQueries({ queryKey: key, exact: true });
-      // An unwatched query is not refetched by the reset.
+      // Reset by hand: resetQueries refetches a watched list itself, and after
+      // a failed reload the load below would then send a second request.
+      queryClient.getQueryCache().find({ queryKey: key, exact: true })?.reset();
       const options = playersProvider(deps);
       if (options.enabled !== false) await queryClient.prefetchQuery(options);
     },
