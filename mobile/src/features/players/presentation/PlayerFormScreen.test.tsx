@@ -12,12 +12,23 @@ import { DominantFoot, PlayerPosition, type Player } from '../domain/Player';
 import { PlayerFormScreen } from './PlayerFormScreen';
 
 const mockBack = jest.fn();
+const mockReplace = jest.fn();
+const mockCanGoBack = jest.fn(() => true);
 jest.mock('expo-router', () => ({
   router: { back: () => mockBack() },
-  useRouter: () => ({ back: mockBack, push: jest.fn() }),
+  useRouter: () => ({
+    back: mockBack,
+    canGoBack: mockCanGoBack,
+    push: jest.fn(),
+    replace: mockReplace,
+  }),
 }));
 
-beforeEach(() => mockBack.mockClear());
+beforeEach(() => {
+  mockBack.mockClear();
+  mockReplace.mockClear();
+  mockCanGoBack.mockReset().mockReturnValue(true);
+});
 
 const today = new Date(2026, 5, 15, 9, 30);
 
@@ -191,6 +202,16 @@ test('editing fills the form from the list and puts every choice to the player',
   ]);
   expect(cached()?.[0]?.playingPosition).toBe(PlayerPosition.goalkeeper);
   expect(mockBack).toHaveBeenCalledTimes(1);
+});
+
+test('a form opened straight from its address lands on the home screen after saving', async () => {
+  mockCanGoBack.mockReturnValue(false);
+  await renderForm({ playerId: '42', players: [leo] });
+  await save();
+
+  expect(await screen.findByText('Player saved!')).toBeOnTheScreen();
+  expect(mockBack).not.toHaveBeenCalled();
+  expect(mockReplace).toHaveBeenCalledWith('/home');
 });
 
 test('a player who has turned 16 opens without an error but cannot be saved', async () => {

@@ -9,6 +9,7 @@ import {
   TextInput,
 } from 'react-native-paper';
 
+import { RoutePaths } from '@/core/router/routes';
 import { AppColors } from '@/core/theme/AppColors';
 import { AppText, ElevatedButton, textInputTheme } from '@/core/theme/components';
 import { ageOn, formatLongDate, yearsBefore } from '@/core/utils/calendarDate';
@@ -111,7 +112,10 @@ export function PlayerFormScreen({
       await (playerId === undefined ? notifier.create(player) : notifier.updatePlayer(player));
       if (shown.current) {
         snackbar.show(t.playerSaved);
-        router.back();
+        // Opened straight from an address (a reload, a shared link) there is
+        // nothing underneath to go back to.
+        if (router.canGoBack()) router.back();
+        else router.replace(RoutePaths.home);
       }
     } catch {
       // The API's own message is not shown here: one fixed text for every failure.
