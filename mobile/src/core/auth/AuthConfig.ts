@@ -6,11 +6,13 @@ const realm = 'tovalin';
 /** The app's application identifier, also the scheme of its sign-in redirect. */
 export const appScheme = 'com.tovalin.app';
 
-/** Whether calls to the identity server may go over plain http (local platform only). */
-export function allowsInsecureConnections(identityServerUrl: string): boolean {
-  return !identityServerUrl.startsWith('https://');
-}
-
+/**
+ * The identity server and API settings, compiled in. There is no "allow
+ * insecure connections" flag: expo-auth-session's requests are plain fetch
+ * calls without such an option, so whether plain http may be used is the
+ * platform's call (cleartext on Android, ATS on iOS), allowed in development
+ * builds only.
+ */
 export interface AuthConfigValues {
   readonly identityServerUrl: string;
   readonly realm: string;
@@ -18,7 +20,6 @@ export interface AuthConfigValues {
   readonly clientId: string;
   readonly redirectUrl: string;
   readonly scopes: readonly string[];
-  readonly allowInsecureConnections: boolean;
   readonly apiBaseUrl: string;
 }
 
@@ -38,7 +39,6 @@ export function createAuthConfig(
       return makeRedirectUri({ scheme: appScheme, path: 'oauthredirect' });
     },
     scopes: ['openid', 'profile', 'email'],
-    allowInsecureConnections: allowsInsecureConnections(identityServerUrl),
     apiBaseUrl,
   };
 }

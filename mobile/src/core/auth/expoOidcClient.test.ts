@@ -1,7 +1,7 @@
 import * as AuthSessionModule from 'expo-auth-session';
 import * as WebBrowser from 'expo-web-browser';
 
-import { allowsInsecureConnections, createAuthConfig } from './AuthConfig';
+import { createAuthConfig } from './AuthConfig';
 import { createExpoOidcClient } from './expoOidcClient';
 
 jest.mock('expo-auth-session', () => {
@@ -50,10 +50,7 @@ test('the configuration follows the identity server address', () => {
     issuer: 'http://id.test/realms/tovalin',
     clientId: 'tovalin-mobile',
     scopes: ['openid', 'profile', 'email'],
-    allowInsecureConnections: true,
   });
-  expect(allowsInsecureConnections('https://id.example')).toBe(false);
-  expect(allowsInsecureConnections('HTTPS://id.example')).toBe(true);
 });
 
 test('sign-in asks for credentials with PKCE S256 and exchanges the code with its verifier', async () => {
