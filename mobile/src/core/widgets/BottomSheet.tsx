@@ -1,10 +1,16 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, Modal, Pressable, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppColors } from '../theme/AppColors';
 
-/** A modal sheet rising from the bottom; a tap on the dimmed page closes it. */
+/**
+ * A modal sheet rising from the bottom; a tap on the dimmed page closes it.
+ * It stays above the on-screen keyboard on every platform: edge-to-edge
+ * Android windows are no longer resized for the keyboard, so the full-screen
+ * avoiding view pads the sheet by however much of it the keyboard covers
+ * (nothing where the window did shrink).
+ */
 export function BottomSheet({
   visible,
   onDismiss,
@@ -19,7 +25,7 @@ export function BottomSheet({
 }) {
   return (
     <Modal transparent animationType="slide" visible={visible} onRequestClose={onDismiss}>
-      <View style={styles.backdrop}>
+      <KeyboardAvoidingView behavior="padding" style={styles.backdrop}>
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={onDismiss}
@@ -29,7 +35,7 @@ export function BottomSheet({
         <SafeAreaView edges={['bottom']} style={styles.sheet}>
           {children}
         </SafeAreaView>
-      </View>
+      </KeyboardAvoidingView>
     </Modal>
   );
 }

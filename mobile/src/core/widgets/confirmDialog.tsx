@@ -12,6 +12,8 @@ export interface ConfirmDialogOptions {
   cancelLabel: string;
   /** Paints the confirm button red, for actions that cannot be undone. */
   destructive?: boolean;
+  /** A filled confirm button (the default) or a text button like the cancel one. */
+  confirmMode?: 'contained' | 'text';
 }
 
 /** True when the user confirms; false on cancel or a tap outside. */
@@ -19,7 +21,15 @@ export function confirmDialog(
   dialogs: DialogsApi,
   options: ConfirmDialogOptions,
 ): Promise<boolean> {
-  const { title, message, confirmLabel, cancelLabel, destructive = false } = options;
+  const {
+    title,
+    message,
+    confirmLabel,
+    cancelLabel,
+    destructive = false,
+    confirmMode = 'contained',
+  } = options;
+  const colour = destructive ? AppColors.errorRed : AppColors.brandGreen;
   return dialogs.open<boolean>(
     (close) => (
       <>
@@ -32,9 +42,10 @@ export function confirmDialog(
             {cancelLabel}
           </Button>
           <Button
-            mode="contained"
-            buttonColor={destructive ? AppColors.errorRed : AppColors.brandGreen}
-            textColor={AppColors.white}
+            mode={confirmMode}
+            {...(confirmMode === 'contained'
+              ? { buttonColor: colour, textColor: AppColors.white }
+              : { textColor: colour })}
             onPress={() => close(true)}
           >
             {confirmLabel}

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { AppColors } from '@/core/theme/AppColors';
 import { renderWithProviders } from '@/test/renderWithProviders';
 import type { AppLocale } from '@/l10n';
 
@@ -114,6 +115,24 @@ test.each([
 
   expect(outcome).toEqual({ settled: true, value: expected });
   expect(screen.queryByText('Delete player?')).not.toBeOnTheScreen();
+});
+
+test.each([
+  ['filled, with a white label', undefined, AppColors.white],
+  ['a text button, with a red label', 'text' as const, AppColors.errorRed],
+])('confirmDialog: a destructive confirm is %s', (_, confirmMode, labelColour) => {
+  const { dialogs } = renderHosts();
+  track(() =>
+    confirmDialog(dialogs, {
+      title: 'Revoke?',
+      message: 'The phone is signed out.',
+      confirmLabel: 'Revoke',
+      cancelLabel: 'Cancel',
+      destructive: true,
+      confirmMode,
+    }),
+  );
+  expect(screen.getByText('Revoke')).toHaveStyle({ color: labelColour });
 });
 
 test('the snack bar shows the newest message only', () => {

@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { DeviceEventEmitter, KeyboardAvoidingView, Platform } from 'react-native';
 
+import { AppColors } from '@/core/theme/AppColors';
 import { guardianSession } from '@/test/authFakes';
 import type { FakeAnswer, SeenRequest } from '@/test/httpFakes';
 import { renderWithProviders } from '@/test/renderWithProviders';
@@ -154,6 +156,33 @@ describe('approving a pairing code', () => {
     expect(screen.queryByText("That code isn't valid or has expired.")).toBeNull();
   });
 
+  test.each(['android', 'ios'] as const)(
+    'on %s the sheet rises by the part of it the keyboard covers',
+    async (os) => {
+      jest.replaceProperty(Platform, 'OS', os);
+      await renderScreen();
+      openSheet();
+      // The avoiding view fills the sheet's window; the keyboard covers its lowest 300 points.
+      let host = screen.UNSAFE_getByType(KeyboardAvoidingView);
+      while (typeof host.type !== 'string') {
+        const child = host.children[0];
+        if (child === undefined || typeof child === 'string') throw new Error('no host view');
+        host = child;
+      }
+      await act(async () => {
+        fireEvent(host, 'layout', {
+          persist: () => {},
+          nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } },
+        });
+        DeviceEventEmitter.emit(os === 'ios' ? 'keyboardWillShow' : 'keyboardDidShow', {
+          endCoordinates: { screenX: 0, screenY: 544, width: 390, height: 300 },
+        });
+      });
+
+      expect(host).toHaveStyle({ paddingBottom: 300 });
+    },
+  );
+
   test('closing the sheet by tapping outside sends nothing', async () => {
     const { sent } = await renderScreen();
     openSheet();
@@ -187,6 +216,9 @@ describe('revoking a device', () => {
   test('confirmed, it unlinks the phone and drops its card without a reload', async () => {
     const { sent } = await renderScreen(twoDevices);
     await pressRevoke('d-1');
+    // A red text button, not a filled one (whose label would be white).
+    const dialogConfirmLabel = screen.getAllByText('Revoke access').at(-1);
+    expect(dialogConfirmLabel).toHaveStyle({ color: AppColors.errorRed });
     const dialogConfirm = screen.getAllByRole('button', { name: 'Revoke access' }).at(-1);
     await act(async () => fireEvent.press(dialogConfirm!));
 

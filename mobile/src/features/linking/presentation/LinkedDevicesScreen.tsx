@@ -1,12 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  FlatList,
-  KeyboardAvoidingView,
-  Platform,
-  RefreshControl,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Avatar, Button, Chip, FAB, TextInput } from 'react-native-paper';
 
 import { AppColors } from '@/core/theme/AppColors';
@@ -78,6 +71,7 @@ export function LinkedDevicesScreen() {
       confirmLabel: t.devicesRevokeAccess,
       cancelLabel: t.cancel,
       destructive: true,
+      confirmMode: 'text',
     });
     if (!confirmed || !mounted.current) return;
     const mark = (busy: boolean) =>
@@ -203,47 +197,45 @@ function ApprovalSheet({
   const [selectedId, setSelectedId] = useState(players[0]?.id);
 
   return (
-    // The sheet rises with the keyboard so the field and the button stay visible.
-    <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <View style={styles.sheet}>
-        <AppText variant="titleLarge">{t.devicesEnterCode}</AppText>
-        <TextInput
-          {...textInputTheme}
-          value={code}
-          onChangeText={setCode}
-          placeholder={t.devicesCodeHint}
-          accessibilityLabel={t.devicesCodeHint}
-          testID="pairing-code"
-          autoFocus
-          autoCapitalize="characters"
-          autoCorrect={false}
-          returnKeyType="done"
-        />
-        <AppText variant="titleMedium">{t.devicesWhichPlayer}</AppText>
-        <View style={styles.chips}>
-          {players.map((player) => {
-            const selected = player.id === selectedId;
-            return (
-              <Chip
-                key={player.id}
-                mode="flat"
-                selected={selected}
-                showSelectedCheck={false}
-                style={selected ? styles.chipSelected : styles.chip}
-                accessibilityLabel={player.displayName}
-                testID={`player-chip-${player.id}`}
-                onPress={() => setSelectedId(player.id)}
-              >
-                {player.displayName}
-              </Chip>
-            );
-          })}
-        </View>
-        <ElevatedButton onPress={() => onApprove({ code, athleteId: selectedId })}>
-          {t.devicesApprove}
-        </ElevatedButton>
+    // The sheet itself rises above the keyboard, so Approve stays in reach.
+    <View style={styles.sheet}>
+      <AppText variant="titleLarge">{t.devicesEnterCode}</AppText>
+      <TextInput
+        {...textInputTheme}
+        value={code}
+        onChangeText={setCode}
+        placeholder={t.devicesCodeHint}
+        accessibilityLabel={t.devicesCodeHint}
+        testID="pairing-code"
+        autoFocus
+        autoCapitalize="characters"
+        autoCorrect={false}
+        returnKeyType="done"
+      />
+      <AppText variant="titleMedium">{t.devicesWhichPlayer}</AppText>
+      <View style={styles.chips}>
+        {players.map((player) => {
+          const selected = player.id === selectedId;
+          return (
+            <Chip
+              key={player.id}
+              mode="flat"
+              selected={selected}
+              showSelectedCheck={false}
+              style={selected ? styles.chipSelected : styles.chip}
+              accessibilityLabel={player.displayName}
+              testID={`player-chip-${player.id}`}
+              onPress={() => setSelectedId(player.id)}
+            >
+              {player.displayName}
+            </Chip>
+          );
+        })}
       </View>
-    </KeyboardAvoidingView>
+      <ElevatedButton onPress={() => onApprove({ code, athleteId: selectedId })}>
+        {t.devicesApprove}
+      </ElevatedButton>
+    </View>
   );
 }
 
