@@ -10,6 +10,7 @@ function setup(stored: Record<string, string> = {}) {
   const oidc: { [K in keyof OidcClient]: jest.Mock } = {
     authorize: jest.fn(),
     refresh: jest.fn(),
+    revoke: jest.fn().mockResolvedValue(undefined),
     endSession: jest.fn().mockResolvedValue(undefined),
   };
   const service = createAuthService({ storage, oidc, now: () => tokenNow });
@@ -94,4 +95,32 @@ describe('signIn and signOut', () => {
     expect(oidc.endSession).toHaveBeenCalledWith(idToken);
     expect(storage.entries.size).toBe(0);
   });
+
+  test.each([
+    ['both calls succeed', null, null, undefined],
+    ['the revocation fails', new Error('revoke down'), null, 'revoke down'],
+    ['both fail', new Error('revoke down'), new Error('logout down'), 'revoke down'],
+  ])(
+    'signing out revokes the refresh token before ending the session: %s',
+    async (_case, revokeFailure, endFailure, passedOn) => {
+      const { service, oidc, storage } = setup(storedTokens(inSeconds(60)));
+      const calls: string[] = [];
+      oidc.revoke.mockImplementation(async (token: string) => {
+        calls.push(`revoke ${token} with ${storage.entries.size} keys stored`);
+        if (revokeFailure !== null) throw revokeFailure;
+      });
+      oidc.endSession.mockImplementation(async () => {
+        calls.push('end session');
+        if (endFailure !== null) throw endFailure;
+      });
+      const session = await service.restoreSession();
+
+      const signOut = service.signOut(session!);
+
+      if (passedOn === undefined) await expect(signOut).resolves.toBeUndefined();
+      else await expect(signOut).rejects.toThrow(passedOn);
+      expect(calls).toEqual(['revoke refresh-1 with 3 keys stored', 'end session']);
+      expect(storage.entries.size).toBe(0);
+    },
+  );
 });

@@ -12,10 +12,12 @@ export interface OidcTokens {
   refreshToken?: string | null;
 }
 
-/** The three calls made to the OpenID Connect identity server. */
+/** The calls made to the OpenID Connect identity server. */
 export interface OidcClient {
   authorize(): Promise<OidcTokens>;
   refresh(refreshToken: string): Promise<OidcTokens>;
+  /** Revokes a refresh token at the server's revocation endpoint. */
+  revoke(refreshToken: string): Promise<void>;
   endSession(idToken: string): Promise<void>;
 }
 
@@ -81,10 +83,18 @@ export function createAuthService(deps: {
 
     async signOut(session) {
       let failure: unknown = null;
+      // The browser's end of session ends the refresh token only where the
+      // sign-in cookie still lives; revoked first, the token dies whatever
+      // the browser then does.
+      try {
+        await oidc.revoke(session.refreshToken);
+      } catch (error) {
+        failure = error ?? new Error('Revoking the refresh token failed');
+      }
       try {
         await oidc.endSession(session.idToken);
       } catch (error) {
-        failure = error ?? new Error('Ending the session failed');
+        failure ??= error ?? new Error('Ending the session failed');
       }
       await signOutLocal();
       if (failure !== null) throw failure;

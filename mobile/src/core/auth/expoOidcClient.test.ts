@@ -26,6 +26,7 @@ const discovery = {
   authorizationEndpoint: 'http://id.test/realms/tovalin/protocol/openid-connect/auth',
   tokenEndpoint: 'http://id.test/realms/tovalin/protocol/openid-connect/token',
   endSessionEndpoint: 'http://id.test/realms/tovalin/protocol/openid-connect/logout',
+  revocationEndpoint: 'http://id.test/realms/tovalin/protocol/openid-connect/revoke',
 };
 const tokens = { accessToken: 'a', idToken: 'i', refreshToken: 'r' };
 const config = createAuthConfig('http://id.test', 'http://api.test');
@@ -107,4 +108,59 @@ test('ending the session opens the logout address with the ID token hint', async
 
   browser.openAuthSessionAsync.mockResolvedValue({ type: WebBrowser.WebBrowserResultType.CANCEL });
   await expect(createExpoOidcClient(config).endSession('id-token')).rejects.toThrow();
+});
+
+describe('revoking the refresh token', () => {
+  const fetchSpy = jest.spyOn(globalThis, 'fetch');
+  afterAll(() => fetchSpy.mockRestore());
+
+  test('posts the token with its hint and the public client id to the revocation endpoint', async () => {
+    fetchSpy.mockResolvedValue(new Response('', { status: 200 }));
+    await createExpoOidcClient(config).revoke('refresh-1');
+
+    const [url, init] = fetchSpy.mock.calls[0] ?? [];
+    expect(url).toBe(discovery.revocationEndpoint);
+    expect(init).toMatchObject({
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    });
+    expect(Object.fromEntries(new URLSearchParams(String(init?.body)))).toEqual({
+      token: 'refresh-1',
+      token_type_hint: 'refresh_token',
+      client_id: 'tovalin-mobile',
+    });
+  });
+
+  test('a server that never answers is given up after 15 seconds', async () => {
+    jest.useFakeTimers();
+    fetchSpy.mockImplementation(
+      (_url, init) =>
+        new Promise((_resolve, reject) =>
+          init?.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+        ),
+    );
+    const revoking = createExpoOidcClient(config).revoke('refresh-1');
+    const outcome = expect(revoking).rejects.toThrow('aborted');
+    await jest.advanceTimersByTimeAsync(14_999);
+    expect(fetchSpy.mock.calls[0]?.[1]?.signal?.aborted).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    await outcome;
+    jest.useRealTimers();
+  });
+
+  test.each([
+    ['a refusal', () => fetchSpy.mockResolvedValue(new Response('{}', { status: 400 }))],
+    [
+      'a server without the endpoint',
+      () => {
+        mocked.fetchDiscoveryAsync.mockResolvedValue({
+          ...discovery,
+          revocationEndpoint: undefined,
+        });
+      },
+    ],
+  ])('%s fails the revocation', async (_case, arrange) => {
+    arrange();
+    await expect(createExpoOidcClient(config).revoke('refresh-1')).rejects.toThrow();
+  });
 });

@@ -14,6 +14,8 @@ import { openAuthSessionAsync } from 'expo-web-browser';
 import type { AuthConfigValues } from './AuthConfig';
 import type { OidcClient, OidcTokens } from './AuthService';
 
+const revokeTimeoutMs = 15_000;
+
 export class SignInCancelledError extends Error {
   override name = 'SignInCancelledError';
 }
@@ -29,8 +31,9 @@ function tokensOf(response: TokenResponse): OidcTokens {
 /**
  * The identity server through expo-auth-session: authorization code with
  * PKCE (S256) and state in the system browser (a popup on the web), the
- * refresh grant, and RP-initiated logout. Plain-http servers need no flag
- * here; devices need cleartext allowed in development builds instead.
+ * refresh grant, token revocation and RP-initiated logout. Plain-http
+ * servers need no flag here; devices need cleartext allowed in development
+ * builds instead.
  */
 export function createExpoOidcClient(config: AuthConfigValues): OidcClient {
   let discovery: Promise<DiscoveryDocument> | null = null;
@@ -85,6 +88,36 @@ export function createExpoOidcClient(config: AuthConfigValues): OidcClient {
         document,
       );
       return tokensOf(response);
+    },
+
+    async revoke(refreshToken) {
+      const document = await discover();
+      if (document.revocationEndpoint === undefined) {
+        throw new Error('The identity server offers no revocation endpoint');
+      }
+      // Sent by hand rather than through revokeAsync, which takes any answer
+      // for success: a refused revocation must not pass for a done one.
+      // Bounded, so a server that never answers cannot hold the sign-out.
+      const abort = new AbortController();
+      const timer = setTimeout(() => abort.abort(), revokeTimeoutMs);
+      let response: Response;
+      try {
+        response = await fetch(document.revocationEndpoint, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+          body: new URLSearchParams({
+            token: refreshToken,
+            token_type_hint: 'refresh_token',
+            client_id: config.clientId,
+          }).toString(),
+          signal: abort.signal,
+        });
+      } finally {
+        clearTimeout(timer);
+      }
+      if (!response.ok) {
+        throw new Error(`The identity server refused the revocation (${response.status})`);
+      }
     },
 
     async endSession(idToken) {
