@@ -7,7 +7,7 @@ import { v1Migrations } from '../v1/migrations.js';
 // Names sort in the order they run. Use only column types both SQLite and
 // PostgreSQL understand (text, integer, boolean as integer...). Each migration
 // takes an untyped db: it must keep working as the Database interface evolves.
-export const migrations: Readonly<Record<string, Migration>> = {
+export const migrations: Readonly<Record<string, Migration>> = inNameOrder({
   '0001_platform_meta': {
     async up(db: Kysely<unknown>) {
       await db.schema
@@ -22,9 +22,15 @@ export const migrations: Readonly<Record<string, Migration>> = {
     },
   },
   ...identityMigrations,
-  // Kept last: keys must stay in the order they run.
   ...v1Migrations,
-};
+});
+
+// Keys in the order the migrations run, whichever part of the server adds one.
+function inNameOrder(
+  list: Readonly<Record<string, Migration>>,
+): Readonly<Record<string, Migration>> {
+  return Object.fromEntries(Object.entries(list).sort(([a], [b]) => (a < b ? -1 : 1)));
+}
 
 /** Applies pending migrations; throws naming the migration that failed. Returns the names applied. */
 export async function migrateToLatest<DB>(

@@ -1,12 +1,13 @@
 import { createRemoteJWKSet, decodeProtectedHeader, jwtVerify } from 'jose';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.js';
 import { migrateToLatest, type Db } from '../db/index.js';
-import { dbTargets, listen, logCollector, memoryDb, testSettings } from '../test-support.js';
+import { dbTargets, listen, logCollector, testSettings } from '../test-support.js';
 import { ensureDemoAccounts, issuerUrl } from './index.js';
 import {
   CookieJar,
   decodePayload,
+  fetchFrom,
   form,
   formAction,
   hiddenFields,
@@ -524,43 +525,141 @@ describe.each(dbTargets)('identity server on $name', ({ skip, open }) => {
   });
 });
 
-describe('failed sign-ins', () => {
-  it('block the account for a while after ten, even with the right password', async () => {
-    const db = memoryDb();
+describe.each(dbTargets)('sign-in throttling on $name', ({ skip, open }) => {
+  let db: Db;
+  let drop: () => Promise<void>;
+
+  beforeEach(async () => {
+    if (skip) return;
+    ({ db, drop } = await open());
     await migrateToLatest(db);
+  });
+  afterEach(async () => {
+    if (!skip) await drop();
+  });
+
+  /** A login form opened from one loopback address; the jar holds its interaction. */
+  async function loginForm(server: Server, from: string) {
+    const jar = new CookieJar(fetchFrom(from));
+    const url = new URL(`${server.issuer}/protocol/openid-connect/auth`);
+    for (const [k, v] of Object.entries({
+      client_id: CLIENT_ID,
+      redirect_uri: REDIRECT,
+      response_type: 'code',
+      scope: 'openid',
+      code_challenge: pkcePair().challenge,
+      code_challenge_method: 'S256',
+    })) {
+      url.searchParams.set(k, v);
+    }
+    const interaction = location(await jar.fetch(url.href), url.href).href;
+    const action = formAction(await (await jar.fetch(interaction)).text(), interaction);
+    return {
+      attempt: (credentials: { email: string; password: string }) =>
+        jar.fetch(action, form(credentials)),
+      /** Follows a successful login back to the app; the code it gets. */
+      codeAfter: async (response: Response) => {
+        let [answer, at] = [response, action];
+        while (answer.status === 303) {
+          const next = location(answer, at);
+          if (next.protocol === 'com.tovalin.app:') return next.searchParams.get('code');
+          at = next.href;
+          answer = await jar.fetch(at);
+        }
+        return null;
+      },
+    };
+  }
+
+  async function statuses(answers: Promise<Response>[]): Promise<Record<number, number>> {
+    const counts: Record<number, number> = {};
+    for (const { status } of await Promise.all(answers)) counts[status] = (counts[status] ?? 0) + 1;
+    return counts;
+  }
+
+  const wrongGuesses = (
+    attempt: (credentials: { email: string; password: string }) => Promise<Response>,
+    count: number,
+    email: (i: number) => string,
+  ) => Array.from({ length: count }, (_, i) => attempt({ email: email(i), password: `nope-${i}` }));
+
+  it.skipIf(skip)(
+    'checks exactly ten of 60 parallel wrong guesses at one email from one address, and lets the guardian in from another',
+    async () => {
+      const server = await startServer(db);
+      try {
+        const here = await loginForm(server, '127.0.0.1');
+        const sameEmail = (i: number) => (i % 2 === 0 ? ANA.email : ANA.email.toUpperCase());
+        expect(await statuses(wrongGuesses(here.attempt, 60, sameEmail))).toEqual({
+          401: 10,
+          429: 50,
+        });
+
+        const locked = await here.attempt(ANA);
+        expect(locked.status).toBe(429);
+        expect(await locked.text()).toContain('Too many failed sign-in attempts');
+        const wait = Number(locked.headers.get('retry-after'));
+        expect(wait).toBeGreaterThan(0);
+        expect(wait).toBeLessThanOrEqual(600);
+
+        const elsewhere = await loginForm(server, '127.0.0.2');
+        expect(await elsewhere.codeAfter(await elsewhere.attempt(ANA))).toEqual(expect.any(String));
+        // The lock is Ana's at this address, not the address's.
+        expect(await here.codeAfter(await here.attempt(MOD))).toEqual(expect.any(String));
+      } finally {
+        await server.close();
+      }
+    },
+  );
+
+  it.skipIf(skip)('keeps the counts across a restart of the platform', async () => {
+    const first = await startServer(db);
+    try {
+      const form = await loginForm(first, '127.0.0.1');
+      expect(await statuses(wrongGuesses(form.attempt, 4, () => ANA.email))).toEqual({ 401: 4 });
+    } finally {
+      await first.close();
+    }
+    const second = await startServer(db);
+    try {
+      const form = await loginForm(second, '127.0.0.1');
+      expect(await statuses(wrongGuesses(form.attempt, 60, () => ANA.email))).toEqual({
+        401: 6,
+        429: 54,
+      });
+    } finally {
+      await second.close();
+    }
+  });
+
+  it.skipIf(skip)('answers a page, not an error body, when the counts cannot be kept', async () => {
     const server = await startServer(db);
     try {
-      const jar = new CookieJar();
-      const url = new URL(`${server.issuer}/protocol/openid-connect/auth`);
-      const { challenge } = pkcePair();
-      for (const [k, v] of Object.entries({
-        client_id: CLIENT_ID,
-        redirect_uri: REDIRECT,
-        response_type: 'code',
-        scope: 'openid',
-        code_challenge: challenge,
-        code_challenge_method: 'S256',
-      })) {
-        url.searchParams.set(k, v);
-      }
-      const interaction = location(await jar.fetch(url.href), url.href).href;
-      const html = await (await jar.fetch(interaction)).text();
-      const action = formAction(html, interaction);
-      const attempt = (email: string, password: string) =>
-        jar.fetch(action, form({ email, password }));
-
-      for (let i = 0; i < 10; i += 1) {
-        expect((await attempt(i % 2 === 0 ? ANA.email : 'ANA@tovalin.test', 'nope')).status).toBe(
-          401,
-        );
-      }
-      const blocked = await attempt(ANA.email, ANA.password);
-      expect(blocked.status).toBe(429);
-      expect(await blocked.text()).toContain('Too many failed sign-in attempts');
-      expect((await attempt(MOD.email, MOD.password)).status).toBe(303);
+      const here = await loginForm(server, '127.0.0.1');
+      await db.schema.dropTable('sign_in_attempts').execute();
+      const answer = await here.attempt(ANA);
+      expect(answer.status).toBe(503);
+      expect(answer.headers.get('content-type')).toMatch(/^text\/html/);
+      expect(await answer.text()).toContain('Sign-in is not available right now.');
     } finally {
       await server.close();
-      await db.destroy();
+    }
+  });
+
+  it.skipIf(skip)('checks at most 30 guesses from one address across emails', async () => {
+    const server = await startServer(db);
+    try {
+      const here = await loginForm(server, '127.0.0.3');
+      const everyone = (i: number) => `guess-${i}@tovalin.test`;
+      expect(await statuses(wrongGuesses(here.attempt, 40, everyone))).toEqual({
+        401: 30,
+        429: 10,
+      });
+      expect((await here.attempt(MOD)).status).toBe(429);
+      const elsewhere = await loginForm(server, '127.0.0.4');
+      expect(await elsewhere.codeAfter(await elsewhere.attempt(MOD))).toEqual(expect.any(String));
+    } finally {
+      await server.close();
     }
   });
 });

@@ -5,9 +5,9 @@ import { createLocalJWKSet, jwtVerify } from 'jose';
 import type Provider from 'oidc-provider';
 import type { Db } from '../db/index.js';
 import type { Settings } from '../settings.js';
-import { authenticate, findAccount } from './accounts.js';
+import { authenticate, findAccount, type Account } from './accounts.js';
 import { loadOrCreateKeys, publicJwk } from './keys.js';
-import { FailureLimiter } from './limiter.js';
+import { SignInThrottle, type SignInLimits } from './limiter.js';
 import { loginPage, messagePage, pageHeaders, pickLang, text, type Lang } from './pages.js';
 import { createProvider, ENDPOINTS, fullGrant } from './provider.js';
 
@@ -31,6 +31,9 @@ export function jwksUrl(issuer: string): string {
 export interface IdentityOptions {
   readonly settings: Settings;
   readonly db: Db;
+  /** Test seams of sign-in throttling. */
+  readonly now?: () => Date;
+  readonly signInLimits?: SignInLimits;
 }
 
 interface Running {
@@ -40,10 +43,6 @@ interface Running {
   readonly verifyAccessToken: (token: string) => Promise<{ sub?: string; scope?: unknown }>;
 }
 
-// Failed sign-ins: per user name, and more loosely per address (a school or
-// club may share one).
-const FAILURE_WINDOW_MS = 10 * 60 * 1000;
-
 /**
  * The OpenID Connect identity server of the local platform, under
  * /realms/tovalin on the API's own port. It starts on first use: keys come
@@ -51,11 +50,12 @@ const FAILURE_WINDOW_MS = 10 * 60 * 1000;
  */
 export const identityRoutes: FastifyPluginCallback<IdentityOptions> = (
   app,
-  { settings, db },
+  { settings, db, now, signInLimits },
   done,
 ) => {
-  const byUser = new FailureLimiter({ maxFailures: 10, windowMs: FAILURE_WINDOW_MS });
-  const byAddress = new FailureLimiter({ maxFailures: 30, windowMs: FAILURE_WINDOW_MS });
+  // request.ip is the peer's address: the app sets no trustProxy, so a
+  // client cannot pick its address with X-Forwarded-For.
+  const throttle = new SignInThrottle(db, { now, limits: signInLimits });
   let starting: Promise<Running> | undefined;
 
   const running = (): Promise<Running> => {
@@ -110,19 +110,25 @@ export const identityRoutes: FastifyPluginCallback<IdentityOptions> = (
         const email = (request.body?.email ?? '').trim();
         const password = request.body?.password ?? '';
         const action = loginAction(details.uid);
-        const userKey = email.toLowerCase();
-        if (byUser.isBlocked(userKey) || byAddress.isBlocked(request.ip)) {
+        let outcome: Awaited<ReturnType<typeof checkSignIn>>;
+        try {
+          outcome = await checkSignIn(throttle, db, email, password, request.ip);
+        } catch (err) {
+          // A page in the user's language, not the API's JSON error.
+          request.log.error({ err }, 'sign-in failed');
+          const lines = [text(lang, 'tryLater')];
+          return page(reply, 503, messagePage(lang, text(lang, 'errorTitle'), lines));
+        }
+        if ('retryAfterSeconds' in outcome) {
           request.log.warn('sign-in refused: too many failures');
+          reply.header('retry-after', String(outcome.retryAfterSeconds));
           return page(reply, 429, loginPage({ lang, action, email, error: 'tooMany' }));
         }
-        const account = await authenticate(db, email, password);
+        const { account } = outcome;
         if (account === undefined) {
-          byUser.fail(userKey);
-          byAddress.fail(request.ip);
           request.log.info('sign-in refused: wrong email or password');
           return page(reply, 401, loginPage({ lang, action, email, error: 'invalid' }));
         }
-        byUser.reset(userKey);
         const returnTo = await provider.interactionResult(
           request.raw,
           reply.raw,
@@ -236,6 +242,21 @@ async function start(app: FastifyInstance, settings: Settings, db: Db): Promise<
       return payload;
     },
   };
+}
+
+/** Counts the attempt, then checks the password if the limits allow it. */
+async function checkSignIn(
+  throttle: SignInThrottle,
+  db: Db,
+  email: string,
+  password: string,
+  address: string,
+): Promise<{ retryAfterSeconds: number } | { account: Account | undefined }> {
+  const admission = await throttle.admit(email, address);
+  if (!admission.allowed) return { retryAfterSeconds: admission.retryAfterSeconds };
+  const account = await authenticate(db, email, password);
+  if (account !== undefined) await throttle.succeeded(admission.ticket);
+  return { account };
 }
 
 async function interactionOf(

@@ -57,4 +57,23 @@ export const identityMigrations: Readonly<Record<string, Migration>> = {
       await db.schema.dropTable('oidc_payloads').execute();
     },
   },
+  // Named to sort after the API's tables: migrations run in name order.
+  '0005_identity_sign_in_attempts': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('sign_in_attempts')
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('attempts', 'integer', (c) => c.notNull())
+        .addColumn('window_ends_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('sign_in_attempts_window_ends_at')
+        .on('sign_in_attempts')
+        .column('window_ends_at')
+        .execute();
+    },
+    async down(db: Kysely<unknown>) {
+      await db.schema.dropTable('sign_in_attempts').execute();
+    },
+  },
 };

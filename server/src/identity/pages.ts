@@ -14,6 +14,7 @@ const TEXTS = {
     expiredTitle: 'Sign-in expired',
     expired: 'This sign-in request is no longer valid. Go back to the app and start again.',
     errorTitle: 'Something went wrong',
+    tryLater: 'Sign-in is not available right now. Please try again in a few minutes.',
     signingOut: 'Signing you out…',
     continue: 'Continue',
     signedOutTitle: 'Signed out',
@@ -31,6 +32,7 @@ const TEXTS = {
     expired:
       'Esta solicitud de inicio de sesión ya no es válida. Vuelve a la app y empieza de nuevo.',
     errorTitle: 'Algo salió mal',
+    tryLater: 'Ahora no se puede iniciar sesión. Vuelve a intentarlo dentro de unos minutos.',
     signingOut: 'Cerrando tu sesión…',
     continue: 'Continuar',
     signedOutTitle: 'Sesión cerrada',

@@ -41,8 +41,18 @@ export interface IdentityKeysTable {
   created_at: string;
 }
 
+/** Sign-in attempts in the current window of one throttling key. */
+export interface SignInAttemptsTable {
+  /** Kind of limit and a SHA-256 of the email and/or address it counts. */
+  key: string;
+  attempts: number;
+  /** The window starts with its first attempt and ends here. */
+  window_ends_at: string;
+}
+
 export interface IdentityDatabase {
   accounts: AccountsTable;
   oidc_payloads: OidcPayloadsTable;
   identity_keys: IdentityKeysTable;
+  sign_in_attempts: SignInAttemptsTable;
 }

@@ -1,10 +1,51 @@
 // Helpers for the identity tests: a browser-like cookie jar over fetch, PKCE
 // values and a whole sign-in. Not part of the running platform.
 import { createHash, randomBytes } from 'node:crypto';
+import { request } from 'node:http';
+
+export type Fetch = (url: string, init: RequestInit) => Promise<Response>;
+
+/**
+ * fetch over plain http from a given loopback address (Linux routes all of
+ * 127/8 to lo), so tests can be several clients. No redirects followed.
+ */
+export function fetchFrom(localAddress: string): Fetch {
+  return (url, init) =>
+    new Promise((resolve, reject) => {
+      const headers = Object.fromEntries(new Headers(init.headers));
+      const body = typeof init.body === 'string' ? init.body : undefined;
+      const outgoing = request(
+        url,
+        { method: init.method ?? 'GET', headers, localAddress },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (chunk: Buffer) => chunks.push(chunk));
+          res.on('error', reject);
+          res.on('end', () => {
+            const answer = new Headers();
+            for (let i = 0; i + 1 < res.rawHeaders.length; i += 2) {
+              answer.append(res.rawHeaders[i] ?? '', res.rawHeaders[i + 1] ?? '');
+            }
+            const content = Buffer.concat(chunks);
+            resolve(
+              new Response(content.length === 0 ? null : content, {
+                status: res.statusCode ?? 0,
+                headers: answer,
+              }),
+            );
+          });
+        },
+      );
+      outgoing.on('error', reject);
+      outgoing.end(body);
+    });
+}
 
 /** Keeps cookies by name for one host; enough for a single test server. */
 export class CookieJar {
   private readonly cookies = new Map<string, string>();
+
+  constructor(private readonly send: Fetch = fetch) {}
 
   store(response: Response): void {
     for (const line of response.headers.getSetCookie()) {
@@ -30,7 +71,7 @@ export class CookieJar {
   async fetch(url: string, init: RequestInit = {}): Promise<Response> {
     const headers = new Headers(init.headers);
     if (this.cookies.size > 0) headers.set('cookie', this.header());
-    const response = await fetch(url, { ...init, headers, redirect: 'manual' });
+    const response = await this.send(url, { ...init, headers, redirect: 'manual' });
     this.store(response);
     return response;
   }
