@@ -1,13 +1,24 @@
-import { createContext, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  Fragment,
+  isValidElement,
+  useContext,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { Dialog, Portal } from 'react-native-paper';
 
 import { LocalizationsProvider, useAppLocalizations } from '@/l10n';
 
+import { useEscapeKey } from './useEscapeKey';
+
 export interface DialogsApi {
   /**
    * Shows a dialog whose body `render` builds; resolves with what the body
-   * passes to `close`, or with `dismissResult` when the user taps outside or
-   * goes back.
+   * passes to `close`, or with `dismissResult` when the user taps outside,
+   * goes back or presses Escape.
    */
   open<T>(render: (close: (result: T) => void) => ReactNode, dismissResult: T): Promise<T>;
 }
@@ -18,6 +29,16 @@ interface OpenDialog {
   id: number;
   body: ReactNode;
   dismiss: () => void;
+}
+
+/**
+ * The toolkit's dialog spaces its first child (the title) itself, so a body
+ * given as a fragment is handed over as its parts.
+ */
+function dialogParts(body: ReactNode): ReactNode {
+  return isValidElement<{ children?: ReactNode }>(body) && body.type === Fragment
+    ? body.props.children
+    : body;
 }
 
 export function DialogHost({ children }: { children: ReactNode }) {
@@ -40,13 +61,15 @@ export function DialogHost({ children }: { children: ReactNode }) {
             setDialogs((open) => open.filter((dialog) => dialog.id !== id));
             resolve(result);
           };
-          const body = render(close);
+          const body = dialogParts(render(close));
           setDialogs((open) => [...open, { id, body, dismiss: () => close(dismissResult) }]);
         });
       },
     }),
     [],
   );
+  // Escape leaves the topmost dialog only, as a cancel would.
+  useEscapeKey(dialogs.at(-1)?.dismiss);
 
   return (
     <DialogsContext.Provider value={api}>
