@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import {
   createRemoteJWKSet,
@@ -11,6 +10,7 @@ import {
 } from 'jose';
 import type { Db } from '../db/index.js';
 import { ApiHttpError } from '../errors.js';
+import { installationSecret } from './secrets.js';
 import type { V1Settings } from './settings.js';
 
 // Player tokens are the API's own. Their issuer, audience and algorithm all
@@ -70,7 +70,7 @@ const unauthorized = (message = 'A valid access token is required'): ApiHttpErro
 
 export function createAuth({ db, settings, now, identityKeys }: AuthOptions): Auth {
   const keys = identityKeys ?? createRemoteJWKSet(new URL(settings.identityJwksUrl));
-  const playerKey = lazyPlayerKey(db, settings.playerTokenSecret);
+  const playerKey = installationSecret(db, SECRET_META_KEY, settings.playerTokenSecret);
   const callers = new WeakMap<FastifyRequest, Caller>();
 
   async function verifyIdentityToken(token: string): Promise<Caller> {
@@ -191,39 +191,4 @@ function isModerator(payload: JWTPayload): boolean {
   if (typeof access !== 'object' || access === null || !('roles' in access)) return false;
   const roles: unknown = access.roles;
   return Array.isArray(roles) && roles.some((r) => typeof r === 'string' && MODERATOR_ROLES.has(r));
-}
-
-// Read on first use rather than at start, so the app can be built before the
-// database is migrated.
-function lazyPlayerKey(db: Db, override: string | undefined): () => Promise<Uint8Array> {
-  let loading: Promise<Uint8Array> | undefined;
-  return () => {
-    loading ??= (
-      override === undefined ? installationSecret(db) : Promise.resolve(Buffer.from(override))
-    ).catch((err: unknown) => {
-      loading = undefined;
-      throw err;
-    });
-    return loading;
-  };
-}
-
-/** The per-installation signing secret, created on first use. */
-async function installationSecret(db: Db): Promise<Uint8Array> {
-  await db
-    .insertInto('platform_meta')
-    .values({
-      key: SECRET_META_KEY,
-      value: randomBytes(32).toString('base64url'),
-      updated_at: new Date().toISOString(),
-    })
-    .onConflict((oc) => oc.column('key').doNothing())
-    .execute();
-  // Another process may have won the insert: use whatever is stored.
-  const row = await db
-    .selectFrom('platform_meta')
-    .select('value')
-    .where('key', '=', SECRET_META_KEY)
-    .executeTakeFirstOrThrow();
-  return Buffer.from(row.value, 'base64url');
 }

@@ -1,10 +1,17 @@
+import { createHmac } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
+import { migrateToLatest, migrations } from '../db/index.js';
+import type { DeviceLinksTable } from '../db/schema.js';
+import { readSettings } from '../settings.js';
+import { memoryDb } from '../test-support.js';
 import {
-  approveDeviceLink,
   generatePairingCode,
   normalisePairingCode,
   PAIRING_ALPHABET,
+  PAIRING_CODE_SECRET_KEY,
+  pairingCodeDigest,
 } from './device-links.js';
+import { pairingOptions } from './index.js';
 import { revokeDevice } from './player-sessions.js';
 import {
   describeApi,
@@ -14,6 +21,7 @@ import {
   registeredGuardian,
   type Api,
 } from './testing.js';
+import { hashOf } from './tokens.js';
 
 const CODE = /^[ACDEFGHJKLMNPRTUVWXY]{8}$/;
 
@@ -68,15 +76,11 @@ describeApi('device links', (api) => {
 
     const { guardian, athlete } = await guardianWithAthlete(api());
     // Typed in lower case, the way a guardian may.
-    await approveDeviceLink(
-      api().db,
-      {
-        pairingCode: link.pairingCode.toLowerCase(),
-        guardianId: guardian.id,
-        athleteId: athlete.id,
-      },
-      api().clock.now(),
-    );
+    await api().approveLink({
+      pairingCode: link.pairingCode.toLowerCase(),
+      guardianId: guardian.id,
+      athleteId: athlete.id,
+    });
     const first = await poll(api(), link.linkId);
     expect(first).toEqual({
       status: 200,
@@ -117,11 +121,11 @@ describeApi('device links', (api) => {
   it('hands the tokens to one of several polls arriving together', async () => {
     const link = await requestCode(api());
     const { guardian, athlete } = await guardianWithAthlete(api());
-    await approveDeviceLink(
-      api().db,
-      { pairingCode: link.pairingCode, guardianId: guardian.id, athleteId: athlete.id },
-      api().clock.now(),
-    );
+    await api().approveLink({
+      pairingCode: link.pairingCode,
+      guardianId: guardian.id,
+      athleteId: athlete.id,
+    });
     const polls = await Promise.all([1, 2, 3, 4].map(() => poll(api(), link.linkId)));
     expect(polls.filter((p) => 'accessToken' in p.body)).toHaveLength(1);
     const sessions = await api()
@@ -143,15 +147,11 @@ describeApi('device links', (api) => {
       const mine = await guardianWithAthlete(api());
       const theirs = await guardianWithAthlete(api());
       await expect(
-        approveDeviceLink(
-          api().db,
-          {
-            pairingCode: link.pairingCode,
-            guardianId: mine.guardian.id,
-            athleteId: theirs.athlete.id,
-          },
-          api().clock.now(),
-        ),
+        api().approveLink({
+          pairingCode: link.pairingCode,
+          guardianId: mine.guardian.id,
+          athleteId: theirs.athlete.id,
+        }),
       ).rejects.toMatchObject({ status: 404, code: 'ATHLETE_NOT_FOUND' });
       expect((await poll(api(), link.linkId)).body).toEqual({ status: 'PENDING' });
     });
@@ -160,11 +160,11 @@ describeApi('device links', (api) => {
       const link = await requestCode(api());
       const { guardian, athlete } = await guardianWithAthlete(api());
       const approve = () =>
-        approveDeviceLink(
-          api().db,
-          { pairingCode: link.pairingCode, guardianId: guardian.id, athleteId: athlete.id },
-          api().clock.now(),
-        );
+        api().approveLink({
+          pairingCode: link.pairingCode,
+          guardianId: guardian.id,
+          athleteId: athlete.id,
+        });
       await expect(approve()).resolves.toEqual({
         deviceId: link.deviceId,
         deviceName: 'Android',
@@ -181,11 +181,11 @@ describeApi('device links', (api) => {
       expect((await poll(api(), newer.linkId)).body).toEqual({ status: 'PENDING' });
       const { guardian, athlete } = await guardianWithAthlete(api());
       await expect(
-        approveDeviceLink(
-          api().db,
-          { pairingCode: older.pairingCode, guardianId: guardian.id, athleteId: athlete.id },
-          api().clock.now(),
-        ),
+        api().approveLink({
+          pairingCode: older.pairingCode,
+          guardianId: guardian.id,
+          athleteId: athlete.id,
+        }),
       ).rejects.toMatchObject({ code: 'INVALID_PAIRING_CODE' });
     });
   });
@@ -275,13 +275,190 @@ describeApi(
       expect((await poll(api(), link.linkId)).body).toEqual({ status: 'EXPIRED' });
       const { guardian, athlete } = await guardianWithAthlete(api());
       await expect(
-        approveDeviceLink(
-          api().db,
-          { pairingCode: link.pairingCode, guardianId: guardian.id, athleteId: athlete.id },
-          api().clock.now(),
-        ),
+        api().approveLink({
+          pairingCode: link.pairingCode,
+          guardianId: guardian.id,
+          athleteId: athlete.id,
+        }),
       ).rejects.toMatchObject({ code: 'INVALID_PAIRING_CODE' });
     });
   },
   { PAIRING_CODE_TTL: '2' },
 );
+
+describeApi(
+  'collecting an approval',
+  (api) => {
+    // A fresh token each time: the clock moves past a token's lifetime here.
+    const devices = async (a: Api, sub: string) => {
+      const token = await a.token({ sub });
+      return ((await a.call('GET', '/v1/guardians/me/devices', { token })).body.data as unknown[])
+        .length;
+    };
+    const sessions = async (a: Api, deviceId: string) =>
+      (
+        await a.db
+          .selectFrom('player_devices')
+          .select('id')
+          .where('device_id', '=', deviceId)
+          .execute()
+      ).length;
+
+    it('is possible for DEVICE_LINK_COLLECT_TTL after the approval, as long as the guardian sees it', async () => {
+      const { guardian, athlete } = await guardianWithAthlete(api());
+      const approveNow = (pairingCode: string) =>
+        api().approveLink({ pairingCode, guardianId: guardian.id, athleteId: athlete.id });
+      const late = await requestCode(api());
+      const onTime = await requestCode(api());
+      // Approved near the end of the codes' lifetime: the window starts at the approval.
+      api().clock.advance(290);
+      await approveNow(late.pairingCode);
+      await approveNow(onTime.pairingCode);
+      expect(await devices(api(), guardian.sub)).toBe(2);
+
+      api().clock.advance(59);
+      expect(await devices(api(), guardian.sub)).toBe(2);
+      expect((await poll(api(), onTime.linkId)).body.accessToken).toEqual(expect.any(String));
+
+      api().clock.advance(1);
+      // Gone from the list the moment the phone can no longer collect it.
+      expect(await devices(api(), guardian.sub)).toBe(1);
+      expect((await poll(api(), late.linkId)).body).toEqual({ status: 'EXPIRED' });
+      expect(await sessions(api(), late.deviceId)).toBe(0);
+      const withdraw = await api().call('DELETE', `/v1/guardians/me/devices/${late.deviceId}`, {
+        token: await api().token({ sub: guardian.sub }),
+      });
+      expect([withdraw.status, withdraw.body.code]).toEqual([404, 'DEVICE_NOT_FOUND']);
+      // The collected one stays, as a signed-in phone.
+      expect((await poll(api(), onTime.linkId)).body).toEqual({ status: 'APPROVED' });
+    });
+  },
+  { DEVICE_LINK_COLLECT_TTL: '60' },
+);
+
+describeApi('stale links', (api) => {
+  const rows = async (a: Api, ...links: { linkId: string }[]) =>
+    (
+      await a.db
+        .selectFrom('device_links')
+        .select('id')
+        .where(
+          'id',
+          'in',
+          links.map((l) => hashOf(l.linkId)),
+        )
+        .execute()
+    ).length;
+
+  it('are deleted on the next code request once they have been over for 5 minutes', async () => {
+    const { guardian, athlete } = await guardianWithAthlete(api());
+    const approveNow = (pairingCode: string) =>
+      api().approveLink({ pairingCode, guardianId: guardian.id, athleteId: athlete.id });
+    const deviceId = newDeviceId();
+    const superseded = await requestCode(api(), deviceId);
+    const unapproved = await requestCode(api(), deviceId);
+    const uncollected = await requestCode(api());
+    await approveNow(uncollected.pairingCode);
+    const collected = await requestCode(api());
+    await approveNow(collected.pairingCode);
+    expect((await poll(api(), collected.linkId)).body.accessToken).toEqual(expect.any(String));
+
+    // Ended 5 minutes ago to the second: a late poll still reads EXPIRED.
+    api().clock.advance(600);
+    await requestCode(api());
+    expect(await rows(api(), superseded, unapproved, uncollected, collected)).toBe(4);
+    expect((await poll(api(), unapproved.linkId)).body).toEqual({ status: 'EXPIRED' });
+
+    api().clock.advance(1);
+    const fresh = await requestCode(api());
+    expect(await rows(api(), superseded, unapproved, uncollected)).toBe(0);
+    expect(await rows(api(), collected, fresh)).toBe(2);
+    expect((await poll(api(), unapproved.linkId)).body.code).toBe('DEVICE_LINK_NOT_FOUND');
+  });
+});
+
+const SECRET = 'k'.repeat(40);
+
+describeApi(
+  'stored pairing codes',
+  (api) => {
+    it('are an HMAC keyed by PAIRING_CODE_SECRET, not a bare SHA-256', async () => {
+      const link = await requestCode(api());
+      const row = await api()
+        .db.selectFrom('device_links')
+        .select('pairing_code_hash')
+        .where('id', '=', hashOf(link.linkId))
+        .executeTakeFirstOrThrow();
+      expect(row.pairing_code_hash).not.toBe(hashOf(link.pairingCode));
+      expect(row.pairing_code_hash).toBe(
+        createHmac('sha256', SECRET).update(link.pairingCode).digest('hex'),
+      );
+    });
+  },
+  { PAIRING_CODE_SECRET: SECRET },
+);
+
+describeApi('the pairing code key', (api) => {
+  it('is created once, kept in the database and used again after a restart', async () => {
+    const link = await requestCode(api());
+    const stored = await api()
+      .db.selectFrom('platform_meta')
+      .select('value')
+      .where('key', '=', PAIRING_CODE_SECRET_KEY)
+      .executeTakeFirstOrThrow();
+    const row = await api()
+      .db.selectFrom('device_links')
+      .select('pairing_code_hash')
+      .where('id', '=', hashOf(link.linkId))
+      .executeTakeFirstOrThrow();
+    const key = Buffer.from(stored.value, 'base64url');
+    expect(key).toHaveLength(32);
+    expect(row.pairing_code_hash).toBe(
+      createHmac('sha256', key).update(link.pairingCode).digest('hex'),
+    );
+    // A restarted server reads the same key back.
+    const restarted = pairingOptions(api().db, readSettings({}).v1);
+    expect(await pairingCodeDigest(restarted, link.pairingCode)).toBe(row.pairing_code_hash);
+  });
+});
+
+describe('the switch to HMAC-stored codes', () => {
+  it('retires the codes that were live, stored as bare SHA-256', async () => {
+    const db = memoryDb();
+    try {
+      const before = Object.fromEntries(
+        Object.entries(migrations).filter(([name]) => name < '0006'),
+      );
+      await migrateToLatest(db, before);
+      const link = (id: string, status: DeviceLinksTable['status']) => ({
+        id,
+        device_id: newDeviceId(),
+        device_name: 'Android',
+        pairing_code_hash: hashOf('ACDEFGHJ'),
+        status,
+        expires_at: '2025-06-15T00:05:00.000Z',
+        created_at: '2025-06-15T00:00:00.000Z',
+        guardian_id: null,
+        athlete_id: null,
+        approved_at: null,
+        delivered_at: null,
+      });
+      await db
+        .insertInto('device_links')
+        .values([link('live', 'PENDING'), link('approved', 'APPROVED')])
+        .execute();
+      await migrateToLatest(db);
+      const statuses = await db
+        .selectFrom('device_links')
+        .select(['id', 'status'])
+        .orderBy('id')
+        .execute();
+      expect(statuses).toEqual([
+        { id: 'approved', status: 'APPROVED' },
+        { id: 'live', status: 'SUPERSEDED' },
+      ]);
+    } finally {
+      await db.destroy();
+    }
+  });
+});

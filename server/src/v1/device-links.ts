@@ -1,4 +1,4 @@
-import { randomInt } from 'node:crypto';
+import { createHmac, randomInt } from 'node:crypto';
 import type { FastifyPluginCallback, FastifyReply } from 'fastify';
 import type { Db } from '../db/index.js';
 import { ApiHttpError } from '../errors.js';
@@ -6,6 +6,7 @@ import type { Auth, Clock } from './auth.js';
 import { openDeviceSession, rotateRefreshToken } from './player-sessions.js';
 import { RateLimitedError, RateLimiter } from './rate-limit.js';
 import { SMALL_BODY_LIMIT } from './schemas.js';
+import type { SecretSource } from './secrets.js';
 import { hashOf, RANDOM_TOKEN_LENGTH, randomToken } from './tokens.js';
 
 // 20 capitals without the look-alikes B/8, I/1, O/0, Q/O, S/5, Z/2:
@@ -27,6 +28,27 @@ export const DEVICE_LINK_LIMITS = {
 const PRINTABLE = '[^\\u0000-\\u001F\\u007F]';
 
 export type DeviceLinkStatus = 'PENDING' | 'APPROVED' | 'EXPIRED' | 'DENIED';
+
+/** Where the platform_meta row of the pairing-code key lives. */
+export const PAIRING_CODE_SECRET_KEY = 'pairing_code_secret';
+
+// The phone polls for at most 300 seconds after asking for its code, so a
+// link kept this long after it ended still answers a late poll as expired.
+const STALE_LINK_GRACE_MS = 5 * MINUTE;
+
+export interface PairingOptions {
+  /** Key of the codes' HMAC: ~35 bits are brute-forced in seconds from a bare hash. */
+  readonly codeKey: SecretSource;
+  /** Seconds an approval waits for the phone to collect its tokens. */
+  readonly collectTtlSeconds: number;
+}
+
+/** What is stored in place of a pairing code. */
+export async function pairingCodeDigest(options: PairingOptions, code: string): Promise<string> {
+  return createHmac('sha256', await options.codeKey())
+    .update(code, 'utf8')
+    .digest('hex');
+}
 
 export function generatePairingCode(): string {
   let code = '';
@@ -59,7 +81,8 @@ export async function approveDeviceLink(
     guardianId,
     athleteId,
   }: { pairingCode: string; guardianId: string; athleteId: string },
-  now: Date = new Date(),
+  now: Date,
+  options: PairingOptions,
 ): Promise<ApprovedLink> {
   const athlete = await db
     .selectFrom('athletes')
@@ -80,15 +103,24 @@ export async function approveDeviceLink(
   const link = await db
     .selectFrom('device_links')
     .select(['id', 'device_id', 'device_name'])
-    .where('pairing_code_hash', '=', hashOf(code))
+    .where('pairing_code_hash', '=', await pairingCodeDigest(options, code))
     .where('status', '=', 'PENDING')
     .where('expires_at', '>', at)
     .executeTakeFirst();
   if (link === undefined) throw invalid;
+  // From here on expires_at bounds the collection, so the guardian's list and
+  // the phone's poll share one deadline.
+  const collectBy = new Date(now.getTime() + options.collectTtlSeconds * 1000).toISOString();
   // Conditional on PENDING, so a code is used once even under races.
   const approved = await db
     .updateTable('device_links')
-    .set({ status: 'APPROVED', guardian_id: guardianId, athlete_id: athleteId, approved_at: at })
+    .set({
+      status: 'APPROVED',
+      guardian_id: guardianId,
+      athlete_id: athleteId,
+      approved_at: at,
+      expires_at: collectBy,
+    })
     .where('id', '=', link.id)
     .where('status', '=', 'PENDING')
     .executeTakeFirst();
@@ -101,11 +133,12 @@ export interface DeviceLinkRouteOptions {
   readonly auth: Auth;
   readonly now: Clock;
   readonly pairingCodeTtlSeconds: number;
+  readonly pairing: PairingOptions;
 }
 
 export const deviceLinkRoutes: FastifyPluginCallback<DeviceLinkRouteOptions> = (
   app,
-  { db, auth, now, pairingCodeTtlSeconds },
+  { db, auth, now, pairingCodeTtlSeconds, pairing },
   done,
 ) => {
   const limiters = Object.fromEntries(
@@ -147,6 +180,7 @@ export const deviceLinkRoutes: FastifyPluginCallback<DeviceLinkRouteOptions> = (
       const created = now();
       const at = created.toISOString();
       const expiresAt = new Date(created.getTime() + pairingCodeTtlSeconds * 1000).toISOString();
+      await deleteStaleLinks(db, created);
       // A phone shows one code at a time: asking again retires the older ones.
       await db
         .updateTable('device_links')
@@ -155,7 +189,7 @@ export const deviceLinkRoutes: FastifyPluginCallback<DeviceLinkRouteOptions> = (
         .where('status', '=', 'PENDING')
         .execute();
 
-      const pairingCode = await freshPairingCode(db, at);
+      const { pairingCode, digest } = await freshPairingCode(db, pairing, at);
       const linkId = randomToken();
       await db
         .insertInto('device_links')
@@ -163,7 +197,7 @@ export const deviceLinkRoutes: FastifyPluginCallback<DeviceLinkRouteOptions> = (
           id: hashOf(linkId),
           device_id: deviceId,
           device_name: request.body.deviceName.trim(),
-          pairing_code_hash: hashOf(pairingCode),
+          pairing_code_hash: digest,
           status: 'PENDING',
           expires_at: expiresAt,
           created_at: at,
@@ -222,6 +256,8 @@ export const deviceLinkRoutes: FastifyPluginCallback<DeviceLinkRouteOptions> = (
       if (link.delivered_at !== null || guardianId === null || athleteId === null) {
         return { status: 'APPROVED' };
       }
+      // Not collected in time: the guardian's list no longer shows it either.
+      if (link.expires_at <= at.toISOString()) return { status: 'EXPIRED' };
       // Tokens go to the first poll after approval only.
       const session = await db.transaction().execute(async (trx) => {
         const claimed = await trx
@@ -229,6 +265,7 @@ export const deviceLinkRoutes: FastifyPluginCallback<DeviceLinkRouteOptions> = (
           .set({ delivered_at: at.toISOString() })
           .where('id', '=', id)
           .where('delivered_at', 'is', null)
+          .where('expires_at', '>', at.toISOString())
           .executeTakeFirst();
         if (claimed.numUpdatedRows !== 1n) return undefined;
         return openDeviceSession(
@@ -296,17 +333,37 @@ function limit(reply: FastifyReply, check: () => void): void {
 
 // Unique among live codes, so a guardian's code names one phone. Collisions
 // are rare (20^8 codes), so a few draws always suffice in practice.
-async function freshPairingCode(db: Db, at: string): Promise<string> {
+async function freshPairingCode(
+  db: Db,
+  pairing: PairingOptions,
+  at: string,
+): Promise<{ pairingCode: string; digest: string }> {
   for (let attempt = 0; attempt < 5; attempt++) {
-    const code = generatePairingCode();
+    const pairingCode = generatePairingCode();
+    const digest = await pairingCodeDigest(pairing, pairingCode);
     const live = await db
       .selectFrom('device_links')
       .select('id')
-      .where('pairing_code_hash', '=', hashOf(code))
+      .where('pairing_code_hash', '=', digest)
       .where('status', '=', 'PENDING')
       .where('expires_at', '>', at)
       .executeTakeFirst();
-    if (live === undefined) return code;
+    if (live === undefined) return { pairingCode, digest };
   }
   throw new Error('could not draw an unused pairing code');
+}
+
+/**
+ * Deletes links whose tokens can no longer be collected: codes never
+ * approved, retired by a newer code, or approved but not collected in time.
+ * Run on each new code, so the table stays as small as the traffic that fills it.
+ */
+export async function deleteStaleLinks(db: Db, now: Date): Promise<number> {
+  const cutoff = new Date(now.getTime() - STALE_LINK_GRACE_MS).toISOString();
+  const result = await db
+    .deleteFrom('device_links')
+    .where('delivered_at', 'is', null)
+    .where('expires_at', '<', cutoff)
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
 }

@@ -4,7 +4,7 @@ import type { Db } from '../db/index.js';
 import { ApiHttpError } from '../errors.js';
 import { guardianAccount } from './athletes.js';
 import type { Auth, Clock } from './auth.js';
-import { approveDeviceLink } from './device-links.js';
+import { approveDeviceLink, type PairingOptions } from './device-links.js';
 import { listLinkedDevices, revokeDevice } from './player-sessions.js';
 import { ID_PATTERN, SMALL_BODY_LIMIT } from './schemas.js';
 
@@ -79,6 +79,8 @@ async function athleteNames(db: Db, guardianId: string): Promise<Map<string, str
 /**
  * The guardian's signed-in phones, then those approved but not yet collected
  * by the phone's next poll, so a phone shows up as soon as it is approved.
+ * An approval leaves the list when its collection window closes, the moment
+ * the phone's poll starts answering EXPIRED.
  */
 export async function guardianDevices(
   db: Db,
@@ -123,11 +125,12 @@ export interface DeviceRouteOptions {
   readonly db: Db;
   readonly auth: Auth;
   readonly now: Clock;
+  readonly pairing: PairingOptions;
 }
 
 export const deviceRoutes: FastifyPluginCallback<DeviceRouteOptions> = (
   app,
-  { db, auth, now },
+  { db, auth, now, pairing },
   done,
 ) => {
   app.get('/v1/guardians/me/devices', { onRequest: auth.only('guardian') }, async (request) => {
@@ -167,6 +170,7 @@ export const deviceRoutes: FastifyPluginCallback<DeviceRouteOptions> = (
         .where('device_id', '=', deviceId)
         .where('status', '=', 'APPROVED')
         .where('delivered_at', 'is', null)
+        .where('expires_at', '>', at.toISOString())
         .executeTakeFirst();
       const revoked = await revokeDevice(db, { guardianId: guardian.id, deviceId }, at);
       if (revoked === 0 && withdrawn.numUpdatedRows === 0n) {
@@ -214,6 +218,7 @@ export const deviceRoutes: FastifyPluginCallback<DeviceRouteOptions> = (
             athleteId: request.body.athleteId,
           },
           at,
+          pairing,
         );
         await forgetAttempt(db, attempt);
         const names = await athleteNames(db, guardian.id);

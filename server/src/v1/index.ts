@@ -4,12 +4,19 @@ import type { Db } from '../db/index.js';
 import type { Settings } from '../settings.js';
 import { athleteRoutes } from './athletes.js';
 import { createAuth, type Clock } from './auth.js';
-import { deviceLinkRoutes } from './device-links.js';
+import { deviceLinkRoutes, PAIRING_CODE_SECRET_KEY, type PairingOptions } from './device-links.js';
 import { deviceRoutes } from './devices.js';
 import { guardianRoutes } from './guardians.js';
 import { playerRoutes } from './players.js';
+import { installationSecret } from './secrets.js';
+import type { V1Settings } from './settings.js';
 
-export { approveDeviceLink, generatePairingCode, PAIRING_ALPHABET } from './device-links.js';
+export {
+  approveDeviceLink,
+  generatePairingCode,
+  PAIRING_ALPHABET,
+  type PairingOptions,
+} from './device-links.js';
 export { listLinkedDevices, revokeDevice, type LinkedDevice } from './player-sessions.js';
 export type { Auth, Caller, Clock } from './auth.js';
 
@@ -25,20 +32,30 @@ export interface V1PluginOptions extends V1Options {
   readonly db: Db;
 }
 
+/** How pairing codes are stored and approvals collected, from the settings. */
+export function pairingOptions(db: Db, settings: V1Settings): PairingOptions {
+  return {
+    codeKey: installationSecret(db, PAIRING_CODE_SECRET_KEY, settings.pairingCodeSecret),
+    collectTtlSeconds: settings.deviceLinkCollectTtl,
+  };
+}
+
 /** The /v1 API: accounts, players and the linking of players' phones. */
 export const v1Routes: FastifyPluginCallback<V1PluginOptions> = (app, options, done) => {
   const { db, settings, identityKeys } = options;
   const now = options.now ?? (() => new Date());
   const auth = createAuth({ db, settings: settings.v1, now, identityKeys });
+  const pairing = pairingOptions(db, settings.v1);
   void app.register(guardianRoutes, { db, auth, now });
   void app.register(deviceLinkRoutes, {
     db,
     auth,
     now,
     pairingCodeTtlSeconds: settings.v1.pairingCodeTtl,
+    pairing,
   });
   void app.register(playerRoutes, { db, auth, now });
   void app.register(athleteRoutes, { db, auth, now });
-  void app.register(deviceRoutes, { db, auth, now });
+  void app.register(deviceRoutes, { db, auth, now, pairing });
   done();
 };

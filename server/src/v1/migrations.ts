@@ -1,4 +1,4 @@
-import type { Kysely, Migration } from 'kysely';
+import { sql, type Kysely, type Migration } from 'kysely';
 
 // Accounts, players and the phone-linking tables behind /v1.
 export const v1Migrations: Readonly<Record<string, Migration>> = {
@@ -128,6 +128,23 @@ export const v1Migrations: Readonly<Record<string, Migration>> = {
     },
     async down(db: Kysely<unknown>) {
       await db.schema.dropTable('pairing_failures').execute();
+    },
+  },
+  '0006_pairing_code_hmac': {
+    async up(db: Kysely<unknown>) {
+      // Codes are now stored as an HMAC, so live codes stored as bare SHA-256
+      // can no longer be matched. They live five minutes at most: retiring
+      // them makes those phones read EXPIRED and ask for a new code.
+      await sql`update device_links set status = 'SUPERSEDED' where status = 'PENDING'`.execute(db);
+      // Stale links are deleted by their expiry on every new code.
+      await db.schema
+        .createIndex('device_links_expiry_idx')
+        .on('device_links')
+        .column('expires_at')
+        .execute();
+    },
+    async down(db: Kysely<unknown>) {
+      await db.schema.dropIndex('device_links_expiry_idx').execute();
     },
   },
 };

@@ -10,7 +10,10 @@ describe('v1 settings', () => {
       identityJwksUrl: 'http://192.168.1.20:9000/realms/tovalin/protocol/openid-connect/certs',
       playerAccessTokenTtl: 600,
       pairingCodeTtl: 300,
+      deviceLinkCollectTtl: 300,
       playerTokenSecret: undefined,
+      pairingCodeSecret: undefined,
+      maxPlayersPerGuardian: 20,
     });
   });
 
@@ -21,6 +24,9 @@ describe('v1 settings', () => {
       PAIRING_CODE_TTL: '1',
       PLAYER_ACCESS_TOKEN_TTL: '120',
       PLAYER_TOKEN_SECRET: 's'.repeat(32),
+      PAIRING_CODE_SECRET: 'p'.repeat(32),
+      DEVICE_LINK_COLLECT_TTL: '30',
+      MAX_PLAYERS_PER_GUARDIAN: '3',
     }).v1;
     expect(v1).toMatchObject({
       identityIssuer: 'https://id.example/realms/x/',
@@ -28,6 +34,9 @@ describe('v1 settings', () => {
       identityAudience: 'api',
       pairingCodeTtl: 1,
       playerAccessTokenTtl: 120,
+      pairingCodeSecret: 'p'.repeat(32),
+      deviceLinkCollectTtl: 30,
+      maxPlayersPerGuardian: 3,
     });
   });
 
@@ -38,6 +47,10 @@ describe('v1 settings', () => {
     [{ IDENTITY_JWKS_URL: 'file:///etc/keys' }, /IDENTITY_JWKS_URL/],
     // Never echoed: it is a credential.
     [{ PLAYER_TOKEN_SECRET: 'hunter2' }, /^(?!.*hunter2)PLAYER_TOKEN_SECRET.*32/],
+    [{ PAIRING_CODE_SECRET: 'hunter2' }, /^(?!.*hunter2)PAIRING_CODE_SECRET.*32/],
+    [{ DEVICE_LINK_COLLECT_TTL: '0' }, /DEVICE_LINK_COLLECT_TTL.*1 to 300/],
+    [{ MAX_PLAYERS_PER_GUARDIAN: '0' }, /MAX_PLAYERS_PER_GUARDIAN.*1 to 1000/],
+    [{ MAX_PLAYERS_PER_GUARDIAN: '2.5' }, /MAX_PLAYERS_PER_GUARDIAN/],
   ])('refuse %o', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });

@@ -9,8 +9,14 @@ export interface V1Settings {
   readonly playerAccessTokenTtl: number;
   /** Seconds a pairing code stays usable. */
   readonly pairingCodeTtl: number;
+  /** Seconds an approved link stays collectable by the phone's poll. */
+  readonly deviceLinkCollectTtl: number;
   /** Signing secret for player tokens; generated and kept in the database when absent. */
   readonly playerTokenSecret: string | undefined;
+  /** Key of the pairing codes' HMAC; generated and kept in the database when absent. */
+  readonly pairingCodeSecret: string | undefined;
+  /** Players one guardian may register. */
+  readonly maxPlayersPerGuardian: number;
 }
 
 export function readV1Settings(env: Env, publicHost: string, apiPort: number): V1Settings {
@@ -29,7 +35,10 @@ export function readV1Settings(env: Env, publicHost: string, apiPort: number): V
     ),
     playerAccessTokenTtl: seconds(env, 'PLAYER_ACCESS_TOKEN_TTL', 600, 60, 86_400),
     pairingCodeTtl: seconds(env, 'PAIRING_CODE_TTL', 300, 1, 300),
+    deviceLinkCollectTtl: seconds(env, 'DEVICE_LINK_COLLECT_TTL', 300, 1, 300),
     playerTokenSecret: secret(env, 'PLAYER_TOKEN_SECRET'),
+    pairingCodeSecret: secret(env, 'PAIRING_CODE_SECRET'),
+    maxPlayersPerGuardian: count(env, 'MAX_PLAYERS_PER_GUARDIAN', 20, 1, 1000),
   };
 }
 
@@ -60,6 +69,16 @@ function seconds(env: Env, name: string, fallback: number, min: number, max: num
     throw new SettingsError(
       `${name} must be a number of seconds from ${min} to ${max} (got "${raw}")`,
     );
+  }
+  return n;
+}
+
+function count(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = value(env, name);
+  if (raw === undefined) return fallback;
+  const n = /^\d+$/.test(raw) ? Number(raw) : NaN;
+  if (!(n >= min && n <= max)) {
+    throw new SettingsError(`${name} must be a whole number from ${min} to ${max} (got "${raw}")`);
   }
   return n;
 }

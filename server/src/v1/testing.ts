@@ -8,7 +8,8 @@ import { buildApp } from '../app.js';
 import { migrateToLatest, type Db } from '../db/index.js';
 import type { AthletesTable } from '../db/schema.js';
 import { readSettings, type Env } from '../settings.js';
-import { approveDeviceLink } from './device-links.js';
+import { approveDeviceLink, type ApprovedLink } from './device-links.js';
+import { pairingOptions } from './index.js';
 import { dbTargets, listen, type OpenedDb } from '../test-support.js';
 
 export const KID = 'test-key';
@@ -78,6 +79,12 @@ export interface Api {
   /** An identity-server access token; a fresh guardian unless sub is given. */
   token(claims?: IdentityClaims): Promise<string>;
   call(method: string, path: string, options?: { token?: string; body?: unknown }): Promise<Reply>;
+  /** Approves a code directly, with the running API's settings and the clock's now. */
+  approveLink(params: {
+    pairingCode: string;
+    guardianId: string;
+    athleteId: string;
+  }): Promise<ApprovedLink>;
 }
 
 export interface Reply {
@@ -96,6 +103,7 @@ export async function startApi(
   const base = readSettings({ IDENTITY_JWKS_URL: identity.jwksUrl, ...env });
   const app = buildApp({ settings: { ...base, logLevel: 'silent' }, db, v1: { now: clock.now } });
   const url = await listen(app);
+  const pairing = pairingOptions(db, base.v1);
 
   return {
     base: url,
@@ -133,6 +141,9 @@ export async function startApi(
         status: res.status,
         body: text === '' ? {} : (JSON.parse(text) as Record<string, unknown>),
       };
+    },
+    approveLink(params) {
+      return approveDeviceLink(db, params, clock.now(), pairing);
     },
     async close() {
       await app.close();
@@ -231,15 +242,11 @@ export async function linkedPlayer(api: Api): Promise<LinkedPlayer> {
   const created = await api.call('POST', '/v1/device-links', {
     body: { deviceId, deviceName: 'Android' },
   });
-  await approveDeviceLink(
-    api.db,
-    {
-      pairingCode: String(created.body.pairingCode),
-      guardianId: guardian.id,
-      athleteId: athlete.id,
-    },
-    api.clock.now(),
-  );
+  await api.approveLink({
+    pairingCode: String(created.body.pairingCode),
+    guardianId: guardian.id,
+    athleteId: athlete.id,
+  });
   const polled = await api.call('GET', `/v1/device-links/${String(created.body.linkId)}`);
   const { accessToken, refreshToken } = polled.body;
   if (typeof accessToken !== 'string' || typeof refreshToken !== 'string') {
