@@ -356,7 +356,11 @@ describe.each(dbTargets)('identity server on $name', ({ skip, open }) => {
       const revoked = await revoke(tokens.refresh_token, 'refresh_token');
       expect(revoked.status).toBe(200);
       expect(revoked.headers.get('access-control-allow-origin')).toBe(APP_ORIGIN);
-      expect((await refresh(tokens.refresh_token)).status).toBe(400);
+      const refused = await refresh(tokens.refresh_token);
+      expect(refused.status).toBe(400);
+      expect(await refused.json()).toMatchObject({ error: 'invalid_grant' });
+      // Signing out twice, or with a token already gone, is not a failure.
+      expect((await revoke(tokens.refresh_token, 'refresh_token')).status).toBe(200);
       // Access tokens are JWTs that live out their few minutes, and RFC 7009 says so this way.
       const unrevocable = await revoke(tokens.access_token, 'access_token');
       expect(await unrevocable.json()).toMatchObject({ error: 'unsupported_token_type' });
@@ -414,12 +418,14 @@ describe.each(dbTargets)('identity server on $name', ({ skip, open }) => {
 
   describe('CORS', () => {
     it.skipIf(skip).each([
-      { origin: APP_ORIGIN, status: 204, allowed: APP_ORIGIN },
-      { origin: 'http://evil.example', status: 403, allowed: null },
+      { path: 'token', origin: APP_ORIGIN, status: 204, allowed: APP_ORIGIN },
+      { path: 'token', origin: 'http://evil.example', status: 403, allowed: null },
+      { path: 'revoke', origin: APP_ORIGIN, status: 204, allowed: APP_ORIGIN },
+      { path: 'revoke', origin: 'http://evil.example', status: 403, allowed: null },
     ])(
-      'answers a token preflight from $origin with $status',
-      async ({ origin, status, allowed }) => {
-        const response = await fetch(endpoint('token'), {
+      'answers a $path preflight from $origin with $status',
+      async ({ path, origin, status, allowed }) => {
+        const response = await fetch(endpoint(path), {
           method: 'OPTIONS',
           headers: {
             origin,

@@ -2,6 +2,7 @@ import './quiet-debug.js';
 import type { FastifyBaseLogger } from 'fastify';
 import Provider, {
   errors,
+  type Client,
   type Configuration,
   type Grant,
   type KoaContextWithOIDC,
@@ -134,7 +135,13 @@ export function createProvider(options: ProviderOptions): Provider {
     },
     features: {
       devInteractions: { enabled: false },
-      revocation: { enabled: true },
+      revocation: {
+        enabled: true,
+        // A public client proves nothing but its id: it may revoke only
+        // tokens issued to it.
+        allowedPolicy: (_ctx: KoaContextWithOIDC, client: Client, token: { clientId?: string }) =>
+          Promise.resolve(token.clientId === client.clientId),
+      },
       userinfo: { enabled: true },
       rpInitiatedLogout: {
         enabled: true,
