@@ -40,7 +40,21 @@ export const REDACT_PATHS = [
   ...SECRET_HEADERS.flatMap((h) => [h, `*.${h}`]),
 ];
 
-/** Pino options for Fastify: JSON lines, credentials redacted, URLs without query strings. */
+// Base64url runs this long are random secrets (link ids, tokens), never words.
+const OPAQUE_SEGMENT = /(?<=\/)[A-Za-z0-9_-]{32,}(?=\/|$)/g;
+
+/**
+ * The path as logged: a route's pattern (`/v1/device-links/:linkId`), since
+ * path parameters may be bearer secrets; the path itself for catch-all and
+ * unknown routes, with opaque segments redacted and no query string.
+ */
+export function loggedPath(request: FastifyRequest): string {
+  const pattern = request.routeOptions.url;
+  if (pattern !== undefined && !pattern.includes('*')) return pattern;
+  return pathOf(request.url).replace(OPAQUE_SEGMENT, REDACTED);
+}
+
+/** Pino options for Fastify: JSON lines, credentials redacted, no path secrets or query strings. */
 export function loggerOptions(
   level: LogLevel,
   options: LogOptions = {},
@@ -50,10 +64,9 @@ export function loggerOptions(
     ...(options.stream === undefined ? {} : { stream: options.stream }),
     redact: { paths: REDACT_PATHS, censor: REDACTED },
     serializers: {
-      // Tokens sometimes travel in query strings, so only the path is logged.
       req: (request: FastifyRequest) => ({
         method: request.method,
-        url: pathOf(request.url),
+        url: loggedPath(request),
         remoteAddress: request.ip,
       }),
     },

@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { migrateToLatest, migrations } from '../db/index.js';
 import type { DeviceLinksTable } from '../db/schema.js';
 import { readSettings } from '../settings.js';
-import { memoryDb } from '../test-support.js';
+import { buildApp } from '../app.js';
+import { listen, logCollector, memoryDb, testSettings } from '../test-support.js';
 import {
   generatePairingCode,
   normalisePairingCode,
@@ -460,5 +461,43 @@ describe('the switch to HMAC-stored codes', () => {
     } finally {
       await db.destroy();
     }
+  });
+});
+
+describe('logs of device-link requests', () => {
+  it('never hold a link id, whatever the path looks like', async () => {
+    const { stream, lines } = logCollector();
+    const db = memoryDb();
+    await migrateToLatest(db);
+    const app = buildApp({ settings: testSettings(), db, logger: { stream, level: 'trace' } });
+    const base = await listen(app);
+    try {
+      const created = await fetch(`${base}/v1/device-links`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ deviceId: newDeviceId(), deviceName: 'Android' }),
+      });
+      const { linkId } = (await created.json()) as { linkId: string };
+      const statuses = [];
+      for (const path of [linkId, `${linkId}/`, `${linkId}x`, `${linkId}?x=1`]) {
+        statuses.push((await fetch(`${base}/v1/device-links/${path}`)).status);
+      }
+      expect(statuses).toEqual([200, 404, 400, 200]);
+    } finally {
+      await app.close();
+      await db.destroy();
+    }
+    const urls = lines.flatMap((line) => {
+      const { req } = JSON.parse(line) as { req?: { url: string } };
+      return req === undefined ? [] : [req.url];
+    });
+    expect(urls).toEqual([
+      '/v1/device-links',
+      '/v1/device-links/:linkId',
+      '/v1/device-links/[redacted]/',
+      '/v1/device-links/:linkId',
+      '/v1/device-links/:linkId',
+    ]);
+    expect(lines.join('\n')).not.toMatch(/[A-Za-z0-9_-]{43}/);
   });
 });
