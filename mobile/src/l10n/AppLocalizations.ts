@@ -108,6 +108,7 @@ export interface AppLocalizations {
   playerAgeYears(age: number): string;
   readonly playerNameLabel: string;
   readonly fieldRequired: string;
+  readonly playerNameHiddenCharacters: string;
   readonly playerBirthDateLabel: string;
   readonly playerSelectDate: string;
   readonly playerAgeOutOfRange: string;

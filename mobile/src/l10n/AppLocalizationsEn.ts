@@ -91,6 +91,7 @@ export const AppLocalizationsEn: AppLocalizations = {
   playerAgeYears: (age) => `${age} years old`,
   playerNameLabel: 'Name',
   fieldRequired: 'This field is required',
+  playerNameHiddenCharacters: "Names can't contain hidden or control characters",
   playerBirthDateLabel: 'Birth date',
   playerSelectDate: 'Select a date',
   playerAgeOutOfRange: 'Players must be between 7 and 15 years old',

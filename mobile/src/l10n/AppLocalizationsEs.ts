@@ -90,6 +90,7 @@ export const AppLocalizationsEs: AppLocalizations = {
   playerAgeYears: (age) => `${age} años`,
   playerNameLabel: 'Nombre',
   fieldRequired: 'Este campo es obligatorio',
+  playerNameHiddenCharacters: 'Los nombres no pueden contener caracteres ocultos o de control',
   playerBirthDateLabel: 'Fecha de nacimiento',
   playerSelectDate: 'Selecciona una fecha',
   playerAgeOutOfRange: 'Los jugadores deben tener entre 7 y 15 años',

@@ -95,13 +95,32 @@ test('saving an untouched form asks for both fields and sends nothing', async ()
   expect(sent()).toEqual([]);
 });
 
-test('a name of blanks is refused', async () => {
-  const { sent } = await renderForm();
-  fireEvent.changeText(screen.getByLabelText('Name'), '   ');
-  await pickDate('05/03/2014');
-  await save();
-  expect(screen.getByText('This field is required')).toBeOnTheScreen();
+test.each([
+  ['blanks', 'en', '   ', 'This field is required'],
+  ['a blank filler', 'en', '\u3164', 'This field is required'],
+  ['a zero-width space', 'en', 'A\u200Bna', "Names can't contain hidden or control characters"],
+  [
+    'a right-to-left override',
+    'es',
+    'Ana\u202E',
+    'Los nombres no pueden contener caracteres ocultos o de control',
+  ],
+] as const)('a name of %s is refused', async (_case, locale, typed, error) => {
+  // Leo's date is valid, so the name's error is the only one.
+  const { sent } = await renderForm({ playerId: '42', players: [leo], locale });
+  fireEvent.changeText(screen.getByTestId('player-name-field'), typed);
+  await act(async () => fireEvent.press(screen.getByTestId('player-save-button')));
+  expect(screen.getByText(error)).toBeOnTheScreen();
   expect(sent()).toEqual([]);
+});
+
+test('a name typed with a combining accent is sent composed', async () => {
+  const { sent } = await renderForm({ playerId: '42', players: [leo] });
+  fireEvent.changeText(screen.getByLabelText('Name'), ' Luci\u0301a ');
+  await save();
+  expect(sent().map((r) => (r.body as { displayName: string }).displayName)).toEqual([
+    'Luc\u00EDa',
+  ]);
 });
 
 describe('the age rule on the day of saving', () => {

@@ -21,6 +21,7 @@ import { useAppLocalizations } from '@/l10n';
 
 import { usePlayerById, usePlayersNotifier } from '../application/players';
 import { DominantFoot, PlayerPosition, type DominantFootName, type Player } from '../domain/Player';
+import { checkPlayerName } from '../domain/playerName';
 
 import { CountryDropdown } from './CountryDropdown';
 
@@ -80,7 +81,13 @@ export function PlayerFormScreen({
   const latest = yearsBefore(today, minPlayerAge);
   const pickerDate = clamp(birthDate ?? yearsBefore(today, 10), earliest, latest);
 
-  const nameError = nameChecked && name.trim() === '' ? t.fieldRequired : undefined;
+  const nameCheck = checkPlayerName(name);
+  const nameError =
+    !nameChecked || nameCheck.ok
+      ? undefined
+      : nameCheck.problem === 'required'
+        ? t.fieldRequired
+        : t.playerNameHiddenCharacters;
   const birthDateError = !birthDateChecked
     ? undefined
     : birthDate === null
@@ -97,12 +104,12 @@ export function PlayerFormScreen({
     if (savingRef.current) return;
     setBirthDateChecked(true);
     setNameChecked(true);
-    if (name.trim() === '' || !isPlayerAgeValid(birthDate, today)) return;
+    if (!nameCheck.ok || !isPlayerAgeValid(birthDate, today)) return;
     savingRef.current = true;
     setSaving(true);
     const player: Player = {
       id: playerId ?? '',
-      displayName: name.trim(),
+      displayName: nameCheck.name,
       birthDate,
       playingPosition: position,
       dominantFoot: foot,
