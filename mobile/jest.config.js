@@ -26,4 +26,10 @@ module.exports = {
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
   },
+  // Half the cores leave room for whatever shares the machine (a bundle
+  // export, the platform); more workers only made each test slower there.
+  maxWorkers: '50%',
+  // The slowest test takes a quarter of a second alone and under 2 s on a
+  // loaded machine; 15 s leaves room for that and still stops a hung test.
+  testTimeout: 15_000,
 };

@@ -1,5 +1,7 @@
 import { render, type RenderResult } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { FlatList, Modal, ScrollView } from 'react-native';
+import { Button, Text, TextInput } from 'react-native-paper';
 
 import { createAppContainer, type AppContainer } from '@/core/container/AppContainer';
 import { AppProviders } from '@/core/container/AppProviders';
@@ -10,6 +12,34 @@ const testMetrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
+
+function inMemoryContainer(locale: AppLocale, parts: Partial<AppContainer> = {}): AppContainer {
+  return {
+    ...createAppContainer({
+      secureStorage: createMemorySecureStorage(),
+      openUrl: async () => true,
+      deviceLanguageCodes: () => [locale],
+      ...parts,
+    }),
+    ...parts,
+  };
+}
+
+// React Native loads its components and its renderer on first use, which put
+// that cost (seconds of transforming on a fresh clone) inside the first test
+// of every screen file, under its time-out. A throwaway render while the file
+// loads pays it outside any test.
+render(
+  <AppProviders container={inMemoryContainer('en')} locale="en" initialMetrics={testMetrics}>
+    <ScrollView>
+      <Text>Warm-up</Text>
+      <TextInput label="Warm-up" />
+      <Button onPress={() => {}}>Warm-up</Button>
+      <FlatList data={[1]} renderItem={() => null} />
+      <Modal visible />
+    </ScrollView>
+  </AppProviders>,
+).unmount();
 
 export interface RenderWithProvidersOptions {
   locale?: AppLocale;
@@ -25,15 +55,7 @@ export function renderWithProviders(
   ui: ReactElement,
   { locale = 'en', container: parts = {} }: RenderWithProvidersOptions = {},
 ): RenderResult & { appContainer: AppContainer } {
-  const container: AppContainer = {
-    ...createAppContainer({
-      secureStorage: createMemorySecureStorage(),
-      openUrl: async () => true,
-      deviceLanguageCodes: () => [locale],
-      ...parts,
-    }),
-    ...parts,
-  };
+  const container = inMemoryContainer(locale, parts);
   const result = render(
     <AppProviders container={container} locale={locale} initialMetrics={testMetrics}>
       {ui}
