@@ -1,5 +1,6 @@
+import { connect } from 'node:net';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiHttpError, BODY_LIMIT, buildApp } from './app.js';
 import { migrateToLatest } from './db/index.js';
 import { dbTargets, listen, logCollector, memoryDb, testSettings } from './test-support.js';
@@ -276,5 +277,163 @@ describe('logs', () => {
     });
     expect(urls).toContain('/health');
     expect(urls.every((url) => !url.includes('?'))).toBe(true);
+  });
+});
+
+/** One exchange over a raw socket, for requests no HTTP client would send. */
+function rawExchange(base: string, request: string): Promise<RawReply> {
+  const { port } = new URL(base);
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), '127.0.0.1');
+    let data = '';
+    socket.on('data', (chunk: Buffer) => (data += chunk.toString('utf8')));
+    socket.on('error', reject);
+    socket.on('close', () => {
+      const [head = '', body = ''] = data.split('\r\n\r\n', 2);
+      const [statusLine = '', ...headerLines] = head.split('\r\n');
+      const headers = Object.fromEntries(
+        headerLines.map((line) => {
+          const at = line.indexOf(':');
+          return [line.slice(0, at).toLowerCase(), line.slice(at + 1).trim()];
+        }),
+      );
+      resolve({ status: Number(statusLine.split(' ')[1]), headers, body });
+    });
+    socket.end(request);
+  });
+}
+
+interface RawReply {
+  status: number;
+  headers: Record<string, string>;
+  body: string;
+}
+
+describe('errors of the HTTP layer', () => {
+  const { stream, lines } = logCollector();
+  const db = memoryDb();
+  const app = buildApp({ settings: testSettings(), db, logger: { stream, level: 'info' } });
+  let base = '';
+  beforeAll(async () => {
+    await migrateToLatest(db);
+    base = await listen(app);
+  });
+  afterAll(async () => {
+    await app.close();
+    await db.destroy();
+  });
+
+  const post = (headers: string, body: string) =>
+    `POST /v1/device-links HTTP/1.1\r\nHost: api\r\nContent-Type: application/json\r\n${headers}\r\n${body}`;
+  const link = JSON.stringify({
+    deviceId: '0f8fad5b-d9cb-469f-a165-70867728950e',
+    deviceName: 'A',
+  });
+
+  it.each<[string, string, number, string]>([
+    [
+      'a Content-Length that is no number',
+      post('Content-Length: abc\r\n', link),
+      400,
+      'BAD_REQUEST',
+    ],
+    [
+      'two Content-Lengths',
+      post('Content-Length: 5\r\nContent-Length: 6\r\n', link),
+      400,
+      'BAD_REQUEST',
+    ],
+    [
+      'a body shorter than its Content-Length',
+      post(`Content-Length: ${link.length + 10}\r\n`, link),
+      400,
+      'BAD_REQUEST',
+    ],
+    [
+      'a broken chunk',
+      post('Transfer-Encoding: chunked\r\n', `5\r\n{"dev\r\nzz\r\n${link}\r\n0\r\n\r\n`),
+      400,
+      'BAD_REQUEST',
+    ],
+    [
+      'a 64 KB header',
+      `GET /v1/me HTTP/1.1\r\nHost: api\r\nX-Padding: ${'a'.repeat(64 * 1024)}\r\n\r\n`,
+      431,
+      'HEADERS_TOO_LARGE',
+    ],
+    [
+      'a chunked body over the limit',
+      post('Transfer-Encoding: chunked\r\n', `2000\r\n${'x'.repeat(0x2000)}\r\n0\r\n\r\n`),
+      413,
+      'PAYLOAD_TOO_LARGE',
+    ],
+    ['bad JSON', post('Content-Length: 9\r\n', '{"device:'), 400, 'BAD_JSON'],
+  ])('answer %s as JSON {code, message}', async (_name, request, status, code) => {
+    const reply = await rawExchange(base, request);
+    expect(reply.status).toBe(status);
+    expect(reply.headers).toMatchObject({
+      'content-type': expect.stringMatching(/^application\/json/) as unknown,
+      'cache-control': 'no-store',
+      'x-content-type-options': 'nosniff',
+    });
+    expect(JSON.parse(reply.body)).toEqual({ code, message: expect.any(String) as unknown });
+  });
+
+  it('log an aborted upload at info level, without a stack', async () => {
+    const from = lines.length;
+    const { port } = new URL(base);
+    const socket = connect(Number(port), '127.0.0.1');
+    await new Promise<void>((resolve) => socket.on('connect', resolve));
+    socket.write(post('Content-Length: 500\r\n', '{"deviceId":'));
+    // Once the request is under way, the client gives up.
+    await vi.waitFor(() => {
+      expect(lines.slice(from).join('')).toMatch(/incoming request/);
+    });
+    socket.destroy();
+    await vi.waitFor(() => {
+      expect(lines.slice(from).join('')).toMatch(/client aborted the request/);
+    });
+    const entries = lines.slice(from).map((line) => JSON.parse(line) as Record<string, unknown>);
+    expect(entries.filter((e) => Number(e.level) > 30)).toEqual([]);
+    expect(lines.slice(from).join('')).not.toMatch(/stack/);
+  });
+});
+
+describe('headers of every answer', () => {
+  const db = memoryDb();
+  const app = buildApp({ settings: testSettings(), db });
+  let base = '';
+  beforeAll(async () => {
+    await migrateToLatest(db);
+    base = await listen(app);
+  });
+  afterAll(async () => {
+    await app.close();
+    await db.destroy();
+  });
+
+  it.each<[string, string, RequestInit, number, boolean]>([
+    [
+      'a created link',
+      '/v1/device-links',
+      {
+        method: 'POST',
+        headers: json,
+        body: '{"deviceId":"0f8fad5b-d9cb-469f-a165-70867728950e","deviceName":"A"}',
+      },
+      201,
+      true,
+    ],
+    ['a refused token', '/v1/me', {}, 401, true],
+    ['an unknown /v1 route', '/v1/nowhere', {}, 404, true],
+    ['a malformed /v1 URL', '/v1/device-links/%zz', {}, 400, true],
+    ['the health check', '/health', {}, 200, false],
+    ['an unknown route', '/nowhere', {}, 404, false],
+    ['the identity discovery', '/realms/tovalin/.well-known/openid-configuration', {}, 200, false],
+  ])('%s: nosniff; no-store on /v1', async (_name, path, init, status, v1) => {
+    const res = await fetch(`${base}${path}`, init);
+    expect(res.status).toBe(status);
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    if (v1) expect(res.headers.get('cache-control')).toBe('no-store');
   });
 });

@@ -1,7 +1,13 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerCors } from './cors.js';
 import type { Db } from './db/index.js';
-import { handleError, registerErrorHandling, validationError } from './errors.js';
+import {
+  apiHeaders,
+  handleClientError,
+  handleError,
+  registerErrorHandling,
+  validationError,
+} from './errors.js';
 import { loggerOptions, type LogOptions } from './logging.js';
 import { identityRoutes } from './identity/index.js';
 import { healthRoutes } from './routes/health.js';
@@ -41,12 +47,17 @@ export function buildApp({ settings, db, logger, v1 }: AppOptions): FastifyInsta
     frameworkErrors: (error, request, reply) => {
       void handleError(error, request, reply);
     },
+    // Errors of the HTTP parser, before there is a request at all.
+    clientErrorHandler: handleClientError,
   });
 
   // The API speaks JSON only; routes that take other bodies (uploads) add
   // their own parser in their own scope.
   app.removeContentTypeParser('text/plain');
 
+  app.addHook('onRequest', async (request, reply) => {
+    apiHeaders(reply, request.url);
+  });
   registerErrorHandling(app);
   registerCors(app, settings.corsOrigins);
   void app.register(healthRoutes, { db });

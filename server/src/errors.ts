@@ -1,3 +1,5 @@
+import type { ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
 import type {
   FastifyError,
   FastifyInstance,
@@ -51,12 +53,24 @@ const FASTIFY_ERRORS: Readonly<Record<string, { status: number; body: ErrorBody 
 
 const INTERNAL: ErrorBody = { code: 'INTERNAL_ERROR', message: 'Something went wrong on our side' };
 
+// The client closed the connection while sending: nobody is left to answer.
+const ABORTED = { status: 400, body: { code: 'REQUEST_ABORTED', message: 'Request was aborted' } };
+
+// Both, as a database connection reset carries the same code.
+function isAbort(error: FastifyError, request: FastifyRequest): boolean {
+  return error.code === 'ECONNRESET' && request.raw.readableAborted;
+}
+
 // Typed as FastifyError, but anything can be thrown: read every field warily.
-function classify(error: FastifyError): { status: number; body: ErrorBody } {
+function classify(
+  error: FastifyError,
+  request: FastifyRequest,
+): { status: number; body: ErrorBody } {
   if (error instanceof ApiHttpError) {
     return { status: error.status, body: { code: error.code, message: error.message } };
   }
   if (!(error instanceof Error)) return { status: 500, body: INTERNAL };
+  if (isAbort(error, request)) return ABORTED;
   if (Array.isArray(error.validation)) {
     return { status: 400, body: { code: 'VALIDATION_FAILED', message: error.message } };
   }
@@ -85,14 +99,85 @@ export function handleError(
   request: FastifyRequest,
   reply: FastifyReply,
 ): FastifyReply {
-  const { status, body } = classify(error);
+  const { status, body } = classify(error, request);
+  // Errors raised before routing skip the hooks that set these.
+  apiHeaders(reply, request.url);
   if (status >= 500) {
     request.log.error({ err: error }, 'request failed');
+  } else if (body.code === ABORTED.body.code) {
+    request.log.info({ errorCode: body.code }, 'client aborted the request');
   } else {
     // Only our own code: messages of parser errors may quote the request.
     request.log.info({ errorCode: body.code, statusCode: status }, 'request refused');
   }
   return sendError(reply, status, body);
+}
+
+/** Headers of every API answer; /v1 answers carry tokens and personal data. */
+export function apiHeaders(reply: FastifyReply, url: string): void {
+  reply.raw.setHeader('x-content-type-options', 'nosniff');
+  if (url === '/v1' || url.startsWith('/v1/') || url.startsWith('/v1?')) {
+    reply.header('cache-control', 'no-store');
+  }
+}
+
+// What the HTTP parser refuses, before Fastify sees a request.
+const CLIENT_ERRORS: Readonly<Record<string, { status: number; body: ErrorBody }>> = {
+  HPE_HEADER_OVERFLOW: {
+    status: 431,
+    body: { code: 'HEADERS_TOO_LARGE', message: 'Request headers are too large' },
+  },
+  ERR_HTTP_REQUEST_TIMEOUT: {
+    status: 408,
+    body: { code: 'REQUEST_TIMEOUT', message: 'Request took too long to arrive' },
+  },
+};
+const MALFORMED = {
+  status: 400,
+  body: { code: 'BAD_REQUEST', message: 'Malformed HTTP request' },
+};
+const STATUS_TEXT: Readonly<Record<number, string>> = {
+  400: 'Bad Request',
+  408: 'Request Timeout',
+  431: 'Request Header Fields Too Large',
+};
+
+/**
+ * Fastify's clientErrorHandler: answers what the HTTP parser refused (a bad
+ * Content-Length, broken chunks, oversized headers) as `{ code, message }`
+ * too, then closes the connection, whose state is unknown.
+ */
+export function handleClientError(
+  this: FastifyInstance,
+  error: NodeJS.ErrnoException,
+  socket: Socket,
+): void {
+  // Only the code: the error also carries the raw bytes, credentials included.
+  const code = error.code ?? 'unknown';
+  if (code === 'ECONNRESET' || socket.destroyed) {
+    this.log.info({ errorCode: code }, 'client closed the connection');
+    return;
+  }
+  const { status, body } = CLIENT_ERRORS[code] ?? MALFORMED;
+  this.log.info({ errorCode: code, statusCode: status }, 'malformed request refused');
+  // A response already under way cannot be replaced; the socket just closes.
+  const inFlight = (socket as Socket & { _httpMessage?: ServerResponse | null })._httpMessage;
+  if (socket.writable && inFlight?.headersSent !== true) {
+    const json = JSON.stringify(body);
+    socket.write(
+      [
+        `HTTP/1.1 ${status} ${STATUS_TEXT[status] ?? 'Bad Request'}`,
+        'content-type: application/json; charset=utf-8',
+        `content-length: ${Buffer.byteLength(json)}`,
+        'cache-control: no-store',
+        'x-content-type-options: nosniff',
+        'connection: close',
+        '',
+        json,
+      ].join('\r\n'),
+    );
+  }
+  socket.destroy();
 }
 
 export function sendError(reply: FastifyReply, status: number, body: ErrorBody): FastifyReply {
