@@ -2,12 +2,13 @@ import {
   createContext,
   useCallback,
   useContext,
+  useEffect,
   useMemo,
   useRef,
   useState,
   type ReactNode,
 } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { snackBarStyle } from '@/core/theme/components';
@@ -17,6 +18,11 @@ export interface SnackbarApi {
 }
 
 const SnackbarContext = createContext<SnackbarApi | null>(null);
+
+/** Reserves room at the bottom of the screen; gives the function that frees it. */
+type ReserveRoom = (height: number) => () => void;
+
+const ClearanceContext = createContext<ReserveRoom | null>(null);
 
 const DURATION_MS = 4000;
 
@@ -33,6 +39,8 @@ interface Message {
 export function SnackbarHost({ children }: { children: ReactNode }) {
   const [message, setMessage] = useState<Message | null>(null);
   const nextId = useRef(0);
+  const [reserved, setReserved] = useState<readonly { id: number; height: number }[]>([]);
+  const nextReservation = useRef(0);
 
   const api = useMemo<SnackbarApi>(
     () => ({
@@ -44,28 +52,41 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
     [],
   );
 
+  const reserveRoom = useCallback<ReserveRoom>((height) => {
+    nextReservation.current += 1;
+    const id = nextReservation.current;
+    setReserved((current) => [...current, { id, height }]);
+    return () => setReserved((current) => current.filter((each) => each.id !== id));
+  }, []);
+  const clearance = Math.max(0, ...reserved.map((each) => each.height));
+
   const hide = useCallback((id: number) => {
     setMessage((current) => (current?.id === id ? { ...current, visible: false } : current));
   }, []);
 
   return (
     <SnackbarContext.Provider value={api}>
-      <View style={styles.fill}>
-        {children}
-        {message === null ? null : (
-          // A fresh key restarts the timer and the entry animation for each message.
-          <Snackbar
-            key={message.id}
-            visible={message.visible}
-            onDismiss={() => hide(message.id)}
-            duration={DURATION_MS}
-            style={snackBarStyle}
-            accessibilityLiveRegion="polite"
-          >
-            {message.text}
-          </Snackbar>
-        )}
-      </View>
+      <ClearanceContext.Provider value={reserveRoom}>
+        <View style={styles.fill}>
+          {children}
+          {message === null ? null : (
+            // A fresh key restarts the timer and the entry animation for each message.
+            <Snackbar
+              key={message.id}
+              visible={message.visible}
+              onDismiss={() => hide(message.id)}
+              duration={DURATION_MS}
+              style={snackBarStyle}
+              // Above a bar pinned to the bottom, which already keeps clear of the
+              // device's own bottom edge.
+              wrapperStyle={clearance > 0 ? { bottom: clearance, paddingBottom: 0 } : undefined}
+              accessibilityLiveRegion="polite"
+            >
+              {message.text}
+            </Snackbar>
+          )}
+        </View>
+      </ClearanceContext.Provider>
     </SnackbarContext.Provider>
   );
 }
@@ -76,6 +97,28 @@ export function useSnackbar(): SnackbarApi {
     throw new Error('useSnackbar() needs a <SnackbarHost> above it');
   }
   return api;
+}
+
+/**
+ * Wraps a bar pinned to the bottom of the screen (the home navigation bar) so
+ * that snack bars show above it rather than over it, while `active`: a screen
+ * pushed on top keeps the one below mounted, bar and all.
+ */
+export function SnackbarClearance({
+  active = true,
+  children,
+}: {
+  active?: boolean;
+  children: ReactNode;
+}) {
+  const reserveRoom = useContext(ClearanceContext);
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    if (!active || height <= 0 || reserveRoom === null) return;
+    return reserveRoom(height);
+  }, [active, height, reserveRoom]);
+  const measure = (event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height);
+  return <View onLayout={measure}>{children}</View>;
 }
 
 const styles = StyleSheet.create({

@@ -1,13 +1,17 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppColors } from '@/core/theme/AppColors';
 import { renderWithProviders } from '@/test/renderWithProviders';
+import { snackbarPlacement } from '@/test/snackbarPlacement';
 import type { AppLocale } from '@/l10n';
 
 import { confirmDialog } from './confirmDialog';
 import { useDialogs, type DialogsApi } from './DialogHost';
 import { showRejectionReasonDialog } from './rejectionReasonDialog';
-import { useSnackbar, type SnackbarApi } from './SnackbarHost';
+import { SnackbarClearance, SnackbarHost, useSnackbar, type SnackbarApi } from './SnackbarHost';
 import { ErrorView } from './StateViews';
 
 function renderHosts(locale: AppLocale = 'en') {
@@ -144,6 +148,45 @@ test('the snack bar shows the newest message only', () => {
   act(() => snackbar.show("We couldn't save. Please try again."));
   expect(screen.getByText("We couldn't save. Please try again.")).toBeOnTheScreen();
   expect(screen.queryByText('Saved')).not.toBeOnTheScreen();
+});
+
+test('a snack bar shows above a bar at the bottom while the bar is active and there', () => {
+  const hosts: { snackbar?: SnackbarApi } = {};
+  function Page({ bar }: { bar: 'active' | 'inactive' | 'gone' }) {
+    hosts.snackbar = useSnackbar();
+    return bar === 'gone' ? null : (
+      <SnackbarClearance active={bar === 'active'}>
+        <View testID="bar" />
+      </SnackbarClearance>
+    );
+  }
+  const metrics = {
+    frame: { x: 0, y: 0, width: 390, height: 844 },
+    insets: { top: 0, left: 0, right: 0, bottom: 34 },
+  };
+  const tree = (bar: 'active' | 'inactive' | 'gone') => (
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PaperProvider>
+        <SnackbarHost>
+          <Page bar={bar} />
+        </SnackbarHost>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+  const view = render(tree('active'));
+  fireEvent(screen.getByTestId('bar').parent!, 'layout', {
+    nativeEvent: { layout: { x: 0, y: 764, width: 390, height: 80 } },
+  });
+  act(() => hosts.snackbar?.show('Saved'));
+
+  // The bar keeps clear of the device's edge already, so no inset is added on top.
+  expect(snackbarPlacement('Saved')).toEqual({ bottom: 80, paddingBottom: 0 });
+  view.rerender(tree('inactive'));
+  expect(snackbarPlacement('Saved')).toEqual({ bottom: 0, paddingBottom: 34 });
+  view.rerender(tree('active'));
+  expect(snackbarPlacement('Saved')).toEqual({ bottom: 80, paddingBottom: 0 });
+  view.rerender(tree('gone'));
+  expect(snackbarPlacement('Saved')).toEqual({ bottom: 0, paddingBottom: 34 });
 });
 
 test('ErrorView retries on press', () => {

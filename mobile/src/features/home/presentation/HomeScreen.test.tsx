@@ -1,9 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { useEffect } from 'react';
 
 import { AuthSession } from '@/core/auth/AuthSession';
+import { SnackbarClearance, useSnackbar } from '@/core/widgets/SnackbarHost';
 import { guardianSession, moderatorSession, playerSession } from '@/test/authFakes';
 import type { FakeAnswer, FakeHandler } from '@/test/httpFakes';
 import { renderWithProviders } from '@/test/renderWithProviders';
+import { snackbarPlacement } from '@/test/snackbarPlacement';
 import { queriesSettled, signedInContainer, type SignedInAs } from '@/test/signedInContainer';
 
 import { LinkedDevicesNotifier } from '@/features/linking/application/linkedDevices';
@@ -16,6 +19,7 @@ const mockPush = jest.fn();
 jest.mock('expo-router', () => ({
   router: { back: jest.fn() },
   useRouter: () => ({ push: mockPush, back: jest.fn(), canGoBack: () => true }),
+  useIsFocused: () => true,
 }));
 
 beforeEach(() => mockPush.mockClear());
@@ -239,6 +243,34 @@ describe('player home tab', () => {
       screen.getByText('Explora los videos de la comunidad y sube en el ranking.'),
     ).toBeOnTheScreen();
   });
+});
+
+test("the player's welcome, shown before home opens, sits above the navigation bar", async () => {
+  const signedIn = await signedInContainer({ playerSession: playerSession() }, quietApi);
+  function LinkScreenWelcome() {
+    const snackbar = useSnackbar();
+    useEffect(() => snackbar.show("You're in! Welcome!"), [snackbar]);
+    return null;
+  }
+  const { appContainer } = renderWithProviders(
+    <>
+      <LinkScreenWelcome />
+      <HomeScreen />
+    </>,
+    { container: signedIn.container },
+  );
+  await queriesSettled(appContainer.queryClient);
+  let clearance = screen.UNSAFE_getByType(SnackbarClearance);
+  while (typeof clearance.type !== 'string') {
+    const child = clearance.children[0];
+    if (child === undefined || typeof child === 'string') throw new Error('no host view');
+    clearance = child;
+  }
+  fireEvent(clearance, 'layout', {
+    nativeEvent: { layout: { x: 0, y: 764, width: 390, height: 80 } },
+  });
+
+  expect(snackbarPlacement("You're in! Welcome!")).toMatchObject({ bottom: 80 });
 });
 
 describe('app bar', () => {

@@ -1,3 +1,4 @@
+import { useIsFocused } from 'expo-router';
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, Text, useTheme } from 'react-native-paper';
@@ -9,7 +10,7 @@ import { LanguageMenuButton } from '@/core/locale/LanguageMenuButton';
 import { AppColors } from '@/core/theme/AppColors';
 import { AppBar } from '@/core/widgets/AppBar';
 import { BottomSheet } from '@/core/widgets/BottomSheet';
-import { useSnackbar } from '@/core/widgets/SnackbarHost';
+import { SnackbarClearance, useSnackbar } from '@/core/widgets/SnackbarHost';
 import { TooltipIconButton } from '@/core/widgets/TooltipIconButton';
 import { PlayersTab } from '@/features/players/presentation/PlayersTab';
 import { useAppLocalizations, type AppLocalizations } from '@/l10n';
@@ -83,6 +84,8 @@ export function HomeScreen() {
   const tabs = tabsFor(state, t);
   const index = selected < tabs.length ? selected : 0;
   const title = state.isModerator ? t.titleReports : t.appTitle;
+  // Snack bars keep clear of the bar only while it is the one on screen.
+  const focused = useIsFocused();
 
   return (
     <View style={styles.page}>
@@ -91,7 +94,9 @@ export function HomeScreen() {
         {state.isModerator ? <PlaceholderTab title={t.titleReports} /> : tabs[index]?.render()}
       </View>
       {tabs.length === 0 ? null : (
-        <HomeNavigationBar tabs={tabs} index={index} onSelect={setSelected} />
+        <SnackbarClearance active={focused}>
+          <HomeNavigationBar tabs={tabs} index={index} onSelect={setSelected} />
+        </SnackbarClearance>
       )}
     </View>
   );
