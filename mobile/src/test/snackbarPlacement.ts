@@ -1,5 +1,5 @@
 import { screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 /**
  * How far above the bottom of the screen the snack bar showing `text` sits,
@@ -9,7 +9,7 @@ import { StyleSheet } from 'react-native';
 export function snackbarPlacement(text: string): { bottom: unknown; paddingBottom: unknown } {
   let node = screen.getByText(text).parent;
   while (node !== null) {
-    const style = StyleSheet.flatten(node.props.style as object | undefined);
+    const style = StyleSheet.flatten(node.props.style as StyleProp<ViewStyle>);
     if (style?.position === 'absolute' && style.bottom !== undefined) {
       return { bottom: style.bottom, paddingBottom: style.paddingBottom };
     }
