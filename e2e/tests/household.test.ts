@@ -35,7 +35,9 @@ test('a guardian links a player phone by its code, then revokes it and the playe
   await expect(guardian.getByText('Device linked!', { exact: true })).toBeVisible();
   const card = guardian.locator('[data-testid^="device-"]:not([data-testid$="-container"])');
   await expect(card).toHaveCount(1);
-  await expect(card).toContainText(athleteId);
+  // Named after the player, not their internal id.
+  await expect(card).toContainText('Lucía');
+  await expect(card).not.toContainText(athleteId);
 
   await expectPath(player, '/home');
   await expect(player.getByText('Hello, Lucía!', { exact: true })).toBeVisible();
