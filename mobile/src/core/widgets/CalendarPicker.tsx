@@ -42,7 +42,7 @@ registerTranslation('es', es);
 export function CalendarPicker(props: {
   visible: boolean;
   /** Screen-reader name of the pop-up and of its typed date: the field's label. */
-  label: string;
+  label?: string;
   locale: AppLocale;
   initialDate: Date;
   earliest: Date;
@@ -58,7 +58,7 @@ export function CalendarPicker(props: {
       onRequestClose={props.onClose}
       statusBarTranslucent
       supportedOrientations={['portrait', 'landscape']}
-      aria-label={props.label}
+      aria-label={props.label ?? getTranslation(props.locale, 'selectSingle')}
     >
       {/* Mounted per opening, so each one starts from the field's date. */}
       {props.visible ? <PickerContent {...props} /> : null}
@@ -75,7 +75,7 @@ function PickerContent({
   onClose,
   onPick,
 }: {
-  label: string;
+  label?: string;
   locale: AppLocale;
   initialDate: Date;
   earliest: Date;
@@ -187,7 +187,7 @@ function PickerContent({
               <TextInput
                 mode="outlined"
                 label={pattern}
-                accessibilityLabel={`${label} (${pattern})`}
+                accessibilityLabel={`${label ?? getTranslation(locale, 'selectSingle')} (${pattern})`}
                 value={text}
                 onChangeText={(changed) => setText(maskTypedDate(changed, pattern))}
                 keyboardType="number-pad"

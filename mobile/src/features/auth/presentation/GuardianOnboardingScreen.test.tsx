@@ -135,6 +135,19 @@ test('the picker opens 30 years back and offers the last 100 years up to today',
   expect(screen.queryByText(ageError)).toBeNull();
 });
 
+test('a birth date typed outside the range is never declared in its place', async () => {
+  const { services } = await renderOnboarding('en');
+  await pickDate('06/16/2026');
+  expect(screen.getByText('Must be between 01/01/1926 - 06/15/2026')).toBeOnTheScreen();
+
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Close' })));
+  expect(within(dateField()).getByText('Seleccionar fecha')).toBeOnTheScreen();
+  await act(async () => fireEvent.press(continueButton()));
+
+  expect(screen.getByText(ageError)).toBeOnTheScreen();
+  expect(services.guardianOnboardingService.declareAdulthood).not.toHaveBeenCalled();
+});
+
 test.each([
   [
     'an API error shows its message',
