@@ -128,6 +128,16 @@ describeApi('players', (api) => {
       ['an empty name', playerBody({ displayName: '' }), 400, 'VALIDATION_FAILED'],
       ['a 61-character name', playerBody({ displayName: name(61) }), 400, 'VALIDATION_FAILED'],
       ['a control character', playerBody({ displayName: 'Li\u0000a' }), 400, 'VALIDATION_FAILED'],
+      ['a C1 control', playerBody({ displayName: 'Li\u0085a' }), 400, 'VALIDATION_FAILED'],
+      ['a zero-width name', playerBody({ displayName: '\u200B' }), 400, 'VALIDATION_FAILED'],
+      ['a Hangul filler name', playerBody({ displayName: '\u3164' }), 400, 'VALIDATION_FAILED'],
+      [
+        'a right-to-left override',
+        playerBody({ displayName: '\u202Eail' }),
+        400,
+        'VALIDATION_FAILED',
+      ],
+      ['a lone surrogate', playerBody({ displayName: 'Lia\uD83D' }), 400, 'VALIDATION_FAILED'],
       ['a number as name', playerBody({ displayName: 7 }), 400, 'VALIDATION_FAILED'],
       ['no name', playerBody({ displayName: undefined }), 400, 'VALIDATION_FAILED'],
       ['no birth date', playerBody({ birthDate: undefined }), 400, 'VALIDATION_FAILED'],
@@ -150,6 +160,12 @@ describeApi('players', (api) => {
       ['a lower-case country', playerBody({ countryCode: 'es' }), 400, 'VALIDATION_FAILED'],
       ['a three-letter country', playerBody({ countryCode: 'ESP' }), 400, 'VALIDATION_FAILED'],
       ['a null country', playerBody({ countryCode: null }), 400, 'VALIDATION_FAILED'],
+      [
+        'a country the app does not offer',
+        playerBody({ countryCode: 'FI' }),
+        400,
+        'VALIDATION_FAILED',
+      ],
       ['another relationship', playerBody({ relationshipType: 'COACH' }), 400, 'VALIDATION_FAILED'],
       ['an id in the body', playerBody({ id: 'x' }), 400, 'VALIDATION_FAILED'],
       ['an unknown field', playerBody({ guardianId: 'x' }), 400, 'VALIDATION_FAILED'],
@@ -181,6 +197,18 @@ describeApi('players', (api) => {
         });
         expect([res.status, res.body.displayName]).toEqual([201, displayName.trim()]);
       }
+    });
+
+    it('stores the name composed (NFC), as one spelling', async () => {
+      const { token } = await registeredGuardian(api());
+      const res = await api().call('POST', '/v1/athletes', {
+        token,
+        body: playerBody({ displayName: 'Li\u0301a' }),
+      });
+      expect([res.status, res.body.displayName]).toEqual([201, 'L\u00EDa']);
+      expect(await managed(api(), token)).toEqual([
+        expect.objectContaining({ displayName: 'Lía' }),
+      ]);
     });
 
     it('refuses a player id out of pattern', async () => {

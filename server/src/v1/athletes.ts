@@ -4,8 +4,10 @@ import type { Db } from '../db/index.js';
 import type { AthletesTable, GuardiansTable } from '../db/schema.js';
 import { ApiHttpError } from '../errors.js';
 import type { Auth, Clock } from './auth.js';
+import { COUNTRY_CODES } from './countries.js';
 import { ageOn, parseCalendarDate, type CalendarDate } from './dates.js';
 import { guardianBySubject } from './guardians.js';
+import { cleanName } from './names.js';
 import { athleteJson } from './players.js';
 import { idParams, SMALL_BODY_LIMIT } from './schemas.js';
 
@@ -37,8 +39,8 @@ const athleteBodySchema = {
     relationshipType: { type: 'string', enum: ['PARENT'] },
     playingPosition: { type: 'string', enum: PLAYING_POSITIONS },
     dominantFoot: { type: 'string', enum: DOMINANT_FEET },
-    // Any ISO-like code: the app's country list may grow without a server change.
-    countryCode: { type: 'string', pattern: '^[A-Z]{2}$' },
+    // The countries the app offers: a flag and a name exist for each.
+    countryCode: { type: 'string', enum: COUNTRY_CODES },
   },
 } as const;
 
@@ -86,16 +88,12 @@ type AthleteFields = Pick<
 >;
 
 function validAthlete(body: AthleteBody, now: Date): AthleteFields {
-  const name = body.displayName.trim();
-  // Code points, the way JSON Schema's maxLength counts.
-  const length = Array.from(name).length;
-  // Names are shown to other families: no control characters.
-  // eslint-disable-next-line no-control-regex
-  if (length < 1 || length > DISPLAY_NAME_MAX || /[\u0000-\u001F\u007F]/.test(name)) {
+  const name = cleanName(body.displayName, DISPLAY_NAME_MAX);
+  if (name === undefined) {
     throw new ApiHttpError(
       400,
       'VALIDATION_FAILED',
-      `body.displayName must be 1 to ${DISPLAY_NAME_MAX} characters without control characters`,
+      `body.displayName must be 1 to ${DISPLAY_NAME_MAX} visible characters without control or format characters`,
     );
   }
   const birth = parseCalendarDate(body.birthDate);

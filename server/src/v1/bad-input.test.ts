@@ -91,6 +91,22 @@ const cases: [string, string, string, number, string, string | undefined][] = [
     JSON.stringify({ deviceId: DEVICE, deviceName: 'A\u0007' }),
   ],
   [
+    'a zero-width device name',
+    'POST',
+    '/v1/device-links',
+    400,
+    'VALIDATION_FAILED',
+    JSON.stringify({ deviceId: DEVICE, deviceName: '\u200B\u200D' }),
+  ],
+  [
+    'a device name with a right-to-left override',
+    'POST',
+    '/v1/device-links',
+    400,
+    'VALIDATION_FAILED',
+    JSON.stringify({ deviceId: DEVICE, deviceName: 'Pixel\u202E7' }),
+  ],
+  [
     'an overlong device name',
     'POST',
     '/v1/device-links',

@@ -3,6 +3,7 @@ import type { FastifyPluginCallback, FastifyReply } from 'fastify';
 import type { Db } from '../db/index.js';
 import { ApiHttpError } from '../errors.js';
 import type { Auth, Clock } from './auth.js';
+import { cleanName } from './names.js';
 import { openDeviceSession, rotateRefreshToken } from './player-sessions.js';
 import { RateLimitedError, RateLimiter } from './rate-limit.js';
 import { SMALL_BODY_LIMIT } from './schemas.js';
@@ -24,8 +25,7 @@ export const DEVICE_LINK_LIMITS = {
   refreshPerAddress: { max: 60, windowMs: MINUTE },
 } as const;
 
-// Device names are shown to the guardian: printable text, not blank.
-const PRINTABLE = '[^\\u0000-\\u001F\\u007F]';
+export const DEVICE_NAME_MAX = 64;
 
 export type DeviceLinkStatus = 'PENDING' | 'APPROVED' | 'EXPIRED' | 'DENIED';
 
@@ -160,18 +160,23 @@ export const deviceLinkRoutes: FastifyPluginCallback<DeviceLinkRouteOptions> = (
               pattern:
                 '^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-4[0-9a-fA-F]{3}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$',
             },
-            deviceName: {
-              type: 'string',
-              minLength: 1,
-              maxLength: 64,
-              pattern: `^${PRINTABLE}*[^\\s\\u0000-\\u001F\\u007F]${PRINTABLE}*$`,
-            },
+            // Checked by cleanName; this only bounds what is read.
+            deviceName: { type: 'string', maxLength: 200 },
           },
         },
       },
     },
     async (request, reply) => {
       const deviceId = request.body.deviceId.toLowerCase();
+      // Shown on the guardian's list of phones.
+      const deviceName = cleanName(request.body.deviceName, DEVICE_NAME_MAX);
+      if (deviceName === undefined) {
+        throw new ApiHttpError(
+          400,
+          'VALIDATION_FAILED',
+          `body.deviceName must be 1 to ${DEVICE_NAME_MAX} visible characters without control or format characters`,
+        );
+      }
       limit(reply, () => {
         limiters.createPerDevice.hit(deviceId);
         limiters.createPerAddress.hit(request.ip);
@@ -196,7 +201,7 @@ export const deviceLinkRoutes: FastifyPluginCallback<DeviceLinkRouteOptions> = (
         .values({
           id: hashOf(linkId),
           device_id: deviceId,
-          device_name: request.body.deviceName.trim(),
+          device_name: deviceName,
           pairing_code_hash: digest,
           status: 'PENDING',
           expires_at: expiresAt,

@@ -1,0 +1,22 @@
+// Names typed by guardians and sent by phones are shown to other families, so
+// they must read as what they look like: no hidden, reordering or blank text.
+
+// Characters that render as nothing yet are letters or symbols, so \s misses
+// them: the Hangul fillers and the blank Braille pattern.
+const BLANK_FILLERS = '\u115F\u1160\u3164\uFFA0\u2800';
+
+// Control (Cc: C0, DEL, C1), format (Cf: zero-width characters, bidirectional
+// overrides, soft hyphen, BOM) and lone surrogates, which are not valid UTF-8.
+const REFUSED = /[\p{Cc}\p{Cf}\p{Cs}]/u;
+const VISIBLE = new RegExp(`[^\\s\\p{Z}${BLANK_FILLERS}]`, 'u');
+
+/**
+ * The name as stored: trimmed and in NFC, so one name has one spelling.
+ * Undefined when it is refused: longer than `maxLength` code points, with a
+ * control or format character or a lone surrogate, or with nothing visible.
+ */
+export function cleanName(raw: string, maxLength: number): string | undefined {
+  const name = raw.trim().normalize('NFC');
+  if (REFUSED.test(name) || !VISIBLE.test(name)) return undefined;
+  return Array.from(name).length <= maxLength ? name : undefined;
+}
