@@ -7,7 +7,7 @@ import type { Db } from '../db/index.js';
 import type { Settings } from '../settings.js';
 import { authenticate, findAccount, type Account } from './accounts.js';
 import { loadOrCreateKeys, publicJwk } from './keys.js';
-import { SignInThrottle, type SignInLimits } from './limiter.js';
+import { SignInThrottle } from './limiter.js';
 import { loginPage, messagePage, pageHeaders, pickLang, text, type Lang } from './pages.js';
 import { createProvider, ENDPOINTS, fullGrant } from './provider.js';
 
@@ -31,9 +31,6 @@ export function jwksUrl(issuer: string): string {
 export interface IdentityOptions {
   readonly settings: Settings;
   readonly db: Db;
-  /** Test seams of sign-in throttling. */
-  readonly now?: () => Date;
-  readonly signInLimits?: SignInLimits;
 }
 
 interface Running {
@@ -50,12 +47,12 @@ interface Running {
  */
 export const identityRoutes: FastifyPluginCallback<IdentityOptions> = (
   app,
-  { settings, db, now, signInLimits },
+  { settings, db },
   done,
 ) => {
   // request.ip is the peer's address: the app sets no trustProxy, so a
   // client cannot pick its address with X-Forwarded-For.
-  const throttle = new SignInThrottle(db, { now, limits: signInLimits });
+  const throttle = new SignInThrottle(db);
   let starting: Promise<Running> | undefined;
 
   const running = (): Promise<Running> => {
