@@ -1,4 +1,7 @@
+import { randomUUID } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
+import type { AthletesTable } from '../db/schema.js';
+import { insertWithinLimit } from './athletes.js';
 import { createPlayer, linkPhone, phoneAccess, playerBody, snapshot } from './household-testing.js';
 import { describeApi, registeredGuardian, type Api } from './testing.js';
 
@@ -247,3 +250,60 @@ describeApi('players', (api) => {
     expect(devices.body.data).toEqual([expect.objectContaining({ athleteId: noa.id })]);
   });
 });
+
+describeApi(
+  'players per guardian',
+  (api) => {
+    it('stop at MAX_PLAYERS_PER_GUARDIAN, even for creates sent together', async () => {
+      const { token } = await registeredGuardian(api());
+      await createPlayer(api(), token);
+      const lia = await createPlayer(api(), token);
+      const create = () => api().call('POST', '/v1/athletes', { token, body: playerBody() });
+      const results = await Promise.all(Array.from({ length: 20 }, create));
+      const statuses = results.map((r) => r.status);
+      expect([
+        statuses.filter((s) => s === 201).length,
+        statuses.filter((s) => s === 409).length,
+      ]).toEqual([1, 19]);
+      expect(results.find((r) => r.status === 409)?.body).toEqual({
+        code: 'PLAYER_LIMIT_REACHED',
+        message: 'A guardian can register up to 3 players',
+      });
+      expect(await managed(api(), token)).toHaveLength(3);
+
+      // Counted per guardian, and a deleted player frees its place.
+      const other = await registeredGuardian(api());
+      expect((await create()).status).toBe(409);
+      await createPlayer(api(), other.token);
+      expect((await api().call('DELETE', `/v1/athletes/${lia.id}`, { token })).status).toBe(204);
+      expect((await create()).status).toBe(201);
+    });
+
+    // Requests reach the server one after the other; direct calls overlap
+    // inside the database, where a count-then-insert race would show.
+    it('are counted atomically by the database', async () => {
+      const { id } = await registeredGuardian(api());
+      const row = (): AthletesTable => ({
+        id: randomUUID(),
+        guardian_id: id,
+        display_name: 'Lia',
+        birth_date: '2014-05-03',
+        playing_position: 'FORWARD',
+        dominant_foot: 'LEFT',
+        country_code: null,
+        created_at: api().clock.now().toISOString(),
+      });
+      const outcomes = await Promise.allSettled(
+        Array.from({ length: 20 }, () => insertWithinLimit(api().db, row(), 3)),
+      );
+      expect(outcomes.filter((o) => o.status === 'fulfilled')).toHaveLength(3);
+      const stored = await api()
+        .db.selectFrom('athletes')
+        .select('id')
+        .where('guardian_id', '=', id)
+        .execute();
+      expect(stored).toHaveLength(3);
+    });
+  },
+  { MAX_PLAYERS_PER_GUARDIAN: '3' },
+);

@@ -157,11 +157,45 @@ export interface AthleteRouteOptions {
   readonly db: Db;
   readonly auth: Auth;
   readonly now: Clock;
+  /** Players one guardian may register. */
+  readonly maxPlayers: number;
+}
+
+/**
+ * Inserts a player unless the guardian already has `maxPlayers`. The
+ * guardian's row is locked first, so parallel creates count one at a time.
+ */
+export async function insertWithinLimit(
+  db: Db,
+  row: AthletesTable,
+  maxPlayers: number,
+): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    // A no-op write: it takes the row lock on PostgreSQL, and the write lock on SQLite.
+    await trx
+      .updateTable('guardians')
+      .set((eb) => ({ updated_at: eb.ref('updated_at') }))
+      .where('id', '=', row.guardian_id)
+      .execute();
+    const { count } = await trx
+      .selectFrom('athletes')
+      .select((eb) => eb.fn.countAll<number | string | bigint>().as('count'))
+      .where('guardian_id', '=', row.guardian_id)
+      .executeTakeFirstOrThrow();
+    if (Number(count) >= maxPlayers) {
+      throw new ApiHttpError(
+        409,
+        'PLAYER_LIMIT_REACHED',
+        `A guardian can register up to ${maxPlayers} players`,
+      );
+    }
+    await trx.insertInto('athletes').values(row).execute();
+  });
 }
 
 export const athleteRoutes: FastifyPluginCallback<AthleteRouteOptions> = (
   app,
-  { db, auth, now },
+  { db, auth, now, maxPlayers },
   done,
 ) => {
   app.post<{ Body: AthleteBody }>(
@@ -180,7 +214,7 @@ export const athleteRoutes: FastifyPluginCallback<AthleteRouteOptions> = (
         ...validAthlete(request.body, at),
         created_at: at.toISOString(),
       };
-      await db.insertInto('athletes').values(row).execute();
+      await insertWithinLimit(db, row, maxPlayers);
       return reply.code(201).send(athleteJson(row));
     },
   );

@@ -55,7 +55,12 @@ export const v1Routes: FastifyPluginCallback<V1PluginOptions> = (app, options, d
     pairing,
   });
   void app.register(playerRoutes, { db, auth, now });
-  void app.register(athleteRoutes, { db, auth, now });
+  void app.register(athleteRoutes, {
+    db,
+    auth,
+    now,
+    maxPlayers: settings.v1.maxPlayersPerGuardian,
+  });
   void app.register(deviceRoutes, { db, auth, now, pairing });
   done();
 };
