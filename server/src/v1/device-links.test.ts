@@ -238,13 +238,17 @@ describeApi('device links', (api) => {
     it('allow 5 codes a minute per phone', async () => {
       const deviceId = newDeviceId();
       for (let i = 0; i < 5; i++) await requestCode(api(), deviceId);
-      const res = await api().call('POST', '/v1/device-links', {
-        body: { deviceId, deviceName: 'Android' },
+      api().clock.advance(15);
+      const res = await fetch(`${api().base}/v1/device-links`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ deviceId, deviceName: 'Android' }),
       });
-      expect([res.status, res.body.code]).toEqual([429, 'RATE_LIMITED']);
+      expect([res.status, res.headers.get('retry-after')]).toEqual([429, '45']);
+      expect(await res.json()).toMatchObject({ code: 'RATE_LIMITED' });
       // Other phones are not held back by this one.
       await requestCode(api());
-      api().clock.advance(60);
+      api().clock.advance(45);
       await requestCode(api(), deviceId);
     });
 

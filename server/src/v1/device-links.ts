@@ -5,7 +5,7 @@ import { ApiHttpError } from '../errors.js';
 import type { Auth, Clock } from './auth.js';
 import { cleanName } from './names.js';
 import { openDeviceSession, rotateRefreshToken } from './player-sessions.js';
-import { RateLimitedError, RateLimiter } from './rate-limit.js';
+import { hitAll, RateLimitedError, RateLimiter } from './rate-limit.js';
 import { SMALL_BODY_LIMIT } from './schemas.js';
 import type { SecretSource } from './secrets.js';
 import { hashOf, RANDOM_TOKEN_LENGTH, randomToken } from './tokens.js';
@@ -142,7 +142,7 @@ export const deviceLinkRoutes: FastifyPluginCallback<DeviceLinkRouteOptions> = (
   done,
 ) => {
   const limiters = Object.fromEntries(
-    Object.entries(DEVICE_LINK_LIMITS).map(([name, limit]) => [name, new RateLimiter(limit, now)]),
+    Object.entries(DEVICE_LINK_LIMITS).map(([name, limit]) => [name, new RateLimiter(limit)]),
   ) as Record<keyof typeof DEVICE_LINK_LIMITS, RateLimiter>;
 
   app.post<{ Body: { deviceId: string; deviceName: string } }>(
@@ -177,10 +177,10 @@ export const deviceLinkRoutes: FastifyPluginCallback<DeviceLinkRouteOptions> = (
           `body.deviceName must be 1 to ${DEVICE_NAME_MAX} visible characters without control or format characters`,
         );
       }
-      limit(reply, () => {
-        limiters.createPerDevice.hit(deviceId);
-        limiters.createPerAddress.hit(request.ip);
-      });
+      limit(reply, now(), [
+        [limiters.createPerDevice, deviceId],
+        [limiters.createPerAddress, request.ip],
+      ]);
 
       const created = now();
       const at = created.toISOString();
@@ -232,10 +232,10 @@ export const deviceLinkRoutes: FastifyPluginCallback<DeviceLinkRouteOptions> = (
     },
     async (request, reply) => {
       const id = hashOf(request.params.linkId);
-      limit(reply, () => {
-        limiters.pollPerLink.hit(id);
-        limiters.pollPerAddress.hit(request.ip);
-      });
+      limit(reply, now(), [
+        [limiters.pollPerLink, id],
+        [limiters.pollPerAddress, request.ip],
+      ]);
 
       const link = await db
         .selectFrom('device_links')
@@ -303,9 +303,7 @@ export const deviceLinkRoutes: FastifyPluginCallback<DeviceLinkRouteOptions> = (
       },
     },
     async (request, reply) => {
-      limit(reply, () => {
-        limiters.refreshPerAddress.hit(request.ip);
-      });
+      limit(reply, now(), [[limiters.refreshPerAddress, request.ip]]);
       const session = await rotateRefreshToken(db, request.body.refreshToken, now());
       const athlete = await db
         .selectFrom('athletes')
@@ -327,9 +325,13 @@ export const deviceLinkRoutes: FastifyPluginCallback<DeviceLinkRouteOptions> = (
   done();
 };
 
-function limit(reply: FastifyReply, check: () => void): void {
+function limit(
+  reply: FastifyReply,
+  at: Date,
+  checks: readonly (readonly [RateLimiter, string])[],
+): void {
   try {
-    check();
+    hitAll(at, checks);
   } catch (err) {
     if (err instanceof RateLimitedError) reply.header('retry-after', String(err.retryAfterSeconds));
     throw err;
