@@ -29,7 +29,8 @@ module.exports = {
   // Half the cores leave room for whatever shares the machine (a bundle
   // export, the platform); more workers only made each test slower there.
   maxWorkers: '50%',
-  // The slowest test takes a quarter of a second alone and under 2 s on a
-  // loaded machine; 15 s leaves room for that and still stops a hung test.
+  // The slowest test takes about a quarter of a second, also beside an
+  // export; 15 s leaves room for a far slower machine and still stops a hung
+  // test.
   testTimeout: 15_000,
 };

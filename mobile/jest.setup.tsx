@@ -1,7 +1,8 @@
 import { configure } from '@testing-library/react-native';
 
-// findBy* and waitFor give up after 1 s by default, which a busy machine can
-// need for one render; it stays below jest's time-out so theirs is the error.
+// findBy* and waitFor give up after 1 s by default, and one render on a busy
+// machine has taken that long. Below jest's time-out, so that their error,
+// which prints the screen, is the one reported.
 configure({ asyncUtilTimeout: 5_000 });
 
 // Icon fonts load asynchronously and update state after tests end; a plain view
