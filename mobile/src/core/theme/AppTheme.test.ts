@@ -34,3 +34,27 @@ test('the palette drives the scheme', () => {
     secondaryContainer: AppColors.paleGreen,
   });
 });
+
+/** WCAG contrast ratio of two opaque "#RRGGBB" colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (hex: string) => {
+    const [r = 0, g = 0, bl = 0] = [1, 3, 5].map((at) => {
+      const c = parseInt(hex.slice(at, at + 2), 16) / 255;
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (light + 0.05) / (dark + 0.05);
+}
+
+test.each([
+  // Text buttons ("Cancel", the calendar's "Save") on dialogs and the calendar.
+  ['primary', 'elevation.level3', colors.primary, colors.elevation.level3],
+  ['onSurface', 'elevation.level3', colors.onSurface, colors.elevation.level3],
+  ['onSurfaceVariant', 'elevation.level3', colors.onSurfaceVariant, colors.elevation.level3],
+  ['primary', 'surface', colors.primary, colors.surface],
+  ['onSurfaceVariant', 'surface', colors.onSurfaceVariant, colors.surface],
+])('%s text on %s reaches 4.5:1', (_text, _background, text, background) => {
+  expect(contrast(text, background)).toBeGreaterThanOrEqual(4.5);
+});

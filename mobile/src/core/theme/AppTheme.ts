@@ -45,13 +45,15 @@ function appTypescale(): MD3Theme['fonts'] {
 }
 
 // Opaque greens for raised surfaces (menus, dialogs), in place of Paper's purple tints.
+// Dialogs and the calendar sit on level 3 and write their buttons in brand
+// green, so it stays light enough for 4.5:1.
 const elevation: MD3Theme['colors']['elevation'] = {
   level0: 'transparent',
-  level1: '#F1F7F2',
-  level2: '#ECF4EE',
-  level3: '#E8F2EA',
-  level4: '#E6F1E9',
-  level5: '#E3EFE6',
+  level1: '#F4F9F5',
+  level2: '#F1F7F2',
+  level3: '#EFF6F0',
+  level4: '#EDF5EF',
+  level5: '#EBF4ED',
 };
 
 function light(): MD3Theme {

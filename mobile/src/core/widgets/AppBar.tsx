@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import type { ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 
 import { AppColors } from '@/core/theme/AppColors';
@@ -18,14 +18,23 @@ export interface AppBarProps {
 export function AppBar({ title, back = false, onBack, actions }: AppBarProps) {
   const t = useAppLocalizations();
   const { fonts } = useTheme();
+  const goBack = onBack ?? (() => router.back());
   return (
     <Appbar.Header mode="small" style={styles.bar} elevated={false}>
       {back ? (
-        <Appbar.BackAction
-          color={AppColors.ink}
-          accessibilityLabel={t.back}
-          onPress={onBack ?? (() => router.back())}
-        />
+        Platform.OS === 'web' ? (
+          // Paper's own back arrow is an unnamed image inside the named button
+          // on the web; the app's icons are hidden from screen readers.
+          <Appbar.Action
+            icon="arrow-left"
+            isLeading
+            color={AppColors.ink}
+            accessibilityLabel={t.back}
+            onPress={goBack}
+          />
+        ) : (
+          <Appbar.BackAction color={AppColors.ink} accessibilityLabel={t.back} onPress={goBack} />
+        )
       ) : null}
       <Appbar.Content title={title} color={AppColors.ink} titleStyle={fonts.titleLarge} />
       {actions}

@@ -14,17 +14,26 @@ import { AppColors } from '../theme/AppColors';
 export function BottomSheet({
   visible,
   onDismiss,
+  label,
   closeLabel,
   children,
 }: {
   visible: boolean;
   onDismiss: () => void;
+  /** Screen-reader name of the sheet. */
+  label: string;
   /** Screen-reader name of the dimmed area that closes the sheet. */
   closeLabel: string;
   children: ReactNode;
 }) {
   return (
-    <Modal transparent animationType="slide" visible={visible} onRequestClose={onDismiss}>
+    <Modal
+      transparent
+      animationType="slide"
+      visible={visible}
+      onRequestClose={onDismiss}
+      aria-label={label}
+    >
       <KeyboardAvoidingView behavior="padding" style={styles.backdrop}>
         <Pressable
           style={StyleSheet.absoluteFill}

@@ -36,7 +36,7 @@ export function DropdownMenu({
   visible: boolean;
   onDismiss: () => void;
   anchor: ReactNode;
-  /** Screen-reader name of the list. */
+  /** Screen-reader name of the list and of the pop-up that holds it. */
   label: string;
   /** Screen-reader name of the backdrop that closes the menu. */
   closeLabel: string;
@@ -71,7 +71,7 @@ export function DropdownMenu({
   return (
     <View ref={anchorRef} collapsable={false}>
       {anchor}
-      <Modal transparent visible={visible} onRequestClose={onDismiss}>
+      <Modal transparent visible={visible} onRequestClose={onDismiss} aria-label={label}>
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={onDismiss}

@@ -131,6 +131,7 @@ export function GuardianOnboardingScreen({ today = new Date() }: { today?: Date 
       </ScrollView>
       <CalendarPicker
         visible={pickerOpen}
+        label={texts.birthDateLabel}
         locale={l10n.localeName}
         initialDate={initialDate}
         earliest={new Date(year - 100, 0, 1)}

@@ -160,6 +160,7 @@ function HomeActions() {
       <BottomSheet
         visible={legalOpen}
         onDismiss={() => setLegalOpen(false)}
+        label={l10n.legalTooltip}
         closeLabel={l10n.closeMenu}
       >
         <LegalLinks />

@@ -136,6 +136,7 @@ export function LinkedDevicesScreen() {
       <BottomSheet
         visible={sheetPlayers !== null}
         onDismiss={() => void closeSheet(null)}
+        label={t.devicesEnterCode}
         closeLabel={t.closeMenu}
       >
         {sheetPlayers === null ? null : (

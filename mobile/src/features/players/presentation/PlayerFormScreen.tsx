@@ -238,6 +238,7 @@ export function PlayerFormScreen({
       </ScrollView>
       <CalendarPicker
         visible={pickerOpen}
+        label={t.playerBirthDateLabel}
         locale={t.localeName}
         initialDate={pickerDate}
         earliest={earliest}
