@@ -5,6 +5,8 @@ export const AppColors = {
   sunYellow: '#FFC93C',
   surface: '#F7FAF7',
   errorRed: '#D93B3B',
+  /** Error lines: errorRed darkened to 4.5:1 on the page surface. */
+  errorText: '#C73636',
   ink: '#15241B',
   mutedText: '#5C6B61',
   outline: '#DDE6DF',

@@ -29,7 +29,7 @@ test('the palette drives the scheme', () => {
     secondary: AppColors.accentOrange,
     tertiary: AppColors.sunYellow,
     background: AppColors.surface,
-    error: AppColors.errorRed,
+    error: AppColors.errorText,
     onSurface: AppColors.ink,
     secondaryContainer: AppColors.paleGreen,
   });
@@ -49,11 +49,16 @@ function contrast(a: string, b: string): number {
 }
 
 test.each([
-  // Text buttons ("Cancel", the calendar's "Save") on dialogs and the calendar.
+  // Text buttons ("Cancel", the calendar's "Save", a red "Delete") on dialogs and the calendar.
   ['primary', 'elevation.level3', colors.primary, colors.elevation.level3],
+  ['errorRed', 'elevation.level3', AppColors.errorRed, colors.elevation.level3],
   ['onSurface', 'elevation.level3', colors.onSurface, colors.elevation.level3],
   ['onSurfaceVariant', 'elevation.level3', colors.onSurfaceVariant, colors.elevation.level3],
+  ['error', 'elevation.level3', colors.error, colors.elevation.level3],
   ['primary', 'surface', colors.primary, colors.surface],
+  ['error', 'surface', colors.error, colors.surface],
+  // Selected chips and segments.
+  ['onPrimaryContainer', 'primaryContainer', colors.onPrimaryContainer, colors.primaryContainer],
   ['onSurfaceVariant', 'surface', colors.onSurfaceVariant, colors.surface],
 ])('%s text on %s reaches 4.5:1', (_text, _background, text, background) => {
   expect(contrast(text, background)).toBeGreaterThanOrEqual(4.5);

@@ -44,16 +44,16 @@ function appTypescale(): MD3Theme['fonts'] {
   };
 }
 
-// Opaque greens for raised surfaces (menus, dialogs), in place of Paper's purple tints.
-// Dialogs and the calendar sit on level 3 and write their buttons in brand
-// green, so it stays light enough for 4.5:1.
+// Raised surfaces (dialogs, the calendar, menus) are white, in place of
+// Paper's purple tints: brand-green and red words keep 4.5:1 on them, which
+// they do not on a green tint.
 const elevation: MD3Theme['colors']['elevation'] = {
   level0: 'transparent',
-  level1: '#F4F9F5',
-  level2: '#F1F7F2',
-  level3: '#EFF6F0',
-  level4: '#EDF5EF',
-  level5: '#EBF4ED',
+  level1: AppColors.white,
+  level2: AppColors.white,
+  level3: AppColors.white,
+  level4: AppColors.white,
+  level5: AppColors.white,
 };
 
 function light(): MD3Theme {
@@ -78,7 +78,8 @@ function light(): MD3Theme {
       onSurfaceVariant: AppColors.mutedText,
       background: AppColors.surface,
       onBackground: AppColors.ink,
-      error: AppColors.errorRed,
+      // Paper writes error lines and labels in this colour.
+      error: AppColors.errorText,
       onError: AppColors.white,
       outline: AppColors.outline,
       outlineVariant: AppColors.outline,

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { HelperText } from 'react-native-paper';
 
 import { AppColors } from '../theme/AppColors';
@@ -37,7 +37,9 @@ export function TapField({
     <View>
       <Pressable
         role="button"
-        accessibilityLabel={label}
+        // Devices announce the label, then the value. A button on the web has
+        // no value, so there it is named by its visible text: label and value.
+        accessibilityLabel={Platform.OS === 'web' ? undefined : label}
         accessibilityValue={{ text: shown }}
         accessibilityState={{ disabled, expanded }}
         disabled={disabled}
@@ -85,5 +87,5 @@ const styles = StyleSheet.create({
   texts: { flex: 1, gap: 2 },
   muted: { color: AppColors.mutedText },
   ink: { color: AppColors.ink },
-  error: { color: AppColors.errorRed },
+  error: { color: AppColors.errorText },
 });

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Icon, TouchableRipple } from 'react-native-paper';
 
 import { RoutePaths } from '@/core/router/routes';
@@ -120,7 +120,8 @@ function ManageRow({ icon, title, subtitle, route, onPress }: ManageRowProps) {
       <TouchableRipple
         onPress={onPress}
         accessibilityRole="button"
-        accessibilityLabel={title}
+        // The web names the button by all of its visible text, subtitle included.
+        accessibilityLabel={Platform.OS === 'web' ? undefined : title}
         testID={`manage-${route.slice(1).replace(/\//g, '-')}`}
         style={styles.rowRipple}
         borderless

@@ -214,7 +214,8 @@ export function PlayerFormScreen({
               accessibilityLabel: each.label(t),
               testID: `foot-segment-${each.name}`,
               disabled: saving,
-              checkedColor: AppColors.brandGreen,
+              // Deep green: brand green on the pale selection green is below 4.5:1.
+              checkedColor: AppColors.deepGreen,
               style: each === foot ? styles.segmentSelected : undefined,
             }))}
           />
@@ -261,8 +262,8 @@ const styles = StyleSheet.create({
   chip: { borderColor: AppColors.outline, backgroundColor: AppColors.white },
   chipSelected: { borderColor: AppColors.brandGreen, backgroundColor: AppColors.paleGreen },
   chipText: { color: AppColors.ink },
-  chipTextSelected: { color: AppColors.brandGreen, fontWeight: 'bold' },
+  chipTextSelected: { color: AppColors.deepGreen, fontWeight: 'bold' },
   segmentSelected: { backgroundColor: AppColors.paleGreen },
-  error: { color: AppColors.errorRed },
+  error: { color: AppColors.errorText },
   save: { marginTop: 12 },
 });
