@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { createServer } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
+import { inject } from 'vitest';
 import { openDatabase, type Db } from './db/index.js';
 import type { LogDestination } from './logging.js';
 import { readSettings, type Settings } from './settings.js';
@@ -46,24 +47,23 @@ export interface OpenedDb {
   readonly drop: () => Promise<void>;
 }
 
-// Each PostgreSQL use gets a schema of its own, dropped afterwards, so runs
-// never see each other's tables.
+// Each PostgreSQL use gets a schema of its own, so runs never see each other's
+// tables. The run's global teardown drops them all at the end.
+let schemaCount = 0;
 async function postgresDb(url: string): Promise<OpenedDb> {
-  const schema = `tovalin_test_${process.pid}_${Date.now()}_${Math.floor(Math.random() * 1e6)}`;
+  schemaCount += 1;
+  const schema = `${inject('pgSchemaPrefix')}${process.pid}_${schemaCount}_${Math.floor(Math.random() * 1e6)}`;
   const admin = new pg.Client({ connectionString: url });
   await admin.connect();
-  await admin.query(`create schema ${schema}`);
+  try {
+    await admin.query(`create schema ${schema}`);
+  } finally {
+    await admin.end();
+  }
   const scoped = new URL(url);
   scoped.searchParams.set('options', `-c search_path=${schema}`);
   const db = openDatabase({ kind: 'postgres', url: scoped.href });
-  return {
-    db,
-    drop: async () => {
-      await db.destroy();
-      await admin.query(`drop schema ${schema} cascade`);
-      await admin.end();
-    },
-  };
+  return { db, drop: () => db.destroy() };
 }
 
 const pgUrl = process.env.TEST_DATABASE_URL;
