@@ -16,3 +16,16 @@ export function readExtra(path: string): unknown {
 export function clearExtra(path: string): void {
   extras.delete(path);
 }
+
+/** The home screen's tabs that another screen may ask it to open with. */
+export type HomeTabKey = 'home' | 'players' | 'explore' | 'ranking';
+
+const homeTabKeys: readonly string[] = ['home', 'players', 'explore', 'ranking'];
+
+/** Reads a home tab handed over under [path]; anything else reads as none. */
+export function readHomeTabExtra(path: string): HomeTabKey | undefined {
+  const extra = readExtra(path);
+  if (typeof extra !== 'object' || extra === null || !('tab' in extra)) return undefined;
+  const { tab } = extra;
+  return typeof tab === 'string' && homeTabKeys.includes(tab) ? (tab as HomeTabKey) : undefined;
+}

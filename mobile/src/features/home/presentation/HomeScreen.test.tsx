@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
 import { AuthSession } from '@/core/auth/AuthSession';
+import { putExtra, readExtra } from '@/core/router/navigationExtras';
 import { SnackbarClearance, useSnackbar } from '@/core/widgets/SnackbarHost';
 import { guardianSession, moderatorSession, playerSession } from '@/test/authFakes';
 import type { FakeAnswer, FakeHandler } from '@/test/httpFakes';
@@ -86,6 +87,17 @@ describe('tabs by role', () => {
     await renderHome({ session: moderatorSession() }, quietApi, 'es');
     expect(screen.getAllByText('Reportes').length).toBeGreaterThan(0);
     expect(screen.queryByTestId('bottom-navigation-bar')).toBeNull();
+  });
+
+  test.each([
+    ['opens the tab handed over, once', { tab: 'players' }, 'home-tab-players'],
+    ['ignores a tab it does not know', { tab: 'settings' }, 'home-tab-home'],
+    ['ignores a hand-over of another shape', 'players', 'home-tab-home'],
+  ])('%s', async (_, extra, selected) => {
+    putExtra('/home', extra);
+    await renderHome();
+    expect(screen.getByTestId(selected)).toBeSelected();
+    expect(readExtra('/home')).toBeUndefined();
   });
 
   test('an index the new role lacks shows its first tab; the index itself is kept', async () => {

@@ -1,5 +1,5 @@
 import { useIsFocused } from 'expo-router';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, Text, useTheme } from 'react-native-paper';
 
@@ -7,6 +7,8 @@ import type { AuthState } from '@/core/auth/AuthState';
 import { useAuthController, useAuthState } from '@/core/auth/useAuth';
 import { LegalLinks } from '@/core/legal/LegalLinks';
 import { LanguageMenuButton } from '@/core/locale/LanguageMenuButton';
+import { clearExtra, readHomeTabExtra, type HomeTabKey } from '@/core/router/navigationExtras';
+import { RoutePaths } from '@/core/router/routes';
 import { AppColors } from '@/core/theme/AppColors';
 import { AppBar } from '@/core/widgets/AppBar';
 import { BottomSheet } from '@/core/widgets/BottomSheet';
@@ -21,7 +23,7 @@ import { PlaceholderTab } from './PlaceholderTab';
 import { PlayerHomeTab } from './PlayerHomeTab';
 
 interface HomeTab {
-  readonly key: string;
+  readonly key: HomeTabKey;
   readonly title: string;
   readonly focusedIcon: string;
   readonly unfocusedIcon: string;
@@ -79,9 +81,17 @@ function tabsFor(state: AuthState, t: AppLocalizations): readonly HomeTab[] {
 export function HomeScreen() {
   const t = useAppLocalizations();
   const state = useAuthState();
-  // Kept across role changes; an index the new role has no tab for shows the first.
-  const [selected, setSelected] = useState(0);
   const tabs = tabsFor(state, t);
+  // Kept across role changes; an index the new role has no tab for shows the first.
+  const [selected, setSelected] = useState(() => {
+    const asked = readHomeTabExtra(RoutePaths.home);
+    return Math.max(
+      0,
+      tabs.findIndex((tab) => tab.key === asked),
+    );
+  });
+  // The hand-over serves one opening only.
+  useEffect(() => clearExtra(RoutePaths.home), []);
   const index = selected < tabs.length ? selected : 0;
   const title = state.isModerator ? t.titleReports : t.appTitle;
   // Snack bars keep clear of the bar only while it is the one on screen.

@@ -10,6 +10,7 @@ import { playersQueryKey } from '../application/players';
 import { DominantFoot, PlayerPosition, type Player } from '../domain/Player';
 
 import { PlayerFormScreen } from './PlayerFormScreen';
+import { clearExtra, readHomeTabExtra } from '@/core/router/navigationExtras';
 
 const mockBack = jest.fn();
 const mockReplace = jest.fn();
@@ -223,7 +224,7 @@ test('editing fills the form from the list and puts every choice to the player',
   expect(mockBack).toHaveBeenCalledTimes(1);
 });
 
-test('a form opened straight from its address lands on the home screen after saving', async () => {
+test('a form opened straight from its address lands on the players tab after saving', async () => {
   mockCanGoBack.mockReturnValue(false);
   await renderForm({ playerId: '42', players: [leo] });
   await save();
@@ -231,6 +232,8 @@ test('a form opened straight from its address lands on the home screen after sav
   expect(await screen.findByText('Player saved!')).toBeOnTheScreen();
   expect(mockBack).not.toHaveBeenCalled();
   expect(mockReplace).toHaveBeenCalledWith('/home');
+  expect(readHomeTabExtra('/home')).toBe('players');
+  clearExtra('/home');
 });
 
 test('a player who has turned 16 opens without an error but cannot be saved', async () => {

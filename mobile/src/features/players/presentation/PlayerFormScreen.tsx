@@ -9,6 +9,7 @@ import {
   TextInput,
 } from 'react-native-paper';
 
+import { putExtra } from '@/core/router/navigationExtras';
 import { RoutePaths } from '@/core/router/routes';
 import { AppColors } from '@/core/theme/AppColors';
 import { AppText, ElevatedButton, textInputTheme } from '@/core/theme/components';
@@ -120,9 +121,12 @@ export function PlayerFormScreen({
       if (shown.current) {
         snackbar.show(t.playerSaved);
         // Opened straight from an address (a reload, a shared link) there is
-        // nothing underneath to go back to.
+        // nothing underneath to go back to: open the players' tab instead.
         if (router.canGoBack()) router.back();
-        else router.replace(RoutePaths.home);
+        else {
+          putExtra(RoutePaths.home, { tab: 'players' });
+          router.replace(RoutePaths.home);
+        }
       }
     } catch {
       // The API's own message is not shown here: one fixed text for every failure.
