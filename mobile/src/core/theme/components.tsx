@@ -18,6 +18,13 @@ import { AppColors } from './AppColors';
 
 type AppButtonProps = Omit<ButtonProps, 'mode' | 'buttonColor' | 'textColor'>;
 
+/**
+ * The press and hover layer of filled buttons with white labels. Paper's own
+ * layer is the label's white, which takes white on brand green below 4.5:1
+ * while the pointer rests on the button; a dark layer only adds contrast.
+ */
+export const filledRippleColor = 'rgba(0, 0, 0, 0.16)';
+
 /** The filled call to action: brand green, white label, full width, 56 high. */
 export function ElevatedButton({ style, contentStyle, labelStyle, ...rest }: AppButtonProps) {
   const { fonts } = useTheme();
@@ -26,6 +33,7 @@ export function ElevatedButton({ style, contentStyle, labelStyle, ...rest }: App
       mode="contained"
       buttonColor={AppColors.brandGreen}
       textColor={AppColors.white}
+      rippleColor={filledRippleColor}
       style={[styles.button, style]}
       contentStyle={[styles.buttonContent, contentStyle]}
       labelStyle={[fonts.titleMedium, labelStyle]}

@@ -1,7 +1,7 @@
 import { Button, Dialog } from 'react-native-paper';
 
 import { AppColors } from '@/core/theme/AppColors';
-import { AppText } from '@/core/theme/components';
+import { AppText, filledRippleColor } from '@/core/theme/components';
 
 import type { DialogsApi } from './DialogHost';
 
@@ -44,7 +44,7 @@ export function confirmDialog(
           <Button
             mode={confirmMode}
             {...(confirmMode === 'contained'
-              ? { buttonColor: colour, textColor: AppColors.white }
+              ? { buttonColor: colour, textColor: AppColors.white, rippleColor: filledRippleColor }
               : { textColor: colour })}
             onPress={() => close(true)}
           >

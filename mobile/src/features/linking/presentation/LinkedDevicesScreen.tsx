@@ -3,7 +3,13 @@ import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Avatar, Button, Chip, FAB, TextInput } from 'react-native-paper';
 
 import { AppColors } from '@/core/theme/AppColors';
-import { AppCard, AppText, ElevatedButton, textInputTheme } from '@/core/theme/components';
+import {
+  AppCard,
+  AppText,
+  ElevatedButton,
+  textInputTheme,
+  filledRippleColor,
+} from '@/core/theme/components';
 import { AppBar } from '@/core/widgets/AppBar';
 import { BottomSheet } from '@/core/widgets/BottomSheet';
 import { confirmDialog } from '@/core/widgets/confirmDialog';
@@ -130,6 +136,7 @@ export function LinkedDevicesScreen() {
         testID="link-device"
         style={styles.fab}
         color={AppColors.white}
+        rippleColor={filledRippleColor}
         disabled={approving}
         onPress={() => setSheetPlayers(currentPlayers)}
       />

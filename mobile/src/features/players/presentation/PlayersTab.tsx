@@ -6,7 +6,7 @@ import { Avatar, FAB } from 'react-native-paper';
 import { ApiError } from '@/core/api/ApiError';
 import { AppRoutes, RoutePaths } from '@/core/router/routes';
 import { AppColors } from '@/core/theme/AppColors';
-import { AppCard, AppText } from '@/core/theme/components';
+import { AppCard, AppText, filledRippleColor } from '@/core/theme/components';
 import { countryName, flagEmoji } from '@/core/utils/countries';
 import { confirmDialog } from '@/core/widgets/confirmDialog';
 import { useDialogs } from '@/core/widgets/DialogHost';
@@ -75,6 +75,7 @@ export function PlayersTab() {
         testID="add-player-button"
         onPress={() => router.push(RoutePaths.newPlayer)}
         color={AppColors.white}
+        rippleColor={filledRippleColor}
         style={styles.fab}
       />
     </View>
