@@ -41,7 +41,9 @@ export function TapField({
         // no value, so there it is named by its visible text: label and value.
         accessibilityLabel={Platform.OS === 'web' ? undefined : label}
         accessibilityValue={{ text: shown }}
-        accessibilityState={{ disabled, expanded }}
+        // aria-* rather than accessibilityState, which the web build ignores.
+        aria-disabled={disabled}
+        aria-expanded={expanded}
         disabled={disabled}
         onPress={onPress}
         testID={testID}

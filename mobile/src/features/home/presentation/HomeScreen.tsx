@@ -1,7 +1,7 @@
 import { useIsFocused } from 'expo-router';
 import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { BottomNavigation, Text, useTheme } from 'react-native-paper';
+import { BottomNavigation, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import type { AuthState } from '@/core/auth/AuthState';
 import { useAuthController, useAuthState } from '@/core/auth/useAuth';
@@ -134,6 +134,11 @@ function HomeNavigationBar({
     <BottomNavigation.Bar
       navigationState={{ index, routes }}
       onTabPress={({ route }) => onSelect(routes.findIndex((each) => each.key === route.key))}
+      // Paper marks the chosen tab through accessibilityState, which the web
+      // build ignores; aria-selected reaches both.
+      renderTouchable={({ key, route: _route, accessibilityState, ...props }) => (
+        <TouchableRipple key={key} {...props} aria-selected={accessibilityState?.selected} />
+      )}
       renderLabel={({ route, color }) => (
         <Text style={[fonts.labelMedium, styles.label, { color }]} numberOfLines={1}>
           {route.title}
