@@ -61,8 +61,22 @@ export async function seriousViolations(page: Page) {
     .map((v) => ({ id: v.id, help: v.help, nodes: v.nodes.map((n) => n.target.join(' ')) }));
 }
 
-/** Opens the language menu and picks an item. */
+/**
+ * Fails when what the page shows has a serious or critical accessibility
+ * violation. A pop-up still sliding or fading in is measured again until it
+ * settles; a violation that stays fails, naming `what`.
+ */
+export async function expectAccessible(page: Page, what: string) {
+  await expect(async () => {
+    expect(await seriousViolations(page), `accessibility of ${what}`).toEqual([]);
+  }).toPass({ timeout: 5_000 });
+}
+
+/** Opens the language menu, checks it as it is shown, and picks an item. */
 export async function chooseLanguage(page: Page, menuLabel: string, item: string) {
   await page.getByRole('button', { name: menuLabel, exact: true }).click();
-  await page.getByRole('menuitem', { name: item, exact: true }).click();
+  const choice = page.getByRole('menuitem', { name: item, exact: true });
+  await expect(choice).toBeVisible();
+  await expectAccessible(page, `the language menu (${menuLabel})`);
+  await choice.click();
 }

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import { createPlayerViaApi } from '../support/api';
+import { expectAccessible } from '../support/app';
 import { demoAccounts, expectPath, signInAs, signInAsActiveGuardian } from '../support/identity';
 
 test.use({ locale: 'en-US' });
@@ -23,14 +24,18 @@ test('a guardian links a player phone by its code, then revokes it and the playe
   await player.getByRole('button', { name: "I'm a player", exact: true }).click();
   const code = player.getByTestId('pairing-code');
   await expect(code).toHaveText(/^[A-Z]{8}$/);
+  await expectAccessible(player, 'the pairing code screen');
 
   await guardian.getByRole('button', { name: 'Linked devices' }).click();
   await expectPath(guardian, '/devices');
+  await expect(guardian.getByTestId('link-device')).toBeVisible();
+  await expectAccessible(guardian, 'the linked devices screen');
   await guardian.getByTestId('link-device').click();
   await guardian
     .getByLabel("Code shown on the player's phone")
     .fill((await code.textContent()) ?? '');
   await expect(guardian.getByRole('button', { name: 'Lucía' })).toBeVisible();
+  await expectAccessible(guardian, 'the approval sheet');
   await guardian.getByRole('button', { name: 'Approve', exact: true }).click();
   await expect(guardian.getByText('Device linked!', { exact: true })).toBeVisible();
   const card = guardian.locator('[data-testid^="device-"]:not([data-testid$="-container"])');
@@ -38,13 +43,17 @@ test('a guardian links a player phone by its code, then revokes it and the playe
   // Named after the player, not their internal id.
   await expect(card).toContainText('Lucía');
   await expect(card).not.toContainText(athleteId);
+  await expectAccessible(guardian, 'the linked devices list');
 
   await expectPath(player, '/home');
   await expect(player.getByText('Hello, Lucía!', { exact: true })).toBeVisible();
   await expect(player.getByTestId('player-profile')).toContainText('Forward');
   await expect(player.getByRole('tab')).toHaveCount(3);
+  await expectAccessible(player, "the player's home");
 
   await card.getByRole('button', { name: 'Revoke access', exact: true }).click();
+  await expect(guardian.getByRole('button', { name: 'Revoke access', exact: true })).toHaveCount(2);
+  await expectAccessible(guardian, 'the revoke dialog');
   await guardian.getByRole('button', { name: 'Revoke access', exact: true }).last().click();
   await expect(guardian.getByText('Access revoked', { exact: true })).toBeVisible();
   await expect(card).toHaveCount(0);
@@ -57,13 +66,32 @@ test('a guardian links a player phone by its code, then revokes it and the playe
   await playerContext.close();
 });
 
-test('each role sees its own home: four tabs for a guardian, the reports title alone for a moderator', async ({
+test('each role sees its own home: four tabs for a guardian, the reports title alone for a moderator; every tab, menu and sheet of it is accessible', async ({
   browser,
 }) => {
   const guardianContext = await browser.newContext({ locale: 'en-US' });
   const guardian = await guardianContext.newPage();
   await signInAsActiveGuardian(guardian, demoAccounts.guardian);
   await expect(guardian.getByRole('tab')).toHaveCount(4);
+  for (const tab of ['Explore', 'Ranking', 'My players', 'Home']) {
+    await guardian.getByRole('tab', { name: tab }).click();
+    await expect(guardian.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
+    await expectAccessible(guardian, `the ${tab} tab`);
+  }
+
+  await guardian.getByRole('button', { name: 'Language', exact: true }).click();
+  await expect(guardian.getByRole('menuitem', { name: 'English' })).toBeVisible();
+  await expectAccessible(guardian, "the home screen's language menu");
+  await guardian.keyboard.press('Escape');
+  await expect(guardian.getByRole('menuitem')).toHaveCount(0);
+
+  await guardian.getByRole('button', { name: 'Legal', exact: true }).click();
+  await expect(guardian.getByRole('button', { name: 'Privacy Policy', exact: true })).toBeVisible();
+  await expectAccessible(guardian, 'the legal sheet');
+  await guardian.keyboard.press('Escape');
+  await expect(guardian.getByRole('button', { name: 'Privacy Policy', exact: true })).toHaveCount(
+    0,
+  );
   await guardianContext.close();
 
   const moderatorContext = await browser.newContext({ locale: 'en-US' });
@@ -74,5 +102,6 @@ test('each role sees its own home: four tabs for a guardian, the reports title a
   await expect(moderator.getByText('Reports', { exact: true }).first()).toBeVisible();
   await expect(moderator.getByTestId('bottom-navigation-bar')).toHaveCount(0);
   await expect(moderator.getByRole('tab')).toHaveCount(0);
+  await expectAccessible(moderator, "the moderator's home");
   await moderatorContext.close();
 });

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { expectLoginScreen } from '../support/app';
+import { expectAccessible, expectLoginScreen } from '../support/app';
 import { expectPath } from '../support/identity';
 
 test.use({ locale: 'en-US' });
@@ -24,6 +24,7 @@ test('a player sees a pairing code; once it expires a new code comes for the sam
   const code = page.getByTestId('pairing-code');
   await expect(code).toHaveText(/^[A-Z]{8}$/);
   const firstCode = await code.textContent();
+  await expectAccessible(page, 'the pairing code screen');
 
   // The test platform gives codes a few seconds of life.
   await expect(
@@ -31,6 +32,7 @@ test('a player sees a pairing code; once it expires a new code comes for the sam
   ).toBeVisible({
     timeout: 30_000,
   });
+  await expectAccessible(page, 'the expired code screen');
   await page.getByRole('button', { name: 'Get a new code', exact: true }).click();
   await expect(code).toHaveText(/^[A-Z]{8}$/);
   expect(await code.textContent()).not.toBe(firstCode);

@@ -3,10 +3,10 @@ import { expect, test } from '@playwright/test';
 import { legalBaseUrl } from '../support/env';
 import {
   chooseLanguage,
+  expectAccessible,
   expectLoginScreen,
   holdFonts,
   loginTexts,
-  seriousViolations,
   type Lang,
 } from '../support/app';
 
@@ -26,13 +26,13 @@ for (const { lang, locale } of browsers) {
       await page.goto('/');
       const splash = page.getByTestId('splash-screen');
       await expect(splash).toBeVisible();
-      expect(await seriousViolations(page)).toEqual([]);
+      await expectAccessible(page, 'the splash screen');
 
       release();
       await expect(splash).toBeHidden();
       await expectLoginScreen(page, lang);
       await expect(page.locator('html')).toHaveAttribute('lang', lang);
-      expect(await seriousViolations(page)).toEqual([]);
+      await expectAccessible(page, 'the login screen');
     });
 
     test('a legal link opens its page in the language in force', async ({ page }) => {
@@ -40,7 +40,9 @@ for (const { lang, locale } of browsers) {
       await expectLoginScreen(page, lang);
       const popup = page.waitForEvent('popup');
       await page.getByRole('button', { name: loginTexts[lang].terms, exact: true }).click();
-      await expect(await popup).toHaveURL(`${legalBaseUrl}/terms.html?lang=${lang}`);
+      const legalPage = await popup;
+      await expect(legalPage).toHaveURL(`${legalBaseUrl}/terms.html?lang=${lang}`);
+      await expectAccessible(legalPage, 'the terms page');
     });
   });
 }
