@@ -1,7 +1,20 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { readIdentitySettings, type IdentitySettings } from './identity/settings.js';
+import {
+  flag,
+  integer,
+  list,
+  parseUrl,
+  SettingsError,
+  text,
+  url,
+  type Env,
+  type UrlKind,
+} from './settings-reader.js';
 import { readV1Settings, type V1Settings } from './v1/settings.js';
+
+export { SettingsError, type Env };
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
@@ -29,15 +42,16 @@ export interface Settings {
   readonly identity: IdentitySettings;
 }
 
-export type Env = Readonly<Record<string, string | undefined>>;
-
 // Relative paths resolve against the repository root, so a root script and
 // `npm --workspace server` (which runs in server/) find the same folders.
 export const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
 
-export class SettingsError extends Error {
-  override name = 'SettingsError';
-}
+// Not echoed in messages: it usually carries a password.
+const POSTGRES_URL: UrlKind = {
+  protocols: ['postgres:', 'postgresql:'],
+  kind: 'a postgres:// or postgresql:// URL',
+  echo: false,
+};
 
 export function readSettings(env: Env = process.env): Settings {
   const publicHost = hostName(env, 'PUBLIC_HOST', 'localhost');
@@ -54,26 +68,22 @@ export function readSettings(env: Env = process.env): Settings {
     webPort,
     webEnabled,
     dataDir: folder(env, 'DATA_DIR', '.data'),
-    databaseUrl: databaseUrl(env),
+    databaseUrl: url(env, 'DATABASE_URL', undefined, POSTGRES_URL),
     logLevel: logLevel(env),
     webDist: folder(env, 'WEB_DIST', 'mobile/dist'),
-    corsOrigins: origins(env, [
-      `http://localhost:${webPort}`,
-      `http://127.0.0.1:${webPort}`,
-      `http://${publicHost}:${webPort}`,
-    ]),
+    corsOrigins: list(
+      env,
+      'CORS_ORIGINS',
+      [
+        `http://localhost:${webPort}`,
+        `http://127.0.0.1:${webPort}`,
+        `http://${publicHost}:${webPort}`,
+      ],
+      origin,
+    ),
     v1: readV1Settings(env, publicHost, apiPort),
     identity: readIdentitySettings(env, webPort),
   };
-}
-
-function value(env: Env, name: string): string | undefined {
-  const raw = env[name]?.trim();
-  return raw === '' ? undefined : raw;
-}
-
-function text(env: Env, name: string, fallback: string): string {
-  return value(env, name) ?? fallback;
 }
 
 function hostName(env: Env, name: string, fallback: string): string {
@@ -85,44 +95,15 @@ function hostName(env: Env, name: string, fallback: string): string {
 }
 
 function port(env: Env, name: string, fallback: number): number {
-  const raw = value(env, name);
-  if (raw === undefined) return fallback;
-  const n = /^\d+$/.test(raw) ? Number(raw) : NaN;
-  if (!(n >= 1 && n <= 65535)) {
-    throw new SettingsError(`${name} must be a port number from 1 to 65535 (got "${raw}")`);
-  }
-  return n;
-}
-
-function flag(env: Env, name: string): boolean {
-  const raw = value(env, name)?.toLowerCase();
-  if (raw === undefined || raw === '0' || raw === 'false') return false;
-  if (raw === '1' || raw === 'true') return true;
-  throw new SettingsError(`${name} must be 1 or 0 (got "${raw}")`);
+  return integer(env, name, fallback, { min: 1, max: 65535, what: 'a port number' });
 }
 
 function folder(env: Env, name: string, fallback: string): string {
-  return path.resolve(REPO_ROOT, value(env, name) ?? fallback);
-}
-
-function databaseUrl(env: Env): string | undefined {
-  const raw = value(env, 'DATABASE_URL');
-  if (raw === undefined) return undefined;
-  let protocol: string | undefined;
-  try {
-    protocol = new URL(raw).protocol;
-  } catch {
-    protocol = undefined;
-  }
-  // The value is not echoed: it usually carries a password.
-  if (protocol !== 'postgres:' && protocol !== 'postgresql:') {
-    throw new SettingsError('DATABASE_URL must be a postgres:// or postgresql:// URL');
-  }
-  return raw;
+  return path.resolve(REPO_ROOT, text(env, name, fallback));
 }
 
 function logLevel(env: Env): LogLevel {
-  const raw = value(env, 'LOG_LEVEL') ?? 'info';
+  const raw = text(env, 'LOG_LEVEL', 'info');
   const level = LOG_LEVELS.find((l) => l === raw.toLowerCase());
   if (level === undefined) {
     throw new SettingsError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')} (got "${raw}")`);
@@ -130,27 +111,15 @@ function logLevel(env: Env): LogLevel {
   return level;
 }
 
-function origins(env: Env, fallback: string[]): string[] {
-  const raw = value(env, 'CORS_ORIGINS');
-  const list = raw === undefined ? fallback : raw.split(',').map((o) => o.trim());
-  const normalised = list.filter((o) => o !== '').map((o) => origin(o));
-  return [...new Set(normalised)];
-}
-
 // Browsers send the origin in its normalised form (lower case, default port
 // dropped), so the allow-list is kept in that form too.
 function origin(raw: string): string {
-  let url: URL | undefined;
-  try {
-    url = new URL(raw);
-  } catch {
-    url = undefined;
-  }
-  if (url === undefined || (url.protocol !== 'http:' && url.protocol !== 'https:')) {
+  const parsed = parseUrl(raw);
+  if (parsed === undefined || (parsed.protocol !== 'http:' && parsed.protocol !== 'https:')) {
     throw new SettingsError(`CORS_ORIGINS entries must look like http://host:port (got "${raw}")`);
   }
-  if (url.pathname !== '/' || url.search !== '' || url.hash !== '') {
+  if (parsed.pathname !== '/' || parsed.search !== '' || parsed.hash !== '') {
     throw new SettingsError(`CORS_ORIGINS entries must be origins without a path (got "${raw}")`);
   }
-  return url.origin;
+  return parsed.origin;
 }

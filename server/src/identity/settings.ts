@@ -1,4 +1,4 @@
-import { SettingsError, type Env } from '../settings.js';
+import { list, parseUrl, seconds, SettingsError, text, type Env } from '../settings-reader.js';
 
 export interface DemoAccount {
   readonly email: string;
@@ -53,21 +53,12 @@ export function readIdentitySettings(env: Env, webPort: number): IdentitySetting
       `http://127.0.0.1:${webPort}/oauthredirect`,
     ]),
     audience: text(env, 'IDENTITY_AUDIENCE', 'tovalin-api'),
-    accessTokenTtl: seconds(env, 'IDENTITY_ACCESS_TOKEN_TTL', 300),
-    idTokenTtl: seconds(env, 'IDENTITY_ID_TOKEN_TTL', 300),
-    refreshTokenTtl: seconds(env, 'IDENTITY_REFRESH_TOKEN_TTL', 86400),
-    sessionTtl: seconds(env, 'IDENTITY_SESSION_TTL', 86400),
+    accessTokenTtl: lifetime(env, 'IDENTITY_ACCESS_TOKEN_TTL', 300),
+    idTokenTtl: lifetime(env, 'IDENTITY_ID_TOKEN_TTL', 300),
+    refreshTokenTtl: lifetime(env, 'IDENTITY_REFRESH_TOKEN_TTL', 86400),
+    sessionTtl: lifetime(env, 'IDENTITY_SESSION_TTL', 86400),
     demoAccounts,
   };
-}
-
-function value(env: Env, name: string): string | undefined {
-  const raw = env[name]?.trim();
-  return raw === '' ? undefined : raw;
-}
-
-function text(env: Env, name: string, fallback: string): string {
-  return value(env, name) ?? fallback;
 }
 
 function emailOf(env: Env, name: string, fallback: string): string {
@@ -78,25 +69,14 @@ function emailOf(env: Env, name: string, fallback: string): string {
   return raw;
 }
 
-function seconds(env: Env, name: string, fallback: number): number {
-  const raw = value(env, name);
-  if (raw === undefined) return fallback;
-  const n = /^\d+$/.test(raw) ? Number(raw) : NaN;
-  if (!(n >= 1 && n <= 31_536_000)) {
-    throw new SettingsError(
-      `${name} must be a number of seconds from 1 to 31536000 (got "${raw}")`,
-    );
-  }
-  return n;
+function lifetime(env: Env, name: string, fallback: number): number {
+  return seconds(env, name, fallback, 1, 31_536_000);
 }
 
 // The app is a native client: plain http redirects are only allowed back to
 // this machine (RFC 8252), anything else uses the app's own scheme or https.
 function redirectUris(env: Env, fallback: string[]): string[] {
-  const raw = value(env, 'IDENTITY_REDIRECT_URIS');
-  const list = raw === undefined ? fallback : raw.split(',').map((u) => u.trim());
-  const uris = list.filter((u) => u !== '');
-  for (const uri of uris) {
+  const uris = list(env, 'IDENTITY_REDIRECT_URIS', fallback, (uri) => {
     const url = parseUrl(uri);
     const ok =
       url !== undefined &&
@@ -110,16 +90,9 @@ function redirectUris(env: Env, fallback: string[]): string[] {
         `IDENTITY_REDIRECT_URIS entries must be absolute URIs without a fragment; http ones must point at localhost or 127.0.0.1 (got "${uri}")`,
       );
     }
-  }
+    return uri;
+  });
   if (uris.length === 0)
     throw new SettingsError('IDENTITY_REDIRECT_URIS must list at least one URI');
-  return [...new Set(uris)];
-}
-
-function parseUrl(raw: string): URL | undefined {
-  try {
-    return new URL(raw);
-  } catch {
-    return undefined;
-  }
+  return uris;
 }

@@ -1,4 +1,4 @@
-import { SettingsError, type Env } from '../settings.js';
+import { integer, seconds, SettingsError, text, url, value, type Env } from '../settings-reader.js';
 
 export interface V1Settings {
   /** Issuer of guardian and moderator access tokens. */
@@ -27,7 +27,7 @@ export function readV1Settings(env: Env, publicHost: string, apiPort: number): V
   );
   return {
     identityIssuer,
-    identityAudience: value(env, 'IDENTITY_AUDIENCE') ?? 'tovalin-api',
+    identityAudience: text(env, 'IDENTITY_AUDIENCE', 'tovalin-api'),
     identityJwksUrl: url(
       env,
       'IDENTITY_JWKS_URL',
@@ -42,45 +42,8 @@ export function readV1Settings(env: Env, publicHost: string, apiPort: number): V
   };
 }
 
-function value(env: Env, name: string): string | undefined {
-  const raw = env[name]?.trim();
-  return raw === '' ? undefined : raw;
-}
-
-function url(env: Env, name: string, fallback: string): string {
-  const raw = value(env, name) ?? fallback;
-  let protocol: string | undefined;
-  try {
-    protocol = new URL(raw).protocol;
-  } catch {
-    protocol = undefined;
-  }
-  if (protocol !== 'http:' && protocol !== 'https:') {
-    throw new SettingsError(`${name} must be an http:// or https:// URL (got "${raw}")`);
-  }
-  return raw;
-}
-
-function seconds(env: Env, name: string, fallback: number, min: number, max: number): number {
-  const raw = value(env, name);
-  if (raw === undefined) return fallback;
-  const n = /^\d+$/.test(raw) ? Number(raw) : NaN;
-  if (!(n >= min && n <= max)) {
-    throw new SettingsError(
-      `${name} must be a number of seconds from ${min} to ${max} (got "${raw}")`,
-    );
-  }
-  return n;
-}
-
 function count(env: Env, name: string, fallback: number, min: number, max: number): number {
-  const raw = value(env, name);
-  if (raw === undefined) return fallback;
-  const n = /^\d+$/.test(raw) ? Number(raw) : NaN;
-  if (!(n >= min && n <= max)) {
-    throw new SettingsError(`${name} must be a whole number from ${min} to ${max} (got "${raw}")`);
-  }
-  return n;
+  return integer(env, name, fallback, { min, max, what: 'a whole number' });
 }
 
 function secret(env: Env, name: string): string | undefined {
