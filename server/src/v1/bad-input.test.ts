@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { describeApi, registeredGuardian, type Api } from './testing.js';
+import { describeApi, registeredGuardian, type Api } from '../../test/api.js';
 
 const DEVICE = '0f8fad5b-d9cb-469f-a165-70867728950e';
 const big = JSON.stringify({ deviceId: DEVICE, deviceName: 'x'.repeat(5000) });

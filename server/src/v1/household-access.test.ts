@@ -6,8 +6,8 @@ import {
   requestCode,
   snapshot,
   type Phone,
-} from './household-testing.js';
-import { describeApi, registeredGuardian, type Api } from './testing.js';
+} from '../../test/household.js';
+import { describeApi, registeredGuardian, type Api } from '../../test/api.js';
 
 // Guardian A owns a player with a linked phone; a second phone shows a code.
 interface World {

@@ -2,13 +2,17 @@ import type { FastifyPluginCallback } from 'fastify';
 import type { JWTVerifyGetKey } from 'jose';
 import type { Db } from '../db/index.js';
 import type { Settings } from '../settings.js';
-import { athleteRoutes } from './athletes.js';
-import { createAuth, type Clock } from './auth.js';
-import { deviceLinkRoutes, PAIRING_CODE_SECRET_KEY, type PairingOptions } from './device-links.js';
-import { deviceRoutes } from './devices.js';
-import { guardianRoutes } from './guardians.js';
-import { playerRoutes } from './players.js';
-import { installationSecret } from './secrets.js';
+import { athleteRoutes } from './athletes/routes.js';
+import { createAuth, type Clock } from './shared/auth.js';
+import {
+  deviceLinkRoutes,
+  PAIRING_CODE_SECRET_KEY,
+  type PairingOptions,
+} from './device-links/routes.js';
+import { deviceRoutes } from './devices/routes.js';
+import { guardianRoutes } from './guardians/routes.js';
+import { playerRoutes } from './me/routes.js';
+import { installationSecret } from './shared/secrets.js';
 import type { V1Settings } from './settings.js';
 
 export {
@@ -16,9 +20,9 @@ export {
   generatePairingCode,
   PAIRING_ALPHABET,
   type PairingOptions,
-} from './device-links.js';
-export { listLinkedDevices, revokeDevice, type LinkedDevice } from './player-sessions.js';
-export type { Auth, Caller, Clock } from './auth.js';
+} from './device-links/routes.js';
+export { listLinkedDevices, revokeDevice, type LinkedDevice } from './shared/player-sessions.js';
+export type { Auth, Caller, Clock } from './shared/auth.js';
 
 export interface V1Options {
   /** Key source for identity-server tokens; the JWKS URL from settings when absent. */

@@ -4,13 +4,13 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { exportJWK, generateKeyPair, SignJWT, type CryptoKey, type JWK } from 'jose';
 import { afterAll, beforeAll, beforeEach, describe } from 'vitest';
-import { buildApp } from '../app.js';
-import { migrateToLatest, type Db } from '../db/index.js';
-import type { AthletesTable } from '../db/schema.js';
-import { readSettings, type Env } from '../settings.js';
-import { approveDeviceLink, type ApprovedLink } from './device-links.js';
-import { pairingOptions } from './index.js';
-import { dbTargets, listen, type OpenedDb } from '../test-support.js';
+import { buildApp } from '../src/app.js';
+import { migrateToLatest, type Db } from '../src/db/index.js';
+import type { AthletesTable } from '../src/db/schema.js';
+import { readSettings, type Env } from '../src/settings.js';
+import { approveDeviceLink, type ApprovedLink } from '../src/v1/device-links/routes.js';
+import { pairingOptions } from '../src/v1/index.js';
+import { dbTargets, listen, type OpenedDb } from '../src/test-support.js';
 
 export const KID = 'test-key';
 

@@ -36,7 +36,7 @@ describe('cleanName', () => {
 describe('country codes', () => {
   it("are the app's list of countries", () => {
     const source = readFileSync(
-      new URL('../../../mobile/src/core/utils/countries.ts', import.meta.url),
+      new URL('../../../../mobile/src/core/utils/countries.ts', import.meta.url),
       'utf8',
     );
     const appCodes = [...source.matchAll(/\bcode: '([A-Z]{2})'/g)].map((m) => m[1]);

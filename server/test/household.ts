@@ -1,6 +1,6 @@
 // Test helpers for players and linked phones; not part of the running platform.
 import { expect } from 'vitest';
-import { newDeviceId, type Api } from './testing.js';
+import { newDeviceId, type Api } from './api.js';
 
 /** A player as the app's form sends it, keys in the app's order. */
 export function playerBody(overrides: Record<string, unknown> = {}): Record<string, unknown> {

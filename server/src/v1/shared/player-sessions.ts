@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import type { Transaction } from 'kysely';
-import type { Database } from '../db/schema.js';
-import type { Db } from '../db/index.js';
-import { ApiHttpError } from '../errors.js';
+import type { Database } from '../../db/schema.js';
+import type { Db } from '../../db/index.js';
+import { ApiHttpError } from '../../errors.js';
 import { hashOf, randomToken } from './tokens.js';
 
 // Used refresh tokens are kept this long so a replay is still recognised.

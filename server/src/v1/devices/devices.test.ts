@@ -6,8 +6,8 @@ import {
   phoneAccess,
   requestCode,
   snapshot,
-} from './household-testing.js';
-import { describeApi, registeredGuardian, startApi, type Api } from './testing.js';
+} from '../../../test/household.js';
+import { describeApi, registeredGuardian, startApi, type Api } from '../../../test/api.js';
 
 const devicesOf = async (a: Api, token: string) =>
   (await a.call('GET', '/v1/guardians/me/devices', { token })).body;

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { describeApi, insertAthlete, registeredGuardian } from './testing.js';
+import { describeApi, insertAthlete, registeredGuardian } from '../../../test/api.js';
 
 describeApi('GET /v1/me', (api) => {
   it("lists the guardian's own players, oldest first, with the plan", async () => {

@@ -1,19 +1,19 @@
 import { createHmac } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { migrateToLatest, migrations } from '../db/index.js';
-import type { DeviceLinksTable } from '../db/schema.js';
-import { readSettings } from '../settings.js';
-import { buildApp } from '../app.js';
-import { listen, logCollector, memoryDb, testSettings } from '../test-support.js';
+import { migrateToLatest, migrations } from '../../db/index.js';
+import type { DeviceLinksTable } from '../../db/schema.js';
+import { readSettings } from '../../settings.js';
+import { buildApp } from '../../app.js';
+import { listen, logCollector, memoryDb, testSettings } from '../../test-support.js';
 import {
   generatePairingCode,
   normalisePairingCode,
   PAIRING_ALPHABET,
   PAIRING_CODE_SECRET_KEY,
   pairingCodeDigest,
-} from './device-links.js';
-import { pairingOptions } from './index.js';
-import { revokeDevice } from './player-sessions.js';
+} from './routes.js';
+import { pairingOptions } from '../index.js';
+import { revokeDevice } from '../shared/player-sessions.js';
 import {
   describeApi,
   insertAthlete,
@@ -21,8 +21,8 @@ import {
   newDeviceId,
   registeredGuardian,
   type Api,
-} from './testing.js';
-import { hashOf } from './tokens.js';
+} from '../../../test/api.js';
+import { hashOf } from '../shared/tokens.js';
 
 const CODE = /^[ACDEFGHJKLMNPRTUVWXY]{8}$/;
 

@@ -1,12 +1,12 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyPluginCallback } from 'fastify';
-import type { Db } from '../db/index.js';
-import { ApiHttpError } from '../errors.js';
-import { guardianAccount } from './athletes.js';
-import type { Auth, Clock } from './auth.js';
-import { approveDeviceLink, type PairingOptions } from './device-links.js';
-import { listLinkedDevices, revokeDevice } from './player-sessions.js';
-import { ID_PATTERN, SMALL_BODY_LIMIT } from './schemas.js';
+import type { Db } from '../../db/index.js';
+import { ApiHttpError } from '../../errors.js';
+import { guardianAccount } from '../athletes/routes.js';
+import type { Auth, Clock } from '../shared/auth.js';
+import { approveDeviceLink, type PairingOptions } from '../device-links/routes.js';
+import { listLinkedDevices, revokeDevice } from '../shared/player-sessions.js';
+import { ID_PATTERN, SMALL_BODY_LIMIT } from '../shared/schemas.js';
 
 /** Wrong pairing codes a guardian may enter in the window before approvals lock. */
 export const PAIRING_LOCKOUT = { maxFailures: 5, windowMs: 10 * 60_000 } as const;

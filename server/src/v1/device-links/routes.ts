@@ -1,14 +1,14 @@
 import { createHmac, randomInt } from 'node:crypto';
 import type { FastifyPluginCallback, FastifyReply } from 'fastify';
-import type { Db } from '../db/index.js';
-import { ApiHttpError } from '../errors.js';
-import type { Auth, Clock } from './auth.js';
-import { cleanName } from './names.js';
-import { openDeviceSession, rotateRefreshToken } from './player-sessions.js';
-import { hitAll, RateLimitedError, RateLimiter } from './rate-limit.js';
-import { SMALL_BODY_LIMIT } from './schemas.js';
-import type { SecretSource } from './secrets.js';
-import { hashOf, RANDOM_TOKEN_LENGTH, randomToken } from './tokens.js';
+import type { Db } from '../../db/index.js';
+import { ApiHttpError } from '../../errors.js';
+import type { Auth, Clock } from '../shared/auth.js';
+import { cleanName } from '../shared/names.js';
+import { openDeviceSession, rotateRefreshToken } from '../shared/player-sessions.js';
+import { hitAll, RateLimitedError, RateLimiter } from '../shared/rate-limit.js';
+import { SMALL_BODY_LIMIT } from '../shared/schemas.js';
+import type { SecretSource } from '../shared/secrets.js';
+import { hashOf, RANDOM_TOKEN_LENGTH, randomToken } from '../shared/tokens.js';
 
 // 20 capitals without the look-alikes B/8, I/1, O/0, Q/O, S/5, Z/2:
 // 20^8 codes, about 34.6 bits.

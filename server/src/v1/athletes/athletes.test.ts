@@ -1,9 +1,15 @@
 import { randomUUID } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import type { AthletesTable } from '../db/schema.js';
-import { insertWithinLimit } from './athletes.js';
-import { createPlayer, linkPhone, phoneAccess, playerBody, snapshot } from './household-testing.js';
-import { describeApi, registeredGuardian, type Api } from './testing.js';
+import type { AthletesTable } from '../../db/schema.js';
+import { insertWithinLimit } from './routes.js';
+import {
+  createPlayer,
+  linkPhone,
+  phoneAccess,
+  playerBody,
+  snapshot,
+} from '../../../test/household.js';
+import { describeApi, registeredGuardian, type Api } from '../../../test/api.js';
 
 const managed = async (a: Api, token: string) =>
   (await a.call('GET', '/v1/me', { token })).body.managedAthletes;

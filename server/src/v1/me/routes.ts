@@ -1,9 +1,9 @@
 import type { FastifyPluginCallback } from 'fastify';
-import type { Db } from '../db/index.js';
-import type { AthletesTable } from '../db/schema.js';
-import { ApiHttpError } from '../errors.js';
-import type { Auth, Clock } from './auth.js';
-import { guardianBySubject, guardianJson } from './guardians.js';
+import type { Db } from '../../db/index.js';
+import type { AthletesTable } from '../../db/schema.js';
+import { ApiHttpError } from '../../errors.js';
+import type { Auth, Clock } from '../shared/auth.js';
+import { guardianBySubject, guardianJson } from '../guardians/routes.js';
 
 /** Uploads allowed per guardian in any seven days. */
 export const WEEKLY_UPLOAD_LIMIT = 5;

@@ -1,11 +1,11 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyPluginCallback } from 'fastify';
-import type { Db } from '../db/index.js';
-import type { GuardiansTable } from '../db/schema.js';
-import { ApiHttpError } from '../errors.js';
-import type { Auth, Clock } from './auth.js';
-import { ageOn, compareDates, latestDateOnEarth, parseCalendarDate } from './dates.js';
-import { idParams, SMALL_BODY_LIMIT } from './schemas.js';
+import type { Db } from '../../db/index.js';
+import type { GuardiansTable } from '../../db/schema.js';
+import { ApiHttpError } from '../../errors.js';
+import type { Auth, Clock } from '../shared/auth.js';
+import { ageOn, compareDates, latestDateOnEarth, parseCalendarDate } from '../shared/dates.js';
+import { idParams, SMALL_BODY_LIMIT } from '../shared/schemas.js';
 
 export const ADULT_AGE = 18;
 // Older birth dates are typing slips, not guardians.

@@ -1,4 +1,4 @@
-import { ApiHttpError } from '../errors.js';
+import { ApiHttpError } from '../../errors.js';
 
 export interface Limit {
   readonly max: number;

@@ -8,10 +8,10 @@ import {
   type JWTPayload,
   type JWTVerifyGetKey,
 } from 'jose';
-import type { Db } from '../db/index.js';
-import { ApiHttpError } from '../errors.js';
+import type { Db } from '../../db/index.js';
+import { ApiHttpError } from '../../errors.js';
 import { installationSecret } from './secrets.js';
-import type { V1Settings } from './settings.js';
+import type { V1Settings } from '../settings.js';
 
 // Player tokens are the API's own. Their issuer, audience and algorithm all
 // differ from the identity server's, so neither kind can pass as the other.

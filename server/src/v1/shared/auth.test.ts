@@ -1,11 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import { generateKeyPair, SignJWT } from 'jose';
 import { describe, expect, it } from 'vitest';
-import { buildApp } from '../app.js';
-import { listen, memoryDb, testSettings } from '../test-support.js';
+import { buildApp } from '../../app.js';
+import { listen, memoryDb, testSettings } from '../../test-support.js';
 import { PLAYER_TOKEN_AUDIENCE, PLAYER_TOKEN_ISSUER } from './auth.js';
 import { revokeDevice } from './player-sessions.js';
-import { describeApi, KID, linkedPlayer, type Api } from './testing.js';
+import { describeApi, KID, linkedPlayer, type Api } from '../../../test/api.js';
 
 const unauthorized = { code: 'UNAUTHORIZED', message: expect.any(String) as unknown };
 const forbidden = { code: 'FORBIDDEN', message: expect.any(String) as unknown };

@@ -1,15 +1,15 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyPluginCallback, FastifyRequest } from 'fastify';
-import type { Db } from '../db/index.js';
-import type { AthletesTable, GuardiansTable } from '../db/schema.js';
-import { ApiHttpError } from '../errors.js';
-import type { Auth, Clock } from './auth.js';
-import { COUNTRY_CODES } from './countries.js';
-import { ageOn, parseCalendarDate, type CalendarDate } from './dates.js';
-import { guardianBySubject } from './guardians.js';
-import { cleanName } from './names.js';
-import { athleteJson } from './players.js';
-import { idParams, SMALL_BODY_LIMIT } from './schemas.js';
+import type { Db } from '../../db/index.js';
+import type { AthletesTable, GuardiansTable } from '../../db/schema.js';
+import { ApiHttpError } from '../../errors.js';
+import type { Auth, Clock } from '../shared/auth.js';
+import { COUNTRY_CODES } from '../shared/countries.js';
+import { ageOn, parseCalendarDate, type CalendarDate } from '../shared/dates.js';
+import { guardianBySubject } from '../guardians/routes.js';
+import { cleanName } from '../shared/names.js';
+import { athleteJson } from '../me/routes.js';
+import { idParams, SMALL_BODY_LIMIT } from '../shared/schemas.js';
 
 export const MIN_PLAYER_AGE = 7;
 export const MAX_PLAYER_AGE = 15;
