@@ -302,6 +302,26 @@ describe.each(dbTargets)('identity server on $name', ({ skip, open }) => {
     expect(await response.text()).toContain('redirect_uri');
   });
 
+  // Refused before any parameter is read: the page has no ui_locales to go by.
+  it.skipIf(skip).each(['token', 'logout/confirm'])(
+    'answers a browser posting JSON to %s with the error page, in its language',
+    async (path) => {
+      const response = await fetch(endpoint(path), {
+        method: 'POST',
+        headers: {
+          accept: 'text/html',
+          'accept-language': 'es',
+          'content-type': 'application/json',
+        },
+        body: '{}',
+      });
+      expect(response.status).toBe(400);
+      const html = await response.text();
+      expect(html).toContain('Algo salió mal');
+      expect(html).toContain('invalid_request');
+    },
+  );
+
   it.skipIf(skip)('refuses a code with the wrong verifier, and a code used twice', async () => {
     const { code, verifier } = await signIn(ANA);
     const redeem = (codeVerifier: string) =>

@@ -1,4 +1,5 @@
 import './quiet-debug.js';
+import type { EventEmitter } from 'node:events';
 import type { FastifyBaseLogger } from 'fastify';
 import Provider, {
   errors,
@@ -74,7 +75,8 @@ function setPageHeaders(ctx: KoaContextWithOIDC, withScript = false): void {
 }
 
 function langOf(ctx: KoaContextWithOIDC) {
-  return pickLang(ctx.oidc.params.ui_locales, ctx.get('accept-language'));
+  // Errors raised before the request's parameters are read come without them.
+  return pickLang(ctx.oidc.params?.ui_locales, ctx.get('accept-language'));
 }
 
 const REFUSALS = [
@@ -148,8 +150,9 @@ export function createProvider(options: ProviderOptions): Provider {
         logoutSource: (ctx: KoaContextWithOIDC) => {
           setPageHeaders(ctx, true);
           ctx.type = 'html';
+          const xsrf = ctx.oidc.session?.state?.secret;
           ctx.body = autoSubmitPage(langOf(ctx), ctx.oidc.urlFor('end_session_confirm'), {
-            xsrf: ctx.oidc.session?.state?.secret ?? '',
+            xsrf: typeof xsrf === 'string' ? xsrf : '',
             logout: 'yes',
           });
           return Promise.resolve();
@@ -195,7 +198,8 @@ export function createProvider(options: ProviderOptions): Provider {
       };
     },
     extraTokenClaims: async (_ctx, token) => {
-      if (token.kind !== 'AccessToken' || token.accountId === undefined) return undefined;
+      // Client credentials tokens have no account; access tokens always do.
+      if (token.kind !== 'AccessToken') return undefined;
       const account = await findAccount(db, token.accountId);
       if (account === undefined) return undefined;
       return {
@@ -260,17 +264,19 @@ export function createProvider(options: ProviderOptions): Provider {
   provider.on('server_error', (_ctx, err) => {
     log.error({ err }, 'identity server error');
   });
+  // The typed overloads leave out Koa's own 'error' event, and take event
+  // names one literal at a time: these go through the plain emitter.
+  const events: EventEmitter = provider;
   // Koa's own handler would print to stderr.
-  provider.on('error', (err) => {
+  events.on('error', (err: Error) => {
     log.error({ err }, 'identity server error');
   });
   for (const event of REFUSALS) {
-    provider.on(event, (_ctx, err) => {
-      const { error, error_description: detail } = err as {
-        error?: unknown;
-        error_description?: unknown;
-      };
-      log.info({ event, oidcError: error, detail }, 'identity request refused');
+    events.on(event, (_ctx: KoaContextWithOIDC, err: errors.OIDCProviderError) => {
+      log.info(
+        { event, oidcError: err.error, detail: err.error_description },
+        'identity request refused',
+      );
     });
   }
   return provider;
