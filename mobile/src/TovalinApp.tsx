@@ -3,8 +3,8 @@ import { useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 
-import type { AppContainer } from './core/container/AppContainer';
-import { AppProviders } from './core/container/AppProviders';
+import type { AppContainer } from './container/AppContainer';
+import { AppProviders } from './container/AppProviders';
 import { RedirectingStack } from './core/router/RedirectingStack';
 import { appFonts } from './core/theme/appFonts';
 import { SplashScreen } from './features/auth/presentation/SplashScreen';

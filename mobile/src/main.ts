@@ -1,6 +1,6 @@
 import { maybeCompleteAuthSession } from 'expo-web-browser';
 
-import { createAppContainer } from '@/core/container/AppContainer';
+import { createAppContainer } from '@/container/AppContainer';
 
 // In the browser, sign-in and sign-out pages return to the app in a popup;
 // this hands their answer to the window that opened it and closes the popup.

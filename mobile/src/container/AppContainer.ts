@@ -1,42 +1,24 @@
 import { QueryClient } from '@tanstack/react-query';
-import type { AxiosInstance } from 'axios';
 
-import { createApiClient } from '../api/apiClient';
-import { createAuthController, type AuthController } from '../auth/AuthController';
-import { createAuthService } from '../auth/AuthService';
-import { createCurrentUserKeyProvider, type CurrentUserKeyStore } from '../auth/currentUserKey';
-import { createAuthConfig } from '../auth/AuthConfig';
-import { createExpoOidcClient } from '../auth/expoOidcClient';
-import { createGuardianOnboardingService } from '../auth/GuardianOnboardingService';
-import type { AuthService, GuardianOnboardingService } from '../auth/services';
-import { appConfig } from '../config/appConfig';
-import { createLocaleController, type LocaleController } from '../locale/LocaleController';
-import {
-  createDeviceLinkService,
-  type PlayerSessionStore,
-} from '@/features/linking/data/DeviceLinkService';
+import { createApiClient } from '@/core/api/apiClient';
+import { createAuthConfig } from '@/core/auth/AuthConfig';
+import { createAuthController } from '@/core/auth/AuthController';
+import { createAuthService } from '@/core/auth/AuthService';
+import { createCurrentUserKeyProvider } from '@/core/auth/currentUserKey';
+import { createExpoOidcClient } from '@/core/auth/expoOidcClient';
+import { createGuardianOnboardingService } from '@/core/auth/GuardianOnboardingService';
+import { appConfig } from '@/core/config/appConfig';
+import { createLocaleController } from '@/core/locale/LocaleController';
+import type { AppServices } from '@/core/services/AppServices';
+import { createDeviceLinkService } from '@/features/linking/data/DeviceLinkService';
 import { deviceLanguageCodes } from '@/platform/deviceLanguages';
 import { openExternalUrl } from '@/platform/openUrl';
 import { createSecureStorage } from '@/platform/secureStorage';
-import type { SecureStorage } from '@/platform/secureStorage.types';
 
-/** Everything the app's screens and state holders share, created once at start. */
-export interface AppContainer {
-  readonly secureStorage: SecureStorage;
-  readonly localeController: LocaleController;
-  readonly authService: AuthService;
-  readonly guardianOnboardingService: GuardianOnboardingService;
-  readonly deviceLinkService: PlayerSessionStore;
-  readonly authController: AuthController;
-  /** The REST API client with the session's token and refresh on 401. */
-  readonly apiClient: AxiosInstance;
-  readonly currentUserKeyProvider: CurrentUserKeyStore;
-  readonly queryClient: QueryClient;
-  openUrl(url: string): Promise<boolean>;
-  deviceLanguageCodes(): readonly string[];
-}
+/** The app's one set of services, created at start; features reach it as `AppServices`. */
+export type AppContainer = AppServices;
 
-type Overrides = Partial<Omit<AppContainer, 'authController' | 'currentUserKeyProvider'>>;
+type Overrides = Partial<AppContainer>;
 
 /** Lists stay until something invalidates them; failures are shown, not retried. */
 export function createQueryClient(): QueryClient {
@@ -66,11 +48,9 @@ export function createAppContainer(overrides: Overrides = {}): AppContainer {
   const deviceLinkService =
     overrides.deviceLinkService ??
     createDeviceLinkService({ storage: secureStorage, baseURL: appConfig.apiBaseUrl });
-  const authController = createAuthController({
-    authService,
-    guardianOnboardingService,
-    deviceLinkService,
-  });
+  const authController =
+    overrides.authController ??
+    createAuthController({ authService, guardianOnboardingService, deviceLinkService });
 
   return {
     secureStorage,
@@ -87,7 +67,8 @@ export function createAppContainer(overrides: Overrides = {}): AppContainer {
         deviceLinkService,
         baseURL: appConfig.apiBaseUrl,
       }),
-    currentUserKeyProvider: createCurrentUserKeyProvider(authController.store),
+    currentUserKeyProvider:
+      overrides.currentUserKeyProvider ?? createCurrentUserKeyProvider(authController.store),
     queryClient: overrides.queryClient ?? createQueryClient(),
     openUrl: overrides.openUrl ?? openExternalUrl,
     deviceLanguageCodes: overrides.deviceLanguageCodes ?? deviceLanguageCodes,

@@ -3,13 +3,14 @@ import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
-import { AppIcon } from '../theme/AppIcon';
-import { AppTheme } from '../theme/AppTheme';
-import { DialogHost } from '../widgets/DialogHost';
-import { SnackbarHost } from '../widgets/SnackbarHost';
-import type { AppContainer } from './AppContainer';
-import { ContainerProvider } from './ContainerContext';
+import { ServicesProvider } from '@/core/services/ServicesContext';
+import { AppIcon } from '@/core/theme/AppIcon';
+import { AppTheme } from '@/core/theme/AppTheme';
+import { DialogHost } from '@/core/widgets/DialogHost';
+import { SnackbarHost } from '@/core/widgets/SnackbarHost';
 import { LocalizationsProvider, type AppLocale } from '@/l10n';
+
+import type { AppContainer } from './AppContainer';
 
 /** Everything a screen needs above it; the root and the screen tests both use it. */
 export function AppProviders({
@@ -25,7 +26,7 @@ export function AppProviders({
   children: ReactNode;
 }) {
   return (
-    <ContainerProvider container={container}>
+    <ServicesProvider services={container}>
       <QueryClientProvider client={container.queryClient}>
         <SafeAreaProvider initialMetrics={initialMetrics}>
           <PaperProvider theme={AppTheme.light()} settings={{ icon: AppIcon }}>
@@ -37,6 +38,6 @@ export function AppProviders({
           </PaperProvider>
         </SafeAreaProvider>
       </QueryClientProvider>
-    </ContainerProvider>
+    </ServicesProvider>
   );
 }

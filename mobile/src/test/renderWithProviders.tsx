@@ -3,8 +3,8 @@ import type { ReactElement } from 'react';
 import { FlatList, Modal, ScrollView } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 
-import { createAppContainer, type AppContainer } from '@/core/container/AppContainer';
-import { AppProviders } from '@/core/container/AppProviders';
+import { createAppContainer, type AppContainer } from '@/container/AppContainer';
+import { AppProviders } from '@/container/AppProviders';
 import type { AppLocale } from '@/l10n';
 import { createMemorySecureStorage } from '@/platform/memorySecureStorage';
 

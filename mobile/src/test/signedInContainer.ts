@@ -6,7 +6,7 @@ import { createAuthController } from '@/core/auth/AuthController';
 import type { AuthSession } from '@/core/auth/AuthSession';
 import { createCurrentUserKeyProvider } from '@/core/auth/currentUserKey';
 import type { PlayerSession } from '@/core/auth/PlayerSession';
-import type { AppContainer } from '@/core/container/AppContainer';
+import type { AppContainer } from '@/container/AppContainer';
 
 import { fakeServices } from './authFakes';
 import { fakeAdapter, type FakeHandler } from './httpFakes';

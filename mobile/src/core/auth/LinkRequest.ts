@@ -1,5 +1,5 @@
-import { asJsonObject, JsonDecodeError, requiredId, requiredString } from '@/core/api/json';
-import type { PlayerSession } from '@/core/auth/PlayerSession';
+import { asJsonObject, JsonDecodeError, requiredId, requiredString } from '../api/json';
+import type { PlayerSession } from './PlayerSession';
 
 /** A pairing code the phone shows until the guardian approves it or it runs out. */
 export interface LinkRequest {

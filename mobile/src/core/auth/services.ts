@@ -1,5 +1,6 @@
 import type { AuthSession } from './AuthSession';
 import type { GuardianAccountProfile } from './GuardianAccountProfile';
+import type { LinkPollResult, LinkRequest } from './LinkRequest';
 import type { PlayerSession } from './PlayerSession';
 
 /** Guardian and moderator sign-in at the identity server, and their stored tokens. */
@@ -29,4 +30,11 @@ export interface DeviceLinkService {
   clear(): Promise<void>;
   /** New player tokens for `session`, already stored; failures reach the caller. */
   refresh(session: PlayerSession): Promise<PlayerSession>;
+}
+
+/** The whole phone side of linking: code, polling, and the stored player tokens. */
+export interface PlayerSessionStore extends DeviceLinkService {
+  requestCode(): Promise<LinkRequest>;
+  poll(linkId: string): Promise<LinkPollResult>;
+  persist(session: PlayerSession): Promise<void>;
 }

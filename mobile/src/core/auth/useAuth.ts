@@ -1,11 +1,11 @@
 import { useStore } from 'zustand';
 
-import { useAppContainer } from '../container/ContainerContext';
+import { useAppServices } from '../services/ServicesContext';
 import type { AuthController } from './AuthController';
 import type { AuthState } from './AuthState';
 
 export function useAuthController(): AuthController {
-  return useAppContainer().authController;
+  return useAppServices().authController;
 }
 
 /** The current session state; the screen re-renders on every new state. */
@@ -15,5 +15,5 @@ export function useAuthState(): AuthState {
 
 /** The signed-in user's key; changes only when the user changes. */
 export function useCurrentUserKey(): string | null {
-  return useStore(useAppContainer().currentUserKeyProvider, (s) => s.key);
+  return useStore(useAppServices().currentUserKeyProvider, (s) => s.key);
 }

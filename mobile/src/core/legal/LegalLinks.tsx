@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, useTheme } from 'react-native-paper';
 
-import { useAppContainer } from '@/core/container/ContainerContext';
+import { useAppServices } from '@/core/services/ServicesContext';
 import { AppColors } from '@/core/theme/AppColors';
 import { useSnackbar } from '@/core/widgets/SnackbarHost';
 import { useAppLocalizations } from '@/l10n';
@@ -11,7 +11,7 @@ import { LegalUrls, type LegalPage } from './LegalUrls';
 /** Privacy, cookie and terms pages, opened in the browser in the app's language. */
 export function LegalLinks() {
   const t = useAppLocalizations();
-  const { openUrl } = useAppContainer();
+  const { openUrl } = useAppServices();
   const snackbar = useSnackbar();
   const { fonts } = useTheme();
 

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
-import { useAppContainer } from '@/core/container/ContainerContext';
+import { useAppServices } from '@/core/services/ServicesContext';
 import { AppColors } from '@/core/theme/AppColors';
 import { DropdownMenu } from '@/core/widgets/DropdownMenu';
 import { TooltipIconButton } from '@/core/widgets/TooltipIconButton';
@@ -16,7 +16,7 @@ type MenuValue = 'system' | AppLocale;
 /** The language picker of the login and home screens. */
 export function LanguageMenuButton() {
   const t = useAppLocalizations();
-  const { localeController } = useAppContainer();
+  const { localeController } = useAppServices();
   const current: MenuValue = useLocale() ?? 'system';
   const [open, setOpen] = useState(false);
 

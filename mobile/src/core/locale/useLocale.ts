@@ -1,9 +1,9 @@
 import { useStore } from 'zustand';
 
-import { useAppContainer } from '@/core/container/ContainerContext';
+import { useAppServices } from '@/core/services/ServicesContext';
 import type { AppLocale } from '@/l10n';
 
 /** The language the user chose, or null while the device decides. */
 export function useLocale(): AppLocale | null {
-  return useStore(useAppContainer().localeController.store, (state) => state.locale);
+  return useStore(useAppServices().localeController.store, (state) => state.locale);
 }

@@ -2,9 +2,9 @@ import { act, screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
+import { createAppContainer } from '@/container/AppContainer';
+import { AppProviders } from '@/container/AppProviders';
 import { createAuthController } from '@/core/auth/AuthController';
-import { createAppContainer } from '@/core/container/AppContainer';
-import { AppProviders } from '@/core/container/AppProviders';
 import { createMemorySecureStorage } from '@/platform/memorySecureStorage';
 import { deferred, fakeServices, playerSession } from '@/test/authFakes';
 

@@ -1,24 +1,24 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
-import type { AppContainer } from './AppContainer';
+import type { AppServices } from './AppServices';
 
-const ContainerContext = createContext<AppContainer | null>(null);
+const ServicesContext = createContext<AppServices | null>(null);
 
-export function ContainerProvider({
-  container,
+export function ServicesProvider({
+  services,
   children,
 }: {
-  container: AppContainer;
+  services: AppServices;
   children: ReactNode;
 }) {
-  return <ContainerContext.Provider value={container}>{children}</ContainerContext.Provider>;
+  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
 }
 
-/** The composition root of the running app (or of the test that rendered it). */
-export function useAppContainer(): AppContainer {
-  const container = useContext(ContainerContext);
-  if (container === null) {
-    throw new Error('useAppContainer() needs a <ContainerProvider> above it');
+/** The services of the running app (or of the test that rendered it). */
+export function useAppServices(): AppServices {
+  const services = useContext(ServicesContext);
+  if (services === null) {
+    throw new Error('useAppServices() needs a <ServicesProvider> above it');
   }
-  return container;
+  return services;
 }

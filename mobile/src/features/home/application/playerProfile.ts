@@ -4,7 +4,7 @@ import type { AxiosInstance } from 'axios';
 import { apiPaths } from '@/core/api/apiPaths';
 import { decodeApiErrors } from '@/core/api/decodeApiErrors';
 import { useCurrentUserKey } from '@/core/auth/useAuth';
-import { useAppContainer } from '@/core/container/ContainerContext';
+import { useAppServices } from '@/core/services/ServicesContext';
 
 import { playerProfileFromJson, type PlayerProfile } from '../domain/PlayerProfile';
 
@@ -32,7 +32,7 @@ export function playerProfileProvider(
 }
 
 export function usePlayerProfile(athleteId: string) {
-  const { apiClient } = useAppContainer();
+  const { apiClient } = useAppServices();
   const userKey = useCurrentUserKey();
   return useQuery(playerProfileProvider(apiClient, userKey, athleteId));
 }

@@ -4,7 +4,7 @@ import { useMemo } from 'react';
 
 import { apiPaths } from '@/core/api/apiPaths';
 import { useAuthState, useCurrentUserKey } from '@/core/auth/useAuth';
-import { useAppContainer } from '@/core/container/ContainerContext';
+import { useAppServices } from '@/core/services/ServicesContext';
 
 import { linkedDevicesFromJson, type LinkedDevice } from '../domain/LinkedDevice';
 
@@ -33,7 +33,7 @@ export function linkedDevicesProvider(
 
 /** Watches the list; it loads on first use while a guardian is signed in. */
 export function useLinkedDevices() {
-  const { apiClient } = useAppContainer();
+  const { apiClient } = useAppServices();
   const userKey = useCurrentUserKey();
   const isGuardian = useAuthState().isGuardian;
   return useQuery(linkedDevicesProvider(apiClient, userKey, isGuardian));
@@ -76,7 +76,7 @@ export class LinkedDevicesNotifier {
 
 export function useLinkedDevicesNotifier(): LinkedDevicesNotifier {
   const queryClient = useQueryClient();
-  const { apiClient } = useAppContainer();
+  const { apiClient } = useAppServices();
   const userKey = useCurrentUserKey();
   return useMemo(
     () => new LinkedDevicesNotifier(queryClient, apiClient, userKey),

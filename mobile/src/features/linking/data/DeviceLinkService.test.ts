@@ -2,10 +2,11 @@ import { AxiosError, type GenericAbortSignal } from 'axios';
 
 import { ApiError } from '@/core/api/ApiError';
 import { JsonDecodeError } from '@/core/api/json';
+import type { PlayerSessionStore } from '@/core/auth/services';
 import { createMemorySecureStorage } from '@/platform/memorySecureStorage';
 import { fakeAdapter, type FakeHandler } from '@/test/httpFakes';
 
-import { createDeviceLinkService, newDeviceId, type PlayerSessionStore } from './DeviceLinkService';
+import { createDeviceLinkService, newDeviceId } from './DeviceLinkService';
 
 const now = new Date('2026-05-01T10:00:00Z');
 const stored = {

@@ -6,16 +6,10 @@ import { decodeApiErrors } from '@/core/api/decodeApiErrors';
 import { createHttpClient } from '@/core/api/httpClient';
 import { asJsonObject, optionalString, requiredString } from '@/core/api/json';
 import { playerSessionFromJson, type PlayerSession } from '@/core/auth/PlayerSession';
-import type { DeviceLinkService } from '@/core/auth/services';
+import { linkRequestFromJson, linkStatusFromWire } from '@/core/auth/LinkRequest';
+import type { PlayerSessionStore } from '@/core/auth/services';
 import { StateError } from '@/core/utils/errors';
 import type { SecureStorage } from '@/platform/secureStorage.types';
-
-import {
-  linkRequestFromJson,
-  linkStatusFromWire,
-  type LinkPollResult,
-  type LinkRequest,
-} from '../domain/LinkRequest';
 
 export const deviceIdKey = 'pl_device_id';
 /** Written by `persist` and deleted by `clear` in this order; the device id is never deleted. */
@@ -30,13 +24,6 @@ const unnamedPlayer = '⚽';
 const deviceName = 'Android';
 /** Every request of the link client, code, poll or refresh, ends within this. */
 const linkRequestTimeoutMs = 15_000;
-
-/** The whole phone side of linking: code, polling, and the stored player tokens. */
-export interface PlayerSessionStore extends DeviceLinkService {
-  requestCode(): Promise<LinkRequest>;
-  poll(linkId: string): Promise<LinkPollResult>;
-  persist(session: PlayerSession): Promise<void>;
-}
 
 export interface DeviceLinkServiceDeps {
   readonly storage: SecureStorage;

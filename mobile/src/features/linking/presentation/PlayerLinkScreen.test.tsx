@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { createAuthController } from '@/core/auth/AuthController';
+import type { LinkPollResult, LinkRequest } from '@/core/auth/LinkRequest';
 import type { PlayerSession } from '@/core/auth/PlayerSession';
 import { createMemorySecureStorage } from '@/platform/memorySecureStorage';
 import { deferred, fakeServices, playerSession } from '@/test/authFakes';
@@ -8,7 +9,6 @@ import { fakeAdapter, type FakeHandler, type FakeAnswer } from '@/test/httpFakes
 import { renderWithProviders } from '@/test/renderWithProviders';
 
 import { createDeviceLinkService } from '../data/DeviceLinkService';
-import type { LinkPollResult, LinkRequest } from '../domain/LinkRequest';
 import { PlayerLinkScreen } from './PlayerLinkScreen';
 
 jest.mock('expo-router', () => ({

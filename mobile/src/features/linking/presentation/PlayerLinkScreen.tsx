@@ -3,17 +3,16 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import type { LinkPollResult, LinkRequest } from '@/core/auth/LinkRequest';
 import type { PlayerSession } from '@/core/auth/PlayerSession';
+import type { PlayerSessionStore } from '@/core/auth/services';
 import { useAuthController } from '@/core/auth/useAuth';
-import { useAppContainer } from '@/core/container/ContainerContext';
+import { useAppServices } from '@/core/services/ServicesContext';
 import { AppColors } from '@/core/theme/AppColors';
 import { AppText, ElevatedButton } from '@/core/theme/components';
 import { AppBar } from '@/core/widgets/AppBar';
 import { useSnackbar } from '@/core/widgets/SnackbarHost';
 import { useAppLocalizations } from '@/l10n';
-
-import type { PlayerSessionStore } from '../data/DeviceLinkService';
-import type { LinkPollResult, LinkRequest } from '../domain/LinkRequest';
 
 type Phase = 'loading' | 'waiting' | 'failed';
 
@@ -116,7 +115,7 @@ function createPairing(
 export function PlayerLinkScreen() {
   const l10n = useAppLocalizations();
   const router = useRouter();
-  const { deviceLinkService } = useAppContainer();
+  const { deviceLinkService } = useAppServices();
   const authController = useAuthController();
   const snackbar = useSnackbar();
   const [view, setView] = useState<PairingView>({ phase: 'loading', request: null });

@@ -3,7 +3,7 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { ApiError } from '@/core/api/ApiError';
-import { createQueryClient } from '@/core/container/AppContainer';
+import { createQueryClient } from '@/container/AppContainer';
 import { deferred, guardianSession } from '@/test/authFakes';
 import { signedInContainer } from '@/test/signedInContainer';
 import { renderWithProviders } from '@/test/renderWithProviders';

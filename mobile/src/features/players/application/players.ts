@@ -9,7 +9,7 @@ import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { useAuthState, useCurrentUserKey } from '@/core/auth/useAuth';
-import { useAppContainer } from '@/core/container/ContainerContext';
+import { useAppServices } from '@/core/services/ServicesContext';
 
 import { playersRepositoryProvider, type PlayersRepository } from '../data/PlayersRepository';
 import type { Player } from '../domain/Player';
@@ -155,7 +155,7 @@ export function createPlayersNotifier(deps: PlayersNotifierDeps): PlayersNotifie
 }
 
 function usePlayersDeps(): PlayersNotifierDeps {
-  const container = useAppContainer();
+  const container = useAppServices();
   const userKey = useCurrentUserKey();
   const isGuardian = useAuthState().isGuardian;
   return useMemo(

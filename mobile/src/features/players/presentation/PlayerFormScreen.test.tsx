@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { createQueryClient } from '@/core/container/AppContainer';
+import { createQueryClient } from '@/container/AppContainer';
 import { deferred, guardianSession } from '@/test/authFakes';
 import { signedInContainer } from '@/test/signedInContainer';
 import type { FakeAnswer, SeenRequest } from '@/test/httpFakes';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { createQueryClient } from '@/core/container/AppContainer';
+import { createQueryClient } from '@/container/AppContainer';
 import { deferred, guardianSession } from '@/test/authFakes';
 import { freezeDate } from '@/test/clock';
 import { queriesSettled, signedInContainer } from '@/test/signedInContainer';
