@@ -4,7 +4,7 @@ import { createApiClient } from '@/core/api/apiClient';
 import { createAuthConfig } from '@/core/auth/AuthConfig';
 import { createAuthController } from '@/core/auth/AuthController';
 import { createAuthService } from '@/core/auth/AuthService';
-import { createCurrentUserKeyProvider } from '@/core/auth/currentUserKey';
+import { createCurrentUserKeyProvider, type CurrentUserKeyStore } from '@/core/auth/currentUserKey';
 import { createExpoOidcClient } from '@/core/auth/expoOidcClient';
 import { createGuardianOnboardingService } from '@/core/auth/GuardianOnboardingService';
 import { appConfig } from '@/core/config/appConfig';
@@ -36,6 +36,16 @@ export function createQueryClient(): QueryClient {
   });
 }
 
+/**
+ * The cache belongs to the signed-in user: when another user signs in, or the
+ * user signs out, every query goes, so nothing of theirs stays in memory.
+ * Keys carry the user key as well, so a load still running for the previous
+ * user lands in a query that is no longer in the cache.
+ */
+export function keepOneUsersData(queryClient: QueryClient, userKeys: CurrentUserKeyStore): void {
+  userKeys.subscribe(() => queryClient.removeQueries());
+}
+
 /** The composition root. Tests pass fakes for the parts they drive. */
 export function createAppContainer(overrides: Overrides = {}): AppContainer {
   const secureStorage = overrides.secureStorage ?? createSecureStorage();
@@ -51,6 +61,10 @@ export function createAppContainer(overrides: Overrides = {}): AppContainer {
   const authController =
     overrides.authController ??
     createAuthController({ authService, guardianOnboardingService, deviceLinkService });
+  const currentUserKeyProvider =
+    overrides.currentUserKeyProvider ?? createCurrentUserKeyProvider(authController.store);
+  const queryClient = overrides.queryClient ?? createQueryClient();
+  keepOneUsersData(queryClient, currentUserKeyProvider);
 
   return {
     secureStorage,
@@ -67,9 +81,8 @@ export function createAppContainer(overrides: Overrides = {}): AppContainer {
         deviceLinkService,
         baseURL: appConfig.apiBaseUrl,
       }),
-    currentUserKeyProvider:
-      overrides.currentUserKeyProvider ?? createCurrentUserKeyProvider(authController.store),
-    queryClient: overrides.queryClient ?? createQueryClient(),
+    currentUserKeyProvider,
+    queryClient,
     openUrl: overrides.openUrl ?? openExternalUrl,
     deviceLanguageCodes: overrides.deviceLanguageCodes ?? deviceLanguageCodes,
   };

@@ -14,15 +14,12 @@ const testMetrics = {
 };
 
 function inMemoryContainer(locale: AppLocale, parts: Partial<AppContainer> = {}): AppContainer {
-  return {
-    ...createAppContainer({
-      secureStorage: createMemorySecureStorage(),
-      openUrl: async () => true,
-      deviceLanguageCodes: () => [locale],
-      ...parts,
-    }),
+  return createAppContainer({
+    secureStorage: createMemorySecureStorage(),
+    openUrl: async () => true,
+    deviceLanguageCodes: () => [locale],
     ...parts,
-  };
+  });
 }
 
 // React Native loads its components and its renderer on first use, which put
