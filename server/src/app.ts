@@ -62,6 +62,6 @@ export function buildApp({ settings, db, logger, v1 }: AppOptions): FastifyInsta
   registerCors(app, settings.corsOrigins);
   void app.register(healthRoutes, { db });
   void app.register(identityRoutes, { settings, db });
-  void app.register(v1Routes, { settings, db, ...v1 });
+  void app.register(v1Routes, { prefix: '/v1', settings, db, ...v1 });
   return app;
 }

@@ -8,7 +8,7 @@ import { buildApp } from '../src/app.js';
 import { migrateToLatest, type Db } from '../src/db/index.js';
 import type { AthletesTable } from '../src/db/schema.js';
 import { readSettings, type Env } from '../src/settings.js';
-import { approveDeviceLink, type ApprovedLink } from '../src/v1/device-links/routes.js';
+import { approveDeviceLink, type ApprovedLink } from '../src/v1/devices/store.js';
 import { pairingOptions } from '../src/v1/index.js';
 import { dbTargets, listen, type OpenedDb } from '../src/test-support.js';
 

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import type { AthletesTable } from '../../db/schema.js';
-import { insertWithinLimit } from './routes.js';
+import { insertWithinLimit } from './store.js';
 import {
   createPlayer,
   linkPhone,

@@ -11,7 +11,7 @@ import {
   PAIRING_ALPHABET,
   PAIRING_CODE_SECRET_KEY,
   pairingCodeDigest,
-} from './routes.js';
+} from '../shared/pairing-codes.js';
 import { pairingOptions } from '../index.js';
 import { revokeDevice } from '../shared/player-sessions.js';
 import {

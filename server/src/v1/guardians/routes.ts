@@ -1,65 +1,25 @@
-import { randomUUID } from 'node:crypto';
-import type { FastifyPluginCallback } from 'fastify';
-import type { Db } from '../../db/index.js';
-import type { GuardiansTable } from '../../db/schema.js';
+import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { ApiHttpError } from '../../errors.js';
-import type { Auth, Clock } from '../shared/auth.js';
 import { ageOn, compareDates, latestDateOnEarth, parseCalendarDate } from '../shared/dates.js';
-import { idParams, SMALL_BODY_LIMIT } from '../shared/schemas.js';
+import type { V1Deps } from '../shared/deps.js';
+import { guardianBySubject, guardianJson } from '../shared/household.js';
+import { SMALL_BODY_LIMIT } from '../shared/schemas.js';
+import * as schemas from './schemas.js';
+import { activateGuardian, ownGuardian, registerGuardian, updateGuardianEmail } from './store.js';
 
 export const ADULT_AGE = 18;
 // Older birth dates are typing slips, not guardians.
 const OLDEST_AGE = 150;
 
-export interface GuardianJson {
-  id: string;
-  email: string;
-  status: GuardiansTable['status'];
-  adulthoodVerificationStatus: GuardiansTable['adulthood_status'];
-}
-
-export function guardianJson(row: GuardiansTable): GuardianJson {
-  return {
-    id: row.id,
-    email: row.email,
-    status: row.status,
-    adulthoodVerificationStatus: row.adulthood_status,
-  };
-}
-
-/** The account bound to an identity-server subject, if registered. */
-export async function guardianBySubject(
-  db: Db,
-  subject: string,
-): Promise<GuardiansTable | undefined> {
-  return db.selectFrom('guardians').selectAll().where('subject', '=', subject).executeTakeFirst();
-}
-
-export interface GuardianRouteOptions {
-  readonly db: Db;
-  readonly auth: Auth;
-  readonly now: Clock;
-}
-
-export const guardianRoutes: FastifyPluginCallback<GuardianRouteOptions> = (
+/** The guardian's API account: registration and the adulthood declaration. */
+export const guardianRoutes: FastifyPluginCallbackTypebox<V1Deps> = (
   app,
   { db, auth, now },
   done,
 ) => {
-  app.post<{ Body: { email: string } }>(
-    '/v1/guardians',
-    {
-      onRequest: auth.only('guardian'),
-      bodyLimit: SMALL_BODY_LIMIT,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['email'],
-          additionalProperties: false,
-          properties: { email: { type: 'string', minLength: 1, maxLength: 320 } },
-        },
-      },
-    },
+  app.post(
+    '/guardians',
+    { onRequest: auth.only('guardian'), bodyLimit: SMALL_BODY_LIMIT, schema: schemas.register },
     async (request, reply) => {
       const caller = auth.guardianOf(request);
       const email = normaliseEmail(request.body.email);
@@ -71,62 +31,28 @@ export const guardianRoutes: FastifyPluginCallback<GuardianRouteOptions> = (
       const existing = await guardianBySubject(db, caller.subject);
       if (existing !== undefined) {
         if (existing.email === email) return guardianJson(existing);
-        const updated = { ...existing, email, updated_at: now().toISOString() };
-        await db
-          .updateTable('guardians')
-          .set({ email, updated_at: updated.updated_at })
-          .where('id', '=', existing.id)
-          .execute();
-        return guardianJson(updated);
+        return guardianJson(await updateGuardianEmail(db, existing, email, now().toISOString()));
       }
-
-      const at = now().toISOString();
-      const id = randomUUID();
-      // Two first requests may race: the subject's unique key keeps one account.
-      await db
-        .insertInto('guardians')
-        .values({
-          id,
-          subject: caller.subject,
-          email,
-          status: 'PENDING',
-          adulthood_status: 'PENDING',
-          birth_date: null,
-          created_at: at,
-          updated_at: at,
-        })
-        .onConflict((oc) => oc.column('subject').doNothing())
-        .execute();
-      const row = await guardianBySubject(db, caller.subject);
-      if (row === undefined) throw new Error('guardian vanished right after insert');
-      return reply.code(row.id === id ? 201 : 200).send(guardianJson(row));
+      const { row, created } = await registerGuardian(
+        db,
+        { subject: caller.subject, email },
+        now().toISOString(),
+      );
+      return reply.code(created ? 201 : 200).send(guardianJson(row));
     },
   );
 
-  app.post<{ Params: { id: string }; Body: { birthDate: string } }>(
-    '/v1/guardians/:id/adulthood-declaration',
+  app.post(
+    '/guardians/:id/adulthood-declaration',
     {
       onRequest: auth.only('guardian'),
       bodyLimit: SMALL_BODY_LIMIT,
-      schema: {
-        params: idParams,
-        body: {
-          type: 'object',
-          required: ['birthDate'],
-          additionalProperties: false,
-          properties: { birthDate: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' } },
-        },
-      },
+      schema: schemas.declareAdulthood,
     },
     async (request) => {
       const caller = auth.guardianOf(request);
+      const account = await ownGuardian(db, { id: request.params.id, subject: caller.subject });
       // Someone else's account answers as if it did not exist.
-      const account = await db
-        .selectFrom('guardians')
-        .selectAll()
-        .where('id', '=', request.params.id)
-        .where('subject', '=', caller.subject)
-        .executeTakeFirst();
       if (account === undefined) {
         throw new ApiHttpError(404, 'GUARDIAN_NOT_FOUND', 'No such guardian account');
       }
@@ -145,24 +71,9 @@ export const guardianRoutes: FastifyPluginCallback<GuardianRouteOptions> = (
 
       // The first accepted declaration is the one on record.
       if (account.status === 'ACTIVE') return guardianJson(account);
-      const activated: GuardiansTable = {
-        ...account,
-        status: 'ACTIVE',
-        adulthood_status: 'VERIFIED',
-        birth_date: request.body.birthDate,
-        updated_at: now().toISOString(),
-      };
-      await db
-        .updateTable('guardians')
-        .set({
-          status: activated.status,
-          adulthood_status: activated.adulthood_status,
-          birth_date: activated.birth_date,
-          updated_at: activated.updated_at,
-        })
-        .where('id', '=', account.id)
-        .execute();
-      return guardianJson(activated);
+      return guardianJson(
+        await activateGuardian(db, account, request.body.birthDate, now().toISOString()),
+      );
     },
   );
 

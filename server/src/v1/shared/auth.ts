@@ -10,6 +10,7 @@ import {
 } from 'jose';
 import type { Db } from '../../db/index.js';
 import { ApiHttpError } from '../../errors.js';
+import { isLiveSession } from './player-sessions.js';
 import { installationSecret } from './secrets.js';
 import type { V1Settings } from '../settings.js';
 
@@ -119,15 +120,7 @@ export function createAuth({ db, settings, now, identityKeys }: AuthOptions): Au
       throw unauthorized();
     }
     // Revocation and a deleted player take effect at once, not at expiry.
-    const live = await db
-      .selectFrom('player_devices')
-      .innerJoin('athletes', 'athletes.id', 'player_devices.athlete_id')
-      .select('player_devices.id')
-      .where('player_devices.id', '=', sid)
-      .where('player_devices.athlete_id', '=', sub)
-      .where('player_devices.revoked_at', 'is', null)
-      .executeTakeFirst();
-    if (live === undefined) throw unauthorized();
+    if (!(await isLiveSession(db, { sessionId: sid, athleteId: sub }))) throw unauthorized();
     return { kind: 'player', athleteId: sub, deviceId: did, sessionId: sid };
   }
 

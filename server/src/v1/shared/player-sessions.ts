@@ -1,14 +1,11 @@
 import { randomUUID } from 'node:crypto';
-import type { Transaction } from 'kysely';
-import type { Database } from '../../db/schema.js';
 import type { Db } from '../../db/index.js';
 import { ApiHttpError } from '../../errors.js';
+import type { Executor } from './deps.js';
 import { hashOf, randomToken } from './tokens.js';
 
 // Used refresh tokens are kept this long so a replay is still recognised.
 const USED_TOKEN_RETENTION_MS = 30 * 24 * 3600 * 1000;
-
-type Executor = Db | Transaction<Database>;
 
 export interface DeviceSession {
   readonly sessionId: string;
@@ -181,4 +178,20 @@ export async function listLinkedDevices(db: Db, guardianId: string): Promise<Lin
     deviceName: r.device_name,
     lastSeenAt: r.last_seen_at,
   }));
+}
+
+/** Whether the session is live: not revoked, and its player not deleted. */
+export async function isLiveSession(
+  db: Db,
+  { sessionId, athleteId }: { sessionId: string; athleteId: string },
+): Promise<boolean> {
+  const live = await db
+    .selectFrom('player_devices')
+    .innerJoin('athletes', 'athletes.id', 'player_devices.athlete_id')
+    .select('player_devices.id')
+    .where('player_devices.id', '=', sessionId)
+    .where('player_devices.athlete_id', '=', athleteId)
+    .where('player_devices.revoked_at', 'is', null)
+    .executeTakeFirst();
+  return live !== undefined;
 }

@@ -1,4 +1,6 @@
-// Shared pieces of the /v1 route schemas.
+// Pieces shared by the /v1 route schemas. The route schemas are the types of
+// requests and answers: handlers read them through the TypeBox type provider.
+import { Type, type TObject, type TString } from '@fastify/type-provider-typebox';
 
 /** Ids this API hands out (crypto.randomUUID). */
 export const ID_PATTERN = '^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$';
@@ -6,9 +8,77 @@ export const ID_PATTERN = '^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9
 /** The JSON routes here take a few short fields; anything bigger is refused early. */
 export const SMALL_BODY_LIMIT = 4 * 1024;
 
-export const idParams = {
-  type: 'object',
-  required: ['id'],
-  additionalProperties: false,
-  properties: { id: { type: 'string', pattern: ID_PATTERN } },
+export const Id = Type.String({ pattern: ID_PATTERN });
+
+export const IdParams = Type.Object({ id: Id }, { additionalProperties: false });
+
+/** A calendar date as typed, YYYY-MM-DD; whether it exists is checked by the route. */
+export const CalendarDateText = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
+
+/** An instant, as toISOString() writes it. */
+export const Instant = Type.String({ format: 'date-time' });
+
+/** The answer of 204 routes. */
+export const NoContent = Type.Null({ description: 'No content' });
+
+type ErrorBodySchema = TObject<{ code: TString; message: TString }>;
+
+/** The body of every failed answer; `description` names the codes it may carry. */
+export function errorBody(description: string): ErrorBodySchema {
+  return Type.Object(
+    { code: Type.String(), message: Type.String() },
+    { additionalProperties: false, description },
+  );
+}
+
+// What any route may answer besides its own errors.
+const FRAMEWORK_FAILURES = {
+  400: 'VALIDATION_FAILED: a path parameter or the body does not fit the schema; BAD_JSON; BAD_REQUEST',
+  '4xx':
+    'Another refusal of the request itself, e.g. PAYLOAD_TOO_LARGE (413) or UNSUPPORTED_MEDIA_TYPE (415)',
+  500: 'INTERNAL_ERROR',
 } as const;
+
+// What the access-token check of a signed-in route may answer.
+const AUTH_FAILURES = {
+  401: 'UNAUTHORIZED: no valid access token',
+  403: 'FORBIDDEN: this kind of account may not use this route',
+  503: 'IDENTITY_UNAVAILABLE: tokens cannot be checked right now',
+} as const;
+
+type SignedInStatus = keyof typeof FRAMEWORK_FAILURES | keyof typeof AUTH_FAILURES;
+type Statuses<K extends PropertyKey> = { [P in K]: ErrorBodySchema };
+
+// A status both lists carry keeps both descriptions.
+function failures(
+  generic: Record<string, string>,
+  own: Record<number, string>,
+): Record<string, ErrorBodySchema> {
+  const texts: Record<string, string> = { ...generic };
+  for (const [status, text] of Object.entries(own)) {
+    const before = texts[status];
+    texts[status] = before === undefined ? text : `${text}; ${before}`;
+  }
+  return Object.fromEntries(
+    Object.entries(texts).map(([status, text]) => [status, errorBody(text)]),
+  );
+}
+
+/** Error answers of a route open to anyone: its own, by status, then those of every route. */
+export function publicFailures<const T extends Record<number, string>>(
+  own: T,
+): Statuses<keyof typeof FRAMEWORK_FAILURES | keyof T> {
+  return failures(FRAMEWORK_FAILURES, own) as Statuses<keyof typeof FRAMEWORK_FAILURES | keyof T>;
+}
+
+/** Error answers of a route behind an access token: its own, the token check's, every route's. */
+export function signedInFailures<const T extends Record<number, string>>(
+  own: T,
+): Statuses<SignedInStatus | keyof T> {
+  return failures({ ...FRAMEWORK_FAILURES, ...AUTH_FAILURES }, own) as Statuses<
+    SignedInStatus | keyof T
+  >;
+}
+
+/** Security requirement of the routes behind an access token, for the API description. */
+export const BEARER = [{ bearer: [] }];

@@ -1,0 +1,72 @@
+import { Type } from '@fastify/type-provider-typebox';
+import { COUNTRY_CODES } from '../shared/countries.js';
+import { Athlete, DominantFoot, PlayingPosition } from '../shared/household.js';
+import {
+  BEARER,
+  CalendarDateText,
+  IdParams,
+  NoContent,
+  signedInFailures,
+} from '../shared/schemas.js';
+
+/** A player as the guardian's form sends it, for creating and for updating. */
+export const AthleteBody = Type.Object(
+  {
+    // Trimmed and measured in the handler; this only bounds what is read.
+    displayName: Type.String({ maxLength: 200 }),
+    birthDate: CalendarDateText,
+    // The app always sends PARENT; it is the only relationship on record.
+    relationshipType: Type.Optional(Type.Enum(['PARENT'], { type: 'string' })),
+    playingPosition: PlayingPosition,
+    dominantFoot: DominantFoot,
+    // The countries the app offers: a flag and a name exist for each.
+    countryCode: Type.Optional(Type.Enum(COUNTRY_CODES, { type: 'string' })),
+  },
+  { additionalProperties: false },
+);
+
+const INVALID_PLAYER = {
+  400: 'VALIDATION_FAILED: also a display name without visible characters or with control or format characters; INVALID_BIRTH_DATE: no such calendar date',
+  422: 'AGE_OUT_OF_RANGE: players are 7 to 15 on the day of saving',
+} as const;
+
+export const create = {
+  summary: 'Registers a player of the guardian',
+  security: BEARER,
+  body: AthleteBody,
+  response: {
+    201: Athlete,
+    ...signedInFailures({
+      ...INVALID_PLAYER,
+      403: 'GUARDIAN_NOT_ACTIVE: declare the birth date first',
+      404: 'GUARDIAN_NOT_FOUND: register the account first',
+      409: 'PLAYER_LIMIT_REACHED',
+    }),
+  },
+};
+
+export const update = {
+  summary: "Replaces one of the guardian's players",
+  security: BEARER,
+  params: IdParams,
+  body: AthleteBody,
+  response: {
+    200: Athlete,
+    ...signedInFailures({
+      ...INVALID_PLAYER,
+      404: "GUARDIAN_NOT_FOUND; ATHLETE_NOT_FOUND: no such player, or someone else's",
+    }),
+  },
+};
+
+export const remove = {
+  summary: "Deletes one of the guardian's players, with their linked phones",
+  security: BEARER,
+  params: IdParams,
+  response: {
+    204: NoContent,
+    ...signedInFailures({
+      404: "GUARDIAN_NOT_FOUND; ATHLETE_NOT_FOUND: no such player, or someone else's",
+    }),
+  },
+};

@@ -1,0 +1,85 @@
+import type { Db } from '../../db/index.js';
+import type { AthletesTable } from '../../db/schema.js';
+import { ApiHttpError } from '../../errors.js';
+import { athleteOfGuardian } from '../shared/household.js';
+
+export type AthleteFields = Pick<
+  AthletesTable,
+  'display_name' | 'birth_date' | 'playing_position' | 'dominant_foot' | 'country_code'
+>;
+
+/**
+ * Inserts a player unless the guardian already has `maxPlayers`. The
+ * guardian's row is locked first, so parallel creates count one at a time.
+ */
+export async function insertWithinLimit(
+  db: Db,
+  row: AthletesTable,
+  maxPlayers: number,
+): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    // A no-op write: it takes the row lock on PostgreSQL, and the write lock on SQLite.
+    await trx
+      .updateTable('guardians')
+      .set((eb) => ({ updated_at: eb.ref('updated_at') }))
+      .where('id', '=', row.guardian_id)
+      .execute();
+    const { count } = await trx
+      .selectFrom('athletes')
+      .select((eb) => eb.fn.countAll<number | string | bigint>().as('count'))
+      .where('guardian_id', '=', row.guardian_id)
+      .executeTakeFirstOrThrow();
+    if (Number(count) >= maxPlayers) {
+      throw new ApiHttpError(
+        409,
+        'PLAYER_LIMIT_REACHED',
+        `A guardian can register up to ${maxPlayers} players`,
+      );
+    }
+    await trx.insertInto('athletes').values(row).execute();
+  });
+}
+
+/** Writes a player's fields; false when the guardian has no such player (any more). */
+export async function updateAthlete(
+  db: Db,
+  { guardianId, athleteId }: { guardianId: string; athleteId: string },
+  fields: AthleteFields,
+): Promise<boolean> {
+  const updated = await db
+    .updateTable('athletes')
+    .set(fields)
+    .where('id', '=', athleteId)
+    .where('guardian_id', '=', guardianId)
+    .executeTakeFirst();
+  return updated.numUpdatedRows === 1n;
+}
+
+/**
+ * Deletes a player and everything that belongs to them, in one transaction.
+ * Their phones' sessions end with it: player tokens are checked against
+ * player_devices on every request. Returns false when the guardian has no such player.
+ */
+export async function deleteAthlete(
+  db: Db,
+  owned: { guardianId: string; athleteId: string },
+): Promise<boolean> {
+  const { athleteId } = owned;
+  return db.transaction().execute(async (trx) => {
+    if ((await athleteOfGuardian(trx, owned)) === undefined) return false;
+    // The foreign keys cascade too; explicit deletes keep this correct on a
+    // connection that has them off. Videos, ratings and comments join here.
+    const sessions = trx
+      .selectFrom('player_devices')
+      .select('id')
+      .where('athlete_id', '=', athleteId);
+    await trx
+      .deleteFrom('player_refresh_tokens')
+      .where('device_session_id', 'in', sessions)
+      .execute();
+    await trx.deleteFrom('player_devices').where('athlete_id', '=', athleteId).execute();
+    await trx.deleteFrom('device_links').where('athlete_id', '=', athleteId).execute();
+    await trx.deleteFrom('athletes').where('id', '=', athleteId).execute();
+    return true;
+  });
+}

@@ -1,0 +1,74 @@
+import { Type } from '@fastify/type-provider-typebox';
+import { Id, Instant, publicFailures } from '../shared/schemas.js';
+import { RANDOM_TOKEN_LENGTH } from '../shared/tokens.js';
+
+const RATE_LIMITED = { 429: 'RATE_LIMITED: see Retry-After' } as const;
+
+export const create = {
+  summary: 'A phone asks for a pairing code to show its guardian',
+  body: Type.Object(
+    {
+      // A UUID v4 the phone made up and keeps.
+      deviceId: Type.String({
+        pattern: '^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-4[0-9a-fA-F]{3}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$',
+      }),
+      // Checked by cleanName; this only bounds what is read.
+      deviceName: Type.String({ maxLength: 200 }),
+    },
+    { additionalProperties: false },
+  ),
+  response: {
+    201: Type.Object(
+      {
+        /** The phone's handle to poll with; only its hash is stored. */
+        linkId: Type.String(),
+        pairingCode: Type.String(),
+        expiresAt: Instant,
+      },
+      { additionalProperties: false },
+    ),
+    ...publicFailures({
+      ...RATE_LIMITED,
+      400: 'VALIDATION_FAILED: also a device name without visible characters or with control or format characters',
+    }),
+  },
+};
+
+export const poll = {
+  summary: "The phone polls its link; the first poll after approval carries the player's tokens",
+  params: Type.Object(
+    { linkId: Type.String({ pattern: `^[A-Za-z0-9_-]{${RANDOM_TOKEN_LENGTH}}$` }) },
+    { additionalProperties: false },
+  ),
+  response: {
+    200: Type.Object(
+      {
+        status: Type.Enum(['PENDING', 'APPROVED', 'EXPIRED', 'DENIED'], { type: 'string' }),
+        // Only on the first poll after approval; later ones answer APPROVED alone.
+        accessToken: Type.Optional(Type.String()),
+        refreshToken: Type.Optional(Type.String()),
+        athleteId: Type.Optional(Id),
+      },
+      { additionalProperties: false },
+    ),
+    ...publicFailures({ ...RATE_LIMITED, 404: 'DEVICE_LINK_NOT_FOUND' }),
+  },
+};
+
+export const refresh = {
+  summary: "Trades a linked phone's refresh token for new tokens",
+  body: Type.Object(
+    { refreshToken: Type.String({ minLength: 1, maxLength: 256 }) },
+    { additionalProperties: false },
+  ),
+  response: {
+    200: Type.Object(
+      { accessToken: Type.String(), refreshToken: Type.String(), displayName: Type.String() },
+      { additionalProperties: false },
+    ),
+    ...publicFailures({
+      ...RATE_LIMITED,
+      401: 'INVALID_REFRESH_TOKEN: unknown, used, revoked, or its player deleted; link the phone again',
+    }),
+  },
+};

@@ -1,0 +1,72 @@
+import { Type } from '@fastify/type-provider-typebox';
+import { BEARER, Id, Instant, NoContent, signedInFailures } from '../shared/schemas.js';
+
+const GUARDIAN_NOT_FOUND = { 404: 'GUARDIAN_NOT_FOUND: register the account first' } as const;
+
+const deviceFields = {
+  deviceId: Type.String({ format: 'uuid' }),
+  athleteId: Id,
+  /** Empty when the player has no name on record. */
+  athleteDisplayName: Type.String(),
+  deviceName: Type.String(),
+};
+
+export const Device = Type.Object(
+  {
+    ...deviceFields,
+    /** The session's last refresh; the approval's time while the phone has not collected it. */
+    lastSeenAt: Instant,
+  },
+  { additionalProperties: false },
+);
+
+export const list = {
+  summary: "The guardian's linked phones, including approvals not collected yet",
+  security: BEARER,
+  response: {
+    200: Type.Object({ data: Type.Array(Device) }, { additionalProperties: false }),
+    ...signedInFailures(GUARDIAN_NOT_FOUND),
+  },
+};
+
+export const revoke = {
+  summary: 'Signs a linked phone out, or withdraws an approval it has not collected',
+  security: BEARER,
+  params: Type.Object(
+    {
+      // Phones make up their own ids; any case is the same phone.
+      deviceId: Type.String({
+        pattern: '^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$',
+      }),
+    },
+    { additionalProperties: false },
+  ),
+  response: {
+    204: NoContent,
+    ...signedInFailures({
+      404: 'GUARDIAN_NOT_FOUND; DEVICE_NOT_FOUND: no such linked phone or approval',
+    }),
+  },
+};
+
+export const approve = {
+  summary: "Approves the pairing code a phone shows, for one of the guardian's players",
+  security: BEARER,
+  body: Type.Object(
+    {
+      pairingCode: Type.String({ minLength: 1, maxLength: 64 }),
+      athleteId: Id,
+    },
+    { additionalProperties: false },
+  ),
+  response: {
+    200: Type.Object(
+      { status: Type.Enum(['APPROVED'], { type: 'string' }), ...deviceFields },
+      { additionalProperties: false },
+    ),
+    ...signedInFailures({
+      404: "GUARDIAN_NOT_FOUND; ATHLETE_NOT_FOUND: no such player, or someone else's; INVALID_PAIRING_CODE: unknown, used or expired",
+      429: 'TOO_MANY_ATTEMPTS: too many wrong codes; see Retry-After',
+    }),
+  },
+};

@@ -1,0 +1,203 @@
+import { randomUUID } from 'node:crypto';
+import type { Static } from '@fastify/type-provider-typebox';
+import type { Db } from '../../db/index.js';
+import { ApiHttpError } from '../../errors.js';
+import type { PairingOptions } from '../shared/deps.js';
+import { athleteNotFound, athleteOfGuardian } from '../shared/household.js';
+import {
+  normalisePairingCode,
+  PAIRING_CODE_PATTERN,
+  pairingCodeDigest,
+} from '../shared/pairing-codes.js';
+import { listLinkedDevices } from '../shared/player-sessions.js';
+import type { Device } from './schemas.js';
+
+/** Wrong pairing codes a guardian may enter in the window before approvals lock. */
+export const PAIRING_LOCKOUT = { maxFailures: 5, windowMs: 10 * 60_000 } as const;
+
+export class PairingLockedError extends ApiHttpError {
+  constructor(readonly retryAfterSeconds: number) {
+    super(429, 'TOO_MANY_ATTEMPTS', 'Too many wrong codes; try again later');
+  }
+}
+
+/**
+ * Opens one approval attempt for the guardian, or throws PairingLockedError
+ * after too many wrong codes in the window. The attempt is stored as a
+ * failure until `forgetAttempt` clears it, so guesses sent in parallel, or a
+ * crash mid-way, can never slip past the limit. Returns the attempt's id.
+ */
+export async function openPairingAttempt(db: Db, guardianId: string, now: Date): Promise<string> {
+  const { maxFailures, windowMs } = PAIRING_LOCKOUT;
+  const windowStart = new Date(now.getTime() - windowMs).toISOString();
+  await db
+    .deleteFrom('pairing_failures')
+    .where('guardian_id', '=', guardianId)
+    .where('failed_at', '<=', windowStart)
+    .execute();
+  const id = randomUUID();
+  await db
+    .insertInto('pairing_failures')
+    .values({ id, guardian_id: guardianId, failed_at: now.toISOString() })
+    .execute();
+  const earlier = await db
+    .selectFrom('pairing_failures')
+    .select('failed_at')
+    .where('guardian_id', '=', guardianId)
+    .where('failed_at', '>', windowStart)
+    .where('id', '!=', id)
+    .orderBy('failed_at', 'desc')
+    .limit(maxFailures)
+    .execute();
+  const oldest = earlier[maxFailures - 1];
+  if (oldest !== undefined) {
+    // A refused attempt is not a guess: it does not extend the lock.
+    await forgetAttempt(db, id);
+    const unlockAt = Date.parse(oldest.failed_at) + windowMs;
+    throw new PairingLockedError(Math.max(1, Math.ceil((unlockAt - now.getTime()) / 1000)));
+  }
+  return id;
+}
+
+export async function forgetAttempt(db: Db, attemptId: string): Promise<void> {
+  await db.deleteFrom('pairing_failures').where('id', '=', attemptId).execute();
+}
+
+export interface ApprovedLink {
+  readonly deviceId: string;
+  readonly deviceName: string;
+  readonly athleteId: string;
+}
+
+/**
+ * Approves the live pending link showing this code for one of the guardian's
+ * own players. The phone collects its tokens on its next poll. Throws 404
+ * INVALID_PAIRING_CODE for an unknown, used or expired code and 404
+ * ATHLETE_NOT_FOUND for a player who is not the guardian's.
+ */
+export async function approveDeviceLink(
+  db: Db,
+  {
+    pairingCode,
+    guardianId,
+    athleteId,
+  }: { pairingCode: string; guardianId: string; athleteId: string },
+  now: Date,
+  options: PairingOptions,
+): Promise<ApprovedLink> {
+  if ((await athleteOfGuardian(db, { guardianId, athleteId })) === undefined) {
+    throw athleteNotFound();
+  }
+
+  const invalid = new ApiHttpError(
+    404,
+    'INVALID_PAIRING_CODE',
+    "That code isn't valid or has expired",
+  );
+  const code = normalisePairingCode(pairingCode);
+  if (!PAIRING_CODE_PATTERN.test(code)) throw invalid;
+  const at = now.toISOString();
+  const link = await db
+    .selectFrom('device_links')
+    .select(['id', 'device_id', 'device_name'])
+    .where('pairing_code_hash', '=', await pairingCodeDigest(options, code))
+    .where('status', '=', 'PENDING')
+    .where('expires_at', '>', at)
+    .executeTakeFirst();
+  if (link === undefined) throw invalid;
+  // From here on expires_at bounds the collection, so the guardian's list and
+  // the phone's poll share one deadline.
+  const collectBy = new Date(now.getTime() + options.collectTtlSeconds * 1000).toISOString();
+  // Conditional on PENDING, so a code is used once even under races.
+  const approved = await db
+    .updateTable('device_links')
+    .set({
+      status: 'APPROVED',
+      guardian_id: guardianId,
+      athlete_id: athleteId,
+      approved_at: at,
+      expires_at: collectBy,
+    })
+    .where('id', '=', link.id)
+    .where('status', '=', 'PENDING')
+    .executeTakeFirst();
+  if (approved.numUpdatedRows !== 1n) throw invalid;
+  return { deviceId: link.device_id, deviceName: link.device_name, athleteId };
+}
+
+/**
+ * Withdraws an approval the phone has not collected yet. Marking it
+ * delivered keeps a poll already under way from opening a session. Returns
+ * whether there was one.
+ */
+export async function withdrawApproval(
+  db: Db,
+  { guardianId, deviceId }: { guardianId: string; deviceId: string },
+  now: Date,
+): Promise<boolean> {
+  const at = now.toISOString();
+  const withdrawn = await db
+    .updateTable('device_links')
+    .set({ status: 'DENIED', delivered_at: at })
+    .where('guardian_id', '=', guardianId)
+    .where('device_id', '=', deviceId)
+    .where('status', '=', 'APPROVED')
+    .where('delivered_at', 'is', null)
+    .where('expires_at', '>', at)
+    .executeTakeFirst();
+  return withdrawn.numUpdatedRows > 0n;
+}
+
+async function athleteNames(db: Db, guardianId: string): Promise<Map<string, string>> {
+  const rows = await db
+    .selectFrom('athletes')
+    .select(['id', 'display_name'])
+    .where('guardian_id', '=', guardianId)
+    .execute();
+  return new Map(rows.map((r) => [r.id, r.display_name]));
+}
+
+/**
+ * The guardian's signed-in phones, then those approved but not yet collected
+ * by the phone's next poll, so a phone shows up as soon as it is approved.
+ * An approval leaves the list when its collection window closes, the moment
+ * the phone's poll starts answering EXPIRED.
+ */
+export async function guardianDevices(
+  db: Db,
+  guardianId: string,
+  now: Date,
+): Promise<Static<typeof Device>[]> {
+  const live = await listLinkedDevices(db, guardianId);
+  const approved = await db
+    .selectFrom('device_links')
+    .select(['device_id', 'athlete_id', 'device_name', 'created_at'])
+    .where('guardian_id', '=', guardianId)
+    .where('status', '=', 'APPROVED')
+    .where('delivered_at', 'is', null)
+    .where('expires_at', '>', now.toISOString())
+    .orderBy('approved_at')
+    .orderBy('id')
+    .execute();
+  const names = await athleteNames(db, guardianId);
+  const devices: Static<typeof Device>[] = live.map((d) => ({
+    deviceId: d.deviceId,
+    athleteId: d.athleteId,
+    athleteDisplayName: names.get(d.athleteId) ?? '',
+    deviceName: d.deviceName,
+    lastSeenAt: d.lastSeenAt,
+  }));
+  const listed = new Set(live.map((d) => d.deviceId));
+  for (const link of approved) {
+    if (link.athlete_id === null || listed.has(link.device_id)) continue;
+    listed.add(link.device_id);
+    devices.push({
+      deviceId: link.device_id,
+      athleteId: link.athlete_id,
+      athleteDisplayName: names.get(link.athlete_id) ?? '',
+      deviceName: link.device_name,
+      lastSeenAt: link.created_at,
+    });
+  }
+  return devices;
+}

@@ -1,0 +1,32 @@
+import { Type } from '@fastify/type-provider-typebox';
+import { Guardian } from '../shared/household.js';
+import { BEARER, CalendarDateText, IdParams, signedInFailures } from '../shared/schemas.js';
+
+export const register = {
+  summary: "Registers the signed-in guardian's account, or updates its email",
+  security: BEARER,
+  body: Type.Object(
+    { email: Type.String({ minLength: 1, maxLength: 320 }) },
+    { additionalProperties: false },
+  ),
+  response: {
+    200: Type.With(Guardian, { description: 'The account was already registered' }),
+    201: Type.With(Guardian, { description: 'The account was created' }),
+    ...signedInFailures({ 403: 'EMAIL_MISMATCH: not the email of the signed-in account' }),
+  },
+};
+
+export const declareAdulthood = {
+  summary: "Declares the guardian's birth date; an adult's account becomes active",
+  security: BEARER,
+  params: IdParams,
+  body: Type.Object({ birthDate: CalendarDateText }, { additionalProperties: false }),
+  response: {
+    200: Guardian,
+    ...signedInFailures({
+      400: 'INVALID_BIRTH_DATE: no such calendar date',
+      404: "GUARDIAN_NOT_FOUND: no such account, or someone else's",
+      422: 'BIRTH_DATE_IN_FUTURE; UNDERAGE: younger than 18',
+    }),
+  },
+};

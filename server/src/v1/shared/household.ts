@@ -1,0 +1,106 @@
+// A guardian's account and their players, as every resource of theirs reads them.
+import { Type, type Static } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
+import type { Db } from '../../db/index.js';
+import type { AthletesTable, GuardiansTable } from '../../db/schema.js';
+import { ApiHttpError } from '../../errors.js';
+import type { Auth } from './auth.js';
+import type { Executor } from './deps.js';
+import { CalendarDateText, Id } from './schemas.js';
+
+export const PLAYING_POSITIONS = ['GOALKEEPER', 'DEFENDER', 'MIDFIELDER', 'FORWARD'] as const;
+export const DOMINANT_FEET = ['LEFT', 'RIGHT', 'BOTH'] as const;
+
+// Typed as strings, so a wrong value is refused as "must be string" first.
+export const PlayingPosition = Type.Enum(PLAYING_POSITIONS, { type: 'string' });
+export const DominantFoot = Type.Enum(DOMINANT_FEET, { type: 'string' });
+
+export const Guardian = Type.Object(
+  {
+    id: Id,
+    email: Type.String(),
+    status: Type.Enum(['PENDING', 'ACTIVE'], { type: 'string' }),
+    adulthoodVerificationStatus: Type.Enum(['PENDING', 'VERIFIED'], { type: 'string' }),
+  },
+  { additionalProperties: false },
+);
+export type Guardian = Static<typeof Guardian>;
+
+export function guardianJson(row: GuardiansTable): Guardian {
+  return {
+    id: row.id,
+    email: row.email,
+    status: row.status,
+    adulthoodVerificationStatus: row.adulthood_status,
+  };
+}
+
+export const Athlete = Type.Object(
+  {
+    id: Id,
+    displayName: Type.String(),
+    birthDate: CalendarDateText,
+    playingPosition: PlayingPosition,
+    dominantFoot: DominantFoot,
+    countryCode: Type.Union([Type.String(), Type.Null()]),
+  },
+  { additionalProperties: false },
+);
+export type Athlete = Static<typeof Athlete>;
+
+export function athleteJson(row: AthletesTable): Athlete {
+  return {
+    id: row.id,
+    displayName: row.display_name,
+    birthDate: row.birth_date,
+    // Rows only hold what the player schema let in.
+    playingPosition: row.playing_position as Athlete['playingPosition'],
+    dominantFoot: row.dominant_foot as Athlete['dominantFoot'],
+    countryCode: row.country_code,
+  };
+}
+
+/** The account bound to an identity-server subject, if registered. */
+export async function guardianBySubject(
+  db: Db,
+  subject: string,
+): Promise<GuardiansTable | undefined> {
+  return db.selectFrom('guardians').selectAll().where('subject', '=', subject).executeTakeFirst();
+}
+
+/** The caller's API account; 404 before registration, 403 until adulthood is declared. */
+export async function guardianAccount(
+  db: Db,
+  auth: Auth,
+  request: FastifyRequest,
+  { active }: { active: boolean },
+): Promise<GuardiansTable> {
+  const guardian = await guardianBySubject(db, auth.guardianOf(request).subject);
+  if (guardian === undefined) {
+    throw new ApiHttpError(404, 'GUARDIAN_NOT_FOUND', 'Register the guardian account first');
+  }
+  if (active && guardian.status !== 'ACTIVE') {
+    throw new ApiHttpError(403, 'GUARDIAN_NOT_ACTIVE', 'Declare your birth date first');
+  }
+  return guardian;
+}
+
+/** One of the guardian's own players; undefined for anyone else's, so both read as absent. */
+export async function athleteOfGuardian(
+  db: Executor,
+  { guardianId, athleteId }: { guardianId: string; athleteId: string },
+): Promise<AthletesTable | undefined> {
+  return db
+    .selectFrom('athletes')
+    .selectAll()
+    .where('id', '=', athleteId)
+    .where('guardian_id', '=', guardianId)
+    .executeTakeFirst();
+}
+
+export async function athleteById(db: Db, athleteId: string): Promise<AthletesTable | undefined> {
+  return db.selectFrom('athletes').selectAll().where('id', '=', athleteId).executeTakeFirst();
+}
+
+export const athleteNotFound = (): ApiHttpError =>
+  new ApiHttpError(404, 'ATHLETE_NOT_FOUND', 'No such player');
