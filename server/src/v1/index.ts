@@ -1,3 +1,5 @@
+import swagger from '@fastify/swagger';
+import { Type } from '@fastify/type-provider-typebox';
 import type { FastifyPluginCallback } from 'fastify';
 import type { JWTVerifyGetKey } from 'jose';
 import type { Db } from '../db/index.js';
@@ -11,6 +13,8 @@ import type { V1Settings } from './settings.js';
 import { createAuth, type Clock } from './shared/auth.js';
 import type { PairingOptions, V1Deps } from './shared/deps.js';
 import { PAIRING_CODE_SECRET_KEY } from './shared/pairing-codes.js';
+import { Athlete, Guardian } from './shared/household.js';
+import { ErrorBody, publicFailures } from './shared/schemas.js';
 import { installationSecret } from './shared/secrets.js';
 
 export interface V1Options {
@@ -34,9 +38,13 @@ export function pairingOptions(db: Db, settings: V1Settings): PairingOptions {
   };
 }
 
+/** Where the API description is served, under the /v1 prefix. */
+export const OPENAPI_PATH = '/openapi.json';
+
 /**
  * The /v1 API, registered under the "/v1" prefix: accounts, players and the
- * linking of players' phones. Each resource gets the same dependencies.
+ * linking of players' phones. Each resource gets the same dependencies. The
+ * OpenAPI description is built from the routes' schemas.
  */
 export const v1Routes: FastifyPluginCallback<V1PluginOptions> = (app, options, done) => {
   const { db, settings, identityKeys } = options;
@@ -48,6 +56,40 @@ export const v1Routes: FastifyPluginCallback<V1PluginOptions> = (app, options, d
     maxPlayersPerGuardian: settings.v1.maxPlayersPerGuardian,
     pairing: pairingOptions(db, settings.v1),
   };
+  // Answers refer to these by $id; the description lists each once, in its components.
+  for (const schema of [ErrorBody, Guardian, Athlete]) app.addSchema(schema);
+  void app.register(swagger, {
+    refResolver: {
+      buildLocalReference: (json, _base, _fragment, i) =>
+        typeof json.$id === 'string' ? json.$id : `def-${i}`,
+    },
+    openapi: {
+      openapi: '3.1.0',
+      info: {
+        title: 'Tovalin platform API',
+        version: '1',
+        description:
+          'Every failed answer is {"code","message"}. Guardians and moderators send the ' +
+          "identity server's access token, linked phones the player token they were given.",
+      },
+      components: {
+        securitySchemes: { bearer: { type: 'http', scheme: 'bearer', bearerFormat: 'JWT' } },
+      },
+    },
+  });
+  app.get(
+    OPENAPI_PATH,
+    {
+      schema: {
+        hide: true,
+        response: {
+          200: Type.Object({}, { additionalProperties: true }),
+          ...publicFailures({}),
+        },
+      },
+    },
+    () => app.swagger(),
+  );
   for (const resource of [
     guardianRoutes,
     meRoutes,

@@ -1,13 +1,7 @@
 import { Type } from '@fastify/type-provider-typebox';
 import { COUNTRY_CODES } from '../shared/countries.js';
 import { Athlete, DominantFoot, PlayingPosition } from '../shared/household.js';
-import {
-  BEARER,
-  CalendarDateText,
-  IdParams,
-  NoContent,
-  signedInFailures,
-} from '../shared/schemas.js';
+import { BEARER, CalendarDateText, IdParams, refTo, signedInFailures } from '../shared/schemas.js';
 
 /** A player as the guardian's form sends it, for creating and for updating. */
 export const AthleteBody = Type.Object(
@@ -35,7 +29,7 @@ export const create = {
   security: BEARER,
   body: AthleteBody,
   response: {
-    201: Athlete,
+    201: refTo(Athlete, 'The player, as stored'),
     ...signedInFailures({
       ...INVALID_PLAYER,
       403: 'GUARDIAN_NOT_ACTIVE: declare the birth date first',
@@ -51,7 +45,7 @@ export const update = {
   params: IdParams,
   body: AthleteBody,
   response: {
-    200: Athlete,
+    200: refTo(Athlete, 'The player, as stored'),
     ...signedInFailures({
       ...INVALID_PLAYER,
       404: "GUARDIAN_NOT_FOUND; ATHLETE_NOT_FOUND: no such player, or someone else's",
@@ -64,7 +58,7 @@ export const remove = {
   security: BEARER,
   params: IdParams,
   response: {
-    204: NoContent,
+    204: Type.Null({ description: 'Deleted' }),
     ...signedInFailures({
       404: "GUARDIAN_NOT_FOUND; ATHLETE_NOT_FOUND: no such player, or someone else's",
     }),

@@ -20,12 +20,13 @@ export const create = {
   response: {
     201: Type.Object(
       {
-        /** The phone's handle to poll with; only its hash is stored. */
-        linkId: Type.String(),
+        linkId: Type.String({
+          description: "The phone's handle to poll with; only its hash is stored",
+        }),
         pairingCode: Type.String(),
         expiresAt: Instant,
       },
-      { additionalProperties: false },
+      { additionalProperties: false, description: 'The code to show, and when it runs out' },
     ),
     ...publicFailures({
       ...RATE_LIMITED,
@@ -49,7 +50,10 @@ export const poll = {
         refreshToken: Type.Optional(Type.String()),
         athleteId: Type.Optional(Id),
       },
-      { additionalProperties: false },
+      {
+        additionalProperties: false,
+        description: 'Where the link stands; tokens come with the first poll after approval only',
+      },
     ),
     ...publicFailures({ ...RATE_LIMITED, 404: 'DEVICE_LINK_NOT_FOUND' }),
   },
@@ -64,7 +68,7 @@ export const refresh = {
   response: {
     200: Type.Object(
       { accessToken: Type.String(), refreshToken: Type.String(), displayName: Type.String() },
-      { additionalProperties: false },
+      { additionalProperties: false, description: "New tokens, and the player's name" },
     ),
     ...publicFailures({
       ...RATE_LIMITED,

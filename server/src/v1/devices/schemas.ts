@@ -1,21 +1,22 @@
 import { Type } from '@fastify/type-provider-typebox';
-import { BEARER, Id, Instant, NoContent, signedInFailures } from '../shared/schemas.js';
+import { BEARER, Id, Instant, signedInFailures } from '../shared/schemas.js';
 
 const GUARDIAN_NOT_FOUND = { 404: 'GUARDIAN_NOT_FOUND: register the account first' } as const;
 
 const deviceFields = {
   deviceId: Type.String({ format: 'uuid' }),
   athleteId: Id,
-  /** Empty when the player has no name on record. */
-  athleteDisplayName: Type.String(),
+  athleteDisplayName: Type.String({ description: 'Empty when the player has no name on record' }),
   deviceName: Type.String(),
 };
 
 export const Device = Type.Object(
   {
     ...deviceFields,
-    /** The session's last refresh; the approval's time while the phone has not collected it. */
-    lastSeenAt: Instant,
+    lastSeenAt: Type.With(Instant, {
+      description:
+        "The session's last refresh; the code's time while the phone has not collected it",
+    }),
   },
   { additionalProperties: false },
 );
@@ -24,7 +25,13 @@ export const list = {
   summary: "The guardian's linked phones, including approvals not collected yet",
   security: BEARER,
   response: {
-    200: Type.Object({ data: Type.Array(Device) }, { additionalProperties: false }),
+    200: Type.Object(
+      { data: Type.Array(Device) },
+      {
+        additionalProperties: false,
+        description: 'Signed-in phones, oldest first, then approvals',
+      },
+    ),
     ...signedInFailures(GUARDIAN_NOT_FOUND),
   },
 };
@@ -42,7 +49,7 @@ export const revoke = {
     { additionalProperties: false },
   ),
   response: {
-    204: NoContent,
+    204: Type.Null({ description: 'Signed out, or the approval withdrawn' }),
     ...signedInFailures({
       404: 'GUARDIAN_NOT_FOUND; DEVICE_NOT_FOUND: no such linked phone or approval',
     }),
@@ -62,7 +69,10 @@ export const approve = {
   response: {
     200: Type.Object(
       { status: Type.Enum(['APPROVED'], { type: 'string' }), ...deviceFields },
-      { additionalProperties: false },
+      {
+        additionalProperties: false,
+        description: 'Approved; the phone collects its tokens on its next poll',
+      },
     ),
     ...signedInFailures({
       404: "GUARDIAN_NOT_FOUND; ATHLETE_NOT_FOUND: no such player, or someone else's; INVALID_PAIRING_CODE: unknown, used or expired",

@@ -1,6 +1,6 @@
 import { Type } from '@fastify/type-provider-typebox';
 import { Guardian } from '../shared/household.js';
-import { BEARER, CalendarDateText, IdParams, signedInFailures } from '../shared/schemas.js';
+import { BEARER, CalendarDateText, IdParams, refTo, signedInFailures } from '../shared/schemas.js';
 
 export const register = {
   summary: "Registers the signed-in guardian's account, or updates its email",
@@ -10,8 +10,8 @@ export const register = {
     { additionalProperties: false },
   ),
   response: {
-    200: Type.With(Guardian, { description: 'The account was already registered' }),
-    201: Type.With(Guardian, { description: 'The account was created' }),
+    200: refTo(Guardian, 'The account, registered before'),
+    201: refTo(Guardian, 'The account, created now'),
     ...signedInFailures({ 403: 'EMAIL_MISMATCH: not the email of the signed-in account' }),
   },
 };
@@ -22,7 +22,7 @@ export const declareAdulthood = {
   params: IdParams,
   body: Type.Object({ birthDate: CalendarDateText }, { additionalProperties: false }),
   response: {
-    200: Guardian,
+    200: refTo(Guardian, 'The account, active once the guardian is an adult'),
     ...signedInFailures({
       400: 'INVALID_BIRTH_DATE: no such calendar date',
       404: "GUARDIAN_NOT_FOUND: no such account, or someone else's",

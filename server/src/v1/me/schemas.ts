@@ -1,14 +1,15 @@
 import { Type } from '@fastify/type-provider-typebox';
 import { Athlete, Guardian } from '../shared/household.js';
-import { BEARER, Instant, signedInFailures } from '../shared/schemas.js';
+import { BEARER, Instant, refTo, signedInFailures } from '../shared/schemas.js';
 
 export const Plan = Type.Object(
   {
     code: Type.Enum(['FREE'], { type: 'string' }),
     weeklyUploadLimit: Type.Integer(),
     uploadsLast7Days: Type.Integer(),
-    /** When the next upload is allowed again; null while one is allowed now. */
-    nextSlotAt: Type.Union([Instant, Type.Null()]),
+    nextSlotAt: Type.Union([Instant, Type.Null()], {
+      description: 'When the next upload is allowed; null while one is allowed now',
+    }),
   },
   { additionalProperties: false },
 );
@@ -20,10 +21,10 @@ export const guardianProfile = {
     200: Type.Object(
       {
         ...Guardian.properties,
-        managedAthletes: Type.Array(Athlete),
+        managedAthletes: Type.Array(refTo(Athlete), { description: 'Oldest first' }),
         plan: Plan,
       },
-      { additionalProperties: false },
+      { additionalProperties: false, description: 'The account, its players and its plan' },
     ),
     ...signedInFailures({ 404: 'GUARDIAN_NOT_FOUND: register the account first' }),
   },
@@ -33,7 +34,7 @@ export const playerProfile = {
   summary: "The signed-in player's own profile (player token)",
   security: BEARER,
   response: {
-    200: Athlete,
+    200: refTo(Athlete, 'The player the token belongs to'),
     ...signedInFailures({ 401: 'UNAUTHORIZED: the player no longer exists' }),
   },
 };

@@ -22,7 +22,7 @@ export const Guardian = Type.Object(
     status: Type.Enum(['PENDING', 'ACTIVE'], { type: 'string' }),
     adulthoodVerificationStatus: Type.Enum(['PENDING', 'VERIFIED'], { type: 'string' }),
   },
-  { additionalProperties: false },
+  { $id: 'Guardian', additionalProperties: false, description: "A guardian's API account" },
 );
 export type Guardian = Static<typeof Guardian>;
 
@@ -44,7 +44,7 @@ export const Athlete = Type.Object(
     dominantFoot: DominantFoot,
     countryCode: Type.Union([Type.String(), Type.Null()]),
   },
-  { additionalProperties: false },
+  { $id: 'Athlete', additionalProperties: false, description: "One of a guardian's players" },
 );
 export type Athlete = Static<typeof Athlete>;
 

@@ -1,6 +1,6 @@
 // Pieces shared by the /v1 route schemas. The route schemas are the types of
 // requests and answers: handlers read them through the TypeBox type provider.
-import { Type, type TObject, type TString } from '@fastify/type-provider-typebox';
+import { Type, type Static, type TSchema, type TUnsafe } from '@fastify/type-provider-typebox';
 
 /** Ids this API hands out (crypto.randomUUID). */
 export const ID_PATTERN = '^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$';
@@ -18,17 +18,35 @@ export const CalendarDateText = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' 
 /** An instant, as toISOString() writes it. */
 export const Instant = Type.String({ format: 'date-time' });
 
-/** The answer of 204 routes. */
-export const NoContent = Type.Null({ description: 'No content' });
+/**
+ * A schema the description lists once, under its $id, and answers refer to.
+ * Each is added to the /v1 scope (see SHARED_SCHEMAS) so validation and
+ * serialisation resolve the reference too.
+ */
+export function refTo<T extends TSchema>(schema: T, description?: string): TUnsafe<Static<T>> {
+  // TypeBox keeps options such as $id on the schema without typing them.
+  const id = (schema as { $id?: unknown }).$id;
+  if (typeof id !== 'string') throw new Error('refTo takes a schema with an $id');
+  return Type.Unsafe<Static<T>>({
+    $ref: `${id}#`,
+    ...(description === undefined ? {} : { description }),
+  });
+}
 
-type ErrorBodySchema = TObject<{ code: TString; message: TString }>;
+/** The body of every failed answer. */
+export const ErrorBody = Type.Object(
+  {
+    code: Type.String({ description: 'Stable, for programs: e.g. VALIDATION_FAILED' }),
+    message: Type.String({ description: 'For people, in English; may change' }),
+  },
+  { $id: 'ErrorBody', additionalProperties: false, description: 'A refusal or a failure' },
+);
 
-/** The body of every failed answer; `description` names the codes it may carry. */
+type ErrorBodySchema = TUnsafe<Static<typeof ErrorBody>>;
+
+/** A failed answer; `description` names the codes it may carry. */
 export function errorBody(description: string): ErrorBodySchema {
-  return Type.Object(
-    { code: Type.String(), message: Type.String() },
-    { additionalProperties: false, description },
-  );
+  return refTo(ErrorBody, description);
 }
 
 // What any route may answer besides its own errors.
