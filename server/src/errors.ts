@@ -1,4 +1,5 @@
 import type { ServerResponse } from 'node:http';
+import { Type, type Static } from '@fastify/type-provider-typebox';
 import type { Socket } from 'node:net';
 import type {
   FastifyError,
@@ -8,11 +9,15 @@ import type {
   FastifySchemaValidationError,
 } from 'fastify';
 
-/** The body of every failed response. */
-export interface ErrorBody {
-  code: string;
-  message: string;
-}
+/** The body of every failed response; /v1 answers refer to it by its $id. */
+export const ErrorBody = Type.Object(
+  {
+    code: Type.String({ description: 'Stable, for programs: e.g. VALIDATION_FAILED' }),
+    message: Type.String({ description: 'For people, in English; may change' }),
+  },
+  { $id: 'ErrorBody', additionalProperties: false, description: 'A refusal or a failure' },
+);
+export type ErrorBody = Static<typeof ErrorBody>;
 
 /** Throw from a route to answer `{ code, message }` with the given status. */
 export class ApiHttpError extends Error {

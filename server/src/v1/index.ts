@@ -3,6 +3,7 @@ import { Type } from '@fastify/type-provider-typebox';
 import type { FastifyPluginCallback } from 'fastify';
 import type { JWTVerifyGetKey } from 'jose';
 import type { Db } from '../db/index.js';
+import { ErrorBody } from '../errors.js';
 import type { Settings } from '../settings.js';
 import { athleteRoutes } from './athletes/routes.js';
 import { deviceLinkRoutes } from './device-links/routes.js';
@@ -14,7 +15,7 @@ import { createAuth, type Clock } from './shared/auth.js';
 import type { PairingOptions, V1Deps } from './shared/deps.js';
 import { PAIRING_CODE_SECRET_KEY } from './shared/pairing-codes.js';
 import { Athlete, Guardian } from './shared/household.js';
-import { ErrorBody, publicFailures } from './shared/schemas.js';
+import { publicFailures } from './shared/schemas.js';
 import { installationSecret } from './shared/secrets.js';
 
 export interface V1Options {

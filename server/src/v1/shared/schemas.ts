@@ -1,6 +1,7 @@
 // Pieces shared by the /v1 route schemas. The route schemas are the types of
 // requests and answers: handlers read them through the TypeBox type provider.
 import { Type, type Static, type TSchema, type TUnsafe } from '@fastify/type-provider-typebox';
+import { ErrorBody } from '../../errors.js';
 
 /** Ids this API hands out (crypto.randomUUID). */
 export const ID_PATTERN = '^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$';
@@ -19,9 +20,9 @@ export const CalendarDateText = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' 
 export const Instant = Type.String({ format: 'date-time' });
 
 /**
- * A schema the description lists once, under its $id, and answers refer to.
- * Each is added to the /v1 scope (see SHARED_SCHEMAS) so validation and
- * serialisation resolve the reference too.
+ * A reference to a schema that has an $id. The /v1 plugin adds those
+ * schemas to its scope, so serialisation resolves the reference, and the
+ * API description lists each of them once.
  */
 export function refTo<T extends TSchema>(schema: T, description?: string): TUnsafe<Static<T>> {
   // TypeBox keeps options such as $id on the schema without typing them.
@@ -33,21 +34,7 @@ export function refTo<T extends TSchema>(schema: T, description?: string): TUnsa
   });
 }
 
-/** The body of every failed answer. */
-export const ErrorBody = Type.Object(
-  {
-    code: Type.String({ description: 'Stable, for programs: e.g. VALIDATION_FAILED' }),
-    message: Type.String({ description: 'For people, in English; may change' }),
-  },
-  { $id: 'ErrorBody', additionalProperties: false, description: 'A refusal or a failure' },
-);
-
 type ErrorBodySchema = TUnsafe<Static<typeof ErrorBody>>;
-
-/** A failed answer; `description` names the codes it may carry. */
-export function errorBody(description: string): ErrorBodySchema {
-  return refTo(ErrorBody, description);
-}
 
 // What any route may answer besides its own errors.
 const FRAMEWORK_FAILURES = {
@@ -67,7 +54,8 @@ const AUTH_FAILURES = {
 type SignedInStatus = keyof typeof FRAMEWORK_FAILURES | keyof typeof AUTH_FAILURES;
 type Statuses<K extends PropertyKey> = { [P in K]: ErrorBodySchema };
 
-// A status both lists carry keeps both descriptions.
+// Each status's answer is an ErrorBody described by the codes it may carry;
+// a status both lists have keeps both descriptions.
 function failures(
   generic: Record<string, string>,
   own: Record<number, string>,
@@ -78,7 +66,7 @@ function failures(
     texts[status] = before === undefined ? text : `${text}; ${before}`;
   }
   return Object.fromEntries(
-    Object.entries(texts).map(([status, text]) => [status, errorBody(text)]),
+    Object.entries(texts).map(([status, text]) => [status, refTo(ErrorBody, text)]),
   );
 }
 
