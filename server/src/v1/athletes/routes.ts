@@ -15,15 +15,15 @@ import { SMALL_BODY_LIMIT } from '../shared/schemas.js';
 import * as schemas from './schemas.js';
 import { deleteAthlete, insertWithinLimit, updateAthlete, type AthleteFields } from './store.js';
 
-export const MIN_PLAYER_AGE = 7;
-export const MAX_PLAYER_AGE = 15;
-export const DISPLAY_NAME_MAX = 60;
+const MIN_PLAYER_AGE = 7;
+const MAX_PLAYER_AGE = 15;
+const DISPLAY_NAME_MAX = 60;
 
 /**
  * The dates it is somewhere on Earth right now (UTC-12 to UTC+14). The app
  * checks the age on the guardian's local date, which is one of them.
  */
-export function datesOnEarth(now: Date): { earliest: CalendarDate; latest: CalendarDate } {
+function datesOnEarth(now: Date): { earliest: CalendarDate; latest: CalendarDate } {
   const at = (offsetHours: number): CalendarDate => {
     const d = new Date(now.getTime() + offsetHours * 3600 * 1000);
     return { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate() };
@@ -35,7 +35,7 @@ export function datesOnEarth(now: Date): { earliest: CalendarDate; latest: Calen
  * A player must be 7 to 15 on the day of saving. Accepted when that holds on
  * the guardian's date wherever they are, so the app and the API never disagree.
  */
-export function playerAgeAllowed(birth: CalendarDate, now: Date): boolean {
+function playerAgeAllowed(birth: CalendarDate, now: Date): boolean {
   const { earliest, latest } = datesOnEarth(now);
   return ageOn(birth, latest) >= MIN_PLAYER_AGE && ageOn(birth, earliest) <= MAX_PLAYER_AGE;
 }

@@ -19,7 +19,7 @@ import {
 } from './store.js';
 
 const MINUTE = 60_000;
-export const DEVICE_LINK_LIMITS = {
+const DEVICE_LINK_LIMITS = {
   createPerDevice: { max: 5, windowMs: MINUTE },
   createPerAddress: { max: 20, windowMs: MINUTE },
   pollPerLink: { max: 30, windowMs: MINUTE },
@@ -27,7 +27,7 @@ export const DEVICE_LINK_LIMITS = {
   refreshPerAddress: { max: 60, windowMs: MINUTE },
 } as const;
 
-export const DEVICE_NAME_MAX = 64;
+const DEVICE_NAME_MAX = 64;
 
 type PollAnswer = Static<(typeof schemas.poll.response)[200]>;
 

@@ -7,7 +7,7 @@ import { SMALL_BODY_LIMIT } from '../shared/schemas.js';
 import * as schemas from './schemas.js';
 import { activateGuardian, ownGuardian, registerGuardian, updateGuardianEmail } from './store.js';
 
-export const ADULT_AGE = 18;
+const ADULT_AGE = 18;
 // Older birth dates are typing slips, not guardians.
 const OLDEST_AGE = 150;
 

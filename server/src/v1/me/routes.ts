@@ -6,11 +6,11 @@ import * as schemas from './schemas.js';
 import { athletesOfGuardian } from './store.js';
 
 /** Uploads allowed per guardian in any seven days. */
-export const WEEKLY_UPLOAD_LIMIT = 5;
+const WEEKLY_UPLOAD_LIMIT = 5;
 
 // Uploads do not exist yet; once they do, count them here and give the time
 // the oldest upload of the week leaves the window.
-export function planOf(): Static<typeof schemas.Plan> {
+function planOf(): Static<typeof schemas.Plan> {
   return {
     code: 'FREE',
     weeklyUploadLimit: WEEKLY_UPLOAD_LIMIT,
