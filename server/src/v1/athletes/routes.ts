@@ -10,7 +10,7 @@ import {
   athleteOfGuardian,
   guardianAccount,
 } from '../shared/household.js';
-import { cleanName } from '../shared/names.js';
+import { requiredName } from '../shared/names.js';
 import { SMALL_BODY_LIMIT } from '../shared/schemas.js';
 import * as schemas from './schemas.js';
 import { deleteAthlete, insertWithinLimit, updateAthlete, type AthleteFields } from './store.js';
@@ -41,14 +41,7 @@ function playerAgeAllowed(birth: CalendarDate, now: Date): boolean {
 }
 
 function validAthlete(body: Static<typeof schemas.AthleteBody>, now: Date): AthleteFields {
-  const name = cleanName(body.displayName, DISPLAY_NAME_MAX);
-  if (name === undefined) {
-    throw new ApiHttpError(
-      400,
-      'VALIDATION_FAILED',
-      `body.displayName must be 1 to ${DISPLAY_NAME_MAX} visible characters without control or format characters`,
-    );
-  }
+  const name = requiredName(body.displayName, DISPLAY_NAME_MAX, 'displayName');
   const birth = parseCalendarDate(body.birthDate);
   if (birth === undefined) {
     throw new ApiHttpError(400, 'INVALID_BIRTH_DATE', 'Birth date is not a valid date');

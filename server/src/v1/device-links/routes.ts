@@ -3,7 +3,7 @@ import type { FastifyReply } from 'fastify';
 import { ApiHttpError } from '../../errors.js';
 import type { V1Deps } from '../shared/deps.js';
 import { athleteById } from '../shared/household.js';
-import { cleanName } from '../shared/names.js';
+import { requiredName } from '../shared/names.js';
 import { rotateRefreshToken } from '../shared/player-sessions.js';
 import { hitAll, RateLimitedError, RateLimiter } from '../shared/rate-limit.js';
 import { SMALL_BODY_LIMIT } from '../shared/schemas.js';
@@ -47,14 +47,7 @@ export const deviceLinkRoutes: FastifyPluginCallbackTypebox<V1Deps> = (
     async (request, reply) => {
       const deviceId = request.body.deviceId.toLowerCase();
       // Shown on the guardian's list of phones.
-      const deviceName = cleanName(request.body.deviceName, DEVICE_NAME_MAX);
-      if (deviceName === undefined) {
-        throw new ApiHttpError(
-          400,
-          'VALIDATION_FAILED',
-          `body.deviceName must be 1 to ${DEVICE_NAME_MAX} visible characters without control or format characters`,
-        );
-      }
+      const deviceName = requiredName(request.body.deviceName, DEVICE_NAME_MAX, 'deviceName');
       limit(reply, now(), [
         [limiters.createPerDevice, deviceId],
         [limiters.createPerAddress, request.ip],

@@ -12,7 +12,7 @@ export const create = {
       deviceId: Type.String({
         pattern: '^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-4[0-9a-fA-F]{3}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$',
       }),
-      // Checked by cleanName; this only bounds what is read.
+      // Checked by requiredName; this only bounds what is read.
       deviceName: Type.String({ maxLength: 200 }),
     },
     { additionalProperties: false },
