@@ -1,5 +1,4 @@
-import type { Transaction } from 'kysely';
-import type { Database, Db } from '../../db/index.js';
+import type { Db } from '../../db/index.js';
 import type { Auth, Clock } from './auth.js';
 import type { SecretSource } from './secrets.js';
 
@@ -21,6 +20,3 @@ export interface V1Deps {
   readonly maxPlayersPerGuardian: number;
   readonly pairing: PairingOptions;
 }
-
-/** The database, or a transaction on it. */
-export type Executor = Db | Transaction<Database>;

@@ -5,7 +5,7 @@ import type { Db } from '../../db/index.js';
 import type { AthletesTable, GuardiansTable } from '../../db/schema.js';
 import { ApiHttpError } from '../../errors.js';
 import type { Auth } from './auth.js';
-import type { Executor } from './deps.js';
+import type { Executor } from './executor.js';
 import { CalendarDateText, Id } from './schemas.js';
 
 export const PLAYING_POSITIONS = ['GOALKEEPER', 'DEFENDER', 'MIDFIELDER', 'FORWARD'] as const;
