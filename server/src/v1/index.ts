@@ -40,7 +40,7 @@ export function pairingOptions(db: Db, settings: V1Settings): PairingOptions {
 }
 
 /** Where the API description is served, under the /v1 prefix. */
-export const OPENAPI_PATH = '/openapi.json';
+const OPENAPI_PATH = '/openapi.json';
 
 /**
  * The /v1 API, registered under the "/v1" prefix: accounts, players and the
