@@ -5,5 +5,11 @@ export default defineConfig({
     include: ['src/**/*.test.ts'],
     environment: 'node',
     globalSetup: ['src/test-global-setup.ts'],
+    // A loaded machine (a web export beside the tests) slows the tests that
+    // start the platform or hash passwords several-fold; half the cores and
+    // generous time-outs keep them from failing on load alone.
+    maxWorkers: '50%',
+    testTimeout: 20_000,
+    hookTimeout: 30_000,
   },
 });
