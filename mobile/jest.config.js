@@ -11,7 +11,6 @@ const transpiledPackages = [
   'react-navigation',
   '@react-navigation',
   'standard-navigation',
-  'jose',
   // react-native-paper-dates is covered by 'react-native'; its nested colour
   // packages (color, color-convert, color-name, color-string) are ESM only.
   'color',
