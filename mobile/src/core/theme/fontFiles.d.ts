@@ -1,0 +1,5 @@
+// Metro turns a font file into an asset id, which expo-font resolves.
+declare module '*.woff2' {
+  const asset: number;
+  export default asset;
+}
