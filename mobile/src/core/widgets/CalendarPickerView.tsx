@@ -29,6 +29,18 @@ import { dateInputPattern, formatTypedDate, maskTypedDate, readTypedDate } from 
 registerTranslation('en', en);
 registerTranslation('es', es);
 
+export interface CalendarPickerProps {
+  visible: boolean;
+  /** Screen-reader name of the pop-up and of its typed date: the field's label. */
+  label?: string;
+  locale: AppLocale;
+  initialDate: Date;
+  earliest: Date;
+  latest: Date;
+  onClose: () => void;
+  onPick: (day: Date) => void;
+}
+
 /**
  * The calendar for picking one day between `earliest` and `latest`. It closes
  * on either answer; a picked day reaches `onPick` as a calendar date (local
@@ -39,17 +51,7 @@ registerTranslation('es', es);
  * saves it, a day the user never chose. Here Save takes what the input shows
  * or nothing.
  */
-export function CalendarPicker(props: {
-  visible: boolean;
-  /** Screen-reader name of the pop-up and of its typed date: the field's label. */
-  label?: string;
-  locale: AppLocale;
-  initialDate: Date;
-  earliest: Date;
-  latest: Date;
-  onClose: () => void;
-  onPick: (day: Date) => void;
-}) {
+export function CalendarPicker(props: CalendarPickerProps) {
   return (
     <Modal
       transparent
@@ -74,15 +76,7 @@ function PickerContent({
   latest,
   onClose,
   onPick,
-}: {
-  label?: string;
-  locale: AppLocale;
-  initialDate: Date;
-  earliest: Date;
-  latest: Date;
-  onClose: () => void;
-  onPick: (day: Date) => void;
-}) {
+}: Omit<CalendarPickerProps, 'visible'>) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
