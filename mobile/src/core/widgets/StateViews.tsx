@@ -1,3 +1,5 @@
+import type { UseQueryResult } from '@tanstack/react-query';
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, Icon } from 'react-native-paper';
 
@@ -56,6 +58,26 @@ export function EmptyView({
       )}
     </View>
   );
+}
+
+/**
+ * What a list screen shows for its query: the loading view while the list
+ * loads or reloads (the cache keeps the last list meanwhile, for whatever
+ * else reads it), the error view whose Retry loads again, the empty view, or
+ * the list itself.
+ */
+export function QueryListView<T>({
+  query,
+  empty,
+  children,
+}: {
+  query: UseQueryResult<readonly T[]>;
+  empty: ReactNode;
+  children: (items: readonly T[]) => ReactNode;
+}) {
+  if (query.isPending || query.isFetching) return <LoadingView />;
+  if (query.isError) return <ErrorView onRetry={() => void query.refetch()} />;
+  return query.data.length === 0 ? empty : children(query.data);
 }
 
 const styles = StyleSheet.create({

@@ -1,38 +1,33 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
-import type { AxiosInstance } from 'axios';
 
-import { apiPaths } from '@/core/api/apiPaths';
-import { decodeApiErrors } from '@/core/api/decodeApiErrors';
-import { useCurrentUserKey } from '@/core/auth/useAuth';
-import { useAppServices } from '@/core/services/ServicesContext';
+import { useResourceDeps, type ReadDeps } from '@/core/query/resource';
 
-import { playerProfileFromJson, type PlayerProfile } from '../domain/PlayerProfile';
+import {
+  playerProfileRepositoryProvider,
+  type PlayerProfileRepository,
+} from '../data/PlayerProfileRepository';
+import type { PlayerProfile } from '../domain/PlayerProfile';
 
 export function playerProfileKey(userKey: string | null, athleteId: string) {
   return ['playerProfile', userKey, athleteId] as const;
 }
 
 /**
- * The player's own profile. The player's token names the player, so the
- * athlete id only keys the cache; it is loaded once per user and kept.
+ * The player's own profile. The athlete id only keys the cache; it is loaded
+ * once per user and kept, and a failure is not retried.
  */
 export function playerProfileProvider(
-  apiClient: AxiosInstance,
-  userKey: string | null,
+  { repository, userKey }: ReadDeps<PlayerProfileRepository>,
   athleteId: string,
 ) {
-  return queryOptions({
+  return queryOptions<PlayerProfile>({
     queryKey: playerProfileKey(userKey, athleteId),
-    queryFn: (): Promise<PlayerProfile> =>
-      decodeApiErrors(async () => {
-        const response = await apiClient.get<unknown>(apiPaths.playersMe());
-        return playerProfileFromJson(response.data);
-      }),
+    queryFn: () => repository.fetchMyProfile(),
   });
 }
 
 export function usePlayerProfile(athleteId: string) {
-  const { apiClient } = useAppServices();
-  const userKey = useCurrentUserKey();
-  return useQuery(playerProfileProvider(apiClient, userKey, athleteId));
+  return useQuery(
+    playerProfileProvider(useResourceDeps(playerProfileRepositoryProvider), athleteId),
+  );
 }

@@ -6,28 +6,20 @@ import { RoutePaths } from '@/core/router/routes';
 import { AppColors } from '@/core/theme/AppColors';
 import { AppCard, AppText } from '@/core/theme/components';
 import { useLinkedDevices } from '@/features/linking/application/linkedDevices';
-import { useLastLoadedPlayers } from '@/features/players/application/players';
+import { usePlayers } from '@/features/players/application/players';
 import { useAppLocalizations } from '@/l10n';
 
-const notLoaded = '—';
-
-/**
- * The players' count: the loaded list's, or the last one kept while the list
- * reloads; a dash until the first load.
- */
-function usePlayersCount(): string {
-  const loaded = useLastLoadedPlayers();
-  return loaded === undefined ? notLoaded : String(loaded.length);
+/** A list's count; a dash until its first load. Reloads keep the last list, so its count stays. */
+function countOf(list: readonly unknown[] | undefined): string {
+  return list === undefined ? '—' : String(list.length);
 }
 
 /** The guardian's first tab: greeting, counts, and the ways into household management. */
 export function GuardianHomeTab({ displayName }: { displayName: string }) {
   const t = useAppLocalizations();
   const router = useRouter();
-  const playersCount = usePlayersCount();
-  // A failed reload keeps the last list as data, so its count stays.
-  const devices = useLinkedDevices().data;
-  const devicesCount = devices === undefined ? notLoaded : String(devices.length);
+  const playersCount = countOf(usePlayers().data);
+  const devicesCount = countOf(useLinkedDevices().data);
 
   const rows: readonly ManageRowProps[] = [
     { icon: 'account-plus', title: t.homeAddPlayer, route: RoutePaths.newPlayer },

@@ -10,11 +10,10 @@ import { renderWithProviders } from '@/test/renderWithProviders';
 import { snackbarPlacement } from '@/test/snackbarPlacement';
 import { queriesSettled, signedInContainer, type SignedInAs } from '@/test/signedInContainer';
 
-import { LinkedDevicesNotifier } from '@/features/linking/application/linkedDevices';
+import { linkedDevicesKey } from '@/features/linking/application/linkedDevices';
+import { playersQueryKey } from '@/features/players/application/players';
 
 import { HomeScreen } from './HomeScreen';
-import { createPlayersNotifier } from '@/features/players/application/players';
-import { createPlayersRepository } from '@/features/players/data/PlayersRepository';
 
 const mockPush = jest.fn();
 jest.mock('expo-router', () => ({
@@ -141,12 +140,8 @@ describe('guardian home tab', () => {
     expect([value('players'), value('devices')]).toEqual(['1', '2']);
 
     devicesAnswer = { status: 503 };
-    const notifier = new LinkedDevicesNotifier(
-      appContainer.queryClient,
-      appContainer.apiClient,
-      'guardian-1',
-    );
-    await act(() => notifier.refresh());
+    const refresh = { queryKey: linkedDevicesKey('guardian-1') };
+    await act(() => appContainer.queryClient.refetchQueries(refresh));
     await settle();
     expect(value('devices')).toBe('2');
   });
@@ -159,12 +154,8 @@ describe('guardian home tab', () => {
     expect(value('players')).toBe('0');
 
     meAnswer = { status: 500 };
-    const notifier = createPlayersNotifier({
-      queryClient: appContainer.queryClient,
-      repository: createPlayersRepository(appContainer.apiClient),
-      userKey: 'guardian-1',
-    });
-    await act(() => notifier.refresh());
+    const refresh = { queryKey: playersQueryKey('guardian-1') };
+    await act(() => appContainer.queryClient.refetchQueries(refresh));
     await settle();
     expect(value('players')).toBe('0');
   });

@@ -1,85 +1,81 @@
-import { queryOptions, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
-import type { AxiosInstance } from 'axios';
-import { useMemo } from 'react';
+import { queryOptions, useMutation, useQuery } from '@tanstack/react-query';
 
-import { apiPaths } from '@/core/api/apiPaths';
-import { useAuthState, useCurrentUserKey } from '@/core/auth/useAuth';
-import { useAppServices } from '@/core/services/ServicesContext';
+import { useAuthState } from '@/core/auth/useAuth';
+import { useResourceDeps, type ReadDeps, type WriteDeps } from '@/core/query/resource';
+import { userMutation } from '@/core/query/userMutation';
 
-import { linkedDevicesFromJson, type LinkedDevice } from '../domain/LinkedDevice';
+import {
+  linkedDevicesRepositoryProvider,
+  type LinkedDevicesRepository,
+} from '../data/LinkedDevicesRepository';
+import type { LinkedDevice } from '../domain/LinkedDevice';
 
-// These calls are deliberately not run through decodeApiErrors: the screen
-// shows fixed texts for every failure, so callers get the HTTP client's own error.
+const resource = 'linkedDevices';
 
+/** Per signed-in user, so one guardian never sees another's phones. */
 export function linkedDevicesKey(userKey: string | null) {
-  return ['linkedDevices', userKey] as const;
+  return [resource, userKey] as const;
 }
 
-/** The guardian's linked phones, per signed-in user so one guardian never sees another's. */
-export function linkedDevicesProvider(
-  apiClient: AxiosInstance,
-  userKey: string | null,
+/** Query options of the guardian's linked phones, in the API's order. */
+export function linkedDevicesProvider({
+  repository,
+  userKey,
   enabled = true,
-) {
-  return queryOptions({
+}: ReadDeps<LinkedDevicesRepository>) {
+  return queryOptions<readonly LinkedDevice[]>({
     queryKey: linkedDevicesKey(userKey),
-    queryFn: async (): Promise<readonly LinkedDevice[]> => {
-      const response = await apiClient.get<unknown>(apiPaths.guardianDevices());
-      return linkedDevicesFromJson(response.data);
-    },
+    queryFn: () => repository.fetchLinkedDevices(),
     enabled,
   });
 }
 
-/** Watches the list; it loads on first use while a guardian is signed in. */
+/** The writes on the list, as mutation options; a failed one raises and changes nothing. */
+export function linkedDevicesNotifier({
+  queryClient,
+  repository,
+  userKeys,
+}: WriteDeps<LinkedDevicesRepository>) {
+  return {
+    /** The newly linked phone appears after the reload it waits for; a failed reload is not its failure. */
+    approve: userMutation(userKeys, {
+      mutationKey: [resource, 'approve'],
+      mutationFn: ({ pairingCode, athleteId }: { pairingCode: string; athleteId: string }) =>
+        repository.approve(pairingCode, athleteId),
+      onSuccess: (_nothing, _link, userKey) =>
+        queryClient.refetchQueries({ queryKey: linkedDevicesKey(userKey), exact: true }),
+    }),
+    /** Drops the phone from the current list without a reload. */
+    revoke: userMutation(userKeys, {
+      mutationKey: [resource, 'revoke'],
+      mutationFn: (deviceId: string) => repository.revoke(deviceId),
+      onSuccess: (_nothing, deviceId, userKey) =>
+        queryClient.setQueryData<readonly LinkedDevice[]>(
+          linkedDevicesKey(userKey),
+          (current = []) => current.filter((device) => device.deviceId !== deviceId),
+        ),
+    }),
+  };
+}
+
+function useLinkedDevicesDeps() {
+  return useResourceDeps(linkedDevicesRepositoryProvider, useAuthState().isGuardian);
+}
+
+/**
+ * Watches the list; it loads on first use while a guardian is signed in.
+ * `refetch()` is the refresh: the list stays in the cache meanwhile (it is
+ * the current list revocations edit) and after a failed reload.
+ */
 export function useLinkedDevices() {
-  const { apiClient } = useAppServices();
-  const userKey = useCurrentUserKey();
-  const isGuardian = useAuthState().isGuardian;
-  return useQuery(linkedDevicesProvider(apiClient, userKey, isGuardian));
+  return useQuery(linkedDevicesProvider(useLinkedDevicesDeps()));
 }
 
-export class LinkedDevicesNotifier {
-  constructor(
-    private readonly queryClient: QueryClient,
-    private readonly apiClient: AxiosInstance,
-    private readonly userKey: string | null,
-  ) {}
-
-  private get key() {
-    return linkedDevicesKey(this.userKey);
-  }
-
-  /**
-   * Loads the list again. The cache keeps the last list meanwhile (it is the
-   * current list revocations edit); screens show their loading view while it
-   * fetches. Never throws: a failure becomes the query's error state.
-   */
-  async refresh(): Promise<void> {
-    await this.queryClient.refetchQueries({ queryKey: this.key, exact: true });
-  }
-
-  /** Links the phone showing `pairingCode` to the player; the new phone appears after a reload. */
-  async approve(pairingCode: string, athleteId: string): Promise<void> {
-    await this.apiClient.post(apiPaths.approveDeviceLink(), { pairingCode, athleteId });
-    await this.refresh();
-  }
-
-  /** Unlinks the phone and drops it from the current list without a reload. */
-  async revoke(deviceId: string): Promise<void> {
-    await this.apiClient.delete(apiPaths.guardianDevice(deviceId));
-    this.queryClient.setQueryData<readonly LinkedDevice[]>(this.key, (current = []) =>
-      current.filter((device) => device.deviceId !== deviceId),
-    );
-  }
+export function useApproveDeviceLink() {
+  return useMutation(linkedDevicesNotifier(useLinkedDevicesDeps()).approve);
 }
 
-export function useLinkedDevicesNotifier(): LinkedDevicesNotifier {
-  const queryClient = useQueryClient();
-  const { apiClient } = useAppServices();
-  const userKey = useCurrentUserKey();
-  return useMemo(
-    () => new LinkedDevicesNotifier(queryClient, apiClient, userKey),
-    [queryClient, apiClient, userKey],
-  );
+/** Revokes one phone; each card keeps its own, so its busy mark is its own. */
+export function useRevokeDevice() {
+  return useMutation(linkedDevicesNotifier(useLinkedDevicesDeps()).revoke);
 }

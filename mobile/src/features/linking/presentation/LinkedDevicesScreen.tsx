@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Avatar, Button, Chip, FAB, TextInput } from 'react-native-paper';
 
@@ -15,24 +15,17 @@ import { BottomSheet } from '@/core/widgets/BottomSheet';
 import { confirmDialog } from '@/core/widgets/confirmDialog';
 import { useDialogs } from '@/core/widgets/DialogHost';
 import { useSnackbar } from '@/core/widgets/SnackbarHost';
-import { EmptyView, ErrorView, LoadingView } from '@/core/widgets/StateViews';
+import { EmptyView, QueryListView } from '@/core/widgets/StateViews';
 import { useCurrentPlayers } from '@/features/players/application/players';
 import type { Player } from '@/features/players/domain/Player';
 import { useAppLocalizations } from '@/l10n';
 
-import { useLinkedDevices, useLinkedDevicesNotifier } from '../application/linkedDevices';
+import {
+  useApproveDeviceLink,
+  useLinkedDevices,
+  useRevokeDevice,
+} from '../application/linkedDevices';
 import { linkedDevicePlayerName, type LinkedDevice } from '../domain/LinkedDevice';
-
-function useMountedRef() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
 
 interface Approval {
   readonly code: string;
@@ -43,92 +36,47 @@ interface Approval {
 export function LinkedDevicesScreen() {
   const t = useAppLocalizations();
   const devices = useLinkedDevices();
-  const notifier = useLinkedDevicesNotifier();
+  const approval = useApproveDeviceLink();
   const currentPlayers = useCurrentPlayers();
   const snackbar = useSnackbar();
-  const dialogs = useDialogs();
-  const mounted = useMountedRef();
   // The players as they were when the sheet opened; null while it is closed.
   const [sheetPlayers, setSheetPlayers] = useState<readonly Player[] | null>(null);
-  const [approving, setApproving] = useState(false);
-  const [revoking, setRevoking] = useState<ReadonlySet<string>>(new Set());
 
-  const closeSheet = async (approval: Approval | null) => {
+  const closeSheet = (approved: Approval | null) => {
     setSheetPlayers(null);
-    if (approval === null || !mounted.current) return;
-    const code = approval.code.trim();
-    if (code === '' || approval.athleteId === undefined) return;
-    setApproving(true);
-    try {
-      await notifier.approve(code, approval.athleteId);
-      snackbar.show(t.devicesLinked);
-    } catch {
-      // Refused, expired or offline: the guardian can only try another code.
-      snackbar.show(t.devicesCodeRefused);
-    } finally {
-      if (mounted.current) setApproving(false);
-    }
-  };
-
-  const revoke = async (device: LinkedDevice) => {
-    const confirmed = await confirmDialog(dialogs, {
-      title: t.devicesRevokeTitle,
-      message: t.devicesRevokeMessage(linkedDevicePlayerName(device)),
-      confirmLabel: t.devicesRevokeAccess,
-      cancelLabel: t.cancel,
-      destructive: true,
-      confirmMode: 'text',
-    });
-    if (!confirmed || !mounted.current) return;
-    const mark = (busy: boolean) =>
-      setRevoking((current) => {
-        const next = new Set(current);
-        if (busy) next.add(device.deviceId);
-        else next.delete(device.deviceId);
-        return next;
-      });
-    mark(true);
-    try {
-      await notifier.revoke(device.deviceId);
-      if (mounted.current) snackbar.show(t.devicesAccessRevoked);
-    } catch {
-      if (mounted.current) snackbar.show(t.saveFailed);
-    } finally {
-      if (mounted.current) mark(false);
-    }
-  };
-
-  const refresh = () => void notifier.refresh();
-
-  let body;
-  if (devices.isFetching || devices.isPending) {
-    body = <LoadingView />;
-  } else if (devices.isError) {
-    body = <ErrorView onRetry={refresh} />;
-  } else if (devices.data.length === 0) {
-    body = <EmptyView emoji="📱" title={t.devicesEmptyTitle} message={t.devicesEmptyMessage} />;
-  } else {
-    body = (
-      <FlatList
-        data={devices.data}
-        keyExtractor={(device, index) => `${device.deviceId}#${index}`}
-        contentContainerStyle={styles.list}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} />}
-        renderItem={({ item }) => (
-          <DeviceCard
-            device={item}
-            busy={revoking.has(item.deviceId)}
-            onRevoke={() => void revoke(item)}
-          />
-        )}
-      />
+    if (approved === null) return;
+    const pairingCode = approved.code.trim();
+    const { athleteId } = approved;
+    if (pairingCode === '' || athleteId === undefined) return;
+    approval.mutate(
+      { pairingCode, athleteId },
+      {
+        onSuccess: () => snackbar.show(t.devicesLinked),
+        // Refused, expired or offline: the guardian can only try another code.
+        onError: () => snackbar.show(t.devicesCodeRefused),
+      },
     );
-  }
+  };
 
   return (
     <View style={styles.page}>
       <AppBar title={t.titleLinkedDevices} back />
-      {body}
+      <QueryListView
+        query={devices}
+        empty={<EmptyView emoji="📱" title={t.devicesEmptyTitle} message={t.devicesEmptyMessage} />}
+      >
+        {(list) => (
+          <FlatList
+            data={list}
+            keyExtractor={(device, index) => `${device.deviceId}#${index}`}
+            contentContainerStyle={styles.list}
+            refreshControl={
+              <RefreshControl refreshing={false} onRefresh={() => void devices.refetch()} />
+            }
+            renderItem={({ item }) => <DeviceCard device={item} />}
+          />
+        )}
+      </QueryListView>
       <FAB
         icon="phone-ring"
         label={t.devicesLinkDevice}
@@ -137,33 +85,46 @@ export function LinkedDevicesScreen() {
         style={styles.fab}
         color={AppColors.white}
         rippleColor={filledRippleColor}
-        disabled={approving}
+        disabled={approval.isPending}
         onPress={() => setSheetPlayers(currentPlayers)}
       />
       <BottomSheet
         visible={sheetPlayers !== null}
-        onDismiss={() => void closeSheet(null)}
+        onDismiss={() => closeSheet(null)}
         label={t.devicesEnterCode}
         closeLabel={t.closeMenu}
       >
         {sheetPlayers === null ? null : (
-          <ApprovalSheet players={sheetPlayers} onApprove={(a) => void closeSheet(a)} />
+          <ApprovalSheet players={sheetPlayers} onApprove={closeSheet} />
         )}
       </BottomSheet>
     </View>
   );
 }
 
-function DeviceCard({
-  device,
-  busy,
-  onRevoke,
-}: {
-  device: LinkedDevice;
-  busy: boolean;
-  onRevoke: () => void;
-}) {
+function DeviceCard({ device }: { device: LinkedDevice }) {
   const t = useAppLocalizations();
+  const snackbar = useSnackbar();
+  const dialogs = useDialogs();
+  const revocation = useRevokeDevice();
+
+  const revoke = async () => {
+    const confirmed = await confirmDialog(dialogs, {
+      title: t.devicesRevokeTitle,
+      message: t.devicesRevokeMessage(linkedDevicePlayerName(device)),
+      confirmLabel: t.devicesRevokeAccess,
+      cancelLabel: t.cancel,
+      destructive: true,
+      confirmMode: 'text',
+    });
+    if (!confirmed) return;
+    // These run only while the card is shown; on success the card leaves the list.
+    revocation.mutate(device.deviceId, {
+      onSuccess: () => snackbar.show(t.devicesAccessRevoked),
+      onError: () => snackbar.show(t.saveFailed),
+    });
+  };
+
   return (
     <AppCard testID={`device-${device.deviceId}`}>
       <View style={styles.cardRow}>
@@ -182,8 +143,8 @@ function DeviceCard({
         <Button
           mode="text"
           textColor={AppColors.errorRed}
-          disabled={busy}
-          onPress={onRevoke}
+          disabled={revocation.isPending}
+          onPress={() => void revoke()}
           testID={`revoke-${device.deviceId}`}
         >
           {t.devicesRevokeAccess}

@@ -1,9 +1,15 @@
-import { QueryObserver } from '@tanstack/react-query';
+import {
+  MutationObserver,
+  QueryObserver,
+  type MutationOptions,
+  type QueryClient,
+} from '@tanstack/react-query';
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
+import { createStore } from 'zustand/vanilla';
 
-import { ApiError } from '@/core/api/ApiError';
 import { createQueryClient } from '@/container/AppContainer';
+import { ApiError } from '@/core/api/ApiError';
 import { deferred, guardianSession } from '@/test/authFakes';
 import { signedInContainer } from '@/test/signedInContainer';
 import { renderWithProviders } from '@/test/renderWithProviders';
@@ -12,8 +18,7 @@ import type { PlayersRepository } from '../data/PlayersRepository';
 import { DominantFoot, PlayerPosition, type Player } from '../domain/Player';
 
 import {
-  createPlayersNotifier,
-  currentPlayersOf,
+  playersNotifier,
   playersProvider,
   playersQueryKey,
   useCurrentPlayers,
@@ -43,12 +48,29 @@ function fakeRepository(): jest.Mocked<PlayersRepository> {
   };
 }
 
-/** A notifier over a fresh cache, with the loads a test asks for already run. */
+/** Runs a write as a screen does, through the mutation cache. */
+function run<TData, TVariables, TContext>(
+  queryClient: QueryClient,
+  options: MutationOptions<TData, Error, TVariables, TContext>,
+  variables: TVariables,
+): Promise<TData> {
+  return new MutationObserver(queryClient, options).mutate(variables);
+}
+
+/** The list's operations over a fresh cache, with the loads a test asks for already run. */
 async function notifierAfter(loads: readonly ('ok' | 'fail')[], list: readonly Player[] = []) {
   const queryClient = createQueryClient();
   const repository = fakeRepository();
-  const deps = { queryClient, repository, userKey: 'g-1' };
-  const notifier = createPlayersNotifier(deps);
+  const userKeys = createStore(() => ({ key: 'g-1' as string | null }));
+  const deps = { queryClient, repository, userKey: 'g-1', userKeys };
+  const writes = playersNotifier(deps);
+  const notifier = {
+    // A screen's refresh is its query's refetch.
+    refresh: () => queryClient.refetchQueries({ queryKey: playersQueryKey('g-1'), exact: true }),
+    create: (created: Player) => run(queryClient, writes.create, created),
+    updatePlayer: (updated: Player) => run(queryClient, writes.updatePlayer, updated),
+    delete: (id: string) => run(queryClient, writes.delete, id),
+  };
   for (const [index, load] of loads.entries()) {
     if (load === 'ok') repository.fetchMyPlayers.mockResolvedValueOnce(list);
     else repository.fetchMyPlayers.mockRejectedValueOnce(new ApiError('DOWN', 'down'));
@@ -57,8 +79,11 @@ async function notifierAfter(loads: readonly ('ok' | 'fail')[], list: readonly P
     else await notifier.refresh();
   }
   const state = () => queryClient.getQueryState(playersQueryKey('g-1'));
-  const current = () => currentPlayersOf(queryClient, 'g-1').map((p) => p.displayName);
-  return { queryClient, repository, notifier, state, current };
+  const current = () =>
+    (queryClient.getQueryData<readonly Player[]>(playersQueryKey('g-1')) ?? []).map(
+      (p) => p.displayName,
+    );
+  return { queryClient, repository, userKeys, notifier, state, current };
 }
 
 describe('list changes', () => {
@@ -112,15 +137,30 @@ describe('list changes', () => {
   });
 });
 
+test("a write that lands after a change of user edits neither user's list", async () => {
+  const { queryClient, repository, userKeys, notifier } = await notifierAfter(['ok'], [ana]);
+  const answer = deferred<Player>();
+  repository.create.mockReturnValue(answer.promise);
+
+  const creating = notifier.create(player(''));
+  // What the container does on a change of user.
+  userKeys.setState({ key: 'g-2' });
+  queryClient.removeQueries();
+  answer.resolve(caro);
+
+  await expect(creating).resolves.toBe(caro);
+  expect(queryClient.getQueryCache().getAll()).toEqual([]);
+});
+
 describe('refresh', () => {
-  test('shows loading, keeps the last list meanwhile, and never rejects', async () => {
+  test('reloads while keeping the last list, and never rejects', async () => {
     const { repository, notifier, state, current } = await notifierAfter(['ok'], [ana]);
     const answer = deferred<readonly Player[]>();
     repository.fetchMyPlayers.mockReturnValueOnce(answer.promise);
 
     const refreshing = notifier.refresh();
     await Promise.resolve();
-    expect(state()?.status).toBe('pending');
+    expect(state()?.fetchStatus).toBe('fetching');
     expect(current()).toEqual(['Ana']);
 
     answer.reject(new ApiError('DOWN', 'down'));
@@ -144,7 +184,9 @@ describe('refresh', () => {
       );
       const seen: string[] = [];
       const unsubscribe =
-        watch === 'watched' ? observer.subscribe((result) => seen.push(result.status)) : () => {};
+        watch === 'watched'
+          ? observer.subscribe((result) => seen.push(result.fetchStatus))
+          : () => {};
       repository.fetchMyPlayers.mockClear();
       if (outcome === 'ok') repository.fetchMyPlayers.mockResolvedValue([beto]);
       else repository.fetchMyPlayers.mockRejectedValue(new ApiError('DOWN', 'down'));
@@ -155,8 +197,8 @@ describe('refresh', () => {
 
       expect(repository.fetchMyPlayers).toHaveBeenCalledTimes(1);
       expect(state()?.status).toBe(outcome === 'ok' ? 'success' : 'error');
-      // A screen watching the list shows its loading view meanwhile.
-      if (watch === 'watched') expect(seen[0]).toBe('pending');
+      // A screen watching the list shows its loading view while it fetches.
+      if (watch === 'watched') expect(seen[0]).toBe('fetching');
       unsubscribe();
     },
   );

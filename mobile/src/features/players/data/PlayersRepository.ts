@@ -3,10 +3,14 @@ import type { AxiosInstance } from 'axios';
 import { apiPaths } from '@/core/api/apiPaths';
 import { decodeApiErrors } from '@/core/api/decodeApiErrors';
 import { asJsonObject, objectList } from '@/core/api/json';
+import { perApiClient } from '@/core/api/perApiClient';
 
 import { playerFromJson, playerToJson, type Player } from '../domain/Player';
 
-/** The guardian's players on the REST API. HTTP failures arrive as `ApiError`. */
+/**
+ * The guardian's players on the REST API, and the only code that calls it for
+ * them. HTTP failures arrive as `ApiError`.
+ */
 export interface PlayersRepository {
   fetchMyPlayers(): Promise<readonly Player[]>;
   create(player: Player): Promise<Player>;
@@ -41,14 +45,5 @@ export function createPlayersRepository(client: AxiosInstance): PlayersRepositor
   };
 }
 
-// One repository per API client: a new client (another container) gets a new one.
-const repositories = new WeakMap<AxiosInstance, PlayersRepository>();
-
-export function playersRepositoryProvider(client: AxiosInstance): PlayersRepository {
-  let repository = repositories.get(client);
-  if (repository === undefined) {
-    repository = createPlayersRepository(client);
-    repositories.set(client, repository);
-  }
-  return repository;
-}
+/** The app's one repository per API client. */
+export const playersRepositoryProvider = perApiClient(createPlayersRepository);

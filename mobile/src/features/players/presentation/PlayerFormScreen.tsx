@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
@@ -20,7 +20,7 @@ import { useSnackbar } from '@/core/widgets/SnackbarHost';
 import { TapField } from '@/core/widgets/TapField';
 import { useAppLocalizations } from '@/l10n';
 
-import { usePlayerById, usePlayersNotifier } from '../application/players';
+import { usePlayerById, useSavePlayer } from '../application/players';
 import { DominantFoot, PlayerPosition, type DominantFootName, type Player } from '../domain/Player';
 import { checkPlayerName } from '../domain/playerName';
 
@@ -54,7 +54,7 @@ export function PlayerFormScreen({
   const t = useAppLocalizations();
   const router = useRouter();
   const snackbar = useSnackbar();
-  const notifier = usePlayersNotifier();
+  const savePlayer = useSavePlayer(playerId);
   // Read once: later changes to the list do not overwrite what is being typed.
   const existing = usePlayerById(playerId ?? '');
   const [initial] = useState<Player | undefined>(playerId === undefined ? undefined : existing);
@@ -66,17 +66,8 @@ export function PlayerFormScreen({
   const [countryCode, setCountryCode] = useState(initial?.countryCode);
   const [nameChecked, setNameChecked] = useState(false);
   const [birthDateChecked, setBirthDateChecked] = useState(false);
-  const [saving, setSaving] = useState(false);
   const [pickerOpen, setPickerOpen] = useState(false);
-  // Read synchronously, so a second tap before the re-render cannot send twice.
-  const savingRef = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const busy = savePlayer.isPending;
 
   const earliest = yearsBefore(today, maxPlayerAge + 1);
   const latest = yearsBefore(today, minPlayerAge);
@@ -101,13 +92,11 @@ export function PlayerFormScreen({
       ? undefined
       : `${formatLongDate(birthDate, t.localeName)} · ${t.playerAgeYears(ageOn(birthDate, today))}`;
 
-  const save = async () => {
-    if (savingRef.current) return;
+  const save = () => {
+    if (busy) return;
     setBirthDateChecked(true);
     setNameChecked(true);
     if (!nameCheck.ok || !isPlayerAgeValid(birthDate, today)) return;
-    savingRef.current = true;
-    setSaving(true);
     const player: Player = {
       id: playerId ?? '',
       displayName: nameCheck.name,
@@ -116,9 +105,9 @@ export function PlayerFormScreen({
       dominantFoot: foot,
       ...(countryCode === undefined ? {} : { countryCode }),
     };
-    try {
-      await (playerId === undefined ? notifier.create(player) : notifier.updatePlayer(player));
-      if (shown.current) {
+    // These run only while the screen is shown; the list is updated either way.
+    savePlayer.mutate(player, {
+      onSuccess: () => {
         snackbar.show(t.playerSaved);
         // Opened straight from an address (a reload, a shared link) there is
         // nothing underneath to go back to: open the players' tab instead.
@@ -127,14 +116,10 @@ export function PlayerFormScreen({
           putExtra(RoutePaths.home, { tab: 'players' });
           router.replace(RoutePaths.home);
         }
-      }
-    } catch {
+      },
       // The API's own message is not shown here: one fixed text for every failure.
-      if (shown.current) snackbar.show(t.saveFailed);
-    } finally {
-      savingRef.current = false;
-      if (shown.current) setSaving(false);
-    }
+      onError: () => snackbar.show(t.saveFailed),
+    });
   };
 
   return (
@@ -153,7 +138,7 @@ export function PlayerFormScreen({
             autoCorrect={false}
             returnKeyType="done"
             error={nameError !== undefined}
-            disabled={saving}
+            disabled={busy}
           />
           {nameError === undefined ? null : (
             <HelperText type="error" style={styles.error}>
@@ -170,7 +155,7 @@ export function PlayerFormScreen({
             icon="calendar-month-outline"
             onPress={() => setPickerOpen(true)}
             error={birthDateError}
-            disabled={saving}
+            disabled={busy}
             testID="player-birth-date-field"
           />
         </View>
@@ -190,7 +175,7 @@ export function PlayerFormScreen({
                   selected={selected}
                   showSelectedCheck={false}
                   onPress={() => setPosition(each)}
-                  disabled={saving}
+                  disabled={busy}
                   accessibilityLabel={label}
                   testID={`position-chip-${each.name}`}
                   style={[styles.chip, selected ? styles.chipSelected : null]}
@@ -217,7 +202,7 @@ export function PlayerFormScreen({
               label: each.label(t),
               accessibilityLabel: each.label(t),
               testID: `foot-segment-${each.name}`,
-              disabled: saving,
+              disabled: busy,
               // Deep green: brand green on the pale selection green is below 4.5:1.
               checkedColor: AppColors.deepGreen,
               style: each === foot ? styles.segmentSelected : undefined,
@@ -225,16 +210,16 @@ export function PlayerFormScreen({
           />
         </View>
 
-        <CountryDropdown value={countryCode} onChange={setCountryCode} disabled={saving} />
+        <CountryDropdown value={countryCode} onChange={setCountryCode} disabled={busy} />
 
         <ElevatedButton
           style={styles.save}
-          disabled={saving}
+          disabled={busy}
           accessibilityLabel={t.save}
           testID="player-save-button"
-          onPress={() => void save()}
+          onPress={save}
         >
-          {saving ? (
+          {busy ? (
             <ActivityIndicator size={22} color={AppColors.white} testID="player-save-progress" />
           ) : (
             t.save

@@ -202,3 +202,21 @@ test('pulling the list down reloads it behind the loading view', async () => {
   );
   expect(await screen.findByTestId('player-card-2')).toBeOnTheScreen();
 });
+
+test('a reload that fails shows the error view, not the list it kept', async () => {
+  const answers: FakeAnswer[] = [
+    { status: 200, body: { managedAthletes: [athlete('1', 'Ana')] } },
+    { status: 503, body: { code: 'DOWN', message: 'down' } },
+  ];
+  const { settled } = await renderTab(() => answers.shift() ?? { status: 500 });
+  const list = await screen.findByTestId('players-list');
+
+  await act(async () => {
+    const control = list.props.refreshControl as { props: { onRefresh: () => void } };
+    control.props.onRefresh();
+  });
+  await settled();
+
+  expect(screen.getByText('Something went wrong loading your data')).toBeOnTheScreen();
+  expect(screen.queryByTestId('player-card-1')).toBeNull();
+});

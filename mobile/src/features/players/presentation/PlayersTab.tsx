@@ -1,5 +1,4 @@
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { Avatar, FAB } from 'react-native-paper';
 
@@ -11,11 +10,11 @@ import { countryName, flagEmoji } from '@/core/utils/countries';
 import { confirmDialog } from '@/core/widgets/confirmDialog';
 import { useDialogs } from '@/core/widgets/DialogHost';
 import { useSnackbar } from '@/core/widgets/SnackbarHost';
-import { EmptyView, ErrorView, LoadingView } from '@/core/widgets/StateViews';
+import { EmptyView, QueryListView } from '@/core/widgets/StateViews';
 import { TooltipIconButton } from '@/core/widgets/TooltipIconButton';
 import { useAppLocalizations, type AppLocalizations } from '@/l10n';
 
-import { usePlayers, usePlayersNotifier } from '../application/players';
+import { useDeletePlayer, usePlayers } from '../application/players';
 import { playerAge, type Player } from '../domain/Player';
 
 /** The first character of the name, upper-cased; "?" for an empty name. */
@@ -40,34 +39,27 @@ export function PlayersTab() {
   const t = useAppLocalizations();
   const router = useRouter();
   const players = usePlayers();
-  const notifier = usePlayersNotifier();
-
-  let body;
-  if (players.isPending) {
-    body = <LoadingView />;
-  } else if (players.isError) {
-    body = <ErrorView onRetry={() => void notifier.refresh()} />;
-  } else if (players.data.length === 0) {
-    body = <EmptyView emoji="🧒⚽" title={t.noPlayersTitle} message={t.noPlayersMessage} />;
-  } else {
-    body = (
-      <FlatList
-        data={players.data}
-        keyExtractor={(player, index) => `${player.id}#${index}`}
-        renderItem={({ item }) => <PlayerCard player={item} />}
-        contentContainerStyle={styles.list}
-        refreshControl={
-          // The reload shows the loading view, so the spinner never stays.
-          <RefreshControl refreshing={false} onRefresh={() => void notifier.refresh()} />
-        }
-        testID="players-list"
-      />
-    );
-  }
 
   return (
     <View style={styles.page}>
-      {body}
+      <QueryListView
+        query={players}
+        empty={<EmptyView emoji="🧒⚽" title={t.noPlayersTitle} message={t.noPlayersMessage} />}
+      >
+        {(list) => (
+          <FlatList
+            data={list}
+            keyExtractor={(player, index) => `${player.id}#${index}`}
+            renderItem={({ item }) => <PlayerCard player={item} />}
+            contentContainerStyle={styles.list}
+            refreshControl={
+              // The reload shows the loading view, so the spinner never stays.
+              <RefreshControl refreshing={false} onRefresh={() => void players.refetch()} />
+            }
+            testID="players-list"
+          />
+        )}
+      </QueryListView>
       <FAB
         icon="plus"
         label={t.addPlayer}
@@ -87,8 +79,7 @@ function PlayerCard({ player }: { player: Player }) {
   const router = useRouter();
   const dialogs = useDialogs();
   const snackbar = useSnackbar();
-  const notifier = usePlayersNotifier();
-  const [deleting, setDeleting] = useState(false);
+  const deletion = useDeletePlayer();
 
   const remove = async () => {
     const confirmed = await confirmDialog(dialogs, {
@@ -99,14 +90,11 @@ function PlayerCard({ player }: { player: Player }) {
       destructive: true,
     });
     if (!confirmed) return;
-    setDeleting(true);
-    try {
-      // On success the card goes with the player; nothing else to show.
-      await notifier.delete(player.id);
-    } catch (error) {
-      snackbar.show(error instanceof ApiError ? error.message : t.errorLoadingData);
-      setDeleting(false);
-    }
+    // On success the card goes with the player; nothing else to show.
+    deletion.mutate(player.id, {
+      onError: (error) =>
+        snackbar.show(error instanceof ApiError ? error.message : t.errorLoadingData),
+    });
   };
 
   return (
@@ -142,7 +130,7 @@ function PlayerCard({ player }: { player: Player }) {
           icon="delete-outline"
           tooltip={t.deleteTooltip}
           iconColor={AppColors.errorRed}
-          disabled={deleting}
+          disabled={deletion.isPending}
           onPress={() => void remove()}
           testID={`player-delete-${player.id}`}
         />
