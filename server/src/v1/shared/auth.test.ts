@@ -1,11 +1,21 @@
 import { randomBytes } from 'node:crypto';
-import { generateKeyPair, SignJWT } from 'jose';
-import { describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import {
+  createLocalJWKSet,
+  errors,
+  exportJWK,
+  generateKeyPair,
+  SignJWT,
+  type CryptoKey,
+  type JWTVerifyGetKey,
+} from 'jose';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../../app.js';
+import { migrateToLatest, type Db } from '../../db/index.js';
 import { listen, memoryDb, testSettings } from '../../test-support.js';
 import { PLAYER_TOKEN_AUDIENCE, PLAYER_TOKEN_ISSUER } from './auth.js';
 import { revokeDevice } from './player-sessions.js';
-import { describeApi, KID, linkedPlayer, type Api } from '../../../test/api.js';
+import { describeApi, ISSUER, KID, linkedPlayer, TestClock, type Api } from '../../../test/api.js';
 
 const unauthorized = { code: 'UNAUTHORIZED', message: expect.any(String) as unknown };
 const forbidden = { code: 'FORBIDDEN', message: expect.any(String) as unknown };
@@ -174,6 +184,19 @@ describeApi('player tokens', (api) => {
     expect([res.status, res.body]).toEqual([401, unauthorized]);
   });
 
+  it('are refused on the very next request once their phone is signed out', async () => {
+    const player = await linkedPlayer(api());
+    const token = player.accessToken;
+    expect((await api().call('GET', '/v1/players/me', { token })).status).toBe(200);
+    await revokeDevice(
+      api().db,
+      { guardianId: player.guardian.id, deviceId: player.deviceId },
+      api().clock.now(),
+    );
+    const res = await api().call('GET', '/v1/players/me', { token });
+    expect([res.status, res.body]).toEqual([401, unauthorized]);
+  });
+
   it('stay valid across restarts: the signing secret is kept in the database', async () => {
     const player = await linkedPlayer(api());
     const stored = await api()
@@ -228,5 +251,103 @@ describe('an unreachable identity server', () => {
       await app.close();
       await db.destroy();
     }
+  });
+});
+
+describe('a verified guardian token', () => {
+  // The key source counts signature checks; it can fail once, as an
+  // unreachable identity server does.
+  let checks = 0;
+  let failNextCheck = false;
+  const clock = new TestClock();
+  let privateKey: CryptoKey;
+  let otherKey: CryptoKey;
+  let db: Db;
+  let app: FastifyInstance;
+  let base = '';
+
+  beforeAll(async () => {
+    const pair = await generateKeyPair('RS256', { extractable: true });
+    privateKey = pair.privateKey;
+    otherKey = (await generateKeyPair('RS256')).privateKey;
+    const local = createLocalJWKSet({
+      keys: [{ ...(await exportJWK(pair.publicKey)), kid: KID, alg: 'RS256' }],
+    });
+    const identityKeys: JWTVerifyGetKey = (header, token) => {
+      checks += 1;
+      if (failNextCheck) {
+        failNextCheck = false;
+        throw new errors.JWKSTimeout();
+      }
+      return local(header, token);
+    };
+    db = memoryDb();
+    await migrateToLatest(db);
+    app = buildApp({ settings: testSettings(), db, v1: { now: clock.now, identityKeys } });
+    base = await listen(app);
+  });
+  afterAll(async () => {
+    await app.close();
+    await db.destroy();
+  });
+  beforeEach(() => {
+    checks = 0;
+    clock.set('2025-06-15T00:00:00.000Z');
+  });
+
+  const sign = (key: CryptoKey, expiresIn = 300) =>
+    new SignJWT({ email: 'g@example.com', realm_access: { roles: [] } })
+      .setProtectedHeader({ alg: 'RS256', kid: KID, typ: 'JWT' })
+      .setIssuer(ISSUER)
+      .setAudience('tovalin-api')
+      .setSubject(randomBytes(8).toString('hex'))
+      .setIssuedAt(clock.seconds())
+      .setExpirationTime(clock.seconds() + expiresIn)
+      .sign(key);
+  // 404 (no account yet) means the token was accepted, 401 that it was not.
+  const status = async (token: string) =>
+    (await fetch(`${base}/v1/me`, { headers: { authorization: `Bearer ${token}` } })).status;
+
+  it('is checked once, then remembered for the calls that follow', async () => {
+    const token = await sign(privateKey);
+    expect(await status(token)).toBe(404);
+    expect(await Promise.all([status(token), status(token), status(token)])).toEqual([
+      404, 404, 404,
+    ]);
+    expect(checks).toBe(1);
+    expect(await status(await sign(privateKey))).toBe(404);
+    expect(checks).toBe(2);
+  });
+
+  it('is remembered until its expiry, by the injected clock, and no longer', async () => {
+    const token = await sign(privateKey, 60);
+    expect(await status(token)).toBe(404);
+    clock.advance(59);
+    expect(await status(token)).toBe(404);
+    expect(checks).toBe(1);
+    // At exp it is verified afresh: the skew tolerance still admits it, but
+    // only verification decides that.
+    clock.advance(1);
+    expect(await status(token)).toBe(404);
+    expect(checks).toBe(2);
+    clock.advance(6);
+    expect(await status(token)).toBe(401);
+  });
+
+  it('does not pass a forged signature on a remembered payload', async () => {
+    const token = await sign(privateKey);
+    expect(await status(token)).toBe(404);
+    const [header, payload] = token.split('.');
+    const foreignSignature = (await sign(otherKey)).split('.')[2];
+    const forged = `${header}.${payload}.${foreignSignature}`;
+    expect(await Promise.all([status(forged), status(forged)])).toEqual([401, 401]);
+    expect(await status(token)).toBe(404);
+  });
+
+  it('is not refused for good after the identity server was unreachable once', async () => {
+    const token = await sign(privateKey);
+    failNextCheck = true;
+    expect(await status(token)).toBe(503);
+    expect(await status(token)).toBe(404);
   });
 });

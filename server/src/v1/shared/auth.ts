@@ -12,6 +12,7 @@ import type { Db } from '../../db/index.js';
 import { ApiHttpError } from '../../errors.js';
 import { isLiveSession } from './player-sessions.js';
 import { installationSecret } from './secrets.js';
+import { tokenKey, VerifiedTokens } from './verified-tokens.js';
 import type { V1Settings } from '../settings.js';
 
 // Player tokens are the API's own. Their issuer, audience and algorithm all
@@ -23,6 +24,9 @@ const IDENTITY_ALGS = ['RS256'];
 const CLOCK_TOLERANCE_SECONDS = 5;
 const MODERATOR_ROLES = new Set(['moderator', 'admin']);
 const SECRET_META_KEY = 'player_token_secret';
+// Guardians reuse one access token for its few minutes of life; a few
+// thousand covers every guardian signed in at once on this platform.
+const VERIFIED_TOKENS_CAPACITY = 5000;
 
 export type Clock = () => Date;
 
@@ -73,8 +77,12 @@ export function createAuth({ db, settings, now, identityKeys }: AuthOptions): Au
   const keys = identityKeys ?? createRemoteJWKSet(new URL(settings.identityJwksUrl));
   const playerKey = installationSecret(db, SECRET_META_KEY, settings.playerTokenSecret);
   const callers = new WeakMap<FastifyRequest, Caller>();
+  // Identity tokens cannot be revoked, so a verified one holds until its
+  // expiry and need not be verified again. Player tokens are never kept:
+  // their session is looked up on every request, so a sign-out ends them at once.
+  const verified = new VerifiedTokens<GuardianCaller>(VERIFIED_TOKENS_CAPACITY);
 
-  async function verifyIdentityToken(token: string): Promise<Caller> {
+  async function verifyIdentityToken(token: string, key: string, at: Date): Promise<Caller> {
     let payload: JWTPayload;
     try {
       ({ payload } = await jwtVerify(token, keys, {
@@ -82,7 +90,7 @@ export function createAuth({ db, settings, now, identityKeys }: AuthOptions): Au
         issuer: settings.identityIssuer,
         audience: settings.identityAudience,
         clockTolerance: CLOCK_TOLERANCE_SECONDS,
-        currentDate: now(),
+        currentDate: at,
         requiredClaims: ['sub', 'exp'],
       }));
     } catch (err) {
@@ -99,17 +107,27 @@ export function createAuth({ db, settings, now, identityKeys }: AuthOptions): Au
     const subject = payload.sub;
     if (typeof subject !== 'string' || subject === '') throw unauthorized();
     const email = typeof payload.email === 'string' ? payload.email : undefined;
-    return { kind: isModerator(payload) ? 'moderator' : 'guardian', subject, email };
+    const caller: GuardianCaller = {
+      kind: isModerator(payload) ? 'moderator' : 'guardian',
+      subject,
+      email,
+    };
+    // Kept until exp itself, not exp plus the skew tolerance: once past exp
+    // the token is verified afresh, so the cache never lengthens its life.
+    if (typeof payload.exp === 'number') {
+      verified.set(key, caller, payload.exp * 1000, at.getTime());
+    }
+    return caller;
   }
 
-  async function verifyPlayerToken(token: string): Promise<Caller> {
+  async function verifyPlayerToken(token: string, at: Date): Promise<Caller> {
     let payload: JWTPayload;
     try {
       ({ payload } = await jwtVerify(token, await playerKey(), {
         algorithms: [PLAYER_TOKEN_ALG],
         issuer: PLAYER_TOKEN_ISSUER,
         audience: PLAYER_TOKEN_AUDIENCE,
-        currentDate: now(),
+        currentDate: at,
         requiredClaims: ['sub', 'exp', 'sid', 'did'],
       }));
     } catch {
@@ -128,6 +146,12 @@ export function createAuth({ db, settings, now, identityKeys }: AuthOptions): Au
     const match = /^Bearer +([A-Za-z0-9._~+/=-]+)$/i.exec(request.headers.authorization ?? '');
     const token = match?.[1];
     if (token === undefined) throw unauthorized();
+    const at = now();
+    // The whole token is the key, signature included: a forged signature on
+    // a known payload is a different key and is verified like any other.
+    const key = tokenKey(token);
+    const known = verified.get(key, at.getTime());
+    if (known !== undefined) return known;
     let issuer: unknown;
     try {
       issuer = decodeJwt(token).iss;
@@ -135,7 +159,9 @@ export function createAuth({ db, settings, now, identityKeys }: AuthOptions): Au
       throw unauthorized();
     }
     // The unverified issuer only picks the verifier; each verifier checks everything.
-    return issuer === PLAYER_TOKEN_ISSUER ? verifyPlayerToken(token) : verifyIdentityToken(token);
+    return issuer === PLAYER_TOKEN_ISSUER
+      ? verifyPlayerToken(token, at)
+      : verifyIdentityToken(token, key, at);
   }
 
   function callerOf(request: FastifyRequest): Caller {
