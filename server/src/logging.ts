@@ -16,7 +16,7 @@ export const REDACTED = '[redacted]';
 
 // Field names that hold credentials, redacted at the top of a logged object
 // and up to two levels down (body.password, body.tokens.idToken).
-const SECRET_KEYS = [
+const SECRET_KEYS = new Set([
   'token',
   'accessToken',
   'access_token',
@@ -31,14 +31,77 @@ const SECRET_KEYS = [
   'pairing_code',
   'client_secret',
   'secret',
-];
+]);
+const MAX_DEPTH = 2;
 
-const SECRET_HEADERS = ['headers.authorization', 'headers.cookie', 'headers["set-cookie"]'];
+// Redacted in a `headers` object at the top or one level down (req.headers).
+const SECRET_HEADERS = new Set(['authorization', 'cookie', 'set-cookie']);
 
-export const REDACT_PATHS = [
-  ...SECRET_KEYS.flatMap((key) => [key, `*.${key}`, `*.*.${key}`]),
-  ...SECRET_HEADERS.flatMap((h) => [h, `*.${h}`]),
-];
+// Values with serializers that copy safe fields only; walking a live request
+// or reply would cost more than the line itself.
+const SERIALIZED_KEYS = new Set(['req', 'res']);
+
+type Fields = Record<string, unknown>;
+
+/**
+ * The logged object with every credential replaced. It returns a copy when
+ * something was redacted and the object itself otherwise, and never changes
+ * it (it may be a live request's headers). Only records, arrays and errors
+ * are walked, never a socket or a buffer.
+ *
+ * In place of pino's `redact` paths: wildcard paths (`*.token`) run on every
+ * line, the two of each request included, and cost more than the rest of the
+ * logging; on those lines this is a few property lookups.
+ */
+export function redactSecrets(object: Fields): Fields {
+  return redactFields(object, 0, false);
+}
+
+function redactFields(fields: Fields, depth: number, headers: boolean): Fields {
+  let copy: Fields | undefined;
+  for (const key of Object.keys(fields)) {
+    const value = fields[key];
+    let next = value;
+    if (SECRET_KEYS.has(key) || (headers && SECRET_HEADERS.has(key.toLowerCase()))) {
+      if (value !== undefined) next = REDACTED;
+    } else if (depth < MAX_DEPTH && !(depth === 0 && SERIALIZED_KEYS.has(key))) {
+      next = redactValue(value, depth + 1, key === 'headers');
+    }
+    if (next !== value) (copy ??= copyOf(fields))[key] = next;
+  }
+  return copy ?? fields;
+}
+
+function redactValue(value: unknown, depth: number, headers: boolean): unknown {
+  if (typeof value !== 'object' || value === null) return value;
+  if (Array.isArray(value)) {
+    let copy: unknown[] | undefined;
+    value.forEach((item: unknown, i) => {
+      const next = depth < MAX_DEPTH ? redactValue(item, depth + 1, false) : item;
+      if (next !== item) (copy ??= [...(value as unknown[])])[i] = next;
+    });
+    return copy ?? value;
+  }
+  return walkable(value) ? redactFields(value as Fields, depth, headers) : value;
+}
+
+// Plain records, including those made on an empty prototype (parsed query
+// strings), and errors; never a class instance such as a socket or a buffer.
+function walkable(value: object): boolean {
+  const proto = Object.getPrototypeOf(value) as object | null;
+  return (
+    proto === null ||
+    proto === Object.prototype ||
+    Object.getPrototypeOf(proto) === null ||
+    value instanceof Error
+  );
+}
+
+// A redacted error stays an error for the err serializer: the copy inherits
+// its class, message, stack and cause, and shadows the redacted fields only.
+function copyOf(fields: Fields): Fields {
+  return fields instanceof Error ? (Object.create(fields) as Fields) : { ...fields };
+}
 
 // Base64url runs this long are random secrets (link ids, tokens), never words.
 const OPAQUE_SEGMENT = /(?<=\/)[A-Za-z0-9_-]{32,}(?=\/|$)/g;
@@ -62,7 +125,7 @@ export function loggerOptions(
   return {
     level: options.level ?? level,
     ...(options.stream === undefined ? {} : { stream: options.stream }),
-    redact: { paths: REDACT_PATHS, censor: REDACTED },
+    formatters: { log: redactSecrets },
     serializers: {
       req: (request: FastifyRequest) => ({
         method: request.method,
