@@ -1,10 +1,12 @@
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { sql } from 'kysely';
-import { afterAll, describe, expect, it } from 'vitest';
+import SQLite from 'better-sqlite3';
+import { Kysely, sql, SqliteDialect } from 'kysely';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { dbTargets } from '../test-support.js';
 import { migrateToLatest, migrations, openDatabase, type Db } from './index.js';
+import { reusingStatements } from './statements.js';
 
 describe.each(dbTargets)('migrations on $name', ({ skip, open }) => {
   it.skipIf(skip)('run once, then find nothing left to do', async () => {
@@ -55,6 +57,70 @@ describe('SQLite file', () => {
       const fk = await sql<{ foreign_keys: number }>`pragma foreign_keys`.execute(db);
       expect(journal.rows).toEqual([{ journal_mode: 'wal' }]);
       expect(fk.rows).toEqual([{ foreign_keys: 1 }]);
+    } finally {
+      await db.destroy();
+    }
+  });
+});
+
+describe('SQLite statements', () => {
+  function opened(capacity?: number) {
+    const sqlite = new SQLite(':memory:');
+    sqlite.exec(`create table t (id integer primary key, name text);
+      insert into t (name) values ('a'), ('b'), ('c');`);
+    const prepare = vi.spyOn(sqlite, 'prepare');
+    const database = reusingStatements(sqlite, capacity);
+    const db = new Kysely<{ t: { id: number; name: string } }>({
+      dialect: new SqliteDialect({ database }),
+    });
+    return { db, database, prepare };
+  }
+
+  it('are prepared once per SQL text, each run with its own values', async () => {
+    const { db, prepare } = opened();
+    const nameOf = async (id: number) =>
+      (await db.selectFrom('t').select('name').where('id', '=', id).executeTakeFirst())?.name;
+    try {
+      expect([await nameOf(1), await nameOf(2), await nameOf(3), await nameOf(9)]).toEqual([
+        'a',
+        'b',
+        'c',
+        undefined,
+      ]);
+      await db.updateTable('t').set({ name: 'z' }).where('id', '=', 1).execute();
+      await db.updateTable('t').set({ name: 'y' }).where('id', '=', 2).execute();
+      expect([await nameOf(1), await nameOf(2)]).toEqual(['z', 'y']);
+      expect(prepare).toHaveBeenCalledTimes(2);
+    } finally {
+      await db.destroy();
+    }
+  });
+
+  it('are kept up to a bound, the least recently used dropped first', async () => {
+    const { db, prepare } = opened(2);
+    const select = (column: 'id' | 'name') => db.selectFrom('t').select(column).execute();
+    try {
+      await select('id');
+      await select('name');
+      await select('id');
+      await db.selectFrom('t').selectAll().execute(); // drops the name query
+      await select('id');
+      expect(prepare).toHaveBeenCalledTimes(3);
+      await select('name');
+      expect(prepare).toHaveBeenCalledTimes(4);
+    } finally {
+      await db.destroy();
+    }
+  });
+
+  it('are not reused while one is still being read', async () => {
+    const { db, database } = opened();
+    try {
+      const text = 'select name from t order by id';
+      const rows = database.prepare(text).iterate([]);
+      expect(rows.next().value).toEqual({ name: 'a' });
+      expect(database.prepare(text).all([])).toHaveLength(3);
+      expect([...rows]).toEqual([{ name: 'b' }, { name: 'c' }]);
     } finally {
       await db.destroy();
     }
