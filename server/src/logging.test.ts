@@ -1,6 +1,7 @@
+import { execFileSync } from 'node:child_process';
 import Fastify from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { loggerOptions, REDACTED } from './logging.js';
+import { batchedLines, loggerOptions, REDACTED } from './logging.js';
 import { logCollector } from './test-support.js';
 
 const secret = 'sEcReT-41c8e2';
@@ -62,5 +63,49 @@ describe('log lines', () => {
     logOnce({ headers, err: error });
     expect(headers.authorization).toBe(`Bearer ${secret}`);
     expect(error.token).toBe(secret);
+  });
+});
+
+describe('lines for stdout', () => {
+  function collected() {
+    const writes: string[] = [];
+    return { writes, lines: batchedLines({ write: (text: string) => writes.push(text) }) };
+  }
+
+  it('are written together at the end of the turn, in order', async () => {
+    const { writes, lines } = collected();
+    lines.write('a\n');
+    lines.write('b\n');
+    expect(writes).toEqual([]);
+    await new Promise((resolve) => setImmediate(resolve));
+    lines.write('c\n');
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(writes).toEqual(['a\nb\n', 'c\n']);
+  });
+
+  it('are written at once when a burst grows large', () => {
+    const { writes, lines } = collected();
+    const line = `${'x'.repeat(1023)}\n`;
+    for (let i = 0; i < 64; i += 1) lines.write(line);
+    expect(writes).toEqual([line.repeat(64)]);
+  });
+
+  it('are all out before the process exits', () => {
+    const script = [
+      "import { batchedLines } from './src/logging.ts';",
+      'const lines = batchedLines(process.stdout);',
+      "lines.write('first\\n');",
+      "lines.write('last\\n');",
+      'process.exit(3);',
+    ].join('\n');
+    let out = '';
+    try {
+      execFileSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
+        encoding: 'utf8',
+      });
+    } catch (err) {
+      out = (err as { stdout: string }).stdout;
+    }
+    expect(out).toBe('first\nlast\n');
   });
 });

@@ -117,6 +117,48 @@ export function loggedPath(request: FastifyRequest): string {
   return pathOf(request.url).replace(OPAQUE_SEGMENT, REDACTED);
 }
 
+/** Pending text past which lines are written at once rather than at the end of the turn. */
+const BATCH_LIMIT = 64 * 1024;
+
+export interface TextOut {
+  write(text: string): unknown;
+}
+
+/**
+ * Lines written together once per turn of the event loop: a synchronous
+ * write for each line (two per request) costs more than making the lines.
+ * Whatever is pending is written when the process exits.
+ */
+export function batchedLines(out: TextOut): LogDestination & { flush(): void } {
+  let pending = '';
+  let scheduled = false;
+  const flush = (): void => {
+    scheduled = false;
+    if (pending === '') return;
+    const text = pending;
+    pending = '';
+    out.write(text);
+  };
+  process.on('exit', flush);
+  return {
+    write(line) {
+      pending += line;
+      if (pending.length >= BATCH_LIMIT) flush();
+      else if (!scheduled) {
+        scheduled = true;
+        setImmediate(flush);
+      }
+    },
+    flush,
+  };
+}
+
+let stdout: LogDestination | undefined;
+// One for the process, so the API's and the web server's lines keep their order.
+function stdoutLines(): LogDestination {
+  return (stdout ??= batchedLines(process.stdout));
+}
+
 /** Pino options for Fastify: JSON lines, credentials redacted, no path secrets or query strings. */
 export function loggerOptions(
   level: LogLevel,
@@ -124,7 +166,7 @@ export function loggerOptions(
 ): FastifyServerOptions['logger'] {
   return {
     level: options.level ?? level,
-    ...(options.stream === undefined ? {} : { stream: options.stream }),
+    stream: options.stream ?? stdoutLines(),
     formatters: { log: redactSecrets },
     serializers: {
       req: (request: FastifyRequest) => ({
