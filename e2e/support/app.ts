@@ -46,7 +46,7 @@ export async function expectLoginScreen(page: Page, lang: Lang) {
 export async function holdFonts(page: Page) {
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\.ttf(\?.*)?$/, async (route) => {
+  await page.route(/\.(ttf|woff2)(\?.*)?$/, async (route) => {
     await released;
     await route.continue();
   });
