@@ -34,7 +34,10 @@ if (!isMainThread) {
 } else if (process.argv[2] === '--serve') {
   await serve();
 } else {
-  await main();
+  await main().catch((err) => {
+    console.error(`API bench failed: ${err instanceof Error ? err.message : String(err)}`);
+    process.exitCode = 1;
+  });
 }
 
 // ---- child: the servers -------------------------------------------------
