@@ -3,7 +3,6 @@ import Baloo2_800ExtraBold from '@fontsource/baloo-2/files/baloo-2-latin-800-nor
 import Nunito_400Regular from '@fontsource/nunito/files/nunito-latin-400-normal.woff2';
 import Nunito_500Medium from '@fontsource/nunito/files/nunito-latin-500-normal.woff2';
 import Nunito_700Bold from '@fontsource/nunito/files/nunito-latin-700-normal.woff2';
-import { loadAsync } from 'expo-font';
 
 import type { AppFontFamily } from './appFonts';
 
@@ -19,8 +18,3 @@ export const appFonts: Record<AppFontFamily, number> = {
   Nunito_500Medium,
   Nunito_700Bold,
 };
-
-// Asked for while the bundle runs rather than after the first render, so the
-// files arrive while the app starts; useFonts then awaits these same requests
-// and reports a failure (the splash lifts either way).
-loadAsync(appFonts).catch(() => {});
