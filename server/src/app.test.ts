@@ -1,11 +1,34 @@
 import { connect } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { ApiHttpError, BODY_LIMIT, buildApp } from './app.js';
+import { ApiHttpError, BODY_LIMIT, buildApp, type AppOptions } from './app.js';
 import { migrateToLatest } from './db/index.js';
 import { dbTargets, listen, logCollector, memoryDb, testSettings } from './test-support.js';
 
 const json = { 'content-type': 'application/json' };
+
+/**
+ * The platform on an empty in-memory database, listening for one describe
+ * block; `base` is its address once the block's tests run.
+ */
+function servedForTests(
+  options: Pick<AppOptions, 'logger'> = {},
+  prepare?: (app: FastifyInstance) => void,
+): { readonly base: string } {
+  const db = memoryDb();
+  const app = buildApp({ settings: testSettings(), db, ...options });
+  const server = { base: '' };
+  beforeAll(async () => {
+    await migrateToLatest(db);
+    prepare?.(app);
+    server.base = await listen(app);
+  });
+  afterAll(async () => {
+    await app.close();
+    await db.destroy();
+  });
+  return server;
+}
 
 // Test-only routes, standing in for the ones later work adds.
 function addProbeRoutes(app: FastifyInstance): void {
@@ -62,18 +85,7 @@ describe('health', () => {
 });
 
 describe('API errors', () => {
-  const db = memoryDb();
-  const app = buildApp({ settings: testSettings(), db });
-  let base = '';
-  beforeAll(async () => {
-    await migrateToLatest(db);
-    addProbeRoutes(app);
-    base = await listen(app);
-  });
-  afterAll(async () => {
-    await app.close();
-    await db.destroy();
-  });
+  const server = servedForTests({}, addProbeRoutes);
 
   const post = (body: BodyInit, headers: Record<string, string> = json) => ({
     method: 'POST',
@@ -145,7 +157,7 @@ describe('API errors', () => {
     ['an ApiHttpError', '/probe/taken', {}, 409, 'NAME_TAKEN', /^That name is taken$/],
     ['an unexpected error', '/probe/crash', {}, 500, 'INTERNAL_ERROR', /^(?!.*(hunter2|db:)).+$/],
   ])('answers %s as JSON {code, message}', async (_name, path, init, status, code, message) => {
-    const res = await fetch(`${base}${path}`, init);
+    const res = await fetch(`${server.base}${path}`, init);
     expect(res.status).toBe(status);
     expect(res.headers.get('content-type')).toMatch(/^application\/json/);
     const body: unknown = await res.json();
@@ -153,7 +165,7 @@ describe('API errors', () => {
   });
 
   it('accepts a valid body with a charset', async () => {
-    const res = await fetch(`${base}/probe/player`, {
+    const res = await fetch(`${server.base}/probe/player`, {
       ...post('{"name":"Ada","age":12}'),
       headers: { 'content-type': 'application/json; charset=utf-8' },
     });
@@ -162,26 +174,16 @@ describe('API errors', () => {
   });
 
   it('never sends the stack or text of an unexpected error', async () => {
-    const text = await (await fetch(`${base}/probe/crash`)).text();
+    const text = await (await fetch(`${server.base}/probe/crash`)).text();
     expect(text).not.toMatch(/hunter2|at .*\.ts|Error:/);
   });
 });
 
 describe('CORS', () => {
-  const db = memoryDb();
-  const app = buildApp({ settings: testSettings(), db });
-  let base = '';
-  beforeAll(async () => {
-    await migrateToLatest(db);
-    base = await listen(app);
-  });
-  afterAll(async () => {
-    await app.close();
-    await db.destroy();
-  });
+  const server = servedForTests();
 
   const preflight = (origin: string) =>
-    fetch(`${base}/v1/players`, {
+    fetch(`${server.base}/v1/players`, {
       method: 'OPTIONS',
       headers: {
         origin,
@@ -196,8 +198,8 @@ describe('CORS', () => {
     ['another port', 'http://localhost:9999', false],
     ['another site', 'https://evil.example', false],
   ])('lets %s read responses: %s → %s', async (_name, origin, allowed) => {
-    const ok = await fetch(`${base}/health`, { headers: { origin } });
-    const missing = await fetch(`${base}/nowhere`, { headers: { origin } });
+    const ok = await fetch(`${server.base}/health`, { headers: { origin } });
+    const missing = await fetch(`${server.base}/nowhere`, { headers: { origin } });
     for (const res of [ok, missing]) {
       expect(res.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
       expect(res.headers.get('vary')).toMatch(/Origin/);
@@ -311,17 +313,7 @@ interface RawReply {
 
 describe('errors of the HTTP layer', () => {
   const { stream, lines } = logCollector();
-  const db = memoryDb();
-  const app = buildApp({ settings: testSettings(), db, logger: { stream, level: 'info' } });
-  let base = '';
-  beforeAll(async () => {
-    await migrateToLatest(db);
-    base = await listen(app);
-  });
-  afterAll(async () => {
-    await app.close();
-    await db.destroy();
-  });
+  const server = servedForTests({ logger: { stream, level: 'info' } });
 
   const post = (headers: string, body: string) =>
     `POST /v1/device-links HTTP/1.1\r\nHost: api\r\nContent-Type: application/json\r\n${headers}\r\n${body}`;
@@ -369,7 +361,7 @@ describe('errors of the HTTP layer', () => {
     ],
     ['bad JSON', post('Content-Length: 9\r\n', '{"device:'), 400, 'BAD_JSON'],
   ])('answer %s as JSON {code, message}', async (_name, request, status, code) => {
-    const reply = await rawExchange(base, request);
+    const reply = await rawExchange(server.base, request);
     expect(reply.status).toBe(status);
     expect(reply.headers).toMatchObject({
       'content-type': expect.stringMatching(/^application\/json/) as unknown,
@@ -381,7 +373,7 @@ describe('errors of the HTTP layer', () => {
 
   it('log an aborted upload at info level, without a stack', async () => {
     const from = lines.length;
-    const { port } = new URL(base);
+    const { port } = new URL(server.base);
     const socket = connect(Number(port), '127.0.0.1');
     await new Promise<void>((resolve) => socket.on('connect', resolve));
     socket.write(post('Content-Length: 500\r\n', '{"deviceId":'));
@@ -400,17 +392,7 @@ describe('errors of the HTTP layer', () => {
 });
 
 describe('headers of every answer', () => {
-  const db = memoryDb();
-  const app = buildApp({ settings: testSettings(), db });
-  let base = '';
-  beforeAll(async () => {
-    await migrateToLatest(db);
-    base = await listen(app);
-  });
-  afterAll(async () => {
-    await app.close();
-    await db.destroy();
-  });
+  const server = servedForTests();
 
   it.each<[string, string, RequestInit, number, boolean]>([
     [
@@ -431,7 +413,7 @@ describe('headers of every answer', () => {
     ['an unknown route', '/nowhere', {}, 404, false],
     ['the identity discovery', '/realms/tovalin/.well-known/openid-configuration', {}, 200, false],
   ])('%s: nosniff; no-store on /v1', async (_name, path, init, status, v1) => {
-    const res = await fetch(`${base}${path}`, init);
+    const res = await fetch(`${server.base}${path}`, init);
     expect(res.status).toBe(status);
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
     if (v1) expect(res.headers.get('cache-control')).toBe('no-store');
