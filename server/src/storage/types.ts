@@ -1,0 +1,46 @@
+/**
+ * Where video files live. The API knows only this interface: the embedded
+ * store (files under the data folder, served by the platform at signed
+ * addresses) and an S3-compatible store implement it.
+ */
+
+/** What a signed upload address accepts: exactly one body of this size and digest. */
+export interface UploadSpec {
+  readonly sizeBytes: number;
+  /** SHA-256 of the body, 64 lower-case hex digits. */
+  readonly sha256Hex: string;
+  readonly contentType: string;
+}
+
+/** A signed address and the headers the request to it must carry. */
+export interface UploadTarget {
+  readonly url: string;
+  readonly requiredHeaders: Readonly<Record<string, string>>;
+  readonly expiresAt: Date;
+}
+
+export interface PlaybackTarget {
+  readonly url: string;
+  readonly expiresAt: Date;
+}
+
+export interface StoredObject {
+  readonly sizeBytes: number;
+}
+
+export interface ObjectStore {
+  /** Which implementation: for logs and the start banner only. */
+  readonly kind: 'local' | 's3';
+  /** A signed PUT address for this key; the store refuses any other body. */
+  createUpload(key: string, spec: UploadSpec): Promise<UploadTarget>;
+  /** A signed, short-lived GET address that answers range requests. */
+  createPlayback(key: string): Promise<PlaybackTarget>;
+  /** The complete stored object, or null while nothing (or only a partial body) is stored. */
+  stat(key: string): Promise<StoredObject | null>;
+  /** Copies the stored object to a local file, e.g. for analysis. */
+  download(key: string, toPath: string): Promise<void>;
+  /** Replaces the stored object with a local file's bytes. */
+  replace(key: string, fromPath: string, contentType: string): Promise<void>;
+  /** Removes the object; removing a missing one succeeds. */
+  delete(key: string): Promise<void>;
+}
