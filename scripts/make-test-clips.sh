@@ -1,0 +1,22 @@
+#!/usr/bin/env bash
+# Rebuilds the small H.264 clips the tests use (Debian: apt-get install ffmpeg).
+# They are committed, so the tests themselves never need ffmpeg.
+set -euo pipefail
+out="$(cd "$(dirname "$0")/.." && pwd)/server/test/fixtures"
+mkdir -p "$out"
+clip() { # seconds, file, extra ffmpeg options
+  ffmpeg -loglevel error -y -f lavfi -i "testsrc2=size=180x320:rate=10:duration=$1" \
+    -c:v libx264 -profile:v baseline -pix_fmt yuv420p -b:v 40k -g 20 \
+    -map_metadata -1 -fflags +bitexact -flags:v +bitexact "${@:3}" "$out/$2"
+}
+clip 3 clip-3s.mp4 -movflags +faststart
+clip 35 clip-35s.mp4 -movflags +faststart
+# Phones write where a clip was filmed: the ISO loci box, QuickTime's ©xyz entry
+# (the mov muxer, as iPhones record) and the keyed ISO6709 entry.
+clip 3 clip-location-loci.mp4 -metadata location=+40.4168-003.7038/ -movflags +faststart
+clip 3 clip-location-xyz.mp4 -f mov -metadata location=+40.4168-003.7038/ -movflags +faststart
+clip 3 clip-location-keys.mp4 -metadata location=+40.4168-003.7038/ \
+  -metadata com.apple.quicktime.location.ISO6709=+40.4168-003.7038+650.000/ \
+  -movflags +faststart+use_metadata_tags
+printf 'this is not a video file, only text that pretends to be one\n' >"$out/not-a-video.mp4"
+ls -l "$out"
