@@ -134,6 +134,57 @@ export interface AppLocalizations {
   readonly linkGetNewCode: string;
   readonly linkWelcome: string;
 
+  // Skills
+  readonly skillDribbling: string;
+  readonly skillShooting: string;
+  readonly skillPassing: string;
+  readonly skillGoalkeeping: string;
+  readonly skillSpeed: string;
+  readonly skillFreestyle: string;
+
+  // Video statuses
+  readonly videoStatusPending: string;
+  readonly videoStatusPendingAdmin: string;
+  readonly videoStatusApproved: string;
+  readonly videoStatusRejected: string;
+  readonly videoStatusUploading: string;
+
+  // Videos: shared
+  readonly videoApprove: string;
+  readonly videoReject: string;
+  readonly videoUnavailable: string;
+  /** Accessible names of a video that a tap plays or pauses. */
+  readonly videoPlay: string;
+  readonly videoPause: string;
+
+  // Upload video screen
+  readonly uploadSafetyNote: string;
+  readonly uploadPickHint: string;
+  readonly uploadRecordVideo: string;
+  readonly uploadChooseFromGallery: string;
+  readonly uploadSkillHeading: string;
+  readonly uploadPublish: string;
+  readonly uploadProcessing: string;
+  uploadProgress(percent: number): string;
+  readonly uploadSucceeded: string;
+  readonly uploadTooLong: string;
+  uploadQuotaLeft(remaining: number, limit: number): string;
+  uploadQuotaReached(limit: number): string;
+  /** Follows the quota text; `date` is already written for the language. */
+  uploadNextSlot(date: string): string;
+
+  // Player videos screen
+  readonly uploadVideoButton: string;
+  readonly noVideosTitle: string;
+  readonly noVideosMessage: string;
+  readonly deleteVideoTitle: string;
+  readonly deleteVideoMessage: string;
+
+  // Video review screens
+  readonly noVideosToReview: string;
+  videoOwner(name: string): string;
+  readonly videoReviewBackToList: string;
+
   // Unknown route
   readonly notFoundMessage: string;
   readonly notFoundGoToStart: string;

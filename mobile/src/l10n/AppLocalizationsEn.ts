@@ -1,4 +1,5 @@
 import type { AppLocalizations } from './AppLocalizations';
+import { plural } from './plural';
 
 export const AppLocalizationsEn: AppLocalizations = {
   localeName: 'en',
@@ -116,6 +117,53 @@ export const AppLocalizationsEn: AppLocalizations = {
   linkFailed: 'The code expired or was not approved.',
   linkGetNewCode: 'Get a new code',
   linkWelcome: "You're in! Welcome!",
+
+  skillDribbling: 'Dribbling',
+  skillShooting: 'Shooting',
+  skillPassing: 'Passing',
+  skillGoalkeeping: 'Goalkeeping',
+  skillSpeed: 'Speed',
+  skillFreestyle: 'Freestyle',
+
+  videoStatusPending: 'Awaiting guardian approval',
+  videoStatusPendingAdmin: 'Awaiting platform approval',
+  videoStatusApproved: 'Published',
+  videoStatusRejected: 'Not approved',
+  videoStatusUploading: 'Uploading',
+
+  videoApprove: 'Approve',
+  videoReject: 'Reject',
+  videoUnavailable: "This video isn't available right now.",
+  videoPlay: 'Play',
+  videoPause: 'Pause',
+
+  uploadSafetyNote: 'Every video is reviewed before going public, to keep the community safe.',
+  uploadPickHint: 'Max. 30 seconds showing one skill',
+  uploadRecordVideo: 'Record video',
+  uploadChooseFromGallery: 'Choose from gallery',
+  uploadSkillHeading: 'Skill',
+  uploadPublish: 'Publish',
+  uploadProcessing: 'Processing video...',
+  uploadProgress: (percent) => `Uploading... ${percent}%`,
+  uploadSucceeded: 'Video uploaded! It will be published after guardian and platform approval.',
+  uploadTooLong: 'The video is longer than 30 seconds. Record or pick a shorter one.',
+  uploadQuotaLeft: (remaining, limit) =>
+    plural(remaining, {
+      one: `1 of ${limit} videos left this week`,
+      other: `${remaining} of ${limit} videos left this week`,
+    }),
+  uploadQuotaReached: (limit) => `You've reached your ${limit} videos this week.`,
+  uploadNextSlot: (date) => `You can upload another one on ${date}.`,
+
+  uploadVideoButton: 'Upload video',
+  noVideosTitle: 'No videos yet',
+  noVideosMessage: 'Upload the first 30-second video and show that talent!',
+  deleteVideoTitle: 'Delete video?',
+  deleteVideoMessage: 'This video and its ratings will be removed.',
+
+  noVideosToReview: 'No videos to review right now.',
+  videoOwner: (name) => `by ${name}`,
+  videoReviewBackToList: 'Back to the list',
 
   notFoundMessage: "This page doesn't exist.",
   notFoundGoToStart: 'Go to start',

@@ -1,4 +1,5 @@
 import type { AppLocalizations } from './AppLocalizations';
+import { plural } from './plural';
 
 export const AppLocalizationsEs: AppLocalizations = {
   localeName: 'es',
@@ -116,6 +117,54 @@ export const AppLocalizationsEs: AppLocalizations = {
   linkFailed: 'El código expiró o no fue aprobado.',
   linkGetNewCode: 'Obtener un código nuevo',
   linkWelcome: '¡Ya estás dentro! ¡Bienvenido!',
+
+  skillDribbling: 'Regate',
+  skillShooting: 'Tiro',
+  skillPassing: 'Pase',
+  skillGoalkeeping: 'Atajadas',
+  skillSpeed: 'Velocidad',
+  skillFreestyle: 'Freestyle',
+
+  videoStatusPending: 'Pendiente de aprobación del tutor',
+  videoStatusPendingAdmin: 'Pendiente de aprobación de la plataforma',
+  videoStatusApproved: 'Publicado',
+  videoStatusRejected: 'No aprobado',
+  videoStatusUploading: 'Subiendo',
+
+  videoApprove: 'Aprobar',
+  videoReject: 'Rechazar',
+  videoUnavailable: 'Este video no está disponible ahora.',
+  videoPlay: 'Reproducir',
+  videoPause: 'Pausar',
+
+  uploadSafetyNote:
+    'Todos los videos se revisan antes de hacerse públicos, para cuidar a la comunidad.',
+  uploadPickHint: 'Máx. 30 segundos mostrando una habilidad',
+  uploadRecordVideo: 'Grabar video',
+  uploadChooseFromGallery: 'Elegir de la galería',
+  uploadSkillHeading: 'Habilidad',
+  uploadPublish: 'Publicar',
+  uploadProcessing: 'Procesando video...',
+  uploadProgress: (percent) => `Subiendo... ${percent}%`,
+  uploadSucceeded: '¡Video subido! Se publicará cuando lo aprueben tu tutor y la plataforma.',
+  uploadTooLong: 'El video dura más de 30 segundos. Graba o elige uno más corto.',
+  uploadQuotaLeft: (remaining, limit) =>
+    plural(remaining, {
+      one: `Te queda 1 de ${limit} videos esta semana`,
+      other: `Te quedan ${remaining} de ${limit} videos esta semana`,
+    }),
+  uploadQuotaReached: (limit) => `Ya subiste tus ${limit} videos de esta semana.`,
+  uploadNextSlot: (date) => `Podrás subir otro el ${date}.`,
+
+  uploadVideoButton: 'Subir video',
+  noVideosTitle: 'Aún no hay videos',
+  noVideosMessage: '¡Sube el primer video de 30 segundos y muestra ese talento!',
+  deleteVideoTitle: '¿Eliminar video?',
+  deleteVideoMessage: 'Se eliminará este video y sus calificaciones.',
+
+  noVideosToReview: 'No hay videos para revisar por ahora.',
+  videoOwner: (name) => `de ${name}`,
+  videoReviewBackToList: 'Volver a la lista',
 
   notFoundMessage: 'Esta página no existe.',
   notFoundGoToStart: 'Ir al inicio',

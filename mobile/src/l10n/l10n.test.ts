@@ -78,3 +78,14 @@ test.each([
 ])('plural with %i gives %s', (count, expected) => {
   expect(plural(count, { one: 'video', other: 'videos' })).toBe(expected);
 });
+
+test.each([
+  [AppLocalizationsEn, 1, 5, '1 of 5 videos left this week'],
+  [AppLocalizationsEn, 3, 5, '3 of 5 videos left this week'],
+  [AppLocalizationsEn, 0, 0, '0 of 0 videos left this week'],
+  [AppLocalizationsEs, 1, 5, 'Te queda 1 de 5 videos esta semana'],
+  [AppLocalizationsEs, 3, 5, 'Te quedan 3 de 5 videos esta semana'],
+  [AppLocalizationsEs, 0, 0, 'Te quedan 0 de 0 videos esta semana'],
+])('the quota line (%#) follows the plural rule', (texts, remaining, limit, expected) => {
+  expect(texts.uploadQuotaLeft(remaining, limit)).toBe(expected);
+});
