@@ -12,6 +12,7 @@ import { loggerOptions, type LogOptions } from './logging.js';
 import { identityRoutes } from './identity/index.js';
 import { healthRoutes } from './routes/health.js';
 import type { Settings } from './settings.js';
+import { createObjectStore, registerStoreRoutes, type ObjectStore } from './storage/index.js';
 import { v1Routes, type V1Options } from './v1/index.js';
 
 export { ApiHttpError, type ErrorBody } from './errors.js';
@@ -24,10 +25,12 @@ export interface AppOptions {
   readonly logger?: LogOptions;
   /** Test seams of the /v1 routes (identity keys, clock). */
   readonly v1?: V1Options;
+  /** Where video files live; the store the settings choose when absent. */
+  readonly storage?: ObjectStore;
 }
 
 /** The API server, not yet listening. Add routes before calling `listen`. */
-export function buildApp({ settings, db, logger, v1 }: AppOptions): FastifyInstance {
+export function buildApp({ settings, db, logger, v1, storage }: AppOptions): FastifyInstance {
   const app = Fastify({
     logger: loggerOptions(settings.logLevel, logger),
     bodyLimit: BODY_LIMIT,
@@ -62,6 +65,22 @@ export function buildApp({ settings, db, logger, v1 }: AppOptions): FastifyInsta
   registerCors(app, settings.corsOrigins);
   void app.register(healthRoutes, { db });
   void app.register(identityRoutes, { settings, db });
-  void app.register(v1Routes, { prefix: '/v1', settings, db, ...v1 });
+  const store =
+    storage ??
+    createObjectStore(settings, {
+      db,
+      now: v1?.now ?? (() => new Date()),
+      publicUrl: () => publicApiUrl(app, settings),
+    });
+  registerStoreRoutes(app, store);
+  void app.register(v1Routes, { prefix: '/v1', settings, db, storage: store, ...v1 });
   return app;
+}
+
+/** The API's address as clients reach it: the bound port when the settings said 0. */
+export function publicApiUrl(app: FastifyInstance, settings: Settings): string {
+  const address = app.server.address();
+  const bound = typeof address === 'object' && address !== null ? address.port : undefined;
+  const port = settings.apiPort !== 0 ? settings.apiPort : (bound ?? settings.apiPort);
+  return `http://${settings.publicHost}:${port}`;
 }

@@ -21,6 +21,8 @@ describe('readSettings', () => {
       v1: expect.any(Object) as unknown,
       // Read and checked in identity/settings.test.ts.
       identity: expect.any(Object) as unknown,
+      // Read and checked in storage/settings.test.ts.
+      storage: expect.any(Object) as unknown,
     });
   });
 

@@ -12,6 +12,7 @@ import {
   type Env,
   type UrlKind,
 } from './settings-reader.js';
+import { readStorageSettings, type StorageSettings } from './storage/settings.js';
 import { readV1Settings, type V1Settings } from './v1/settings.js';
 
 export { SettingsError, type Env };
@@ -40,6 +41,8 @@ export interface Settings {
   readonly v1: V1Settings;
   /** The built-in identity server: client, token lifetimes, demo accounts. */
   readonly identity: IdentitySettings;
+  /** Where video files live: the embedded store or S3, and address lifetimes. */
+  readonly storage: StorageSettings;
 }
 
 // Relative paths resolve against the repository root, so a root script and
@@ -83,6 +86,7 @@ export function readSettings(env: Env = process.env): Settings {
     ),
     v1: readV1Settings(env, publicHost, apiPort),
     identity: readIdentitySettings(env, webPort),
+    storage: readStorageSettings(env),
   };
 }
 

@@ -5,6 +5,7 @@ import type { JWTVerifyGetKey } from 'jose';
 import type { Db } from '../db/index.js';
 import { ErrorBody } from '../errors.js';
 import type { Settings } from '../settings.js';
+import type { ObjectStore } from '../storage/types.js';
 import { athleteRoutes } from './athletes/routes.js';
 import { deviceLinkRoutes } from './device-links/routes.js';
 import { deviceRoutes } from './devices/routes.js';
@@ -28,6 +29,7 @@ export interface V1Options {
 export interface V1PluginOptions extends V1Options {
   readonly settings: Settings;
   readonly db: Db;
+  readonly storage: ObjectStore;
 }
 
 /** How pairing codes are stored, how long they live and how long approvals wait. */
@@ -56,6 +58,7 @@ export const v1Routes: FastifyPluginCallback<V1PluginOptions> = (app, options, d
     now,
     maxPlayersPerGuardian: settings.v1.maxPlayersPerGuardian,
     pairing: pairingOptions(db, settings.v1),
+    storage: options.storage,
   };
   // Answers refer to these by $id; the description lists each once, in its components.
   for (const schema of [ErrorBody, Guardian, Athlete]) app.addSchema(schema);

@@ -1,4 +1,5 @@
 import type { Db } from '../../db/index.js';
+import type { ObjectStore } from '../../storage/types.js';
 import type { Auth, Clock } from './auth.js';
 import type { SecretSource } from './secrets.js';
 
@@ -19,4 +20,6 @@ export interface V1Deps {
   /** Players one guardian may register. */
   readonly maxPlayersPerGuardian: number;
   readonly pairing: PairingOptions;
+  /** Where video files live; the only way routes reach them. */
+  readonly storage: ObjectStore;
 }
