@@ -43,9 +43,12 @@ export default defineConfig({
     // The platform's request log is long; E2E_SERVER_LOGS=1 shows it.
     stdout: process.env.E2E_SERVER_LOGS ? 'pipe' : 'ignore',
     stderr: 'pipe',
+    // A stop signal lets it remove its data folders (and s3rver's).
+    gracefulShutdown: { signal: 'SIGTERM', timeout: 10_000 },
     env: {
       E2E_API_PORT: String(e2ePorts.api),
       E2E_WEB_PORT: String(e2ePorts.web),
+      E2E_CONTROL_PORT: String(e2ePorts.control),
     },
   },
 });
