@@ -1,0 +1,102 @@
+import { open, type FileHandle } from 'node:fs/promises';
+import { createFile, MP4BoxBuffer, type Movie } from 'mp4box';
+import { MalformedMp4Error, readBoxes } from './boxes.js';
+
+export interface Mp4Info {
+  /** The longest of the movie's and its tracks' header durations, unrounded. */
+  readonly durationSeconds: number;
+  readonly width: number;
+  readonly height: number;
+  /** The first video track's codec string, e.g. "avc1.42c00b". */
+  readonly codec: string;
+}
+
+export interface ReadMp4Options {
+  /** How much is read at a time; small values exercise the streaming in tests. */
+  readonly chunkBytes?: number;
+}
+
+const DEFAULT_CHUNK_BYTES = 1 << 20;
+
+/**
+ * What the file's own boxes say about it, or null when it is not a playable
+ * MP4 (or QuickTime) movie: no ftyp or moov, boxes that do not fill the file
+ * (cut short), a parse error, no video track, no duration, or fragments.
+ * Throws only when the file cannot be read at all.
+ */
+export async function readMp4(path: string, options: ReadMp4Options = {}): Promise<Mp4Info | null> {
+  const file = await open(path, 'r');
+  try {
+    const { size } = await file.stat();
+    try {
+      const top = await readBoxes(file, 0, size, true);
+      if (!top.some((b) => b.type === 'ftyp') || !top.some((b) => b.type === 'moov')) return null;
+    } catch (err) {
+      if (err instanceof MalformedMp4Error) return null;
+      throw err;
+    }
+    const movie = await parseMovie(file, size, options.chunkBytes ?? DEFAULT_CHUNK_BYTES);
+    return movie === null ? null : describe(movie);
+  } finally {
+    await file.close();
+  }
+}
+
+// Feeds the parser chunk by chunk from wherever it asks to read next, so the
+// media data is skipped when the moov box comes after it, and nothing is
+// held beyond the chunks the parser still needs.
+async function parseMovie(
+  file: FileHandle,
+  size: number,
+  chunkBytes: number,
+): Promise<Movie | null> {
+  const parser = createFile();
+  // Written by the parser's callbacks, which run inside appendBuffer.
+  const seen: { movie: Movie | null; failed: boolean } = { movie: null, failed: false };
+  parser.onReady = (info) => {
+    seen.movie = info;
+  };
+  parser.onError = () => {
+    seen.failed = true;
+  };
+  let position = 0;
+  try {
+    while (seen.movie === null && !seen.failed && position < size) {
+      const length = Math.min(chunkBytes, size - position);
+      const chunk = new ArrayBuffer(length);
+      const { bytesRead } = await file.read(new Uint8Array(chunk), 0, length, position);
+      if (bytesRead < length) return null;
+      const last = position + length >= size;
+      const next = parser.appendBuffer(MP4BoxBuffer.fromArrayBuffer(chunk, position), last);
+      // Forward only: a position inside what was just given is already held.
+      position = Math.max(next, position + length);
+    }
+    if (seen.movie === null && !seen.failed) parser.flush();
+  } catch {
+    // The parser throws on some malformed boxes instead of reporting them.
+    return null;
+  } finally {
+    parser.stop();
+  }
+  return seen.failed ? null : seen.movie;
+}
+
+function describe(movie: Movie): Mp4Info | null {
+  // A fragmented file's length is spread over its fragments, which the
+  // headers do not add up; phones record whole movies.
+  if (movie.isFragmented) return null;
+  const video = movie.videoTracks[0];
+  if (video === undefined) return null;
+  const durations = [movie.duration / movie.timescale];
+  for (const track of movie.tracks) {
+    durations.push(track.movie_duration / track.movie_timescale, track.duration / track.timescale);
+  }
+  const durationSeconds = Math.max(...durations.filter(Number.isFinite));
+  if (!(durationSeconds > 0)) return null;
+  return {
+    durationSeconds,
+    width: video.video?.width ?? video.track_width,
+    height: video.video?.height ?? video.track_height,
+    codec: video.codec,
+  };
+}
