@@ -1,0 +1,161 @@
+import type { QueryClient } from '@tanstack/react-query';
+import { useState, useSyncExternalStore } from 'react';
+
+import type { CurrentUserKeyStore } from '@/core/auth/currentUserKey';
+import { useAppServices } from '@/core/services/ServicesContext';
+import type { VideoFile } from '@/platform/videoFile';
+
+import { videosRepositoryProvider, type VideosRepository } from '../data/VideosRepository';
+import type { Skill, SkillVideo } from '../domain/SkillVideo';
+
+import { invalidateAfterUpload } from './videos';
+
+export type UploadPhaseName =
+  'idle' | 'compressing' | 'uploading' | 'finalizing' | 'done' | 'error';
+
+/** Where an upload stands; the members are the only instances. */
+export class UploadPhase {
+  private constructor(readonly name: UploadPhaseName) {}
+
+  static readonly idle = new UploadPhase('idle');
+  /** The checksum and the ticket; the file itself is not changed. */
+  static readonly compressing = new UploadPhase('compressing');
+  static readonly uploading = new UploadPhase('uploading');
+  static readonly finalizing = new UploadPhase('finalizing');
+  static readonly done = new UploadPhase('done');
+  static readonly error = new UploadPhase('error');
+
+  /** True while an upload runs: the screen offers no publish control then. */
+  get busy(): boolean {
+    return (
+      this === UploadPhase.compressing ||
+      this === UploadPhase.uploading ||
+      this === UploadPhase.finalizing
+    );
+  }
+
+  toString(): string {
+    return `UploadPhase.${this.name}`;
+  }
+}
+
+export interface UploadState {
+  readonly phase: UploadPhase;
+  /** The fraction of the file sent, 0 to 1. */
+  readonly progress: number;
+}
+
+function uploadState(phase: UploadPhase, progress: number): UploadState {
+  return Object.freeze({ phase, progress });
+}
+
+/** The same phase with a new progress. */
+export function withProgress(state: UploadState, progress: number): UploadState {
+  return uploadState(state.phase, progress);
+}
+
+export const idleUploadState = uploadState(UploadPhase.idle, 0);
+
+export interface UploadInput {
+  readonly durationSeconds: number;
+  readonly file: VideoFile;
+  readonly athleteId: string;
+  readonly skill: Skill;
+}
+
+/** One screen's upload: its state, and the three steps that move it. */
+export interface UploadController {
+  getState(): UploadState;
+  subscribe(listener: () => void): () => void;
+  /** The confirmed video; a failure is logged, sets the error state and is raised again. */
+  upload(input: UploadInput): Promise<SkillVideo>;
+}
+
+export interface UploadControllerDeps {
+  /** Read at each step, never kept. */
+  readonly repository: () => VideosRepository;
+  readonly queryClient: QueryClient;
+  readonly userKeys: CurrentUserKeyStore;
+  readonly debugLog?: (message: string) => void;
+}
+
+function failureLine(phase: UploadPhase, failure: unknown): string {
+  const stack = failure instanceof Error ? (failure.stack ?? '') : '';
+  return `Video upload failed during ${phase.toString()}: ${String(failure)}\n${stack}`;
+}
+
+export function createUploadController({
+  repository,
+  queryClient,
+  userKeys,
+  debugLog = (line) => console.debug(line),
+}: UploadControllerDeps): UploadController {
+  let state = idleUploadState;
+  const listeners = new Set<() => void>();
+  const set = (next: UploadState) => {
+    state = next;
+    for (const listener of listeners) listener();
+  };
+
+  return {
+    getState: () => state,
+    subscribe: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    upload: async ({ durationSeconds, file, athleteId, skill }) => {
+      // Whose lists the upload adds to: a change of user drops them with the cache.
+      const userKey = userKeys.getState().key;
+      try {
+        set(uploadState(UploadPhase.compressing, 0));
+        const ticket = await repository().requestUploadForFile(
+          durationSeconds,
+          file,
+          athleteId,
+          skill,
+        );
+        set(uploadState(UploadPhase.uploading, 0));
+        await repository().uploadToSignedUrl(
+          file,
+          ticket.uploadUrl,
+          ticket.requiredHeaders,
+          (sent, total) => {
+            if (total > 0) set(withProgress(state, sent / total));
+          },
+        );
+        set(uploadState(UploadPhase.finalizing, 1));
+        const video = await repository().completeUpload(ticket.videoId);
+        set(uploadState(UploadPhase.done, 1));
+        if (userKeys.getState().key === userKey) {
+          void invalidateAfterUpload(queryClient, userKey, athleteId);
+        }
+        return video;
+      } catch (failure) {
+        debugLog(failureLine(state.phase, failure));
+        set(uploadState(UploadPhase.error, 0));
+        throw failure;
+      }
+    },
+  };
+}
+
+/**
+ * The calling screen's own upload controller: a new visit starts at idle.
+ * An upload still running when the screen goes finishes in the background
+ * (its lists are still invalidated), but its states reach no one.
+ */
+export function useUploadController(): {
+  state: UploadState;
+  upload: (input: UploadInput) => Promise<SkillVideo>;
+} {
+  const services = useAppServices();
+  const [controller] = useState(() =>
+    createUploadController({
+      repository: () => videosRepositoryProvider(services.apiClient),
+      queryClient: services.queryClient,
+      userKeys: services.currentUserKeyProvider,
+    }),
+  );
+  const state = useSyncExternalStore(controller.subscribe, controller.getState);
+  return { state, upload: controller.upload };
+}

@@ -1,0 +1,121 @@
+import { asJsonObject, jsonText, optionalString, wholeNumberOr } from '@/core/api/json';
+
+export type SkillName =
+  'dribbling' | 'shooting' | 'passing' | 'goalkeeping' | 'speed' | 'freestyle';
+
+/** The football skill a video shows; the members are the only instances. */
+export class Skill {
+  private constructor(
+    readonly name: SkillName,
+    readonly wire: string,
+    readonly emoji: string,
+  ) {}
+
+  static readonly dribbling = new Skill('dribbling', 'DRIBBLING', '🌀');
+  static readonly shooting = new Skill('shooting', 'SHOOTING', '🥅');
+  static readonly passing = new Skill('passing', 'PASSING', '🤝');
+  static readonly goalkeeping = new Skill('goalkeeping', 'GOALKEEPING', '🧤');
+  static readonly speed = new Skill('speed', 'SPEED', '💨');
+  static readonly freestyle = new Skill('freestyle', 'FREESTYLE', '✨');
+
+  /** In the order screens offer them. */
+  static readonly values: readonly Skill[] = [
+    Skill.dribbling,
+    Skill.shooting,
+    Skill.passing,
+    Skill.goalkeeping,
+    Skill.speed,
+    Skill.freestyle,
+  ];
+
+  /** Exact, case-sensitive match; anything else, or nothing, is freestyle. */
+  static fromWire(wire: string | null | undefined): Skill {
+    return Skill.values.find((each) => each.wire === wire) ?? Skill.freestyle;
+  }
+}
+
+export type VideoStatusName = 'pending' | 'pendingAdmin' | 'approved' | 'rejected' | 'uploading';
+
+/** Where a video stands in review; the members are the only instances. */
+export class VideoStatus {
+  private constructor(
+    readonly name: VideoStatusName,
+    readonly wire: string,
+    /** The API's texts that mean this member. */
+    private readonly apiTexts: readonly string[],
+  ) {}
+
+  /** Awaiting the guardian: the server has processed it (or set it aside). */
+  static readonly pending = new VideoStatus('pending', 'PENDING', [
+    'QUARANTINED',
+    'ANALYZING',
+    'NEEDS_REVIEW',
+  ]);
+  /** Approved by the guardian, awaiting the platform. */
+  static readonly pendingAdmin = new VideoStatus('pendingAdmin', 'PENDING_ADMIN', [
+    'PENDING_ADMIN',
+  ]);
+  static readonly approved = new VideoStatus('approved', 'APPROVED', ['APPROVED']);
+  static readonly rejected = new VideoStatus('rejected', 'REJECTED', ['REJECTED']);
+  /** Not processed yet, and the fallback for any text the app does not know. */
+  static readonly uploading = new VideoStatus('uploading', 'UPLOADED', ['UPLOADED']);
+
+  static readonly values: readonly VideoStatus[] = [
+    VideoStatus.pending,
+    VideoStatus.pendingAdmin,
+    VideoStatus.approved,
+    VideoStatus.rejected,
+    VideoStatus.uploading,
+  ];
+
+  /**
+   * Exact, case-sensitive match on the API's texts. "PENDING" is this app's
+   * name for the member, not an API text, so it falls back like any other.
+   */
+  static fromWire(text: string | null | undefined): VideoStatus {
+    if (text === null || text === undefined) return VideoStatus.uploading;
+    return VideoStatus.values.find((each) => each.apiTexts.includes(text)) ?? VideoStatus.uploading;
+  }
+}
+
+/** One of a player's videos (an athlete's, on the wire). */
+export interface SkillVideo {
+  readonly id: string;
+  readonly athleteId: string;
+  readonly skill: Skill;
+  readonly status: VideoStatus;
+  /** Whole seconds. */
+  readonly durationSeconds: number;
+  /** When it was uploaded; no screen shows it. */
+  readonly createdAt: Date;
+}
+
+function idText(value: unknown): string {
+  return value === undefined || value === null ? 'null' : jsonText(value);
+}
+
+/** A parsed ISO-8601 date-time, or undefined when the text names no instant. */
+export function parseDateTime(text: string | undefined): Date | undefined {
+  if (text === undefined) return undefined;
+  const date = new Date(text);
+  return Number.isNaN(date.getTime()) ? undefined : date;
+}
+
+/**
+ * Reads one video. The skill travels under "title". A missing or unreadable
+ * "createdAt" takes `now()`; a wrong JSON type anywhere fails the read.
+ */
+export function skillVideoFromJson(value: unknown, now: () => Date = () => new Date()): SkillVideo {
+  const json = asJsonObject(value, 'video');
+  const skill = Skill.fromWire(optionalString(json, 'title'));
+  const status = VideoStatus.fromWire(optionalString(json, 'status'));
+  const createdAt = parseDateTime(optionalString(json, 'createdAt'));
+  return Object.freeze({
+    id: idText(json.id),
+    athleteId: idText(json.athleteId),
+    skill,
+    status,
+    durationSeconds: wholeNumberOr(json, 'durationSeconds', 0),
+    createdAt: createdAt ?? now(),
+  });
+}
