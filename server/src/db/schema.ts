@@ -75,6 +75,63 @@ export interface PairingFailuresTable {
   failed_at: string;
 }
 
+/**
+ * Where a video stands. AWAITING_UPLOAD: a ticket was issued and the upload
+ * is not confirmed yet; every other status follows the confirmation.
+ */
+export type VideoStatus =
+  | 'AWAITING_UPLOAD'
+  | 'ANALYZING'
+  | 'QUARANTINED'
+  | 'NEEDS_REVIEW'
+  | 'PENDING_ADMIN'
+  | 'APPROVED'
+  | 'REJECTED';
+
+export interface VideosTable {
+  id: string;
+  athlete_id: string;
+  guardian_id: string;
+  /** The skill shown, e.g. DRIBBLING. */
+  title: string;
+  status: VideoStatus;
+  declared_duration_seconds: number;
+  /** Measured from the stored file by the analysis. */
+  duration_seconds: number | null;
+  size_bytes: number;
+  /** SHA-256 of the file, lower-case hex. */
+  checksum_sha256: string;
+  object_key: string;
+  created_at: string;
+  /** An unconfirmed ticket is void after this. */
+  upload_expires_at: string;
+  confirmed_at: string | null;
+  /** Why the analysis refused the file. */
+  quarantine_reason: string | null;
+  rejection_reason: string | null;
+  /** Set when moderation takes the video down. */
+  removed_at: string | null;
+}
+
+/**
+ * One use of a guardian's weekly upload limit. It counts for seven days
+ * from reserved_at, or only until expires_at while its ticket is unused.
+ */
+export interface UploadSlotsTable {
+  id: string;
+  guardian_id: string;
+  video_id: string;
+  reserved_at: string;
+  /** The ticket's deadline; null once the upload was confirmed. */
+  expires_at: string | null;
+}
+
+/** Stored objects whose rows are gone; removed from the store, retried until it works. */
+export interface ObjectDeletionsTable {
+  object_key: string;
+  queued_at: string;
+}
+
 export interface Database extends IdentityDatabase {
   platform_meta: PlatformMetaTable;
   guardians: GuardiansTable;
@@ -83,4 +140,7 @@ export interface Database extends IdentityDatabase {
   player_devices: PlayerDevicesTable;
   player_refresh_tokens: PlayerRefreshTokensTable;
   pairing_failures: PairingFailuresTable;
+  videos: VideosTable;
+  upload_slots: UploadSlotsTable;
+  object_deletions: ObjectDeletionsTable;
 }

@@ -1,3 +1,5 @@
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import swagger from '@fastify/swagger';
 import { Type } from '@fastify/type-provider-typebox';
 import type { FastifyPluginCallback } from 'fastify';
@@ -11,9 +13,10 @@ import { deviceLinkRoutes } from './device-links/routes.js';
 import { deviceRoutes } from './devices/routes.js';
 import { guardianRoutes } from './guardians/routes.js';
 import { meRoutes } from './me/routes.js';
+import { videoRoutes } from './videos/routes.js';
 import type { V1Settings } from './settings.js';
 import { createAuth, type Clock } from './shared/auth.js';
-import type { PairingOptions, V1Deps } from './shared/deps.js';
+import type { PairingOptions, V1Deps, VideoOptions } from './shared/deps.js';
 import { PAIRING_CODE_SECRET_KEY } from './shared/pairing-codes.js';
 import { Athlete, Guardian } from './shared/household.js';
 import { publicFailures } from './shared/schemas.js';
@@ -41,6 +44,20 @@ export function pairingOptions(db: Db, settings: V1Settings): PairingOptions {
   };
 }
 
+// A PUT started just before its address expires may take the app's whole
+// send timeout (300 s) to arrive; the confirmation is accepted until then.
+const UPLOAD_CONFIRM_GRACE_SECONDS = 300;
+
+export function videoOptions(settings: Settings): VideoOptions {
+  return {
+    maxBytes: settings.v1.videoMaxBytes,
+    weeklyUploadLimit: settings.v1.weeklyUploadLimit,
+    autoApprove: settings.v1.platformAutoApprove,
+    ticketTtlSeconds: settings.storage.uploadUrlTtl + UPLOAD_CONFIRM_GRACE_SECONDS,
+    tempDir: path.join(tmpdir(), 'tovalin-analysis'),
+  };
+}
+
 /** Where the API description is served, under the /v1 prefix. */
 const OPENAPI_PATH = '/openapi.json';
 
@@ -59,6 +76,7 @@ export const v1Routes: FastifyPluginCallback<V1PluginOptions> = (app, options, d
     maxPlayersPerGuardian: settings.v1.maxPlayersPerGuardian,
     pairing: pairingOptions(db, settings.v1),
     storage: options.storage,
+    videos: videoOptions(settings),
   };
   // Answers refer to these by $id; the description lists each once, in its components.
   for (const schema of [ErrorBody, Guardian, Athlete]) app.addSchema(schema);
@@ -100,6 +118,7 @@ export const v1Routes: FastifyPluginCallback<V1PluginOptions> = (app, options, d
     athleteRoutes,
     deviceRoutes,
     deviceLinkRoutes,
+    videoRoutes,
   ]) {
     void app.register(resource, deps);
   }

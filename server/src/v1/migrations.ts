@@ -147,4 +147,71 @@ export const v1Migrations: Readonly<Record<string, Migration>> = {
       await db.schema.dropIndex('device_links_expiry_idx').execute();
     },
   },
+  '0007_videos': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('videos')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        // Deleting a player removes its videos' objects first; the cascade is the backstop.
+        .addColumn('athlete_id', 'text', (c) =>
+          c.notNull().references('athletes.id').onDelete('cascade'),
+        )
+        .addColumn('guardian_id', 'text', (c) =>
+          c.notNull().references('guardians.id').onDelete('cascade'),
+        )
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('status', 'text', (c) => c.notNull())
+        .addColumn('declared_duration_seconds', 'integer', (c) => c.notNull())
+        .addColumn('duration_seconds', 'integer')
+        .addColumn('size_bytes', 'integer', (c) => c.notNull())
+        .addColumn('checksum_sha256', 'text', (c) => c.notNull())
+        .addColumn('object_key', 'text', (c) => c.notNull().unique())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('upload_expires_at', 'text', (c) => c.notNull())
+        .addColumn('confirmed_at', 'text')
+        .addColumn('quarantine_reason', 'text')
+        .addColumn('rejection_reason', 'text')
+        .addColumn('removed_at', 'text')
+        .execute();
+      await db.schema
+        .createIndex('videos_athlete_idx')
+        .on('videos')
+        .columns(['athlete_id', 'created_at'])
+        .execute();
+      // The sweep of unused tickets, the analysis restart and the review list read by status.
+      await db.schema
+        .createIndex('videos_status_idx')
+        .on('videos')
+        .columns(['status', 'upload_expires_at'])
+        .execute();
+
+      await db.schema
+        .createTable('upload_slots')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('guardian_id', 'text', (c) =>
+          c.notNull().references('guardians.id').onDelete('cascade'),
+        )
+        // No foreign key: a deleted video keeps its slot.
+        .addColumn('video_id', 'text', (c) => c.notNull())
+        .addColumn('reserved_at', 'text', (c) => c.notNull())
+        .addColumn('expires_at', 'text')
+        .execute();
+      await db.schema
+        .createIndex('upload_slots_guardian_idx')
+        .on('upload_slots')
+        .columns(['guardian_id', 'reserved_at'])
+        .execute();
+
+      await db.schema
+        .createTable('object_deletions')
+        .addColumn('object_key', 'text', (c) => c.primaryKey())
+        .addColumn('queued_at', 'text', (c) => c.notNull())
+        .execute();
+    },
+    async down(db: Kysely<unknown>) {
+      for (const table of ['object_deletions', 'upload_slots', 'videos']) {
+        await db.schema.dropTable(table).execute();
+      }
+    },
+  },
 };

@@ -14,6 +14,9 @@ describe('v1 settings', () => {
       playerTokenSecret: undefined,
       pairingCodeSecret: undefined,
       maxPlayersPerGuardian: 20,
+      videoMaxBytes: 104_857_600,
+      weeklyUploadLimit: 5,
+      platformAutoApprove: false,
     });
   });
 
@@ -27,6 +30,9 @@ describe('v1 settings', () => {
       PAIRING_CODE_SECRET: 'p'.repeat(32),
       DEVICE_LINK_COLLECT_TTL: '30',
       MAX_PLAYERS_PER_GUARDIAN: '3',
+      VIDEO_MAX_BYTES: '1000',
+      WEEKLY_UPLOAD_LIMIT: '1',
+      PLATFORM_AUTO_APPROVE: '1',
     }).v1;
     expect(v1).toMatchObject({
       identityIssuer: 'https://id.example/realms/x/',
@@ -37,6 +43,9 @@ describe('v1 settings', () => {
       pairingCodeSecret: 'p'.repeat(32),
       deviceLinkCollectTtl: 30,
       maxPlayersPerGuardian: 3,
+      videoMaxBytes: 1000,
+      weeklyUploadLimit: 1,
+      platformAutoApprove: true,
     });
   });
 
@@ -51,6 +60,10 @@ describe('v1 settings', () => {
     [{ DEVICE_LINK_COLLECT_TTL: '0' }, /DEVICE_LINK_COLLECT_TTL.*1 to 300/],
     [{ MAX_PLAYERS_PER_GUARDIAN: '0' }, /MAX_PLAYERS_PER_GUARDIAN.*1 to 1000/],
     [{ MAX_PLAYERS_PER_GUARDIAN: '2.5' }, /MAX_PLAYERS_PER_GUARDIAN/],
+    [{ VIDEO_MAX_BYTES: '0' }, /VIDEO_MAX_BYTES.*1 to 2147483647/],
+    [{ VIDEO_MAX_BYTES: '100MB' }, /VIDEO_MAX_BYTES/],
+    [{ WEEKLY_UPLOAD_LIMIT: '0' }, /WEEKLY_UPLOAD_LIMIT.*1 to 1000/],
+    [{ PLATFORM_AUTO_APPROVE: 'yes' }, /PLATFORM_AUTO_APPROVE.*1 or 0/],
   ])('refuse %o', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });

@@ -1,4 +1,13 @@
-import { integer, seconds, SettingsError, text, url, value, type Env } from '../settings-reader.js';
+import {
+  flag,
+  integer,
+  seconds,
+  SettingsError,
+  text,
+  url,
+  value,
+  type Env,
+} from '../settings-reader.js';
 
 export interface V1Settings {
   /** Issuer of guardian and moderator access tokens. */
@@ -17,6 +26,12 @@ export interface V1Settings {
   readonly pairingCodeSecret: string | undefined;
   /** Players one guardian may register. */
   readonly maxPlayersPerGuardian: number;
+  /** Largest video file a ticket is issued for, in bytes. */
+  readonly videoMaxBytes: number;
+  /** Uploads one guardian may start in any seven days. */
+  readonly weeklyUploadLimit: number;
+  /** Demo mode: a guardian's approval publishes the video at once. */
+  readonly platformAutoApprove: boolean;
 }
 
 export function readV1Settings(env: Env, publicHost: string, apiPort: number): V1Settings {
@@ -39,6 +54,14 @@ export function readV1Settings(env: Env, publicHost: string, apiPort: number): V
     playerTokenSecret: secret(env, 'PLAYER_TOKEN_SECRET'),
     pairingCodeSecret: secret(env, 'PAIRING_CODE_SECRET'),
     maxPlayersPerGuardian: count(env, 'MAX_PLAYERS_PER_GUARDIAN', 20, 1, 1000),
+    // Sizes are stored as 32-bit integers on PostgreSQL.
+    videoMaxBytes: integer(env, 'VIDEO_MAX_BYTES', 100 * 1024 * 1024, {
+      min: 1,
+      max: 2_147_483_647,
+      what: 'a number of bytes',
+    }),
+    weeklyUploadLimit: count(env, 'WEEKLY_UPLOAD_LIMIT', 5, 1, 1000),
+    platformAutoApprove: flag(env, 'PLATFORM_AUTO_APPROVE'),
   };
 }
 

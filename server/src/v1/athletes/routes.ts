@@ -12,6 +12,7 @@ import {
 } from '../shared/household.js';
 import { requiredName } from '../shared/names.js';
 import { SMALL_BODY_LIMIT } from '../shared/schemas.js';
+import { removeQueuedObjects } from '../shared/stored-objects.js';
 import * as schemas from './schemas.js';
 import { deleteAthlete, insertWithinLimit, updateAthlete, type AthleteFields } from './store.js';
 
@@ -65,7 +66,7 @@ function validAthlete(body: Static<typeof schemas.AthleteBody>, now: Date): Athl
 /** A guardian's players: create, replace, delete. Reading them is part of /me. */
 export const athleteRoutes: FastifyPluginCallbackTypebox<V1Deps> = (
   app,
-  { db, auth, now, maxPlayersPerGuardian },
+  { db, auth, now, maxPlayersPerGuardian, storage },
   done,
 ) => {
   app.post(
@@ -105,11 +106,14 @@ export const athleteRoutes: FastifyPluginCallbackTypebox<V1Deps> = (
     { onRequest: auth.only('guardian'), schema: schemas.remove },
     async (request, reply) => {
       const guardian = await guardianAccount(db, auth, request, { active: false });
-      const deleted = await deleteAthlete(db, {
-        guardianId: guardian.id,
-        athleteId: request.params.id,
-      });
-      if (!deleted) throw athleteNotFound();
+      const deleted = await deleteAthlete(
+        db,
+        { guardianId: guardian.id, athleteId: request.params.id },
+        now(),
+      );
+      if (deleted === undefined) throw athleteNotFound();
+      // A failed removal stays queued for the sweep; the player is gone either way.
+      await removeQueuedObjects(db, storage, request.log, deleted.objectKeys);
       return reply.code(204).send(null);
     },
   );

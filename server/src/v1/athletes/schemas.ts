@@ -54,7 +54,7 @@ export const update = {
 };
 
 export const remove = {
-  summary: "Deletes one of the guardian's players, with their linked phones",
+  summary: "Deletes one of the guardian's players, with their linked phones and videos",
   security: BEARER,
   params: IdParams,
   response: {

@@ -2,6 +2,7 @@ import type { Db } from '../../db/index.js';
 import type { AthletesTable } from '../../db/schema.js';
 import { ApiHttpError } from '../../errors.js';
 import { athleteOfGuardian } from '../shared/household.js';
+import { queueObjectDeletions } from '../shared/stored-objects.js';
 
 export type AthleteFields = Pick<
   AthletesTable,
@@ -58,17 +59,29 @@ export async function updateAthlete(
 /**
  * Deletes a player and everything that belongs to them, in one transaction.
  * Their phones' sessions end with it: player tokens are checked against
- * player_devices on every request. Returns false when the guardian has no such player.
+ * player_devices on every request. Their videos' files are queued for
+ * removal in the same transaction, so none is forgotten; the caller removes
+ * them from the store. Returns undefined when the guardian has no such player.
  */
 export async function deleteAthlete(
   db: Db,
   owned: { guardianId: string; athleteId: string },
-): Promise<boolean> {
+  at: Date,
+): Promise<{ objectKeys: string[] } | undefined> {
   const { athleteId } = owned;
   return db.transaction().execute(async (trx) => {
-    if ((await athleteOfGuardian(trx, owned)) === undefined) return false;
+    if ((await athleteOfGuardian(trx, owned)) === undefined) return undefined;
+    const videos = await trx
+      .selectFrom('videos')
+      .select('object_key')
+      .where('athlete_id', '=', athleteId)
+      .execute();
+    const objectKeys = videos.map((v) => v.object_key);
+    await queueObjectDeletions(trx, objectKeys, at);
+    // Their weekly slots stay with the guardian: uploads made still count.
+    await trx.deleteFrom('videos').where('athlete_id', '=', athleteId).execute();
     // The foreign keys cascade too; explicit deletes keep this correct on a
-    // connection that has them off. Videos, ratings and comments join here.
+    // connection that has them off. Ratings and comments join here.
     const sessions = trx
       .selectFrom('player_devices')
       .select('id')
@@ -80,6 +93,6 @@ export async function deleteAthlete(
     await trx.deleteFrom('player_devices').where('athlete_id', '=', athleteId).execute();
     await trx.deleteFrom('device_links').where('athlete_id', '=', athleteId).execute();
     await trx.deleteFrom('athletes').where('id', '=', athleteId).execute();
-    return true;
+    return { objectKeys };
   });
 }

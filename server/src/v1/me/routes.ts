@@ -1,26 +1,34 @@
 import { type Static, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import type { Db } from '../../db/index.js';
 import { ApiHttpError } from '../../errors.js';
 import type { V1Deps } from '../shared/deps.js';
 import { athleteById, athleteJson, guardianAccount, guardianJson } from '../shared/household.js';
+import { uploadUsage } from '../shared/upload-quota.js';
 import * as schemas from './schemas.js';
 import { athletesOfGuardian } from './store.js';
 
-/** Uploads allowed per guardian in any seven days. */
-const WEEKLY_UPLOAD_LIMIT = 5;
-
-// Uploads do not exist yet; once they do, count them here and give the time
-// the oldest upload of the week leaves the window.
-function planOf(): Static<typeof schemas.Plan> {
+/** The weekly figures, counted as the upload route counts them. */
+async function planOf(
+  db: Db,
+  guardianId: string,
+  at: Date,
+  limit: number,
+): Promise<Static<typeof schemas.Plan>> {
+  const { uploadsLast7Days, nextSlotAt } = await uploadUsage(db, guardianId, at, limit);
   return {
     code: 'FREE',
-    weeklyUploadLimit: WEEKLY_UPLOAD_LIMIT,
-    uploadsLast7Days: 0,
-    nextSlotAt: null,
+    weeklyUploadLimit: limit,
+    uploadsLast7Days,
+    nextSlotAt: nextSlotAt?.toISOString() ?? null,
   };
 }
 
 /** Who is signed in: a guardian with their players, or a player on a linked phone. */
-export const meRoutes: FastifyPluginCallbackTypebox<V1Deps> = (app, { db, auth }, done) => {
+export const meRoutes: FastifyPluginCallbackTypebox<V1Deps> = (
+  app,
+  { db, auth, now, videos },
+  done,
+) => {
   app.get(
     '/me',
     { onRequest: auth.only('guardian'), schema: schemas.guardianProfile },
@@ -30,7 +38,7 @@ export const meRoutes: FastifyPluginCallbackTypebox<V1Deps> = (app, { db, auth }
       return {
         ...guardianJson(guardian),
         managedAthletes: athletes.map(athleteJson),
-        plan: planOf(),
+        plan: await planOf(db, guardian.id, now(), videos.weeklyUploadLimit),
       };
     },
   );

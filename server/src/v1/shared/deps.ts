@@ -12,6 +12,19 @@ export interface PairingOptions {
   readonly collectTtlSeconds: number;
 }
 
+export interface VideoOptions {
+  /** Largest file a ticket is issued for, in bytes. */
+  readonly maxBytes: number;
+  /** Uploads one guardian may start in any seven days. */
+  readonly weeklyUploadLimit: number;
+  /** Demo mode: a guardian's approval publishes at once. */
+  readonly autoApprove: boolean;
+  /** Seconds from a ticket's issue to the last moment its upload can be confirmed. */
+  readonly ticketTtlSeconds: number;
+  /** Folder for the analysis's working copies. */
+  readonly tempDir: string;
+}
+
 /** What every /v1 resource is given: one set, built once from the settings. */
 export interface V1Deps {
   readonly db: Db;
@@ -22,4 +35,5 @@ export interface V1Deps {
   readonly pairing: PairingOptions;
   /** Where video files live; the only way routes reach them. */
   readonly storage: ObjectStore;
+  readonly videos: VideoOptions;
 }

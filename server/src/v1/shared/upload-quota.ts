@@ -1,0 +1,89 @@
+// The weekly upload limit: what counts, and the reservation that enforces it.
+// /v1/me reports the same figures the reservation decides by.
+import type { Db } from '../../db/index.js';
+import type { UploadSlotsTable } from '../../db/schema.js';
+import type { Executor } from './executor.js';
+
+export const UPLOAD_WINDOW_MS = 7 * 24 * 3600 * 1000;
+
+type CountedSlot = Pick<UploadSlotsTable, 'reserved_at' | 'expires_at'>;
+
+export interface UploadUsage {
+  readonly uploadsLast7Days: number;
+  /** When one more upload becomes possible; null while one is possible now. */
+  readonly nextSlotAt: Date | null;
+}
+
+/**
+ * The guardian's slots that count at `at`: reserved within the last seven
+ * days, and either confirmed or with a ticket still in time.
+ */
+export async function countedSlots(
+  db: Executor,
+  guardianId: string,
+  at: Date,
+): Promise<CountedSlot[]> {
+  const now = at.toISOString();
+  return db
+    .selectFrom('upload_slots')
+    .select(['reserved_at', 'expires_at'])
+    .where('guardian_id', '=', guardianId)
+    .where('reserved_at', '>', new Date(at.getTime() - UPLOAD_WINDOW_MS).toISOString())
+    .where((eb) => eb.or([eb('expires_at', 'is', null), eb('expires_at', '>', now)]))
+    .execute();
+}
+
+/** When a counted slot stops counting: seven days on, or at its unused ticket's deadline. */
+function slotEnd({ reserved_at, expires_at }: CountedSlot): number {
+  const weekEnd = Date.parse(reserved_at) + UPLOAD_WINDOW_MS;
+  return expires_at === null ? weekEnd : Math.min(weekEnd, Date.parse(expires_at));
+}
+
+export function usageOf(slots: readonly CountedSlot[], limit: number): UploadUsage {
+  const used = slots.length;
+  if (used < limit) return { uploadsLast7Days: used, nextSlotAt: null };
+  // With the limit lowered below the count, several slots must end first.
+  const ends = slots.map(slotEnd).sort((a, b) => a - b);
+  const end = ends[used - limit];
+  return { uploadsLast7Days: used, nextSlotAt: end === undefined ? null : new Date(end) };
+}
+
+export async function uploadUsage(
+  db: Executor,
+  guardianId: string,
+  at: Date,
+  limit: number,
+): Promise<UploadUsage> {
+  return usageOf(await countedSlots(db, guardianId, at), limit);
+}
+
+/**
+ * Takes one slot for the guardian unless the limit is used up, then runs
+ * `andThen` in the same transaction (it inserts the ticket's video). The
+ * guardian's row is locked first, so parallel reservations count one at a
+ * time on PostgreSQL; SQLite has a single writer. Returns the usage that
+ * refused it, or undefined when the slot was taken.
+ */
+export async function reserveSlot(
+  db: Db,
+  slot: UploadSlotsTable,
+  limit: number,
+  andThen: (trx: Executor) => Promise<void>,
+): Promise<UploadUsage | undefined> {
+  return db.transaction().execute(async (trx) => {
+    // A no-op write: the row lock on PostgreSQL, the write lock on SQLite.
+    await trx
+      .updateTable('guardians')
+      .set((eb) => ({ updated_at: eb.ref('updated_at') }))
+      .where('id', '=', slot.guardian_id)
+      .execute();
+    const usage = usageOf(
+      await countedSlots(trx, slot.guardian_id, new Date(slot.reserved_at)),
+      limit,
+    );
+    if (usage.uploadsLast7Days >= limit) return usage;
+    await andThen(trx);
+    await trx.insertInto('upload_slots').values(slot).execute();
+    return undefined;
+  });
+}

@@ -1,0 +1,338 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyBaseLogger } from 'fastify';
+import type { VideosTable } from '../../db/schema.js';
+import { ApiHttpError } from '../../errors.js';
+import { analyseUpload } from '../../media/analyse.js';
+import type { V1Deps } from '../shared/deps.js';
+import { athleteNotFound, athleteOfGuardian, guardianAccount } from '../shared/household.js';
+import { SMALL_BODY_LIMIT } from '../shared/schemas.js';
+import { removeQueuedObjects, videoObjectKey } from '../shared/stored-objects.js';
+import { reserveSlot, UPLOAD_WINDOW_MS } from '../shared/upload-quota.js';
+import { analyseVideo, type Analyse } from './analysis.js';
+import { JobQueue } from './queue.js';
+import * as schemas from './schemas.js';
+import { REASON_MAX } from './schemas.js';
+import {
+  analysingVideoIds,
+  confirmUpload,
+  deleteExpiredTickets,
+  deleteSpentSlots,
+  deleteVideo,
+  moveStatus,
+  releaseTicket,
+  videoById,
+  videoJson,
+  videoOfGuardian,
+  videosOfAthlete,
+} from './store.js';
+
+/** Statuses whose stored file has been checked and cleaned of location data. */
+const PLAYABLE = new Set<VideosTable['status']>([
+  'NEEDS_REVIEW',
+  'PENDING_ADMIN',
+  'APPROVED',
+  'REJECTED',
+]);
+
+const SWEEP_INTERVAL_MS = 60_000;
+
+export interface VideoRoutesOptions extends V1Deps {
+  /** The analysis; tests replace it to fail on purpose. */
+  readonly analyse?: Analyse;
+}
+
+const videoNotFound = (): ApiHttpError => new ApiHttpError(404, 'VIDEO_NOT_FOUND', 'No such video');
+
+const storageDown = (): ApiHttpError =>
+  new ApiHttpError(503, 'STORAGE_UNAVAILABLE', 'Video storage cannot be reached right now');
+
+/** A store call whose failure the caller should read as "try again later". */
+async function fromStore<T>(log: FastifyBaseLogger, call: () => Promise<T>): Promise<T> {
+  try {
+    return await call();
+  } catch (err) {
+    log.error({ err }, 'object store call failed');
+    throw storageDown();
+  }
+}
+
+/** Skill videos: upload tickets within the weekly limit, confirmation, analysis, review. */
+export const videoRoutes: FastifyPluginCallbackTypebox<VideoRoutesOptions> = (
+  app,
+  options,
+  done,
+) => {
+  const { db, auth, now, storage, videos } = options;
+  const queue = new JobQueue(
+    (id) =>
+      analyseVideo(
+        {
+          db,
+          storage,
+          analyse: options.analyse ?? analyseUpload,
+          tempDir: videos.tempDir,
+          now,
+          log: app.log,
+        },
+        id,
+      ),
+    { concurrency: 2, retryDelayMs: 30_000, maxRetryDelayMs: 600_000 },
+  );
+
+  /** Unused tickets past their deadline go, with their files; failed removals are retried. */
+  async function sweep(guardianId?: string): Promise<void> {
+    const at = now();
+    try {
+      const keys = await deleteExpiredTickets(db, at, guardianId);
+      if (guardianId === undefined) {
+        await deleteSpentSlots(db, at, UPLOAD_WINDOW_MS);
+        await removeQueuedObjects(db, storage, app.log);
+      } else {
+        await removeQueuedObjects(db, storage, app.log, keys);
+      }
+    } catch (err) {
+      app.log.warn({ err }, 'video sweep failed; it runs again later');
+    }
+  }
+
+  let sweeper: NodeJS.Timeout | undefined;
+  app.addHook('onReady', async () => {
+    // Analyses cut short by a stop or a crash start again.
+    try {
+      for (const id of await analysingVideoIds(db)) queue.add(id);
+    } catch (err) {
+      app.log.warn({ err }, 'videos awaiting analysis not read');
+    }
+    sweeper = setInterval(() => void sweep(), SWEEP_INTERVAL_MS);
+    sweeper.unref();
+  });
+  app.addHook('onClose', async () => {
+    clearInterval(sweeper);
+    await queue.close();
+  });
+
+  async function ownVideo(guardianId: string, videoId: string): Promise<VideosTable> {
+    const video = await videoOfGuardian(db, { guardianId, videoId });
+    if (video === undefined) throw videoNotFound();
+    return video;
+  }
+
+  app.post(
+    '/videos/uploads',
+    { onRequest: auth.only('guardian'), bodyLimit: SMALL_BODY_LIMIT, schema: schemas.createUpload },
+    async (request, reply) => {
+      const { body } = request;
+      const guardian = await guardianAccount(db, auth, request, { active: false });
+      const athlete = await athleteOfGuardian(db, {
+        guardianId: guardian.id,
+        athleteId: body.athleteId,
+      });
+      if (athlete === undefined) throw athleteNotFound();
+      if (body.sizeBytes > videos.maxBytes) {
+        throw new ApiHttpError(
+          400,
+          'VIDEO_TOO_LARGE',
+          `Videos can be up to ${videos.maxBytes} bytes`,
+        );
+      }
+      // Tickets of this guardian that ran out are gone before the count.
+      await sweep(guardian.id);
+
+      const at = now();
+      const id = randomUUID();
+      const key = videoObjectKey(id);
+      const sha256Hex = body.checksumSha256.toLowerCase();
+      const deadline = new Date(at.getTime() + videos.ticketTtlSeconds * 1000).toISOString();
+      const row: VideosTable = {
+        id,
+        athlete_id: athlete.id,
+        guardian_id: guardian.id,
+        title: body.title,
+        status: 'AWAITING_UPLOAD',
+        declared_duration_seconds: body.durationSeconds,
+        duration_seconds: null,
+        size_bytes: body.sizeBytes,
+        checksum_sha256: sha256Hex,
+        object_key: key,
+        created_at: at.toISOString(),
+        upload_expires_at: deadline,
+        confirmed_at: null,
+        quarantine_reason: null,
+        rejection_reason: null,
+        removed_at: null,
+      };
+      const refused = await reserveSlot(
+        db,
+        {
+          id: randomUUID(),
+          guardian_id: guardian.id,
+          video_id: id,
+          reserved_at: row.created_at,
+          expires_at: deadline,
+        },
+        videos.weeklyUploadLimit,
+        async (trx) => {
+          await trx.insertInto('videos').values(row).execute();
+        },
+      );
+      if (refused !== undefined) {
+        if (refused.nextSlotAt !== null) {
+          const wait = Math.ceil((refused.nextSlotAt.getTime() - at.getTime()) / 1000);
+          reply.header('retry-after', String(Math.max(wait, 1)));
+        }
+        throw new ApiHttpError(
+          429,
+          'UPLOAD_QUOTA_EXCEEDED',
+          `The weekly limit of ${videos.weeklyUploadLimit} uploads is used up`,
+        );
+      }
+
+      let target;
+      try {
+        target = await storage.createUpload(key, {
+          sizeBytes: body.sizeBytes,
+          sha256Hex,
+          contentType: 'video/mp4',
+        });
+      } catch (err) {
+        request.log.error({ err }, 'upload address not made');
+        // No ticket, so the slot is given back at once.
+        await releaseTicket(db, id);
+        throw storageDown();
+      }
+      return reply.code(201).send({
+        videoId: id,
+        uploadUrl: target.url,
+        requiredHeaders: target.requiredHeaders,
+        expiresAt: target.expiresAt.toISOString(),
+      });
+    },
+  );
+
+  app.post(
+    '/videos/:id/upload-confirmation',
+    {
+      onRequest: auth.only('guardian'),
+      bodyLimit: SMALL_BODY_LIMIT,
+      schema: schemas.confirmUpload,
+    },
+    async (request) => {
+      const guardian = await guardianAccount(db, auth, request, { active: false });
+      const video = await ownVideo(guardian.id, request.params.id);
+      // Confirmed before: the same video again, never a second analysis.
+      if (video.status !== 'AWAITING_UPLOAD') return videoJson(video);
+      const at = now();
+      if (at.getTime() >= Date.parse(video.upload_expires_at)) {
+        throw new ApiHttpError(
+          410,
+          'UPLOAD_EXPIRED',
+          'This upload ticket has expired; start the upload again',
+        );
+      }
+      const stored = await fromStore(request.log, () => storage.stat(video.object_key));
+      if (stored?.sizeBytes !== video.size_bytes) {
+        throw new ApiHttpError(
+          409,
+          'UPLOAD_INCOMPLETE',
+          'The file has not been stored completely yet',
+        );
+      }
+      const confirmed = await confirmUpload(db, video.id, at);
+      if (confirmed !== undefined) {
+        queue.add(confirmed.id);
+        return videoJson(confirmed);
+      }
+      // Another confirmation won the race (or the sweep took the ticket).
+      const current = await videoById(db, video.id);
+      if (current === undefined) throw videoNotFound();
+      return videoJson(current);
+    },
+  );
+
+  app.get(
+    '/athletes/:id/videos',
+    { onRequest: auth.only('guardian'), schema: schemas.listOfAthlete },
+    async (request) => {
+      const guardian = await guardianAccount(db, auth, request, { active: false });
+      const athlete = await athleteOfGuardian(db, {
+        guardianId: guardian.id,
+        athleteId: request.params.id,
+      });
+      if (athlete === undefined) throw athleteNotFound();
+      return { videos: (await videosOfAthlete(db, athlete.id)).map(videoJson) };
+    },
+  );
+
+  app.delete(
+    '/videos/:id',
+    { onRequest: auth.only('guardian'), schema: schemas.remove },
+    async (request, reply) => {
+      const guardian = await guardianAccount(db, auth, request, { active: false });
+      const video = await ownVideo(guardian.id, request.params.id);
+      if (!(await deleteVideo(db, video, now()))) throw videoNotFound();
+      // A failed removal stays queued for the sweep; the video is gone either way.
+      await removeQueuedObjects(db, storage, request.log, [video.object_key]);
+      return reply.code(204).send(null);
+    },
+  );
+
+  app.post(
+    '/videos/:id/moderation-decisions',
+    { onRequest: auth.only('guardian'), bodyLimit: SMALL_BODY_LIMIT, schema: schemas.decide },
+    async (request) => {
+      const { decision, reasonCode } = request.body;
+      const reason = reasonCode?.trim() ?? '';
+      if (decision === 'REJECTED' && (reason.length < 1 || reason.length > REASON_MAX)) {
+        throw new ApiHttpError(
+          400,
+          'VALIDATION_FAILED',
+          `body.reasonCode must be 1 to ${REASON_MAX} characters to reject`,
+        );
+      }
+      const guardian = await guardianAccount(db, auth, request, { active: false });
+      const video = await ownVideo(guardian.id, request.params.id);
+      const moved = await moveStatus(
+        db,
+        video.id,
+        'NEEDS_REVIEW',
+        decision === 'REJECTED'
+          ? { status: 'REJECTED', rejection_reason: reason }
+          : { status: videos.autoApprove ? 'APPROVED' : 'PENDING_ADMIN' },
+      );
+      if (moved === undefined) {
+        if ((await videoById(db, video.id)) === undefined) throw videoNotFound();
+        throw new ApiHttpError(
+          409,
+          'VIDEO_NOT_IN_REVIEW',
+          'Only a video awaiting your review can be approved or rejected',
+        );
+      }
+      return videoJson(moved);
+    },
+  );
+
+  app.get(
+    '/videos/:id/moderation-playback-url',
+    { onRequest: auth.only('guardian', 'moderator'), schema: schemas.playback },
+    async (request) => {
+      const caller = auth.guardianOf(request);
+      let video: VideosTable | undefined;
+      if (caller.kind === 'moderator') {
+        video = await videoById(db, request.params.id);
+      } else {
+        const guardian = await guardianAccount(db, auth, request, { active: false });
+        video = await videoOfGuardian(db, { guardianId: guardian.id, videoId: request.params.id });
+      }
+      if (video === undefined) throw videoNotFound();
+      if (!PLAYABLE.has(video.status)) {
+        throw new ApiHttpError(409, 'VIDEO_NOT_PLAYABLE', 'This video cannot be played');
+      }
+      const { object_key } = video;
+      const target = await fromStore(request.log, () => storage.createPlayback(object_key));
+      return { playbackUrl: target.url, expiresAt: target.expiresAt.toISOString() };
+    },
+  );
+
+  done();
+};

@@ -1,0 +1,172 @@
+import { Type } from '@fastify/type-provider-typebox';
+import { BEARER, Id, IdParams, Instant, signedInFailures } from '../shared/schemas.js';
+
+export const SKILLS = [
+  'DRIBBLING',
+  'SHOOTING',
+  'PASSING',
+  'GOALKEEPING',
+  'SPEED',
+  'FREESTYLE',
+] as const;
+
+/** What the app reads; UPLOADED is a ticket whose upload is not confirmed yet. */
+export const VIDEO_STATUSES = [
+  'UPLOADED',
+  'ANALYZING',
+  'QUARANTINED',
+  'NEEDS_REVIEW',
+  'PENDING_ADMIN',
+  'APPROVED',
+  'REJECTED',
+] as const;
+
+export const MAX_DECLARED_SECONDS = 30;
+export const REASON_MAX = 128;
+
+export const Video = Type.Object(
+  {
+    id: Id,
+    athleteId: Id,
+    title: Type.Enum(SKILLS, { type: 'string', description: 'The skill the video shows' }),
+    status: Type.Enum(VIDEO_STATUSES, { type: 'string' }),
+    durationSeconds: Type.Integer({
+      description: 'Measured from the stored file once analysed; the declared length before',
+    }),
+    createdAt: Instant,
+  },
+  { additionalProperties: false, description: "One of a player's videos" },
+);
+
+const GUARDIAN_NOT_FOUND = 'GUARDIAN_NOT_FOUND: register the account first';
+const VIDEO_NOT_FOUND = `${GUARDIAN_NOT_FOUND}; VIDEO_NOT_FOUND: no such video, or someone else's`;
+const STORAGE_DOWN = { 503: 'STORAGE_UNAVAILABLE: the file store cannot be reached right now' };
+
+export const createUpload = {
+  summary: 'Reserves one of the weekly uploads and gives a signed address for the file',
+  security: BEARER,
+  body: Type.Object(
+    {
+      athleteId: Id,
+      title: Type.Enum(SKILLS, { type: 'string' }),
+      checksumSha256: Type.String({
+        pattern: '^[0-9a-fA-F]{64}$',
+        description: 'SHA-256 of the file; the store refuses any other body',
+      }),
+      mimeType: Type.Enum(['video/mp4'], { type: 'string' }),
+      sizeBytes: Type.Integer({
+        minimum: 1,
+        description: 'Up to the VIDEO_MAX_BYTES setting (100 MB by default)',
+      }),
+      durationSeconds: Type.Integer({ minimum: 1, maximum: MAX_DECLARED_SECONDS }),
+    },
+    { additionalProperties: false },
+  ),
+  response: {
+    201: Type.Object(
+      {
+        videoId: Id,
+        uploadUrl: Type.String({ description: 'Absolute; PUT the file there' }),
+        requiredHeaders: Type.Record(Type.String(), Type.String(), {
+          description: 'Headers the PUT must carry, exactly',
+        }),
+        expiresAt: Type.With(Instant, { description: 'The address is refused after this' }),
+      },
+      { additionalProperties: false, description: 'The upload ticket' },
+    ),
+    ...signedInFailures({
+      400: 'VIDEO_TOO_LARGE: sizeBytes over the limit',
+      404: `${GUARDIAN_NOT_FOUND}; ATHLETE_NOT_FOUND: no such player, or someone else's`,
+      429: 'UPLOAD_QUOTA_EXCEEDED: the weekly uploads are used up; see Retry-After',
+      ...STORAGE_DOWN,
+    }),
+  },
+};
+
+export const confirmUpload = {
+  summary: 'Confirms a finished upload; the stored file is then analysed',
+  security: BEARER,
+  params: IdParams,
+  response: {
+    200: Type.With(Video, {
+      description: 'ANALYZING, or where the video stands when it was confirmed before',
+    }),
+    ...signedInFailures({
+      404: VIDEO_NOT_FOUND,
+      409: 'UPLOAD_INCOMPLETE: the store does not hold the whole file yet',
+      410: 'UPLOAD_EXPIRED: the ticket ran out before the confirmation; ask for a new one',
+      ...STORAGE_DOWN,
+    }),
+  },
+};
+
+export const listOfAthlete = {
+  summary: "A player's uploaded videos, newest first",
+  security: BEARER,
+  params: IdParams,
+  response: {
+    200: Type.Object(
+      { videos: Type.Array(Video) },
+      { additionalProperties: false, description: 'Confirmed uploads only, newest first' },
+    ),
+    ...signedInFailures({
+      404: `${GUARDIAN_NOT_FOUND}; ATHLETE_NOT_FOUND: no such player, or someone else's`,
+    }),
+  },
+};
+
+export const remove = {
+  summary: 'Deletes a video and its stored file; the weekly upload stays used',
+  security: BEARER,
+  params: IdParams,
+  response: {
+    204: Type.Null({ description: 'Deleted' }),
+    ...signedInFailures({ 404: VIDEO_NOT_FOUND }),
+  },
+};
+
+export const decide = {
+  summary: "The guardian's approval or rejection of a video awaiting it",
+  security: BEARER,
+  params: IdParams,
+  body: Type.Object(
+    {
+      decision: Type.Enum(['APPROVED', 'REJECTED'], { type: 'string' }),
+      // Trimmed and measured in the handler; this only bounds what is read.
+      reasonCode: Type.Optional(
+        Type.String({
+          maxLength: 1024,
+          description: `Required to reject: 1 to ${REASON_MAX} characters after trimming`,
+        }),
+      ),
+    },
+    { additionalProperties: false },
+  ),
+  response: {
+    200: Type.With(Video, {
+      description: 'PENDING_ADMIN (APPROVED at once in demo mode) or REJECTED',
+    }),
+    ...signedInFailures({
+      400: `VALIDATION_FAILED: also a rejection without a reason of 1 to ${REASON_MAX} characters`,
+      404: VIDEO_NOT_FOUND,
+      409: 'VIDEO_NOT_IN_REVIEW: only a video in NEEDS_REVIEW takes a decision',
+    }),
+  },
+};
+
+export const playback = {
+  summary: "A short-lived address to watch a video: its player's guardian, or a moderator",
+  security: BEARER,
+  params: IdParams,
+  response: {
+    200: Type.Object(
+      { playbackUrl: Type.String(), expiresAt: Instant },
+      { additionalProperties: false, description: 'Answers range requests' },
+    ),
+    ...signedInFailures({
+      404: VIDEO_NOT_FOUND,
+      409: 'VIDEO_NOT_PLAYABLE: not uploaded, still being analysed, or quarantined',
+      ...STORAGE_DOWN,
+    }),
+  },
+};
