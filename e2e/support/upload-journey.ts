@@ -1,0 +1,125 @@
+import { expect, type Page } from '@playwright/test';
+
+import { createPlayerViaApi } from './api';
+import { expectAccessible } from './app';
+import { expectPath } from './identity';
+import { reviewTool } from './platform-control';
+import { chooseFile, clips, collectShownTexts, videosOf } from './videos';
+
+// Paper cards also put the id, suffixed, on an inner container.
+const playerCards = '[data-testid^="player-card-"]:not([data-testid$="-container"])';
+
+export const uploadedSnack =
+  'Video uploaded! It will be published after guardian and platform approval.';
+
+/** Creates a player for the signed-in guardian and opens their videos from the players tab. */
+export async function openNewPlayersVideos(page: Page, name: string) {
+  const { id } = await createPlayerViaApi(page, name);
+  // The players list loaded before the player existed.
+  await page.reload();
+  await expectPath(page, '/home');
+  await page.getByRole('tab', { name: 'My players' }).click();
+  await page.locator(playerCards, { hasText: name }).click();
+  await expectPath(page, `/players/${id}/videos`);
+  await expect(page.getByText(`${name}'s videos`, { exact: true })).toBeVisible();
+  return id;
+}
+
+/** From a player's videos: "Upload video", the upload screen and its banner. */
+export async function openUploadScreen(page: Page, athleteId: string) {
+  await page.getByRole('button', { name: 'Upload video', exact: true }).click();
+  await expectPath(page, `/players/${athleteId}/videos/new`);
+  await expect(
+    page.getByText('Every video is reviewed before going public, to keep the community safe.', {
+      exact: true,
+    }),
+  ).toBeVisible();
+}
+
+/** Chooses the short clip and waits for its preview. */
+export async function chooseShortClip(page: Page) {
+  await chooseFile(page, 'Choose from gallery', clips.short);
+  await expect(page.locator('video')).toHaveCount(1);
+  await expect
+    .poll(() => page.locator('video').evaluate((v: HTMLVideoElement) => v.readyState))
+    .toBeGreaterThanOrEqual(1);
+  await expect(page.getByRole('button', { name: 'Record video', exact: true })).toHaveCount(0);
+}
+
+/** Publishes the chosen clip and checks every step the screen shows on the way. */
+export async function publishAndFollow(page: Page) {
+  const shown = await collectShownTexts(page, /^(Processing video\.\.\.|Uploading\.\.\. \d+%)$/);
+  await page.getByRole('button', { name: 'Publish', exact: true }).click();
+  const snack = page.getByText(uploadedSnack, { exact: true });
+  await expect(snack).toBeVisible();
+  await expectAccessible(page, 'the upload success snack bar');
+  const steps = await shown();
+  expect(steps[0]).toBe('Processing video...');
+  expect(steps.some((s) => /^Uploading\.\.\. \d+%$/.test(s))).toBe(true);
+}
+
+/** The card of the only video of a player's list. */
+export function videoCard(page: Page, skillTitle: string) {
+  return page.getByTestId(/^video-card-/).filter({ hasText: skillTitle });
+}
+
+/** Reloads the screen until the card shows `status` (the platform works in the background). */
+export async function expectCardStatus(page: Page, skillTitle: string, status: string) {
+  await expect(async () => {
+    const card = videoCard(page, skillTitle);
+    if (!(await card.getByText(status, { exact: true }).isVisible())) {
+      await page.reload();
+    }
+    await expect(card.getByText(status, { exact: true })).toBeVisible({ timeout: 3_000 });
+  }).toPass({ timeout: 30_000 });
+}
+
+/**
+ * The whole road of one video in the app: the player's videos, "Upload
+ * video", the clip, its preview, a skill, publish with its steps and snack
+ * bar, the guardian's approval on the card, the platform's approval by its
+ * review tool, and the card reading "Published".
+ */
+export async function uploadJourney(page: Page, playerName: string) {
+  const athleteId = await openNewPlayersVideos(page, playerName);
+  await expect(page.getByText('No videos yet', { exact: true })).toBeVisible();
+  await expectAccessible(page, "a player's empty video list");
+
+  await openUploadScreen(page, athleteId);
+  await expect(page.getByText(/^\d+ of \d+ videos left this week$/)).toBeVisible();
+  await expectAccessible(page, 'the upload screen');
+  await chooseShortClip(page);
+  await expectAccessible(page, 'the upload screen with its preview');
+
+  const shooting = page.getByRole('button', { name: '🥅 Shooting', exact: true });
+  await shooting.click();
+  await expect(shooting).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('button', { name: '🌀 Dribbling', exact: true })).toHaveAttribute(
+    'aria-selected',
+    'false',
+  );
+  await publishAndFollow(page);
+
+  // Back on the player's videos, which reloaded.
+  await expectPath(page, `/players/${athleteId}/videos`);
+  const card = videoCard(page, '🥅 Shooting');
+  await expect(card).toHaveCount(1);
+  await expect(card).toContainText('3s');
+  await expectCardStatus(page, '🥅 Shooting', 'Awaiting guardian approval');
+  // Approve is offered while the platform analyses, but taken only after.
+  await expect.poll(async () => (await videosOf(page, athleteId))[0]?.status).toBe('NEEDS_REVIEW');
+  await expectAccessible(page, 'a video card awaiting the guardian');
+
+  await card.getByRole('button', { name: 'Approve', exact: true }).click();
+  await expect(card.getByText('Awaiting platform approval', { exact: true })).toBeVisible();
+  await expect(card.getByRole('button', { name: 'Approve', exact: true })).toHaveCount(0);
+  await expect(page.getByText('Awaiting platform approval', { exact: true })).toHaveCount(2);
+  await expectAccessible(page, 'the approval snack bar');
+
+  const [video] = await videosOf(page, athleteId);
+  expect(video?.status).toBe('PENDING_ADMIN');
+  await reviewTool('approve-video', String(video?.id));
+  await expectCardStatus(page, '🥅 Shooting', 'Published');
+  await expectAccessible(page, 'a published video card');
+  return { athleteId, videoId: String(video?.id) };
+}

@@ -1,0 +1,88 @@
+import { expect, test } from '@playwright/test';
+
+import { createPlayerViaApi } from '../support/api';
+import { expectAccessible } from '../support/app';
+import { demoAccounts, expectPath, signInAsActiveGuardian } from '../support/identity';
+import {
+  chooseShortClip,
+  openNewPlayersVideos,
+  openUploadScreen,
+  uploadJourney,
+} from '../support/upload-journey';
+import { chooseFile, clips, uploadVideoViaApi, videosOf, videoTime } from '../support/videos';
+
+test.use({ locale: 'en-US' });
+
+test('a guardian uploads a clip for a player, approves it, and it reads "Published" once the platform approves', async ({
+  page,
+}) => {
+  await signInAsActiveGuardian(page, demoAccounts.guardian);
+  await uploadJourney(page, 'Valentina');
+});
+
+test('a clip over 30 seconds is refused and the clip chosen before stays', async ({ page }) => {
+  await signInAsActiveGuardian(page, demoAccounts.guardian);
+  const athleteId = await openNewPlayersVideos(page, 'Joaquín');
+  await openUploadScreen(page, athleteId);
+  await chooseShortClip(page);
+  const first = await page.locator('video').evaluate((v: HTMLVideoElement) => v.src);
+
+  await chooseFile(page, 'Choose from gallery', clips.tooLong);
+  await expect(
+    page.getByText('The video is longer than 30 seconds. Record or pick a shorter one.', {
+      exact: true,
+    }),
+  ).toBeVisible();
+  await expectAccessible(page, 'the too-long snack bar');
+  await expect(page.locator('video')).toHaveCount(1);
+  const kept = page.locator('video');
+  expect(await kept.evaluate((v: HTMLVideoElement) => v.src)).toBe(first);
+  expect(await kept.evaluate((v: HTMLVideoElement) => v.duration)).toBeLessThan(4);
+  await expect(page.getByRole('button', { name: 'Publish', exact: true })).toBeEnabled();
+});
+
+test('"Review videos" lists the pending videos of every player, plays one, and a rejection with a reason takes it off the list', async ({
+  page,
+}) => {
+  await signInAsActiveGuardian(page, demoAccounts.guardian);
+  const tomas = await createPlayerViaApi(page, 'Tomás');
+  const sofia = await createPlayerViaApi(page, 'Sofía');
+  const passing = await uploadVideoViaApi(page, tomas.id, 'PASSING');
+  const speed = await uploadVideoViaApi(page, sofia.id, 'SPEED');
+  await page.reload();
+
+  await page.getByRole('button', { name: /^Review videos/ }).click();
+  await expectPath(page, '/videos/review');
+  const cards = page.getByTestId(/^pending-video-/);
+  const tomasCard = cards.filter({ hasText: 'by Tomás' });
+  const sofiaCard = cards.filter({ hasText: 'by Sofía' });
+  await expect(tomasCard).toContainText('🤝 Passing');
+  await expect(tomasCard).toContainText('Awaiting guardian approval · 3s');
+  await expect(sofiaCard).toContainText('💨 Speed');
+  await expectAccessible(page, 'the list of videos to review');
+
+  await tomasCard.click();
+  await expectPath(page, `/videos/review/${passing}`);
+  await expect(page.getByText('by Tomás', { exact: true })).toBeVisible();
+  await expect(page.locator('video')).toHaveCount(1);
+  // It really plays: the clock of the video moves on.
+  await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
+  await expectAccessible(page, 'the review screen playing a video');
+  await page.goBack();
+  await expectPath(page, '/videos/review');
+
+  await sofiaCard.click();
+  await expectPath(page, `/videos/review/${speed}`);
+  await page.getByRole('button', { name: 'Reject', exact: true }).click();
+  const reason = page.getByLabel('Rejection reason', { exact: true });
+  await expect(reason).toBeFocused();
+  await expectAccessible(page, 'the rejection reason dialog');
+  await reason.fill('The ball is out of the frame');
+  await page.getByRole('button', { name: 'Reject', exact: true }).last().click();
+
+  await expectPath(page, '/videos/review');
+  await expect(sofiaCard).toHaveCount(0);
+  await expect(tomasCard).toHaveCount(1);
+  await expectAccessible(page, 'the list after a rejection');
+  expect((await videosOf(page, sofia.id))[0]?.status).toBe('REJECTED');
+});
