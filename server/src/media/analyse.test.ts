@@ -5,7 +5,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ObjectStore, PlaybackTarget, StoredObject, UploadTarget } from '../storage/types.js';
 import { analyseUpload, type AnalysisOutcome, type QuarantineReason } from './analyse.js';
-import { readFixture, topBoxes, withMovieDuration } from './test-clips.js';
+import { readFixture, topBoxes, withDuration } from './test-clips.js';
 
 // Objects are files in a folder; replace() writes a new file, as a store would.
 class FolderStore implements ObjectStore {
@@ -92,12 +92,12 @@ describe('analyseUpload', () => {
     ['a 3 s clip', () => readFixture('clip-3s.mp4'), { outcome: 'ready', durationSeconds: 3 }],
     [
       'exactly 31.0 s',
-      async () => withMovieDuration(await readFixture('clip-3s.mp4'), 31_000),
+      async () => withDuration(await readFixture('clip-3s.mp4'), 'mvhd', 31),
       { outcome: 'ready', durationSeconds: 31 },
     ],
     [
       '31.1 s',
-      async () => withMovieDuration(await readFixture('clip-3s.mp4'), 31_100),
+      async () => withDuration(await readFixture('clip-3s.mp4'), 'mvhd', 31.1),
       quarantined('too-long'),
     ],
     ['a 35 s clip', () => readFixture('clip-35s.mp4'), quarantined('too-long')],
@@ -113,7 +113,7 @@ describe('analyseUpload', () => {
     [
       // quarantined before anything is written back
       'a too long clip with a place',
-      async () => withMovieDuration(await readFixture('clip-location-loci.mp4'), 31_100),
+      async () => withDuration(await readFixture('clip-location-loci.mp4'), 'mvhd', 31.1),
       quarantined('too-long'),
     ],
   ])('%s', async (_, clip, expected) => {

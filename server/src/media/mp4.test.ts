@@ -9,7 +9,7 @@ import {
   moovAfter64BitMdat,
   readFixture,
   topBoxes,
-  withMovieDuration,
+  withDuration,
 } from './test-clips.js';
 
 let dir: string;
@@ -45,13 +45,16 @@ describe('readMp4', () => {
     expect(await readMp4(file, { chunkBytes: 4096 })).toEqual({ ...clip, durationSeconds: 35 });
   });
 
-  it('takes the longest header duration, unrounded', async () => {
-    const file = await write(
-      'long.mp4',
-      withMovieDuration(await readFixture('clip-3s.mp4'), 31_100),
-    );
-    expect((await readMp4(file))?.durationSeconds).toBe(31.1);
-  });
+  it.each(['mvhd', 'mdhd'] as const)(
+    'takes the longest header duration, unrounded, when %s claims more',
+    async (header) => {
+      const file = await write(
+        'long.mp4',
+        withDuration(await readFixture('clip-3s.mp4'), header, 31.1),
+      );
+      expect((await readMp4(file))?.durationSeconds).toBe(31.1);
+    },
+  );
 
   it('is null for anything but a whole movie with a video track', async () => {
     const bytes = await readFixture('clip-3s.mp4');

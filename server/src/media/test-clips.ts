@@ -70,13 +70,14 @@ export function lastBoxToEnd(bytes: Buffer): Buffer {
   return copy;
 }
 
-/** The same movie with the movie header claiming `millis` ms (its timescale is 1000). */
-export function withMovieDuration(bytes: Buffer, millis: number): Buffer {
+/**
+ * The same movie with one header claiming another length: the movie header
+ * (mvhd) or the media header of its track (mdhd).
+ */
+export function withDuration(bytes: Buffer, header: 'mvhd' | 'mdhd', seconds: number): Buffer {
   const copy = Buffer.from(bytes);
-  const mvhd = copy.indexOf('mvhd', 0, 'latin1') - 4;
-  if (copy[mvhd + 8] !== 0 || copy.readUInt32BE(mvhd + 20) !== 1000) {
-    throw new Error('a version 0 mvhd with timescale 1000 expected');
-  }
-  copy.writeUInt32BE(millis, mvhd + 24);
+  const at = copy.indexOf(header, 0, 'latin1') - 4;
+  if (at < 0 || copy[at + 8] !== 0) throw new Error(`a version 0 ${header} expected`);
+  copy.writeUInt32BE(Math.round(seconds * copy.readUInt32BE(at + 20)), at + 24);
   return copy;
 }
