@@ -1,3 +1,5 @@
+import type { IHasher } from 'hash-wasm';
+
 import type { VideoFile } from './videoFile';
 
 /** The picked Blob, or the one its blob: address names (still not read into memory). */
@@ -11,14 +13,18 @@ export async function fileLength(file: VideoFile): Promise<number> {
   return (await blobOf(file)).size;
 }
 
+/** hash-wasm loads with the first upload, not with the app. */
+const wasmSha256 = async (): Promise<IHasher> => (await import('hash-wasm')).createSHA256();
+
 /**
- * SHA-256 of the Blob fed chunk by chunk from its stream, so a long clip
- * never sits in memory whole. hash-wasm loads with the first upload, not at
- * start.
+ * SHA-256 of a Blob fed chunk by chunk from its stream, so a long clip never
+ * sits in memory whole.
  */
-export async function sha256OfFile(file: VideoFile): Promise<string> {
-  const [{ createSHA256 }, blob] = await Promise.all([import('hash-wasm'), blobOf(file)]);
-  const hasher = await createSHA256();
+export async function sha256OfBlob(
+  blob: Blob,
+  createSha256: () => Promise<IHasher> = wasmSha256,
+): Promise<string> {
+  const hasher = await createSha256();
   hasher.init();
   const reader = blob.stream().getReader();
   for (;;) {
@@ -27,4 +33,8 @@ export async function sha256OfFile(file: VideoFile): Promise<string> {
     hasher.update(value);
   }
   return hasher.digest('hex');
+}
+
+export async function sha256OfFile(file: VideoFile): Promise<string> {
+  return sha256OfBlob(await blobOf(file));
 }

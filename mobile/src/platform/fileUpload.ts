@@ -1,3 +1,5 @@
+import { File, UploadTask, UploadType } from 'expo-file-system';
+
 import {
   FileUploadError,
   type FileUploadRequest,
@@ -13,7 +15,6 @@ export { fileLength } from './fileHash';
  * length has been read just before, so a rejection here is the request's.
  */
 export async function uploadFile(request: FileUploadRequest): Promise<FileUploadResponse> {
-  const { File, UploadTask, UploadType } = await import('expo-file-system');
   const deadline = new AbortController();
   const timer = setTimeout(() => deadline.abort(), request.timeoutMs);
   const task = new UploadTask(new File(request.file.uri), request.url, {
