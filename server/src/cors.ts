@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { ApiHttpError } from './errors.js';
 
 const ALLOWED_METHODS = 'GET, POST, PUT, PATCH, DELETE';
-const ALLOWED_HEADERS = 'Authorization, Content-Type';
+// Range: the web app's player seeks in stored videos.
+const ALLOWED_HEADERS = 'Authorization, Content-Type, Range';
 
 // The web app runs on its own origin. Only allow-listed origins get CORS
 // headers; preflights from others are refused outright so the reason shows

@@ -24,7 +24,9 @@ export const localStoreRoutes: FastifyPluginCallback<LocalStoreRoutesOptions> = 
 
   app.addHook('onRequest', async (_request, reply) => {
     // A child's video: no shared cache keeps a copy.
-    reply.header('cache-control', 'private, no-store');
+    reply
+      .header('cache-control', 'private, no-store')
+      .header('access-control-expose-headers', 'Content-Range, Accept-Ranges');
   });
 
   app.put(`${OBJECTS_PATH}/*`, async (request, reply) => {
@@ -110,8 +112,7 @@ export function parseRange(
     return { start: Math.max(0, size - suffix), end: size - 1 };
   }
   const start = Number(first);
-  const end = last === '' ? size - 1 : Number(last);
-  if (end < start) return undefined;
+  if (last !== '' && Number(last) < start) return undefined;
   if (start >= size) return 'unsatisfiable';
-  return { start, end: Math.min(end, size - 1) };
+  return { start, end: last === '' ? size - 1 : Math.min(Number(last), size - 1) };
 }
