@@ -59,24 +59,32 @@ async function parseMovie(
   parser.onError = () => {
     seen.failed = true;
   };
-  let position = 0;
-  try {
-    while (seen.movie === null && !seen.failed && position < size) {
-      const length = Math.min(chunkBytes, size - position);
-      const chunk = new ArrayBuffer(length);
-      const { bytesRead } = await file.read(new Uint8Array(chunk), 0, length, position);
-      if (bytesRead < length) return null;
-      const last = position + length >= size;
-      const next = parser.appendBuffer(MP4BoxBuffer.fromArrayBuffer(chunk, position), last);
-      // Forward only: a position inside what was just given is already held.
-      position = Math.max(next, position + length);
+  // The parser throws on some malformed boxes instead of reporting them.
+  const feed = (run: () => void): void => {
+    try {
+      run();
+    } catch {
+      seen.failed = true;
     }
-    if (seen.movie === null && !seen.failed) parser.flush();
-  } catch {
-    // The parser throws on some malformed boxes instead of reporting them.
-    return null;
-  } finally {
-    parser.stop();
+  };
+  let position = 0;
+  while (seen.movie === null && !seen.failed && position < size) {
+    const length = Math.min(chunkBytes, size - position);
+    const chunk = new ArrayBuffer(length);
+    const { bytesRead } = await file.read(new Uint8Array(chunk), 0, length, position);
+    if (bytesRead < length) return null;
+    const last = position + length >= size;
+    let next = Number.NaN;
+    feed(() => {
+      next = parser.appendBuffer(MP4BoxBuffer.fromArrayBuffer(chunk, position), last);
+    });
+    // Forward only: a position inside what was just given is already held.
+    position = Number.isFinite(next) ? Math.max(next, position + length) : position + length;
+  }
+  if (seen.movie === null && !seen.failed) {
+    feed(() => {
+      parser.flush();
+    });
   }
   return seen.failed ? null : seen.movie;
 }
