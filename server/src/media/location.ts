@@ -30,11 +30,10 @@ export interface StripResult {
  * Throws MalformedMp4Error when the boxes do not fit together.
  */
 export async function stripLocation(fromPath: string, toPath: string): Promise<StripResult> {
+  const edits: Edit[] = [];
   const source = await open(fromPath, 'r');
-  let edits: Edit[];
   try {
     const { size } = await source.stat();
-    edits = [];
     await walk(source, await readBoxes(source, 0, size, true), edits);
   } finally {
     await source.close();
