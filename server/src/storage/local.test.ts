@@ -12,7 +12,7 @@ import { listen, memoryDb, testSettings } from '../test-support.js';
 import { LocalObjectStore } from './local.js';
 import { parseRange } from './local-routes.js';
 import { UnsafeKeyError } from './keys.js';
-import type { UploadTarget } from './types.js';
+import type { ObjectStore, UploadTarget } from './types.js';
 
 const UPLOAD_TTL = 900;
 const PLAYBACK_TTL = 300;
@@ -392,11 +392,12 @@ describe('files', () => {
     const key = freshKey();
     const source = path.join(root, 'source.bin');
     const copy = path.join(root, 'copy.bin');
-    await rm(source, { force: true });
+    // Through the interface, as the API calls it.
+    const objects: ObjectStore = store;
     await writeFile(source, 'first');
-    await store.replace(key, source, 'video/mp4');
+    await objects.replace(key, source, 'video/mp4');
     await writeFile(source, 'second, longer');
-    await store.replace(key, source, 'video/mp4');
+    await objects.replace(key, source, 'video/mp4');
     await store.download(key, copy);
     expect(await readFile(copy, 'utf8')).toBe('second, longer');
     await store.delete(key);

@@ -40,6 +40,9 @@ export class S3ObjectStore implements ObjectStore {
   private readonly client: S3Client;
 
   constructor(private readonly options: S3StoreOptions) {
+    // The SDK warns on stderr at every start that its future releases need
+    // Node 22; the platform supports Node 20, so that notice is only noise.
+    process.env.AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED ??= 'true';
     this.client = new S3Client({
       region: options.region,
       endpoint: options.endpoint,
