@@ -1,6 +1,393 @@
-import { PlaceholderScreen } from '@/core/widgets/PlaceholderScreen';
-import { useAppLocalizations } from '@/l10n';
+import { useVideoPlayer } from 'expo-video';
+import { useRouter } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Button, Chip, Icon, ProgressBar } from 'react-native-paper';
 
-export function UploadVideoScreen(_props: { athleteId: string }) {
-  return <PlaceholderScreen title={useAppLocalizations().titleUploadVideo} />;
+import { ApiError } from '@/core/api/ApiError';
+import { AppRoutes } from '@/core/router/routes';
+import { AppColors } from '@/core/theme/AppColors';
+import { AppText, ElevatedButton, OutlinedButton } from '@/core/theme/components';
+import { AppBar } from '@/core/widgets/AppBar';
+import { useSnackbar } from '@/core/widgets/SnackbarHost';
+import { skillTitle } from '@/features/feed/presentation/skillLabel';
+import {
+  useInvalidatePlanUsage,
+  usePlanUsage,
+} from '@/features/subscription/application/planUsage';
+import { exhausted, remaining, type PlanUsage } from '@/features/subscription/domain/PlanUsage';
+import { useAppLocalizations, type AppLocalizations } from '@/l10n';
+import type { VideoFile } from '@/platform/videoFile';
+import { createVideoPicker, type VideoPickSource, type VideoPicker } from '@/platform/videoPicker';
+
+import { UploadPhase, useUploadController, type UploadState } from '../application/upload';
+import { Skill } from '../domain/SkillVideo';
+
+import { TapToPlayVideo } from './TapToPlayVideo';
+import { useMounted } from './useMounted';
+import { usePlayerState } from './usePlayerState';
+import { amber, tint } from './videoStyle';
+
+/** Longer than this is refused; the half second over 30 is what recorders overshoot by. */
+const longestAcceptedSeconds = 31;
+const quotaCode = 'UPLOAD_QUOTA_EXCEEDED';
+/** Named in a quota refusal when no usage was ever loaded. */
+const fallbackWeeklyLimit = 5;
+
+/** What is sent: whole seconds, 1 to 30. */
+export function uploadDurationSeconds(measured: number): number {
+  return Math.min(30, Math.max(1, Math.floor(measured)));
 }
+
+/** "March 5 14:30" / "5 de marzo 14:30", in the phone's time zone. */
+export function formatNextSlot(date: Date, locale: string): string {
+  const day = new Intl.DateTimeFormat(locale, { month: 'long', day: 'numeric' }).format(date);
+  const time = new Intl.DateTimeFormat(locale, {
+    hour: 'numeric',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  }).format(date);
+  return `${day} ${time}`;
+}
+
+function isUploading(state: UploadState): boolean {
+  return (
+    state.phase === UploadPhase.compressing ||
+    state.phase === UploadPhase.uploading ||
+    state.phase === UploadPhase.finalizing
+  );
+}
+
+function failureText(failure: unknown): string {
+  const stack = failure instanceof Error ? (failure.stack ?? '') : '';
+  return `${String(failure)}\n${stack}`;
+}
+
+interface Choice {
+  readonly file: VideoFile;
+  readonly durationSeconds: number;
+}
+
+/** Records or picks one video for a player, lets the guardian name its skill, and uploads it. */
+export function UploadVideoScreen({
+  athleteId,
+  picker: givenPicker,
+  debugLog = (line) => console.debug(line),
+}: {
+  athleteId: string;
+  /** Tests hand in their own; the screen makes one otherwise. */
+  picker?: VideoPicker;
+  debugLog?: (line: string) => void;
+}) {
+  const t = useAppLocalizations();
+  const router = useRouter();
+  const snackbar = useSnackbar();
+  const mounted = useMounted();
+  const [picker] = useState(() => givenPicker ?? createVideoPicker());
+  const { state, upload } = useUploadController();
+  const planUsage = usePlanUsage();
+  const invalidatePlanUsage = useInvalidatePlanUsage();
+
+  const [choice, setChoice] = useState<Choice | null>(null);
+  const [skill, setSkill] = useState<Skill>(Skill.dribbling);
+  const [picking, setPicking] = useState(false);
+  // Taps that come before the busy re-render are refused by these.
+  const pickingNow = useRef(false);
+  const publishingNow = useRef(false);
+
+  // One player per chosen file; a new choice releases the old player, leaving releases the last.
+  const player = useVideoPlayer(choice?.file.uri ?? null, (made) => {
+    made.loop = true;
+  });
+  const { status: previewStatus, playing } = usePlayerState(choice === null ? null : player);
+
+  const usage: PlanUsage | undefined = planUsage.data ?? undefined;
+  const uploading = isUploading(state);
+  const blocked = usage !== undefined && exhausted(usage);
+
+  useEffect(() => {
+    if (previewStatus !== 'error') return;
+    debugLog(`Video pick/preview failed: ${failureText(new Error('The preview cannot play'))}`);
+    snackbar.show(t.videoUnavailable);
+    // Once per failed player.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [previewStatus]);
+
+  const pick = async (source: VideoPickSource) => {
+    if (pickingNow.current) return;
+    pickingNow.current = true;
+    setPicking(true);
+    try {
+      const picked = await picker.pick(source);
+      if (picked === null || !mounted.current) return;
+      if (picked.durationSeconds > longestAcceptedSeconds) {
+        snackbar.show(t.uploadTooLong);
+        return;
+      }
+      setChoice({ file: picked.file, durationSeconds: picked.durationSeconds });
+    } catch (failure) {
+      debugLog(`Video pick/preview failed: ${failureText(failure)}`);
+      if (mounted.current) snackbar.show(t.videoUnavailable);
+    } finally {
+      pickingNow.current = false;
+      if (mounted.current) setPicking(false);
+    }
+  };
+
+  const close = () => {
+    if (router.canGoBack()) router.back();
+    else router.replace(AppRoutes.playerVideosPath(athleteId));
+  };
+
+  const publish = async () => {
+    if (choice === null || publishingNow.current) return;
+    publishingNow.current = true;
+    player.pause();
+    try {
+      await upload({
+        durationSeconds: uploadDurationSeconds(choice.durationSeconds),
+        file: choice.file,
+        athleteId,
+        skill,
+      });
+      void invalidatePlanUsage();
+      if (!mounted.current) return;
+      snackbar.show(t.uploadSucceeded);
+      close();
+    } catch (failure) {
+      const quota = failure instanceof ApiError && failure.code === quotaCode;
+      // The limit as known before the usage is asked for again.
+      const limit = usage?.weeklyUploadLimit ?? fallbackWeeklyLimit;
+      if (quota) void invalidatePlanUsage();
+      if (mounted.current) snackbar.show(quota ? t.uploadQuotaReached(limit) : t.saveFailed);
+    } finally {
+      publishingNow.current = false;
+    }
+  };
+
+  const pickDisabled = uploading || picking;
+
+  return (
+    <View style={styles.page}>
+      <AppBar title={t.titleUploadVideo} back />
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={[styles.box, styles.safety]}>
+          <Icon source="shield-check-outline" size={22} color={AppColors.brandGreen} />
+          <AppText variant="bodyMedium" style={styles.boxText}>
+            {t.uploadSafetyNote}
+          </AppText>
+        </View>
+
+        {usage === undefined ? null : <QuotaBanner usage={usage} />}
+
+        <View style={styles.area}>
+          {choice === null ? (
+            <PickArea disabled={pickDisabled} onPick={(source) => void pick(source)} />
+          ) : (
+            <TapToPlayVideo player={player} playing={playing} testID="upload-preview" />
+          )}
+        </View>
+
+        {choice !== null && !uploading ? (
+          <View style={styles.swap}>
+            <Button
+              mode="text"
+              icon="swap-horizontal"
+              textColor={AppColors.brandGreen}
+              disabled={picking}
+              onPress={() => void pick('gallery')}
+              testID="upload-swap-button"
+            >
+              {t.uploadChooseFromGallery}
+            </Button>
+          </View>
+        ) : null}
+
+        <View style={styles.section}>
+          <AppText variant="titleSmall" role="heading">
+            {t.uploadSkillHeading}
+          </AppText>
+          <View style={styles.chips}>
+            {Skill.values.map((each) => {
+              const selected = each === skill;
+              const label = skillTitle(t, each);
+              return (
+                <Chip
+                  key={each.name}
+                  mode="outlined"
+                  selected={selected}
+                  showSelectedCheck={false}
+                  onPress={() => setSkill(each)}
+                  accessibilityLabel={label}
+                  testID={`skill-chip-${each.name}`}
+                  style={[styles.chip, selected ? styles.chipSelected : null]}
+                  textStyle={selected ? styles.chipTextSelected : styles.chipText}
+                >
+                  {label}
+                </Chip>
+              );
+            })}
+          </View>
+        </View>
+
+        <View style={styles.bottom}>
+          {picking ? (
+            <ActivityIndicator accessibilityLabel={t.loading} testID="upload-picking" />
+          ) : uploading ? (
+            <UploadProgress state={state} />
+          ) : (
+            <ElevatedButton
+              icon="upload"
+              disabled={choice === null || blocked}
+              accessibilityLabel={t.uploadPublish}
+              onPress={() => void publish()}
+              testID="upload-publish-button"
+            >
+              {t.uploadPublish}
+            </ElevatedButton>
+          )}
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+function quotaText(t: AppLocalizations, usage: PlanUsage): { left: boolean; text: string } {
+  const left = remaining(usage);
+  if (usage.weeklyUploadLimit < 1 || left !== 0) {
+    return { left: true, text: t.uploadQuotaLeft(left, usage.weeklyUploadLimit) };
+  }
+  const reached = t.uploadQuotaReached(usage.weeklyUploadLimit);
+  return {
+    left: false,
+    text:
+      usage.nextSlotAt === undefined
+        ? reached
+        : `${reached} ${t.uploadNextSlot(formatNextSlot(usage.nextSlotAt, t.localeName))}`,
+  };
+}
+
+function QuotaBanner({ usage }: { usage: PlanUsage }) {
+  const t = useAppLocalizations();
+  const { left, text } = quotaText(t, usage);
+  return (
+    <View
+      style={[styles.box, left ? styles.quotaLeft : styles.quotaUsedUp]}
+      testID={left ? 'quota-banner' : 'quota-banner-used-up'}
+    >
+      <Icon
+        source={left ? 'video-outline' : 'timer-sand'}
+        size={22}
+        color={left ? AppColors.brandGreen : amber}
+      />
+      <AppText variant="bodyMedium" style={styles.boxText}>
+        {text}
+      </AppText>
+    </View>
+  );
+}
+
+function PickArea({
+  disabled,
+  onPick,
+}: {
+  disabled: boolean;
+  onPick: (source: VideoPickSource) => void;
+}) {
+  const t = useAppLocalizations();
+  return (
+    <View style={styles.pickArea}>
+      <Text style={styles.pickEmoji} aria-hidden>
+        🎥
+      </Text>
+      <AppText variant="bodyMedium" style={styles.pickHint}>
+        {t.uploadPickHint}
+      </AppText>
+      <ElevatedButton
+        icon="record-circle-outline"
+        disabled={disabled}
+        onPress={() => onPick('camera')}
+        testID="upload-record-button"
+      >
+        {t.uploadRecordVideo}
+      </ElevatedButton>
+      <OutlinedButton
+        icon="image-multiple-outline"
+        disabled={disabled}
+        onPress={() => onPick('gallery')}
+        testID="upload-gallery-button"
+      >
+        {t.uploadChooseFromGallery}
+      </OutlinedButton>
+    </View>
+  );
+}
+
+function UploadProgress({ state }: { state: UploadState }) {
+  const t = useAppLocalizations();
+  const sending = state.phase === UploadPhase.uploading;
+  const text = sending ? t.uploadProgress(Math.round(state.progress * 100)) : t.uploadProcessing;
+  return (
+    <View style={styles.progress} testID="upload-progress">
+      <ProgressBar
+        progress={sending ? state.progress : undefined}
+        indeterminate={!sending}
+        color={AppColors.brandGreen}
+        style={styles.progressBar}
+        accessibilityLabel={text}
+      />
+      <AppText variant="bodyMedium" style={styles.progressText}>
+        {text}
+      </AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.surface },
+  content: { padding: 20, gap: 16 },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 14,
+    borderRadius: 14,
+  },
+  boxText: { flex: 1 },
+  safety: { backgroundColor: AppColors.paleGreen },
+  quotaLeft: { backgroundColor: AppColors.paleGreen },
+  quotaUsedUp: { backgroundColor: tint(amber, 0.15) },
+  area: {
+    width: '100%',
+    maxWidth: 480,
+    alignSelf: 'center',
+    aspectRatio: 3 / 4,
+    borderRadius: 20,
+    overflow: 'hidden',
+    backgroundColor: AppColors.ink,
+  },
+  pickArea: {
+    flex: 1,
+    alignItems: 'stretch',
+    justifyContent: 'center',
+    gap: 14,
+    padding: 24,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: AppColors.outline,
+    backgroundColor: AppColors.white,
+  },
+  pickEmoji: { fontSize: 48, textAlign: 'center' },
+  pickHint: { textAlign: 'center', color: AppColors.mutedText },
+  swap: { alignItems: 'flex-end' },
+  section: { gap: 10 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: { borderColor: AppColors.outline, backgroundColor: AppColors.white },
+  chipSelected: { borderColor: AppColors.brandGreen, backgroundColor: AppColors.paleGreen },
+  chipText: { color: AppColors.ink },
+  chipTextSelected: { color: AppColors.brandGreen, fontWeight: 'bold' },
+  bottom: { marginTop: 8, minHeight: 56, justifyContent: 'center' },
+  progress: { gap: 8 },
+  progressBar: { height: 8, borderRadius: 4, backgroundColor: AppColors.paleGreen },
+  progressText: { textAlign: 'center' },
+});

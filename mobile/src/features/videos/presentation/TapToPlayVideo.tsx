@@ -1,0 +1,64 @@
+import { VideoView, type VideoPlayer } from 'expo-video';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Icon } from 'react-native-paper';
+
+import { AppColors } from '@/core/theme/AppColors';
+import { useAppLocalizations } from '@/l10n';
+
+/**
+ * A video filling its box, cropped to cover it, with no controls of its own:
+ * a tap plays or pauses it, and a large play icon shows while it is paused.
+ */
+export function TapToPlayVideo({
+  player,
+  playing,
+  onToggle,
+  testID,
+}: {
+  player: VideoPlayer;
+  playing: boolean;
+  /** Runs after the tap played or paused the player. */
+  onToggle?: (playing: boolean) => void;
+  testID?: string;
+}) {
+  const t = useAppLocalizations();
+  const toggle = () => {
+    if (playing) player.pause();
+    else player.play();
+    onToggle?.(!playing);
+  };
+  return (
+    <Pressable
+      role="button"
+      accessibilityLabel={playing ? t.videoPause : t.videoPlay}
+      onPress={toggle}
+      style={StyleSheet.absoluteFill}
+      testID={testID}
+    >
+      <VideoView
+        player={player}
+        contentFit="cover"
+        nativeControls={false}
+        style={StyleSheet.absoluteFill}
+        pointerEvents="none"
+      />
+      {playing ? null : (
+        <View style={styles.overlay} pointerEvents="none" testID="video-play-icon">
+          <Icon source="play" size={72} color={AppColors.white} />
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

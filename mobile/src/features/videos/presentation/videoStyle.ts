@@ -1,0 +1,50 @@
+import { AppColors } from '@/core/theme/AppColors';
+import type { AppLocalizations } from '@/l10n';
+
+import { VideoStatus, type VideoStatusName } from '../domain/SkillVideo';
+
+/** Waiting, for a video in review and for a used-up quota. */
+export const amber = '#E8A013';
+export const publishedGreen = '#1E9E50';
+
+const statusLooks: Record<
+  VideoStatusName,
+  { key: keyof AppLocalizations & `videoStatus${string}`; colour: string }
+> = {
+  pending: { key: 'videoStatusPending', colour: amber },
+  pendingAdmin: { key: 'videoStatusPendingAdmin', colour: amber },
+  approved: { key: 'videoStatusApproved', colour: publishedGreen },
+  rejected: { key: 'videoStatusRejected', colour: AppColors.errorRed },
+  uploading: { key: 'videoStatusUploading', colour: AppColors.mutedText },
+};
+
+export function statusLabel(t: AppLocalizations, status: VideoStatus): string {
+  return t[statusLooks[status.name].key];
+}
+
+export function statusColour(status: VideoStatus): string {
+  return statusLooks[status.name].colour;
+}
+
+/** A video's length, the same in both languages: 18s. */
+export function durationText(seconds: number): string {
+  return `${seconds}s`;
+}
+
+/** "by Ana", or the ball while the player is not known yet. */
+export function ownerLine(t: AppLocalizations, displayName: string | undefined): string {
+  return displayName === undefined ? '⚽' : t.videoOwner(displayName);
+}
+
+/** The line under a pending video: its status and length. */
+export function pendingStatusLine(t: AppLocalizations, durationSeconds: number): string {
+  return `${statusLabel(t, VideoStatus.pending)} · ${durationText(durationSeconds)}`;
+}
+
+/** The colour at a given opacity, for the tinted backgrounds of labels and banners. */
+export function tint(hex: string, opacity: number): string {
+  const alpha = Math.round(opacity * 255)
+    .toString(16)
+    .padStart(2, '0');
+  return `${hex}${alpha}`;
+}
