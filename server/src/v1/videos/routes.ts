@@ -124,11 +124,6 @@ export const videoRoutes: FastifyPluginCallbackTypebox<VideoRoutesOptions> = (
     async (request, reply) => {
       const { body } = request;
       const guardian = await guardianAccount(db, auth, request, { active: false });
-      const athlete = await athleteOfGuardian(db, {
-        guardianId: guardian.id,
-        athleteId: body.athleteId,
-      });
-      if (athlete === undefined) throw athleteNotFound();
       if (body.sizeBytes > videos.maxBytes) {
         throw new ApiHttpError(
           400,
@@ -136,6 +131,11 @@ export const videoRoutes: FastifyPluginCallbackTypebox<VideoRoutesOptions> = (
           `Videos can be up to ${videos.maxBytes} bytes`,
         );
       }
+      const athlete = await athleteOfGuardian(db, {
+        guardianId: guardian.id,
+        athleteId: body.athleteId,
+      });
+      if (athlete === undefined) throw athleteNotFound();
       // Tickets of this guardian that ran out are gone before the count.
       await sweep(guardian.id);
 
