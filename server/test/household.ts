@@ -92,5 +92,12 @@ export async function snapshot(api: Api): Promise<unknown> {
       .orderBy('token_hash')
       .execute(),
     failures: await db.selectFrom('pairing_failures').select('id').orderBy('id').execute(),
+    videos: await db
+      .selectFrom('videos')
+      .select(['id', 'status', 'rejection_reason'])
+      .orderBy('id')
+      .execute(),
+    slots: await db.selectFrom('upload_slots').select('id').orderBy('id').execute(),
+    deletions: await db.selectFrom('object_deletions').selectAll().orderBy('object_key').execute(),
   };
 }

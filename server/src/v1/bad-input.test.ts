@@ -3,9 +3,25 @@ import { describeApi, registeredGuardian, type Api } from '../../test/api.js';
 
 const DEVICE = '0f8fad5b-d9cb-469f-a165-70867728950e';
 const big = JSON.stringify({ deviceId: DEVICE, deviceName: 'x'.repeat(5000) });
+const ATHLETE = '6b2c1a9e-0d3f-4e5a-8b7c-1d2e3f4a5b6c';
+const VIDEO = '9a8b7c6d-5e4f-4a3b-8c2d-1e0f9a8b7c6d';
+
+/** An upload request with one field changed (undefined removes it). */
+function upload(changes: Record<string, unknown>): string {
+  return JSON.stringify({
+    athleteId: ATHLETE,
+    title: 'DRIBBLING',
+    checksumSha256: 'ab'.repeat(32),
+    mimeType: 'video/mp4',
+    sizeBytes: 1000,
+    durationSeconds: 12,
+    ...changes,
+  });
+}
 
 // [case, method, path, status, code, raw body]; {id} is the caller's account id.
-const cases: [string, string, string, number, string, string | undefined][] = [
+type Case = [string, string, string, number, string, string | undefined];
+const cases: Case[] = [
   ['malformed JSON', 'POST', '/v1/guardians', 400, 'BAD_JSON', '{"email":'],
   ['email of the wrong type', 'POST', '/v1/guardians', 400, 'VALIDATION_FAILED', '{"email":42}'],
   ['missing email', 'POST', '/v1/guardians', 400, 'VALIDATION_FAILED', '{}'],
@@ -141,13 +157,104 @@ const cases: [string, string, string, number, string, string | undefined][] = [
     'VALIDATION_FAILED',
     '{"refreshToken":"x","athleteId":"y"}',
   ],
+  ...(
+    [
+      ['a skill in lower case', { title: 'dribbling' }],
+      ['a skill not offered', { title: 'HEADING' }],
+      ['a checksum of 63 digits', { checksumSha256: 'a'.repeat(63) }],
+      ['a checksum that is not hex', { checksumSha256: 'g'.repeat(64) }],
+      ['another media type', { mimeType: 'video/quicktime' }],
+      ['an empty file', { sizeBytes: 0 }],
+      ['a fractional size', { sizeBytes: 1.5 }],
+      ['a size as text', { sizeBytes: '1000' }],
+      ['a duration of 31 s', { durationSeconds: 31 }],
+      ['a duration of 0 s', { durationSeconds: 0 }],
+      ['no player', { athleteId: undefined }],
+      ['a player id out of pattern', { athleteId: '42' }],
+      ['a status of its own', { status: 'APPROVED' }],
+    ] as const
+  ).map(([name, changes]): Case => [
+    `an upload with ${name}`,
+    'POST',
+    '/v1/videos/uploads',
+    400,
+    'VALIDATION_FAILED',
+    upload(changes),
+  ]),
+  [
+    'an upload over VIDEO_MAX_BYTES',
+    'POST',
+    '/v1/videos/uploads',
+    400,
+    'VIDEO_TOO_LARGE',
+    upload({ sizeBytes: 104_857_601 }),
+  ],
+  [
+    'a video id out of pattern',
+    'POST',
+    '/v1/videos/1%20or%201=1/upload-confirmation',
+    400,
+    'VALIDATION_FAILED',
+    undefined,
+  ],
+  [
+    'a list of a player id out of pattern',
+    'GET',
+    '/v1/athletes/x/videos',
+    400,
+    'VALIDATION_FAILED',
+    undefined,
+  ],
+  [
+    'a decision not offered',
+    'POST',
+    `/v1/videos/${VIDEO}/moderation-decisions`,
+    400,
+    'VALIDATION_FAILED',
+    '{"decision":"MAYBE"}',
+  ],
+  [
+    'a reason of the wrong type',
+    'POST',
+    `/v1/videos/${VIDEO}/moderation-decisions`,
+    400,
+    'VALIDATION_FAILED',
+    '{"decision":"REJECTED","reasonCode":7}',
+  ],
+  [
+    'a decision with extras',
+    'POST',
+    `/v1/videos/${VIDEO}/moderation-decisions`,
+    400,
+    'VALIDATION_FAILED',
+    '{"decision":"APPROVED","status":"APPROVED"}',
+  ],
+  [
+    'a reason over 1 KiB',
+    'POST',
+    `/v1/videos/${VIDEO}/moderation-decisions`,
+    400,
+    'VALIDATION_FAILED',
+    JSON.stringify({ decision: 'REJECTED', reasonCode: 'r'.repeat(1025) }),
+  ],
 ];
 
 async function counts(a: Api): Promise<number[]> {
-  const tables = ['guardians', 'device_links', 'player_devices', 'player_refresh_tokens'] as const;
-  return Promise.all(
-    tables.map(async (t) => (await a.db.selectFrom(t).select('created_at').execute()).length),
-  );
+  const tables = [
+    'guardians',
+    'device_links',
+    'player_devices',
+    'player_refresh_tokens',
+    'videos',
+  ] as const;
+  return Promise.all([
+    ...tables.map(async (t) => (await a.db.selectFrom(t).select('created_at').execute()).length),
+    a.db
+      .selectFrom('upload_slots')
+      .select('id')
+      .execute()
+      .then((rows) => rows.length),
+  ]);
 }
 
 describeApi('bad input', (api) => {

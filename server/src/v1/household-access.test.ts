@@ -8,17 +8,34 @@ import {
   type Phone,
 } from '../../test/household.js';
 import { describeApi, registeredGuardian, type Api } from '../../test/api.js';
+import { fixture, insertVideo, uploadBody } from '../../test/videos.js';
 
-// Guardian A owns a player with a linked phone; a second phone shows a code.
+// Guardian A owns a player with a linked phone and a video awaiting review;
+// a second phone shows a code.
 interface World {
   readonly athleteId: string;
+  readonly videoId: string;
   readonly phone: Phone;
   readonly pairingCode: string;
   readonly tokens: Record<Caller, string | undefined>;
 }
 
 type Caller = 'A' | 'B' | 'pending' | 'moderator' | 'player' | 'anonymous';
-type Route = 'create' | 'update' | 'delete' | 'devices' | 'revoke' | 'approve';
+type Route =
+  | 'create'
+  | 'update'
+  | 'delete'
+  | 'devices'
+  | 'revoke'
+  | 'approve'
+  | 'upload'
+  | 'confirm'
+  | 'videos'
+  | 'deleteVideo'
+  | 'decide'
+  | 'playback';
+
+const clip = fixture('clip-3s.mp4');
 
 async function world(a: Api): Promise<World> {
   const owner = await registeredGuardian(a);
@@ -27,8 +44,10 @@ async function world(a: Api): Promise<World> {
   const { id: athleteId } = await createPlayer(a, owner.token);
   const phone = await linkPhone(a, owner.token, athleteId);
   const { pairingCode } = await requestCode(a);
+  const video = await insertVideo(a, { guardianId: owner.id, athleteId });
   return {
     athleteId,
+    videoId: video.id,
     phone,
     pairingCode,
     tokens: {
@@ -60,6 +79,18 @@ function request(route: Route, w: World): [string, string, unknown] {
         '/v1/guardians/me/device-links/approve',
         { pairingCode: w.pairingCode, athleteId: w.athleteId },
       ];
+    case 'upload':
+      return ['POST', '/v1/videos/uploads', uploadBody(w.athleteId, clip)];
+    case 'confirm':
+      return ['POST', `/v1/videos/${w.videoId}/upload-confirmation`, undefined];
+    case 'videos':
+      return ['GET', `/v1/athletes/${w.athleteId}/videos`, undefined];
+    case 'deleteVideo':
+      return ['DELETE', `/v1/videos/${w.videoId}`, undefined];
+    case 'decide':
+      return ['POST', `/v1/videos/${w.videoId}/moderation-decisions`, { decision: 'APPROVED' }];
+    case 'playback':
+      return ['GET', `/v1/videos/${w.videoId}/moderation-playback-url`, undefined];
   }
 }
 
@@ -68,6 +99,12 @@ const refusedToOthers = {
   player: [403, 'FORBIDDEN'],
   anonymous: [401, 'UNAUTHORIZED'],
 } as const;
+
+const strangerPlayer = {
+  B: [404, 'ATHLETE_NOT_FOUND'],
+  pending: [404, 'ATHLETE_NOT_FOUND'],
+} as const;
+const strangerVideo = { B: [404, 'VIDEO_NOT_FOUND'], pending: [404, 'VIDEO_NOT_FOUND'] } as const;
 
 // Expected [status, code] per route and caller; "player" is A's own player's phone.
 const matrix: Record<Route, Record<Caller, readonly [number, string?]>> = {
@@ -97,6 +134,14 @@ const matrix: Record<Route, Record<Caller, readonly [number, string?]>> = {
     pending: [404, 'ATHLETE_NOT_FOUND'],
     ...refusedToOthers,
   },
+  upload: { A: [201], ...strangerPlayer, ...refusedToOthers },
+  // Already confirmed: the video as it stands.
+  confirm: { A: [200], ...strangerVideo, ...refusedToOthers },
+  videos: { A: [200], ...strangerPlayer, ...refusedToOthers },
+  deleteVideo: { A: [204], ...strangerVideo, ...refusedToOthers },
+  decide: { A: [200], ...strangerVideo, ...refusedToOthers },
+  // Moderators watch any video, to judge reports.
+  playback: { A: [200], ...strangerVideo, ...refusedToOthers, moderator: [200] },
 };
 
 const rows = Object.entries(matrix).flatMap(([route, byCaller]) =>
