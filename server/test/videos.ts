@@ -1,10 +1,17 @@
 // Test helpers for skill videos; not part of the running platform.
 import { createHash, randomUUID } from 'node:crypto';
 import { mkdtempSync, readFileSync } from 'node:fs';
+import { readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { expect, vi } from 'vitest';
 import type { VideosTable } from '../src/db/schema.js';
+import type {
+  ObjectStore,
+  PlaybackTarget,
+  StoredObject,
+  UploadTarget,
+} from '../src/storage/types.js';
 import type { Api, Reply } from './api.js';
 
 export function fixture(name: string): Buffer {
@@ -120,7 +127,7 @@ export async function analysed(api: Api, videoId: string): Promise<VideosTable> 
 
 /** A video row written directly, for rules that do not need a real upload. */
 export async function insertVideo(
-  api: Api,
+  api: Pick<Api, 'db' | 'clock'>,
   { guardianId, athleteId }: { guardianId: string; athleteId: string },
   fields: Partial<VideosTable> = {},
 ): Promise<VideosTable> {
@@ -147,4 +154,53 @@ export async function insertVideo(
   };
   await api.db.insertInto('videos').values(row).execute();
   return row;
+}
+
+/** An object store in memory; `failing` makes every call throw, as an unreachable store does. */
+export class MemoryStore implements ObjectStore {
+  readonly kind = 'local';
+  readonly objects = new Map<string, Buffer>();
+  failing = false;
+
+  private check(): void {
+    if (this.failing) throw new Error('store unreachable');
+  }
+
+  createUpload(key: string): Promise<UploadTarget> {
+    this.check();
+    return Promise.resolve({
+      url: `http://store.test/${key}`,
+      requiredHeaders: {},
+      expiresAt: new Date(0),
+    });
+  }
+
+  createPlayback(key: string): Promise<PlaybackTarget> {
+    this.check();
+    return Promise.resolve({ url: `http://store.test/${key}`, expiresAt: new Date(0) });
+  }
+
+  stat(key: string): Promise<StoredObject | null> {
+    this.check();
+    const bytes = this.objects.get(key);
+    return Promise.resolve(bytes === undefined ? null : { sizeBytes: bytes.length });
+  }
+
+  async download(key: string, toPath: string): Promise<void> {
+    this.check();
+    const bytes = this.objects.get(key);
+    if (bytes === undefined) throw new Error(`no object ${key}`);
+    await writeFile(toPath, bytes);
+  }
+
+  async replace(key: string, fromPath: string): Promise<void> {
+    this.check();
+    this.objects.set(key, await readFile(fromPath));
+  }
+
+  delete(key: string): Promise<void> {
+    this.check();
+    this.objects.delete(key);
+    return Promise.resolve();
+  }
 }
