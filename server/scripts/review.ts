@@ -1,0 +1,35 @@
+// npm run review -- <command>: the platform's review of videos, on the
+// database the settings name (DATA_DIR or DATABASE_URL), beside a running platform.
+import { databaseTarget, migrateToLatest, openDatabase } from '../src/db/index.js';
+import { EXIT, runReview } from '../src/review/cli.js';
+import { readSettings } from '../src/settings.js';
+
+async function main(): Promise<number> {
+  let settings;
+  try {
+    settings = readSettings();
+  } catch (err) {
+    console.error(`Cannot read the settings: ${err instanceof Error ? err.message : String(err)}`);
+    return EXIT.usage;
+  }
+  const db = openDatabase(databaseTarget(settings));
+  try {
+    // A data folder the platform never started on is prepared the same way.
+    await migrateToLatest(db);
+    return await runReview(process.argv.slice(2), db, {
+      out: (line) => {
+        console.log(line);
+      },
+      err: (line) => {
+        console.error(line);
+      },
+    });
+  } catch (err) {
+    console.error(`Review failed: ${err instanceof Error ? err.message : String(err)}`);
+    return EXIT.refused;
+  } finally {
+    await db.destroy();
+  }
+}
+
+process.exitCode = await main();

@@ -1,0 +1,150 @@
+// npm run review -- <command>: argument parsing and output of the review
+// tool, apart from opening the database so tests can run it in-process.
+import type { Db } from '../db/index.js';
+import {
+  approveVideo,
+  rejectVideo,
+  ReviewError,
+  videosAwaitingPlatform,
+  type DecidedVideo,
+  type PendingVideo,
+} from './commands.js';
+
+/** 0 done; 1 refused (unknown video, already decided); 2 wrong use of the tool. */
+export const EXIT = { ok: 0, refused: 1, usage: 2 } as const;
+
+export interface Output {
+  out(line: string): void;
+  err(line: string): void;
+}
+
+export const USAGE = [
+  'Usage: npm run review -- <command> [--json]',
+  '',
+  'Commands:',
+  '  videos                             list videos that await the platform',
+  '  approve-video <id>                 publish a video',
+  '  reject-video <id> --reason <text>  reject a video (reason: 1 to 128 characters)',
+  '  help                               show this text',
+  '',
+  '--json prints JSON instead of a table, for scripts.',
+  'Reads DATA_DIR or DATABASE_URL like the platform, so it works beside `npm start`.',
+].join('\n');
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+
+class UsageError extends Error {}
+
+interface Parsed {
+  readonly command: string | undefined;
+  readonly args: string[];
+  readonly json: boolean;
+  readonly reason: string | undefined;
+}
+
+function parse(argv: readonly string[]): Parsed {
+  const args: string[] = [];
+  let json = false;
+  let reason: string | undefined;
+  for (let i = 0; i < argv.length; i += 1) {
+    const arg = argv[i] ?? '';
+    if (arg === '--json') {
+      json = true;
+    } else if (arg === '--reason') {
+      reason = argv[i + 1];
+      if (reason === undefined) throw new UsageError('--reason needs a text');
+      i += 1;
+    } else if (arg.startsWith('--reason=')) {
+      reason = arg.slice('--reason='.length);
+    } else if (arg.startsWith('--')) {
+      throw new UsageError(`Unknown option ${arg}`);
+    } else {
+      args.push(arg);
+    }
+  }
+  return { command: args.shift(), args, json, reason };
+}
+
+function videoId(args: readonly string[], command: string): string {
+  const [id, ...rest] = args;
+  if (id === undefined || rest.length > 0) throw new UsageError(`${command} takes one video id`);
+  if (!UUID.test(id)) throw new UsageError(`"${id}" is not a video id`);
+  return id;
+}
+
+/** Columns padded to their widest cell. */
+export function table(header: readonly string[], rows: readonly (readonly string[])[]): string[] {
+  const widths = header.map((h, c) => Math.max(h.length, ...rows.map((r) => (r[c] ?? '').length)));
+  return [header, ...rows].map((cells) =>
+    cells
+      .map((cell, c) => cell.padEnd(widths[c] ?? 0))
+      .join('  ')
+      .trimEnd(),
+  );
+}
+
+function printPending(videos: readonly PendingVideo[], json: boolean, io: Output): void {
+  if (json) {
+    io.out(JSON.stringify({ videos }));
+    return;
+  }
+  if (videos.length === 0) {
+    io.out('No videos await the platform.');
+    return;
+  }
+  const rows = videos.map((v) => [v.id, v.player, v.skill, `${v.durationSeconds} s`, v.createdAt]);
+  for (const line of table(['ID', 'PLAYER', 'SKILL', 'DURATION', 'CREATED'], rows)) io.out(line);
+}
+
+function printDecided(video: DecidedVideo, json: boolean, io: Output): void {
+  if (json) {
+    io.out(JSON.stringify(video));
+    return;
+  }
+  const what = `${video.id} (${video.player}, ${video.skill})`;
+  io.out(
+    video.status === 'APPROVED'
+      ? `Approved ${what}: it is published.`
+      : `Rejected ${what}: ${video.reason ?? ''}`,
+  );
+}
+
+/** Runs one command; gives the process's exit code. */
+export async function runReview(argv: readonly string[], db: Db, io: Output): Promise<number> {
+  try {
+    const { command, args, json, reason } = parse(argv);
+    switch (command) {
+      case 'videos':
+        if (args.length > 0) throw new UsageError('videos takes no arguments');
+        printPending(await videosAwaitingPlatform(db), json, io);
+        return EXIT.ok;
+      case 'approve-video':
+        printDecided(await approveVideo(db, videoId(args, command)), json, io);
+        return EXIT.ok;
+      case 'reject-video': {
+        const id = videoId(args, command);
+        if (reason === undefined) throw new UsageError('reject-video needs --reason <text>');
+        printDecided(await rejectVideo(db, id, reason), json, io);
+        return EXIT.ok;
+      }
+      case 'help':
+        io.out(USAGE);
+        return EXIT.ok;
+      case undefined:
+        io.err(USAGE);
+        return EXIT.usage;
+      default:
+        throw new UsageError(`Unknown command "${command}"`);
+    }
+  } catch (err) {
+    if (err instanceof UsageError) {
+      io.err(`${err.message}\n\n${USAGE}`);
+      return EXIT.usage;
+    }
+    if (err instanceof ReviewError) {
+      io.err(err.message);
+      return EXIT.refused;
+    }
+    throw err;
+  }
+}
