@@ -1,7 +1,7 @@
 import { createHash } from 'crypto';
 import { createSHA256 } from 'hash-wasm';
 
-import { fileLength, sha256OfBlob } from './fileHash.web';
+import { fileLength, hashChunkBytes, sha256OfBlob } from './fileHash.web';
 
 function bytes(length: number, seed: number): Uint8Array {
   const out = new Uint8Array(length);
@@ -34,7 +34,14 @@ function streamOnlyBlob(chunks: Uint8Array[]): Blob {
   return fake as unknown as Blob;
 }
 
-test('hashes the stream chunk by chunk, never the Blob whole', async () => {
+test('a byte stream is read into one reused buffer, across many reads', async () => {
+  const data = bytes(2 * hashChunkBytes + 12_345, 9);
+  const blob = new Blob([data]);
+  const expected = createHash('sha256').update(data).digest('hex');
+  await expect(sha256OfBlob(blob, createSHA256)).resolves.toBe(expected);
+});
+
+test('a stream without byte reading is hashed chunk by chunk, never the Blob whole', async () => {
   const chunks = [bytes(65_536, 1), bytes(1, 2), bytes(100_000, 3)];
   const expected = createHash('sha256');
   for (const chunk of chunks) expected.update(chunk);

@@ -16,6 +16,40 @@ export async function fileLength(file: VideoFile): Promise<number> {
 /** hash-wasm loads with the first upload, not with the app. */
 const wasmSha256 = async (): Promise<IHasher> => (await import('hash-wasm')).createSHA256();
 
+/** The size of the one buffer the stream is read into. */
+export const hashChunkBytes = 1024 * 1024;
+
+/**
+ * The Blob's bytes as a stream of chunks. Where the browser offers a byte
+ * stream, every chunk lands in the same buffer (each is hashed before the
+ * next read), so memory stays flat instead of waiting for the collector to
+ * free a new array per chunk; otherwise the stream's own chunks are used.
+ */
+async function* chunksOf(blob: Blob): AsyncGenerator<Uint8Array> {
+  const stream = blob.stream();
+  let byob: ReadableStreamBYOBReader | undefined;
+  try {
+    byob = stream.getReader({ mode: 'byob' });
+  } catch {
+    byob = undefined;
+  }
+  if (byob === undefined) {
+    const reader = stream.getReader();
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return;
+      yield value;
+    }
+  }
+  let buffer = new ArrayBuffer(hashChunkBytes);
+  for (;;) {
+    const { done, value } = await byob.read(new Uint8Array(buffer));
+    if (done || value === undefined) return;
+    yield value;
+    buffer = value.buffer;
+  }
+}
+
 /**
  * SHA-256 of a Blob fed chunk by chunk from its stream, so a long clip never
  * sits in memory whole.
@@ -26,12 +60,7 @@ export async function sha256OfBlob(
 ): Promise<string> {
   const hasher = await createSha256();
   hasher.init();
-  const reader = blob.stream().getReader();
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    hasher.update(value);
-  }
+  for await (const chunk of chunksOf(blob)) hasher.update(chunk);
   return hasher.digest('hex');
 }
 
