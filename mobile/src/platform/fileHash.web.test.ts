@@ -3,7 +3,7 @@ import { createSHA256 } from 'hash-wasm';
 
 import { fileLength, hashChunkBytes, sha256OfBlob } from './fileHash.web';
 
-function bytes(length: number, seed: number): Uint8Array {
+function bytes(length: number, seed: number): Uint8Array<ArrayBuffer> {
   const out = new Uint8Array(length);
   for (let i = 0; i < length; i += 1) out[i] = (i * 31 + seed) & 0xff;
   return out;
