@@ -1,4 +1,4 @@
-import { File } from 'expo-file-system';
+import { File, Paths, type FileHandle } from 'expo-file-system';
 
 import type { VideoFile } from './videoFile';
 
@@ -26,26 +26,56 @@ export async function fileLength(file: VideoFile): Promise<number> {
   return info.size;
 }
 
+let copies = 0;
+
 /**
- * SHA-256 through the native incremental hash, fed from the file in chunks.
- * The file handle reads content:// addresses on Android as well as file://
- * ones, so nothing is copied first.
+ * The file opened for reading, in place where the platform can. Android's
+ * file handle opens file:// addresses and documents, not a media provider's
+ * content:// address: such a file is read from a copy in the cache, which
+ * goes once it has been read. The upload task reads those in place.
  */
+async function openForReading(uri: string): Promise<{ handle: FileHandle; close(): void }> {
+  const source = new File(uri);
+  try {
+    const handle = source.open();
+    return { handle, close: () => handle.close() };
+  } catch (error) {
+    if (!uri.startsWith('content://')) throw error;
+  }
+  copies += 1;
+  const copy = new File(Paths.cache, `upload-${Date.now()}-${copies}.mp4`);
+  try {
+    await source.copy(copy);
+    const handle = copy.open();
+    return {
+      handle,
+      close: () => {
+        handle.close();
+        copy.delete();
+      },
+    };
+  } catch (error) {
+    if (copy.exists) copy.delete();
+    throw error;
+  }
+}
+
+/** SHA-256 through the native incremental hash, fed from the file in chunks. */
 export async function sha256OfFile(
   file: VideoFile,
   createSha256: () => Promise<Sha256Hasher> = nativeSha256,
 ): Promise<string> {
   const hash = await createSha256();
-  const handle = new File(file.uri).open();
+  const reading = await openForReading(file.uri);
   try {
     for (;;) {
-      const chunk = handle.readBytes(hashChunkBytes);
+      const chunk = reading.handle.readBytes(hashChunkBytes);
       if (chunk.byteLength === 0) break;
       hash.update(chunk);
       await nextTurn();
     }
   } finally {
-    handle.close();
+    reading.close();
   }
   return hash.digest('hex');
 }

@@ -8,6 +8,8 @@ import { fileLength, uploadFile } from './fileUpload';
 // address, and an upload task is driven by the test.
 const mockFiles = new Map<string, Uint8Array>();
 const mockReads: number[] = [];
+// Addresses the fake's file handle cannot open, like a media provider's on Android.
+const mockUnopenable = new Set<string>();
 const mockTasks: {
   url: string;
   options: Record<string, unknown>;
@@ -20,8 +22,19 @@ let mockHandlesOpen = 0;
 jest.mock('expo-file-system', () => {
   class MockFile {
     readonly uri: string;
-    constructor(uri: string) {
-      this.uri = uri;
+    constructor(first: string | { uri: string }, name?: string) {
+      this.uri = typeof first === 'string' ? first : `${first.uri}${name ?? ''}`;
+    }
+    get exists() {
+      return mockFiles.has(this.uri);
+    }
+    async copy(to: MockFile) {
+      const data = mockFiles.get(this.uri);
+      if (data === undefined) throw new Error('no such file');
+      mockFiles.set(to.uri, data.slice());
+    }
+    delete() {
+      mockFiles.delete(this.uri);
     }
     info() {
       const data = mockFiles.get(this.uri);
@@ -29,7 +42,7 @@ jest.mock('expo-file-system', () => {
     }
     open() {
       const data = mockFiles.get(this.uri);
-      if (data === undefined) throw new Error('no such file');
+      if (data === undefined || mockUnopenable.has(this.uri)) throw new Error('cannot open');
       let offset = 0;
       mockHandlesOpen += 1;
       return {
@@ -73,12 +86,14 @@ jest.mock('expo-file-system', () => {
   return {
     File: MockFile,
     UploadTask: MockUploadTask,
+    Paths: { cache: { uri: 'file:///cache/' } },
     UploadType: { BINARY_CONTENT: 0, MULTIPART: 1 },
   };
 });
 
 beforeEach(() => {
   mockFiles.clear();
+  mockUnopenable.clear();
   mockReads.length = 0;
   mockTasks.length = 0;
 });
@@ -100,6 +115,25 @@ describe('hashing on devices', () => {
     expect(mockReads.every((size) => size === hashChunkBytes)).toBe(true);
     expect(mockReads).toHaveLength(Math.ceil(length / hashChunkBytes) + 1);
     expect(mockHandlesOpen).toBe(0);
+  });
+
+  test("a provider's content:// address that cannot be opened is hashed from a cache copy, removed after", async () => {
+    const data = new Uint8Array(3000).map((_, i) => i & 0xff);
+    mockFiles.set('content://media/external/video/7', data);
+    mockUnopenable.add('content://media/external/video/7');
+
+    const digest = await sha256OfFile({ uri: 'content://media/external/video/7' }, nodeSha256);
+
+    expect(digest).toBe(createHash('sha256').update(data).digest('hex'));
+    expect([...mockFiles.keys()]).toEqual(['content://media/external/video/7']);
+    expect(mockHandlesOpen).toBe(0);
+  });
+
+  test('a file:// address that cannot be opened fails without a copy', async () => {
+    mockFiles.set('file:///a.mp4', new Uint8Array(10));
+    mockUnopenable.add('file:///a.mp4');
+    await expect(sha256OfFile({ uri: 'file:///a.mp4' }, nodeSha256)).rejects.toThrow('cannot open');
+    expect([...mockFiles.keys()]).toEqual(['file:///a.mp4']);
   });
 
   test('the handle is closed when the hash fails', async () => {
