@@ -214,6 +214,9 @@ export class LocalObjectStore implements ObjectStore {
     const temp = temporaryFile(file);
     const handle = await open(temp, 'wx', 0o600);
     let isOpen = true;
+    // One write in flight while the next chunk arrives and is hashed; the
+    // socket is read no faster than the disk takes it.
+    let writing = Promise.resolve();
     try {
       const hash = createHash('sha256');
       let received = 0;
@@ -221,8 +224,10 @@ export class LocalObjectStore implements ObjectStore {
         received += chunk.length;
         if (received > spec.sizeBytes) throw lengthMismatch();
         hash.update(chunk);
-        await writeAll(handle, chunk);
+        await writing;
+        writing = writeAll(handle, chunk);
       }
+      await writing;
       if (received !== spec.sizeBytes) throw lengthMismatch();
       if (hash.digest('hex') !== spec.sha256Hex) {
         throw new ApiHttpError(400, 'DIGEST_MISMATCH', 'Body does not match the signed SHA-256');
@@ -239,6 +244,7 @@ export class LocalObjectStore implements ObjectStore {
         throw err;
       }
     } finally {
+      await writing.catch(() => undefined);
       if (isOpen) await handle.close().catch(() => undefined);
       await rm(temp, { force: true });
     }
