@@ -1,6 +1,249 @@
-import { PlaceholderScreen } from '@/core/widgets/PlaceholderScreen';
-import { useAppLocalizations } from '@/l10n';
+import { useRouter } from 'expo-router';
+import { useRef, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Button, Divider, FAB } from 'react-native-paper';
 
-export function PlayerVideosScreen(_props: { athleteId: string }) {
-  return <PlaceholderScreen title={useAppLocalizations().titleVideos} />;
+import { ApiError } from '@/core/api/ApiError';
+import { AppRoutes } from '@/core/router/routes';
+import { AppColors } from '@/core/theme/AppColors';
+import { AppCard, AppText, filledRippleColor } from '@/core/theme/components';
+import { AppBar } from '@/core/widgets/AppBar';
+import { confirmDialog } from '@/core/widgets/confirmDialog';
+import { useDialogs } from '@/core/widgets/DialogHost';
+import { showRejectionReasonDialog } from '@/core/widgets/rejectionReasonDialog';
+import { useSnackbar } from '@/core/widgets/SnackbarHost';
+import { EmptyView, QueryListView } from '@/core/widgets/StateViews';
+import { TooltipIconButton } from '@/core/widgets/TooltipIconButton';
+import { skillTitle } from '@/features/feed/presentation/skillLabel';
+import { usePlayerById } from '@/features/players/application/players';
+import { useAppLocalizations, type AppLocalizations } from '@/l10n';
+
+import { useDeleteVideo, useModeratePlayerVideo, usePlayerVideos } from '../application/videos';
+import { VideoStatus, type SkillVideo } from '../domain/SkillVideo';
+
+import { useMounted } from './useMounted';
+import { durationText, statusColour, statusLabel, tint } from './videoStyle';
+
+/** A failure as the user reads it: the API's own words, or the fixed text. */
+export function failureMessage(t: AppLocalizations, failure: unknown): string {
+  return failure instanceof ApiError ? failure.message : t.errorLoadingData;
 }
+
+/** One player's videos for the guardian: their review state, delete, and the guardian's decision. */
+export function PlayerVideosScreen({ athleteId }: { athleteId: string }) {
+  const t = useAppLocalizations();
+  const router = useRouter();
+  const player = usePlayerById(athleteId);
+  const videos = usePlayerVideos(athleteId);
+
+  return (
+    <View style={styles.page}>
+      <AppBar
+        title={player === undefined ? t.titleVideos : t.playerVideosTitle(player.displayName)}
+        back
+      />
+      <QueryListView
+        query={videos}
+        empty={<EmptyView emoji="🎬" title={t.noVideosTitle} message={t.noVideosMessage} />}
+      >
+        {(list) => (
+          <FlatList
+            data={list}
+            keyExtractor={(video, index) => `${video.id}#${index}`}
+            renderItem={({ item }) => <VideoCard video={item} athleteId={athleteId} />}
+            contentContainerStyle={styles.list}
+            refreshControl={
+              // The reload shows the loading view, so the spinner never stays.
+              <RefreshControl refreshing={false} onRefresh={() => void videos.refetch()} />
+            }
+            testID="player-videos-list"
+          />
+        )}
+      </QueryListView>
+      <FAB
+        icon="video"
+        label={t.uploadVideoButton}
+        accessibilityLabel={t.uploadVideoButton}
+        testID="upload-video-button"
+        onPress={() => router.push(AppRoutes.videoUploadPath(athleteId))}
+        color={AppColors.white}
+        rippleColor={filledRippleColor}
+        style={styles.fab}
+      />
+    </View>
+  );
+}
+
+function StatusChip({ status }: { status: VideoStatus }) {
+  const t = useAppLocalizations();
+  const colour = statusColour(status);
+  return (
+    <View style={[styles.status, { backgroundColor: tint(colour, 0.12) }]}>
+      <AppText variant="labelMedium" style={[styles.statusText, { color: colour }]}>
+        {statusLabel(t, status)}
+      </AppText>
+    </View>
+  );
+}
+
+function VideoCard({ video, athleteId }: { video: SkillVideo; athleteId: string }) {
+  const t = useAppLocalizations();
+  const dialogs = useDialogs();
+  const snackbar = useSnackbar();
+  const deletion = useDeleteVideo(athleteId);
+
+  const remove = async () => {
+    const confirmed = await confirmDialog(dialogs, {
+      title: t.deleteVideoTitle,
+      message: t.deleteVideoMessage,
+      confirmLabel: t.deleteConfirm,
+      cancelLabel: t.cancel,
+      destructive: true,
+    });
+    if (!confirmed) return;
+    // On success the card goes with the video; nothing else to show.
+    deletion.mutate(video.id, { onError: (error) => snackbar.show(failureMessage(t, error)) });
+  };
+
+  return (
+    <AppCard testID={`video-card-${video.id}`}>
+      <View style={styles.row}>
+        <View style={styles.tile}>
+          <Text style={styles.tileEmoji} aria-hidden>
+            {video.skill.emoji}
+          </Text>
+        </View>
+        <View style={styles.texts}>
+          <AppText variant="titleMedium" numberOfLines={1}>
+            {skillTitle(t, video.skill)}
+          </AppText>
+          <View style={styles.meta}>
+            <StatusChip status={video.status} />
+            <AppText variant="bodyMedium" style={styles.muted}>
+              {durationText(video.durationSeconds)}
+            </AppText>
+          </View>
+        </View>
+        <TooltipIconButton
+          icon="delete-outline"
+          tooltip={t.deleteTooltip}
+          iconColor={AppColors.errorRed}
+          disabled={deletion.isPending}
+          onPress={() => void remove()}
+          testID={`video-delete-${video.id}`}
+        />
+      </View>
+      {video.status === VideoStatus.pending ? (
+        <>
+          <Divider />
+          <ModerationActions video={video} athleteId={athleteId} />
+        </>
+      ) : null}
+    </AppCard>
+  );
+}
+
+function ModerationActions({ video, athleteId }: { video: SkillVideo; athleteId: string }) {
+  const t = useAppLocalizations();
+  const dialogs = useDialogs();
+  // The root's host: its snack bars still show once this card is gone.
+  const snackbar = useSnackbar();
+  const moderation = useModeratePlayerVideo(athleteId);
+  const mounted = useMounted();
+  const [busy, setBusy] = useState(false);
+  // A second tap before the busy re-render is refused by this.
+  const busyNow = useRef(false);
+
+  const decide = async (approve: boolean) => {
+    if (busyNow.current) return;
+    busyNow.current = true;
+    setBusy(true);
+    try {
+      let reason: string | undefined;
+      if (!approve) {
+        const given = await showRejectionReasonDialog(dialogs);
+        if (given === null || !mounted.current) return;
+        reason = given;
+      }
+      const decided = await moderation.mutateAsync({
+        videoId: video.id,
+        approve,
+        ...(reason === undefined ? {} : { reason }),
+      });
+      if (decided.status === VideoStatus.pendingAdmin) snackbar.show(t.videoStatusPendingAdmin);
+    } catch (failure) {
+      snackbar.show(failureMessage(t, failure));
+    } finally {
+      busyNow.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  if (busy) {
+    return (
+      <View style={styles.actions}>
+        <ActivityIndicator size={22} accessibilityLabel={t.loading} />
+      </View>
+    );
+  }
+  return (
+    <View style={[styles.actions, styles.actionsEnd]}>
+      <Button
+        mode="text"
+        icon="close"
+        textColor={AppColors.errorRed}
+        onPress={() => void decide(false)}
+        testID={`video-reject-${video.id}`}
+      >
+        {t.videoReject}
+      </Button>
+      <Button
+        mode="contained"
+        icon="check"
+        buttonColor={AppColors.brandGreen}
+        textColor={AppColors.white}
+        rippleColor={filledRippleColor}
+        onPress={() => void decide(true)}
+        testID={`video-approve-${video.id}`}
+      >
+        {t.videoApprove}
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.surface },
+  // Room under the last card, so it scrolls clear of the floating button.
+  list: { padding: 16, gap: 12, paddingBottom: 96 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 12, paddingRight: 4 },
+  tile: {
+    width: 72,
+    height: 72,
+    borderRadius: 12,
+    backgroundColor: AppColors.paleGreen,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tileEmoji: { fontSize: 28 },
+  texts: { flex: 1, gap: 6 },
+  meta: { flexDirection: 'row', alignItems: 'center', gap: 10, flexWrap: 'wrap' },
+  status: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 3 },
+  statusText: { fontWeight: 'bold' },
+  muted: { color: AppColors.mutedText },
+  actions: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    padding: 8,
+    minHeight: 56,
+  },
+  actionsEnd: { justifyContent: 'flex-end' },
+  fab: {
+    position: 'absolute',
+    right: 16,
+    bottom: 16,
+    backgroundColor: AppColors.accentOrange,
+  },
+});
