@@ -87,7 +87,7 @@ export async function putFile(api: Api, ticket: Ticket, file: Buffer): Promise<n
   const res = await fetch(reachable(api, ticket.uploadUrl), {
     method: 'PUT',
     headers: { ...ticket.requiredHeaders, 'content-length': String(file.length) },
-    body: file,
+    body: new Uint8Array(file),
   });
   return res.status;
 }
