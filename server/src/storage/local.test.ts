@@ -5,10 +5,10 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../app.js';
 import type { Db } from '../db/index.js';
-import { listen, memoryDb, testSettings } from '../test-support.js';
+import { listen, logCollector, memoryDb, testSettings } from '../test-support.js';
 import { LocalObjectStore } from './local.js';
 import { parseRange } from './local-routes.js';
 import { UnsafeKeyError } from './keys.js';
@@ -28,6 +28,7 @@ let db: Db;
 let app: FastifyInstance;
 let store: LocalObjectStore;
 let keyCount = 0;
+const logs = logCollector();
 
 beforeAll(async () => {
   root = await mkdtemp(path.join(tmpdir(), 'tovalin-objects-'));
@@ -40,7 +41,12 @@ beforeAll(async () => {
     uploadUrlTtl: UPLOAD_TTL,
     playbackUrlTtl: PLAYBACK_TTL,
   });
-  app = buildApp({ settings: testSettings({ dataDir: root }), db, storage: store });
+  app = buildApp({
+    settings: testSettings({ dataDir: root }),
+    db,
+    storage: store,
+    logger: { stream: logs.stream, level: 'info' },
+  });
   baseUrl = await listen(app);
 });
 
@@ -272,8 +278,15 @@ describe('signed PUT', () => {
   ])('stores nothing when the connection is cut after %s', async (_name, sent) => {
     const key = freshKey();
     const target = await ticket(key);
+    logs.lines.length = 0;
     await cutUpload(target, sent);
     await expectNothingStored(key);
+    // A client going away is routine, logged as such, not as a server failure.
+    await vi.waitFor(() => {
+      expect(logs.lines.some((l) => l.includes('REQUEST_ABORTED'))).toBe(true);
+    });
+    const levels = logs.lines.map((l) => (JSON.parse(l) as { level: number }).level);
+    expect(levels.filter((level) => level >= 50)).toEqual([]);
     // The address is not spent by the broken attempt.
     expect((await put(target.url, goodHeaders(target), BODY)).status).toBe(201);
   });
