@@ -8,6 +8,7 @@ import { buildApp } from '../src/app.js';
 import { migrateToLatest, type Db } from '../src/db/index.js';
 import type { AthletesTable } from '../src/db/schema.js';
 import { readSettings, type Env } from '../src/settings.js';
+import type { ObjectStore } from '../src/storage/types.js';
 import { approveDeviceLink, type ApprovedLink } from '../src/v1/devices/store.js';
 import { pairingOptions } from '../src/v1/index.js';
 import { dbTargets, listen, type OpenedDb } from '../src/test-support.js';
@@ -96,12 +97,18 @@ export async function startApi(
   opened: OpenedDb,
   identity: FakeIdentity,
   env: Env = {},
+  storage?: ObjectStore,
 ): Promise<Api & { close(): Promise<void> }> {
   const { db } = opened;
   await migrateToLatest(db);
   const clock = new TestClock();
   const base = readSettings({ IDENTITY_JWKS_URL: identity.jwksUrl, ...env });
-  const app = buildApp({ settings: { ...base, logLevel: 'silent' }, db, v1: { now: clock.now } });
+  const app = buildApp({
+    settings: { ...base, logLevel: 'silent' },
+    db,
+    v1: { now: clock.now },
+    storage,
+  });
   const url = await listen(app);
   const pairing = pairingOptions(db, base.v1);
 
@@ -156,14 +163,20 @@ export async function startApi(
  * Runs a suite on each test database against one API and one fake identity
  * server. Each test starts a minute later, so rate-limit windows start afresh.
  */
-export function describeApi(name: string, body: (api: () => Api) => void, env: Env = {}): void {
+export function describeApi(
+  name: string,
+  body: (api: () => Api) => void,
+  env: Env = {},
+  /** The settings' store (the embedded one under DATA_DIR) when absent. */
+  storage?: ObjectStore,
+): void {
   for (const target of dbTargets) {
     describe.skipIf(target.skip)(`${name} (${target.name})`, () => {
       let api: (Api & { close(): Promise<void> }) | undefined;
       let identity: FakeIdentity | undefined;
       beforeAll(async () => {
         identity = await startFakeIdentity();
-        api = await startApi(await target.open(), identity, env);
+        api = await startApi(await target.open(), identity, env, storage);
       });
       afterAll(async () => {
         await api?.close();

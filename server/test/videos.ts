@@ -161,6 +161,8 @@ export class MemoryStore implements ObjectStore {
   readonly kind = 'local';
   readonly objects = new Map<string, Buffer>();
   failing = false;
+  /** How often a file was read, e.g. by an analysis. */
+  downloads = 0;
 
   private check(): void {
     if (this.failing) throw new Error('store unreachable');
@@ -188,6 +190,7 @@ export class MemoryStore implements ObjectStore {
 
   async download(key: string, toPath: string): Promise<void> {
     this.check();
+    this.downloads += 1;
     const bytes = this.objects.get(key);
     if (bytes === undefined) throw new Error(`no object ${key}`);
     await writeFile(toPath, bytes);

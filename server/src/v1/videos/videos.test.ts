@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import { setTimeout as sleep } from 'node:timers/promises';
+import Fastify from 'fastify';
 import { expect, it } from 'vitest';
 import { describeApi, insertAthlete, registeredGuardian, type Api } from '../../../test/api.js';
 import {
@@ -7,6 +8,7 @@ import {
   confirm,
   fixture,
   insertVideo,
+  MemoryStore,
   putFile,
   reachable,
   sha256,
@@ -17,6 +19,7 @@ import {
   uploadBody,
   uploadVideo,
 } from '../../../test/videos.js';
+import { removeQueuedObjects } from '../shared/stored-objects.js';
 
 const dataDir = tempDataDir();
 const clip = fixture('clip-3s.mp4');
@@ -419,4 +422,75 @@ describeApi(
     });
   },
   { DATA_DIR: dataDir, PLATFORM_AUTO_APPROVE: '1' },
+);
+
+const memory = new MemoryStore();
+
+describeApi(
+  'skill videos on a store that fails',
+  (api) => {
+    it('analyse a video once however many confirmations arrive together', async () => {
+      const { token, athlete } = await family(api());
+      const ticket = await requestTicket(api(), token, athlete.id, clip);
+      memory.objects.set(`videos/${ticket.videoId}.mp4`, clip);
+      const before = memory.downloads;
+      const answers = await Promise.all(
+        Array.from({ length: 10 }, () => confirm(api(), token, ticket.videoId)),
+      );
+      expect(answers.every((a) => a.status === 200)).toBe(true);
+      expect((await analysed(api(), ticket.videoId)).status).toBe('NEEDS_REVIEW');
+      expect(memory.downloads - before).toBe(1);
+    });
+
+    it('answer 503 and give the slot back when no upload address can be made', async () => {
+      const { token, athlete } = await family(api());
+      memory.failing = true;
+      try {
+        const res = await api().call('POST', '/v1/videos/uploads', {
+          token,
+          body: uploadBody(athlete.id, clip),
+        });
+        expect([res.status, res.body.code]).toEqual([503, 'STORAGE_UNAVAILABLE']);
+      } finally {
+        memory.failing = false;
+      }
+      expect(await plan(api(), token)).toMatchObject({ uploadsLast7Days: 0 });
+      expect(
+        await api()
+          .db.selectFrom('videos')
+          .select('id')
+          .where('athlete_id', '=', athlete.id)
+          .execute(),
+      ).toEqual([]);
+    });
+
+    it('delete a video while the store is down, and remove its file on the next try', async () => {
+      const { token, athlete, guardian } = await family(api());
+      const video = await insertVideo(api(), { guardianId: guardian.id, athleteId: athlete.id });
+      memory.objects.set(video.object_key, clip);
+      memory.failing = true;
+      try {
+        const playback = await api().call('GET', `/v1/videos/${video.id}/moderation-playback-url`, {
+          token,
+        });
+        expect([playback.status, playback.body.code]).toEqual([503, 'STORAGE_UNAVAILABLE']);
+        expect((await api().call('DELETE', `/v1/videos/${video.id}`, { token })).status).toBe(204);
+      } finally {
+        memory.failing = false;
+      }
+      expect((await list(api(), token, athlete.id)).body).toEqual({ videos: [] });
+      expect(
+        await api()
+          .db.selectFrom('object_deletions')
+          .select('object_key')
+          .where('object_key', '=', video.object_key)
+          .execute(),
+      ).toEqual([{ object_key: video.object_key }]);
+      // The next removal of any file retries the queue.
+      await removeQueuedObjects(api().db, memory, Fastify().log);
+      expect(memory.objects.has(video.object_key)).toBe(false);
+    });
+  },
+  { DATA_DIR: dataDir },
+  memory,
 );
