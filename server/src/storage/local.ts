@@ -5,6 +5,7 @@ import { ApiHttpError } from '../errors.js';
 import { fileOfKey } from './keys.js';
 import { ObjectNotFoundError } from './not-found.js';
 import { sign, verify, type SignedRequest } from './signing.js';
+import { assertUploadSpec, MEDIA_TYPE, SHA256_HEX } from './upload-spec.js';
 import type {
   ObjectStore,
   PlaybackTarget,
@@ -27,9 +28,6 @@ export interface LocalStoreOptions {
 
 /** Where the routes of `local-routes.ts` answer. */
 export const OBJECTS_PATH = '/storage/objects';
-
-const SHA256_HEX = /^[0-9a-f]{64}$/;
-const MEDIA_TYPE = /^[a-z0-9][a-z0-9!#$&^_.+-]*\/[a-z0-9][a-z0-9!#$&^_.+-]*$/;
 
 /** An opened object, ready to stream from. */
 export interface OpenedObject {
@@ -56,12 +54,8 @@ export class LocalObjectStore implements ObjectStore {
 
   async createUpload(key: string, spec: UploadSpec): Promise<UploadTarget> {
     fileOfKey(this.root, key);
-    if (!Number.isSafeInteger(spec.sizeBytes) || spec.sizeBytes < 0) {
-      throw new RangeError('sizeBytes must be a whole number of bytes');
-    }
-    if (!SHA256_HEX.test(spec.sha256Hex)) throw new RangeError('sha256Hex must be 64 hex digits');
     const contentType = spec.contentType.toLowerCase();
-    if (!MEDIA_TYPE.test(contentType)) throw new RangeError('contentType is not a media type');
+    assertUploadSpec({ ...spec, contentType });
     const expires = this.expiry(this.options.uploadUrlTtl);
     const request: SignedRequest = {
       method: 'PUT',

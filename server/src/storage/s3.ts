@@ -14,6 +14,7 @@ import { getSignedUrl } from '@aws-sdk/s3-request-presigner';
 import { assertSafeKey } from './keys.js';
 import { ObjectNotFoundError } from './not-found.js';
 import type { S3Settings } from './settings.js';
+import { assertUploadSpec } from './upload-spec.js';
 import type {
   ObjectStore,
   PlaybackTarget,
@@ -57,6 +58,7 @@ export class S3ObjectStore implements ObjectStore {
 
   async createUpload(key: string, spec: UploadSpec): Promise<UploadTarget> {
     assertSafeKey(key);
+    assertUploadSpec(spec);
     const checksum = Buffer.from(spec.sha256Hex, 'hex').toString('base64');
     const signingDate = this.options.now();
     const command = new PutObjectCommand({
