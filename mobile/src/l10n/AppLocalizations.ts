@@ -104,7 +104,7 @@ export interface AppLocalizations {
   readonly footLeft: string;
   readonly footRight: string;
   readonly footBoth: string;
-  /** A player's age as shown after the birth date and on cards. */
+  /** A player's age after the birth date, on cards, feed cards, the watch screen and ranking rows. */
   playerAgeYears(age: number): string;
   readonly playerNameLabel: string;
   readonly fieldRequired: string;
@@ -184,6 +184,76 @@ export interface AppLocalizations {
   readonly noVideosToReview: string;
   videoOwner(name: string): string;
   readonly videoReviewBackToList: string;
+
+  // Explore tab (feed cards also use `videoOwner` and `playerAgeYears`)
+  readonly exploreUnrated: string;
+  readonly exploreRated: string;
+  readonly exploreEmptyTitle: string;
+  readonly exploreEmptyMessage: string;
+  /** `average` is already written with one decimal and a "." point. */
+  exploreRatingLine(average: string, count: number): string;
+  readonly exploreNoRating: string;
+
+  // Watch screen (the author row also uses `videoOwner` and `playerAgeYears`)
+  readonly watchReport: string;
+  readonly watchRateThisPlay: string;
+  /** Accessible name of the star button that rates with `score`. */
+  watchRateStars(score: number): string;
+  /** `average` is already written with one decimal and a "." point. */
+  watchAverage(average: string): string;
+  watchRatingsCount(count: number): string;
+  readonly watchCommentsHeading: string;
+  readonly watchNoComments: string;
+  readonly watchCommentHint: string;
+  /** Accessible name of the comment box's send button. */
+  readonly watchSendComment: string;
+  readonly watchThanksForRating: string;
+  readonly watchCommentPending: string;
+
+  // Comment review screen (its title is `titleReviewComments`)
+  readonly commentsReviewEmpty: string;
+  readonly commentsReviewApprove: string;
+  readonly commentsReviewReject: string;
+  readonly commentsReviewAwaitingPlatform: string;
+
+  // Report reasons, in the order of the report sheet
+  readonly reportReasonChildSafety: string;
+  readonly reportReasonSexualContent: string;
+  readonly reportReasonHateBullying: string;
+  readonly reportReasonPii: string;
+  readonly reportReasonDangerousAct: string;
+  readonly reportReasonViolence: string;
+  readonly reportReasonSpam: string;
+  readonly reportReasonOther: string;
+
+  // Report sheet
+  readonly reportSheetTitle: string;
+  readonly reportSheetAnonymous: string;
+  readonly reportDetailsHint: string;
+  readonly reportSend: string;
+  readonly reportSent: string;
+
+  // Moderators' reports tab and reported-content screen (tab title `titleReports`)
+  reportsCount(count: number): string;
+  readonly reportsEmpty: string;
+  readonly reportedVideo: string;
+  readonly reportedComment: string;
+  readonly reportsChildSafety: string;
+  /** One reason chip: its label and how many reports gave it. */
+  reportsReasonChip(reason: string, count: number): string;
+  readonly reportsDismiss: string;
+  readonly reportsRemove: string;
+
+  // Ranking tab (rows also use `playerAgeYears`)
+  readonly rankingAll: string;
+  readonly rankingAge7to9: string;
+  readonly rankingAge10to12: string;
+  readonly rankingAge13to15: string;
+  readonly rankingEmptyTitle: string;
+  readonly rankingEmptyMessage: string;
+  rankingPoints(score: number): string;
+  readonly rankingYours: string;
+  rankingVideosCount(count: number): string;
 
   // Unknown route
   readonly notFoundMessage: string;
