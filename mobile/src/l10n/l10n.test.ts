@@ -89,3 +89,19 @@ test.each([
 ])('the quota line (%#) follows the plural rule', (texts, remaining, limit, expected) => {
   expect(texts.uploadQuotaLeft(remaining, limit)).toBe(expected);
 });
+
+test.each([
+  [AppLocalizationsEn, 1, '1 report'],
+  [AppLocalizationsEn, 3, '3 reports'],
+  [AppLocalizationsEn, 0, '0 reports'],
+  [AppLocalizationsEs, 1, '1 reporte'],
+  [AppLocalizationsEs, 3, '3 reportes'],
+  [AppLocalizationsEs, 0, '0 reportes'],
+])('the report count (%#) follows the plural rule', (texts, count, expected) => {
+  expect(texts.reportsCount(count)).toBe(expected);
+});
+
+test('the age chips use the en dash', () => {
+  expect(AppLocalizationsEn.rankingAge10to12).toBe('10\u201312 yrs');
+  expect(AppLocalizationsEs.rankingAge7to9).toBe('7\u20139 años');
+});
