@@ -237,6 +237,8 @@ export class LocalObjectStore implements ObjectStore {
         if (isCode(err, 'EEXIST')) throw objectExists();
         throw err;
       }
+      // The new name survives a power cut only once its folder is synced.
+      await syncFile(path.dirname(file), 'r');
     } finally {
       await writing.catch(() => undefined);
       if (isOpen) await handle.close().catch(() => undefined);
@@ -304,8 +306,8 @@ async function writeAll(handle: FileHandle, chunk: Buffer): Promise<void> {
   }
 }
 
-async function syncFile(file: string): Promise<void> {
-  const handle = await open(file, 'r+');
+async function syncFile(file: string, flags = 'r+'): Promise<void> {
+  const handle = await open(file, flags);
   try {
     await handle.sync();
   } finally {
