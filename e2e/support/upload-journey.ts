@@ -58,9 +58,11 @@ export async function publishAndFollow(page: Page) {
   expect(steps.some((s) => /^Uploading\.\.\. \d+%$/.test(s))).toBe(true);
 }
 
-/** The card of the only video of a player's list. */
+/** The card of a player's video with this skill title. */
 export function videoCard(page: Page, skillTitle: string) {
-  return page.getByTestId(/^video-card-/).filter({ hasText: skillTitle });
+  return page
+    .locator('[data-testid^="video-card-"]:not([data-testid$="-container"])')
+    .filter({ hasText: skillTitle });
 }
 
 /** Reloads the screen until the card shows `status` (the platform works in the background). */
@@ -91,13 +93,13 @@ export async function uploadJourney(page: Page, playerName: string) {
   await chooseShortClip(page);
   await expectAccessible(page, 'the upload screen with its preview');
 
-  const shooting = page.getByRole('button', { name: '🥅 Shooting', exact: true });
-  await shooting.click();
-  await expect(shooting).toHaveAttribute('aria-selected', 'true');
-  await expect(page.getByRole('button', { name: '🌀 Dribbling', exact: true })).toHaveAttribute(
-    'aria-selected',
-    'false',
-  );
+  // The selected chip reads in brand green, the others in dark text.
+  const chipText = (title: string) =>
+    page.getByRole('button', { name: title, exact: true }).getByText(title, { exact: true });
+  await expect(chipText('🌀 Dribbling')).toHaveCSS('color', 'rgb(20, 128, 60)');
+  await page.getByRole('button', { name: '🥅 Shooting', exact: true }).click();
+  await expect(chipText('🥅 Shooting')).toHaveCSS('color', 'rgb(20, 128, 60)');
+  await expect(chipText('🌀 Dribbling')).not.toHaveCSS('color', 'rgb(20, 128, 60)');
   await publishAndFollow(page);
 
   // Back on the player's videos, which reloaded.

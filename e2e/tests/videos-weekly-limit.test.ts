@@ -26,7 +26,7 @@ test('with a weekly limit of 1 the banner counts the one upload, then turns ambe
   await publishAndFollow(page);
 
   await openUploadScreen(page, athleteId);
-  const banner = page.getByTestId('quota-banner');
+  const banner = page.getByTestId('quota-banner-used-up');
   await expect(banner).toContainText("You've reached your 1 videos this week.");
   // The next slot in the browser's local time, month name, day and 24-hour time.
   const token = await page.evaluate(() => window.localStorage.getItem('kc_access_token'));
@@ -34,8 +34,9 @@ test('with a weekly limit of 1 the banner counts the one upload, then turns ambe
     await fetch(`${apiUrl}/v1/me`, {
       headers: { authorization: `Bearer ${token ?? ''}` },
     })
-  ).json()) as { nextSlotAt?: string };
-  expect(me.nextSlotAt).toBeTruthy();
+  ).json()) as { plan: { nextSlotAt: string | null } };
+  const nextSlotAt = me.plan.nextSlotAt ?? '';
+  expect(nextSlotAt).not.toBe('');
   const date = await page.evaluate((iso) => {
     const at = new Date(iso);
     const day = new Intl.DateTimeFormat('en-US', { month: 'long', day: 'numeric' }).format(at);
@@ -45,10 +46,13 @@ test('with a weekly limit of 1 the banner counts the one upload, then turns ambe
       hourCycle: 'h23',
     }).format(at);
     return `${day} ${time}`;
-  }, me.nextSlotAt ?? '');
-  await expect(banner).toHaveText(
-    `You've reached your 1 videos this week. You can upload another one on ${date}.`,
-  );
+  }, nextSlotAt);
+  await expect(
+    banner.getByText(
+      `You've reached your 1 videos this week. You can upload another one on ${date}.`,
+      { exact: true },
+    ),
+  ).toBeVisible();
   // Amber at 15 %.
   await expect(banner).toHaveCSS('background-color', 'rgba(232, 160, 19, 0.15)');
   await expectAccessible(page, 'the used-up quota banner');
