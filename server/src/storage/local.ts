@@ -44,7 +44,7 @@ export interface OpenedObject {
  */
 export class LocalObjectStore implements ObjectStore {
   readonly kind = 'local';
-  private settledListeners = new Set<() => void>();
+  private readonly settledListeners = new Set<() => void>();
 
   constructor(private readonly options: LocalStoreOptions) {}
 
