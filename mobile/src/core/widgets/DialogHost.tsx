@@ -18,9 +18,15 @@ export interface DialogsApi {
   /**
    * Shows a dialog whose body `render` builds; resolves with what the body
    * passes to `close`, or with `dismissResult` when the user taps outside,
-   * goes back or presses Escape.
+   * goes back or presses Escape. A `bare` body draws its own surface (a
+   * bottom sheet, which is a modal of its own): it sits inside the host's
+   * providers, snack bar included, rather than in the toolkit's dialog.
    */
-  open<T>(render: (close: (result: T) => void) => ReactNode, dismissResult: T): Promise<T>;
+  open<T>(
+    render: (close: (result: T) => void) => ReactNode,
+    dismissResult: T,
+    options?: { readonly bare?: boolean },
+  ): Promise<T>;
 }
 
 const DialogsContext = createContext<DialogsApi | null>(null);
@@ -28,6 +34,7 @@ const DialogsContext = createContext<DialogsApi | null>(null);
 interface OpenDialog {
   id: number;
   body: ReactNode;
+  bare: boolean;
   dismiss: () => void;
 }
 
@@ -50,7 +57,11 @@ export function DialogHost({ children }: { children: ReactNode }) {
 
   const api = useMemo<DialogsApi>(
     () => ({
-      open<T>(render: (close: (result: T) => void) => ReactNode, dismissResult: T) {
+      open<T>(
+        render: (close: (result: T) => void) => ReactNode,
+        dismissResult: T,
+        { bare = false }: { readonly bare?: boolean } = {},
+      ) {
         return new Promise<T>((resolve) => {
           nextId.current += 1;
           const id = nextId.current;
@@ -61,8 +72,8 @@ export function DialogHost({ children }: { children: ReactNode }) {
             setDialogs((open) => open.filter((dialog) => dialog.id !== id));
             resolve(result);
           };
-          const body = dialogParts(render(close));
-          setDialogs((open) => [...open, { id, body, dismiss: () => close(dismissResult) }]);
+          const body = bare ? render(close) : dialogParts(render(close));
+          setDialogs((open) => [...open, { id, body, bare, dismiss: () => close(dismissResult) }]);
         });
       },
     }),
@@ -74,15 +85,19 @@ export function DialogHost({ children }: { children: ReactNode }) {
   return (
     <DialogsContext.Provider value={api}>
       {children}
-      {dialogs.map((dialog) => (
-        <Portal key={dialog.id}>
-          <LocalizationsProvider locale={localeName}>
-            <Dialog visible onDismiss={dialog.dismiss}>
-              {dialog.body}
-            </Dialog>
-          </LocalizationsProvider>
-        </Portal>
-      ))}
+      {dialogs.map((dialog) =>
+        dialog.bare ? (
+          <Fragment key={dialog.id}>{dialog.body}</Fragment>
+        ) : (
+          <Portal key={dialog.id}>
+            <LocalizationsProvider locale={localeName}>
+              <Dialog visible onDismiss={dialog.dismiss}>
+                {dialog.body}
+              </Dialog>
+            </LocalizationsProvider>
+          </Portal>
+        ),
+      )}
     </DialogsContext.Provider>
   );
 }

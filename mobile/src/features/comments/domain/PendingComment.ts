@@ -1,0 +1,23 @@
+import { asJsonObject, requiredId, stringOr } from '@/core/api/json';
+
+/** Waiting for the guardian. */
+export const commentPendingGuardian = 'PENDING';
+/** The guardian approved it; waiting for the platform. */
+export const commentPendingAdmin = 'PENDING_ADMIN';
+
+/** A comment awaiting a decision, as the guardian's review sees it. */
+export interface PendingComment {
+  readonly id: string;
+  readonly body: string;
+  /** Kept as sent: only "PENDING" and "PENDING_ADMIN" mean anything to the app. */
+  readonly moderationStatus: string;
+}
+
+export function pendingCommentFromJson(value: unknown): PendingComment {
+  const json = asJsonObject(value, 'comment');
+  return Object.freeze({
+    id: requiredId(json, 'id'),
+    body: stringOr(json, 'body', ''),
+    moderationStatus: stringOr(json, 'moderationStatus', commentPendingGuardian),
+  });
+}

@@ -1,0 +1,154 @@
+import {
+  asJsonObject,
+  isJsonObject,
+  JsonDecodeError,
+  optionalString,
+  requiredId,
+  wholeNumberOr,
+  type JsonObject,
+} from '@/core/api/json';
+import type { ReportedContentKind } from '@/core/api/apiPaths';
+import type { AppLocalizations } from '@/l10n';
+
+export type ReportReasonName =
+  | 'childSafety'
+  | 'sexualContent'
+  | 'hateBullying'
+  | 'pii'
+  | 'dangerousAct'
+  | 'violence'
+  | 'spam'
+  | 'other';
+
+/** Why someone reports a video or a comment; the members are the only instances. */
+export class ReportReason {
+  private constructor(
+    readonly name: ReportReasonName,
+    readonly wire: string,
+    private readonly labelIn: (t: AppLocalizations) => string,
+  ) {}
+
+  static readonly childSafety = new ReportReason(
+    'childSafety',
+    'CHILD_SAFETY',
+    (t) => t.reportReasonChildSafety,
+  );
+  static readonly sexualContent = new ReportReason(
+    'sexualContent',
+    'SEXUAL_CONTENT',
+    (t) => t.reportReasonSexualContent,
+  );
+  static readonly hateBullying = new ReportReason(
+    'hateBullying',
+    'HATE_BULLYING',
+    (t) => t.reportReasonHateBullying,
+  );
+  static readonly pii = new ReportReason('pii', 'PII', (t) => t.reportReasonPii);
+  static readonly dangerousAct = new ReportReason(
+    'dangerousAct',
+    'DANGEROUS_ACT',
+    (t) => t.reportReasonDangerousAct,
+  );
+  static readonly violence = new ReportReason(
+    'violence',
+    'VIOLENCE',
+    (t) => t.reportReasonViolence,
+  );
+  static readonly spam = new ReportReason('spam', 'SPAM', (t) => t.reportReasonSpam);
+  static readonly other = new ReportReason('other', 'OTHER', (t) => t.reportReasonOther);
+
+  /** In the order the report sheet offers them. */
+  static readonly values: readonly ReportReason[] = [
+    ReportReason.childSafety,
+    ReportReason.sexualContent,
+    ReportReason.hateBullying,
+    ReportReason.pii,
+    ReportReason.dangerousAct,
+    ReportReason.violence,
+    ReportReason.spam,
+    ReportReason.other,
+  ];
+
+  /** Exact, case-sensitive match; undefined for a code the app does not know. */
+  static fromWire(wire: string): ReportReason | undefined {
+    return ReportReason.values.find((each) => each.wire === wire);
+  }
+
+  label(t: AppLocalizations): string {
+    return this.labelIn(t);
+  }
+}
+
+export function reportReasonLabel(t: AppLocalizations, reason: ReportReason): string {
+  return reason.label(t);
+}
+
+export type ReportTargetTypeName = 'video' | 'comment';
+
+/** What can be reported; the members are the only instances. */
+export class ReportTargetType {
+  private constructor(
+    readonly name: ReportTargetTypeName,
+    /** The path segment a resolution is sent under, and the queue's text for it. */
+    readonly wire: ReportedContentKind,
+  ) {}
+
+  static readonly video = new ReportTargetType('video', 'VIDEO');
+  static readonly comment = new ReportTargetType('comment', 'COMMENT');
+
+  static readonly values: readonly ReportTargetType[] = [
+    ReportTargetType.video,
+    ReportTargetType.comment,
+  ];
+
+  /** Only "COMMENT" is a comment; anything else, an absent value too, is a video. */
+  static fromWire(wire: string | undefined): ReportTargetType {
+    return wire === ReportTargetType.comment.wire
+      ? ReportTargetType.comment
+      : ReportTargetType.video;
+  }
+}
+
+/** One entry of the moderators' queue: every report on one target. */
+export interface ReportedContent {
+  readonly targetType: ReportTargetType;
+  readonly targetId: string;
+  /** A short text of the target; absent when the API sent none. */
+  readonly preview?: string;
+  readonly reportCount: number;
+  /** Reports per reason, in the order the API listed them; unknown codes left out. */
+  readonly reasons: ReadonlyMap<ReportReason, number>;
+}
+
+function reasonsFromJson(json: JsonObject): ReadonlyMap<ReportReason, number> {
+  const value = json.reasons;
+  const reasons = new Map<ReportReason, number>();
+  if (value === undefined || value === null) return reasons;
+  if (!isJsonObject(value)) throw new JsonDecodeError('"reasons" should be an object');
+  for (const [code, count] of Object.entries(value)) {
+    const reason = ReportReason.fromWire(code);
+    if (reason === undefined) continue;
+    if (typeof count !== 'number' || !Number.isFinite(count)) {
+      throw new JsonDecodeError(`"reasons"."${code}" should be a number`);
+    }
+    reasons.set(reason, Math.trunc(count));
+  }
+  return reasons;
+}
+
+export function reportedContentFromJson(value: unknown): ReportedContent {
+  const json = asJsonObject(value, 'report entry');
+  const preview = optionalString(json, 'preview');
+  return Object.freeze({
+    targetType: ReportTargetType.fromWire(optionalString(json, 'targetType')),
+    targetId: requiredId(json, 'targetId'),
+    ...(preview === undefined ? {} : { preview }),
+    reportCount: wholeNumberOr(json, 'reportCount', 0),
+    reasons: reasonsFromJson(json),
+  });
+}
+
+/** Entries with a child-safety report, whatever its count, are marked in red. */
+export function isChildSafety(content: ReportedContent): boolean {
+  return content.reasons.has(ReportReason.childSafety);
+}
