@@ -1,6 +1,131 @@
-import { PlaceholderScreen } from '@/core/widgets/PlaceholderScreen';
+import { useRef, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Divider } from 'react-native-paper';
+
+import { ApiError } from '@/core/api/ApiError';
+import { AppColors } from '@/core/theme/AppColors';
+import { AppCard, AppText, filledRippleColor } from '@/core/theme/components';
+import { AppBar } from '@/core/widgets/AppBar';
+import { useDialogs } from '@/core/widgets/DialogHost';
+import { showRejectionReasonDialog } from '@/core/widgets/rejectionReasonDialog';
+import { useSnackbar } from '@/core/widgets/SnackbarHost';
+import { EmptyView, QueryListView } from '@/core/widgets/StateViews';
+import { useMounted } from '@/features/videos/presentation/useMounted';
 import { useAppLocalizations } from '@/l10n';
 
+import { useModerateComment, usePendingComments } from '../application/comments';
+import { commentRejectionReasonMaxLength } from '../data/CommentsRepository';
+import { commentPendingAdmin, type PendingComment } from '../domain/PendingComment';
+
+/** The comments on the guardian's players' videos that wait for the guardian. */
 export function ModerateCommentsScreen() {
-  return <PlaceholderScreen title={useAppLocalizations().titleReviewComments} />;
+  const t = useAppLocalizations();
+  const comments = usePendingComments();
+  return (
+    <View style={styles.page}>
+      <AppBar title={t.titleReviewComments} back />
+      <QueryListView
+        query={comments}
+        empty={<EmptyView emoji="💬" title={t.commentsReviewEmpty} />}
+      >
+        {(list) => (
+          <FlatList
+            data={list}
+            keyExtractor={(comment) => comment.id}
+            renderItem={({ item }) => <CommentCard comment={item} />}
+            contentContainerStyle={styles.list}
+            refreshControl={
+              // The reload shows the loading view, so the spinner never stays.
+              <RefreshControl refreshing={false} onRefresh={() => void comments.refetch()} />
+            }
+            testID="pending-comments-list"
+          />
+        )}
+      </QueryListView>
+    </View>
+  );
 }
+
+function CommentCard({ comment }: { comment: PendingComment }) {
+  const t = useAppLocalizations();
+  const dialogs = useDialogs();
+  const snackbar = useSnackbar();
+  const moderate = useModerateComment();
+  const mounted = useMounted();
+  const [busy, setBusy] = useState(false);
+  // Set before the re-render, so a second tap in the same frame does nothing.
+  const inFlight = useRef(false);
+
+  const settle = () => {
+    if (!mounted.current) return;
+    inFlight.current = false;
+    setBusy(false);
+  };
+
+  const decide = async (approve: boolean) => {
+    if (inFlight.current) return;
+    inFlight.current = true;
+    setBusy(true);
+    let reason: string | undefined;
+    if (!approve) {
+      const given = await showRejectionReasonDialog(dialogs, {
+        maxLength: commentRejectionReasonMaxLength,
+      });
+      if (given === null) return settle();
+      reason = given;
+    }
+    if (!mounted.current) return;
+    try {
+      // The card leaves the list on success, so the answer is awaited here
+      // rather than in callbacks that would die with it.
+      const decided = await moderate.mutateAsync({ commentId: comment.id, approve, reason });
+      if (decided.moderationStatus === commentPendingAdmin) {
+        snackbar.show(t.commentsReviewAwaitingPlatform);
+      }
+    } catch (error) {
+      snackbar.show(error instanceof ApiError ? error.message : t.errorLoadingData);
+    }
+    settle();
+  };
+
+  return (
+    <AppCard testID={`pending-comment-${comment.id}`}>
+      <View style={styles.card}>
+        <AppText variant="bodyLarge">{comment.body}</AppText>
+        <Divider />
+        {busy ? (
+          <ActivityIndicator size="small" style={styles.busy} accessibilityLabel={t.loading} />
+        ) : (
+          <View style={styles.actions}>
+            <Button
+              mode="text"
+              icon="close"
+              textColor={AppColors.errorRed}
+              onPress={() => void decide(false)}
+            >
+              {t.commentsReviewReject}
+            </Button>
+            <Button
+              mode="contained"
+              icon="check"
+              buttonColor={AppColors.brandGreen}
+              textColor={AppColors.white}
+              rippleColor={filledRippleColor}
+              onPress={() => void decide(true)}
+            >
+              {t.commentsReviewApprove}
+            </Button>
+          </View>
+        )}
+      </View>
+    </AppCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.surface },
+  list: { padding: 16, gap: 12 },
+  card: { padding: 16, gap: 12 },
+  busy: { alignSelf: 'center', paddingVertical: 8 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
+});

@@ -15,6 +15,7 @@ import { BottomSheet } from '@/core/widgets/BottomSheet';
 import { SnackbarClearance, useSnackbar } from '@/core/widgets/SnackbarHost';
 import { TooltipIconButton } from '@/core/widgets/TooltipIconButton';
 import { PlayersTab } from '@/features/players/presentation/PlayersTab';
+import { ModerationReportsTab } from '@/features/reports/presentation/ModerationReportsTab';
 import { useAppLocalizations, type AppLocalizations } from '@/l10n';
 
 import { greetingName } from '../domain/greetingName';
@@ -101,7 +102,7 @@ export function HomeScreen() {
     <View style={styles.page}>
       <AppBar title={title} actions={<HomeActions />} />
       <View style={styles.body}>
-        {state.isModerator ? <PlaceholderTab title={t.titleReports} /> : tabs[index]?.render()}
+        {state.isModerator ? <ModerationReportsTab /> : tabs[index]?.render()}
       </View>
       {tabs.length === 0 ? null : (
         <SnackbarClearance active={focused}>

@@ -237,9 +237,14 @@ export function usePendingVideo(videoId: string) {
   return useQuery(pendingVideoProvider(usePendingVideosDeps(), videoId));
 }
 
-/** The signed playback address of a video under review; fetched again on every open. */
+/**
+ * The signed playback address of a video under review; fetched again on every
+ * open. Moderators watch reported videos through it too.
+ */
 export function useModerationPlaybackUrl(videoId: string) {
-  return useQuery(moderationPlaybackUrlProvider(useVideosDeps(), videoId));
+  const state = useAuthState();
+  const deps = useResourceDeps(videosRepositoryProvider, state.isGuardian || state.isModerator);
+  return useQuery(moderationPlaybackUrlProvider(deps, videoId));
 }
 
 /** Deletes one of the player's videos; variables: the video id. */

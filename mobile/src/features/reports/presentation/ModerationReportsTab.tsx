@@ -1,0 +1,146 @@
+import { useCallback, useEffect, useState } from 'react';
+import { BackHandler, FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { Button, Icon, Portal } from 'react-native-paper';
+
+import { AppColors } from '@/core/theme/AppColors';
+import { AppCard, AppText } from '@/core/theme/components';
+import { SnackbarHost } from '@/core/widgets/SnackbarHost';
+import { LoadingView } from '@/core/widgets/StateViews';
+import { useEscapeKey } from '@/core/widgets/useEscapeKey';
+import { LocalizationsProvider, useAppLocalizations } from '@/l10n';
+
+import { useReportQueue } from '../application/reportQueue';
+import { isChildSafety, ReportTargetType, type ReportedContent } from '../domain/Report';
+
+import { ReportedContentScreen } from './ReportedContentScreen';
+import { reportedTargetTitle, reportSubtitle } from './reportTexts';
+
+/**
+ * The moderator's whole home: the queue of reported content. An entry opens
+ * as a page over the home screen, since a moderator has no other route.
+ */
+export function ModerationReportsTab() {
+  const t = useAppLocalizations();
+  const queue = useReportQueue();
+  const [opened, setOpened] = useState<ReportedContent | null>(null);
+  const close = useCallback(() => setOpened(null), []);
+  const refresh = () => void queue.refetch();
+
+  let body;
+  if (queue.isPending || queue.isFetching) {
+    body = <LoadingView />;
+  } else if (queue.isError) {
+    body = (
+      <View style={styles.centre}>
+        <Button mode="text" onPress={refresh}>
+          {t.retry}
+        </Button>
+      </View>
+    );
+  } else {
+    body = (
+      <FlatList
+        data={queue.data}
+        keyExtractor={(entry) => `${entry.targetType.wire}/${entry.targetId}`}
+        renderItem={({ item }) => <ReportCard content={item} onOpen={() => setOpened(item)} />}
+        contentContainerStyle={styles.list}
+        ListEmptyComponent={
+          <View>
+            <View style={styles.emptySpace} />
+            <AppText variant="bodyLarge" style={styles.emptyText}>
+              {t.reportsEmpty}
+            </AppText>
+          </View>
+        }
+        refreshControl={
+          // The reload shows the loading view, so the spinner never stays.
+          <RefreshControl refreshing={false} onRefresh={refresh} />
+        }
+        testID="report-queue"
+      />
+    );
+  }
+
+  return (
+    <>
+      {body}
+      {opened === null ? null : <ReportedContentPage content={opened} onClose={close} />}
+    </>
+  );
+}
+
+function ReportCard({ content, onOpen }: { content: ReportedContent; onOpen: () => void }) {
+  const t = useAppLocalizations();
+  const red = isChildSafety(content);
+  const title = content.preview ?? reportedTargetTitle(t, content.targetType);
+  return (
+    <AppCard testID={`report-${content.targetId}`}>
+      <Pressable role="button" style={styles.row} onPress={onOpen}>
+        <Icon
+          source={
+            content.targetType === ReportTargetType.comment
+              ? 'message-outline'
+              : 'play-circle-outline'
+          }
+          size={28}
+          color={red ? AppColors.errorRed : AppColors.ink}
+          testID={`report-icon-${content.targetId}`}
+        />
+        <View style={styles.texts}>
+          <AppText variant="titleMedium" numberOfLines={2}>
+            {title}
+          </AppText>
+          <AppText
+            variant="bodyMedium"
+            style={red ? styles.childSafety : null}
+            testID={`report-subtitle-${content.targetId}`}
+          >
+            {reportSubtitle(t, content)}
+          </AppText>
+        </View>
+        <Icon source="chevron-right" size={24} color={AppColors.mutedText} />
+      </Pressable>
+    </AppCard>
+  );
+}
+
+/**
+ * The entry's page, drawn over the whole home screen with a snack bar of its
+ * own (the app's one lies beneath it). Back, Escape and the arrow close it.
+ */
+function ReportedContentPage({
+  content,
+  onClose,
+}: {
+  content: ReportedContent;
+  onClose: () => void;
+}) {
+  const { localeName } = useAppLocalizations();
+  useEscapeKey(onClose);
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      onClose();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [onClose]);
+  return (
+    <Portal>
+      <LocalizationsProvider locale={localeName}>
+        <SnackbarHost>
+          <ReportedContentScreen content={content} onClose={onClose} />
+        </SnackbarHost>
+      </LocalizationsProvider>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { padding: 16, gap: 8, flexGrow: 1 },
+  emptySpace: { height: 120 },
+  emptyText: { textAlign: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 16 },
+  texts: { flex: 1, gap: 2 },
+  childSafety: { color: AppColors.errorRed, fontFamily: 'Nunito_700Bold' },
+});
