@@ -132,6 +132,52 @@ export interface ObjectDeletionsTable {
   queued_at: string;
 }
 
+/** PENDING: awaits the guardian; PENDING_ADMIN: awaits the platform. */
+export type CommentStatus = 'PENDING' | 'PENDING_ADMIN' | 'APPROVED' | 'REJECTED';
+
+/** A player's comment on a video; public when APPROVED and removed_at is null. */
+export interface CommentsTable {
+  id: string;
+  video_id: string;
+  /** The author. */
+  athlete_id: string;
+  body: string;
+  status: CommentStatus;
+  rejection_reason: string | null;
+  created_at: string;
+  /** Set when a moderator upholds reports against it. */
+  removed_at: string | null;
+}
+
+export type ReportTargetType = 'VIDEO' | 'COMMENT';
+
+export interface ReportsTable {
+  id: string;
+  target_type: ReportTargetType;
+  target_id: string;
+  /** The reported video, or the video of the reported comment. */
+  video_id: string;
+  /** "guardian:<account id>" or "player:<athlete id>". */
+  reporter: string;
+  reason: string;
+  details: string | null;
+  created_at: string;
+  /** Null while the report is open. */
+  resolution_id: string | null;
+}
+
+/** One closing of a target's open reports: the audit keeps ids only. */
+export interface ReportResolutionsTable {
+  id: string;
+  /** The moderator's identity-server subject; null when the player was erased. */
+  moderator_subject: string | null;
+  decided_at: string;
+  target_type: ReportTargetType;
+  target_id: string;
+  decision: 'DISMISS' | 'UPHOLD' | 'ERASED';
+  report_count: number;
+}
+
 export interface Database extends IdentityDatabase {
   platform_meta: PlatformMetaTable;
   guardians: GuardiansTable;
@@ -143,4 +189,7 @@ export interface Database extends IdentityDatabase {
   videos: VideosTable;
   upload_slots: UploadSlotsTable;
   object_deletions: ObjectDeletionsTable;
+  comments: CommentsTable;
+  reports: ReportsTable;
+  report_resolutions: ReportResolutionsTable;
 }

@@ -214,4 +214,96 @@ export const v1Migrations: Readonly<Record<string, Migration>> = {
       }
     },
   },
+  '0008_comments': {
+    async up(db: Kysely<unknown>) {
+      // A player's comment on a community video. It is shown once the
+      // author's guardian and the platform approved it, and while removed_at
+      // is null (moderators remove upheld ones; the row stays for the audit).
+      await db.schema
+        .createTable('comments')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('video_id', 'text', (c) =>
+          c.notNull().references('videos.id').onDelete('cascade'),
+        )
+        .addColumn('athlete_id', 'text', (c) =>
+          c.notNull().references('athletes.id').onDelete('cascade'),
+        )
+        .addColumn('body', 'text', (c) => c.notNull())
+        .addColumn('status', 'text', (c) => c.notNull())
+        .addColumn('rejection_reason', 'text')
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('removed_at', 'text')
+        .execute();
+      // A video's approved comments, and a player's comments by status.
+      await db.schema
+        .createIndex('comments_video_idx')
+        .on('comments')
+        .columns(['video_id', 'status', 'created_at'])
+        .execute();
+      await db.schema
+        .createIndex('comments_athlete_idx')
+        .on('comments')
+        .columns(['athlete_id', 'status', 'created_at'])
+        .execute();
+    },
+    async down(db: Kysely<unknown>) {
+      await db.schema.dropTable('comments').execute();
+    },
+  },
+  '0009_reports': {
+    async up(db: Kysely<unknown>) {
+      // Every moderator's resolution, kept for good: ids only, no content.
+      await db.schema
+        .createTable('report_resolutions')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        // Null when the reports closed because the player was erased.
+        .addColumn('moderator_subject', 'text')
+        .addColumn('decided_at', 'text', (c) => c.notNull())
+        .addColumn('target_type', 'text', (c) => c.notNull())
+        .addColumn('target_id', 'text', (c) => c.notNull())
+        .addColumn('decision', 'text', (c) => c.notNull())
+        .addColumn('report_count', 'integer', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('report_resolutions_target_idx')
+        .on('report_resolutions')
+        .columns(['target_type', 'target_id'])
+        .execute();
+
+      // No foreign key on the target: it may be a video or a comment.
+      await db.schema
+        .createTable('reports')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('target_type', 'text', (c) => c.notNull())
+        .addColumn('target_id', 'text', (c) => c.notNull())
+        // The video itself, or the one the comment is on.
+        .addColumn('video_id', 'text', (c) => c.notNull())
+        // "guardian:<account id>" or "player:<athlete id>".
+        .addColumn('reporter', 'text', (c) => c.notNull())
+        .addColumn('reason', 'text', (c) => c.notNull())
+        .addColumn('details', 'text')
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        // Null while open; the resolution that closed it afterwards.
+        .addColumn('resolution_id', 'text')
+        .execute();
+      // One open report per user and target; after a resolution they may report again.
+      await db.schema
+        .createIndex('reports_open_reporter_idx')
+        .unique()
+        .on('reports')
+        .columns(['target_type', 'target_id', 'reporter'])
+        .where(sql<boolean>`resolution_id is null`)
+        .execute();
+      await db.schema
+        .createIndex('reports_open_idx')
+        .on('reports')
+        .columns(['resolution_id', 'target_type', 'target_id'])
+        .execute();
+    },
+    async down(db: Kysely<unknown>) {
+      for (const table of ['reports', 'report_resolutions']) {
+        await db.schema.dropTable(table).execute();
+      }
+    },
+  },
 };
