@@ -9,7 +9,7 @@ import {
   openUploadScreen,
   uploadJourney,
 } from '../support/upload-journey';
-import { chooseFile, clips, uploadVideoViaApi, videosOf, videoTime } from '../support/videos';
+import { chooseFile, clips, uploadVideoViaApi, videosOf } from '../support/videos';
 
 test.use({ locale: 'en-US' });
 
@@ -53,7 +53,7 @@ test('"Review videos" lists the pending videos of every player, plays one, and a
 
   await page.getByRole('button', { name: /^Review videos/ }).click();
   await expectPath(page, '/videos/review');
-  const cards = page.getByTestId(/^pending-video-/);
+  const cards = page.locator('[data-testid^="pending-video-"]:not([data-testid$="-container"])');
   const tomasCard = cards.filter({ hasText: 'by Tomás' });
   const sofiaCard = cards.filter({ hasText: 'by Sofía' });
   await expect(tomasCard).toContainText('🤝 Passing');
@@ -63,10 +63,14 @@ test('"Review videos" lists the pending videos of every player, plays one, and a
 
   await tomasCard.click();
   await expectPath(page, `/videos/review/${passing}`);
-  await expect(page.getByText('by Tomás', { exact: true })).toBeVisible();
-  await expect(page.locator('video')).toHaveCount(1);
+  // The list stays mounted under the review screen.
+  await expect(page.getByText('by Tomás', { exact: true }).last()).toBeVisible();
+  const player = page.getByTestId('moderation-video-player').locator('video');
+  await expect(player).toHaveCount(1);
   // It really plays: the clock of the video moves on.
-  await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
+  await expect
+    .poll(() => player.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 15_000 })
+    .toBeGreaterThan(0.5);
   await expectAccessible(page, 'the review screen playing a video');
   await page.goBack();
   await expectPath(page, '/videos/review');
