@@ -1,0 +1,91 @@
+import type { AxiosInstance } from 'axios';
+
+import { apiPaths } from '@/core/api/apiPaths';
+import { decodeApiErrors } from '@/core/api/decodeApiErrors';
+import { asJsonObject, JsonDecodeError, optionalNumber, wholeNumberOr } from '@/core/api/json';
+import { pageResponseFromJson } from '@/core/api/PageResponse';
+import { perApiClient } from '@/core/api/perApiClient';
+
+import { FeedVideo } from '../domain/FeedVideo';
+
+/** Every feed page asks for this many; a shorter page is the last one. */
+export const feedPageSize = 20;
+
+/**
+ * The community feed on the REST API, and the only code that calls it for
+ * feed videos and ratings. HTTP failures arrive as `ApiError`.
+ */
+export interface FeedRepository {
+  /** `ratedByMe` absent asks for every video; `page` counts from 0. */
+  fetchFeed(ratedByMe: boolean | undefined, page?: number): Promise<readonly FeedVideo[]>;
+  /** The video with its playback address, rating summary and approved comments. */
+  fetchVideo(id: string): Promise<FeedVideo>;
+  /** Sends `score` (1 to 5), then reads the new average and count. */
+  rate(video: FeedVideo, score: number): Promise<FeedVideo>;
+}
+
+function settled<T>(result: PromiseSettledResult<T>): T {
+  if (result.status === 'rejected') throw result.reason;
+  return result.value;
+}
+
+export function createFeedRepository(client: AxiosInstance): FeedRepository {
+  const getJson = (path: string) =>
+    decodeApiErrors(async () => (await client.get<unknown>(path)).data);
+
+  return {
+    fetchFeed: (ratedByMe, page = 0) =>
+      decodeApiErrors(async () => {
+        const { data } = await client.get<unknown>(apiPaths.feed(), {
+          params: {
+            page,
+            size: feedPageSize,
+            ...(ratedByMe === undefined ? {} : { ratedByMe: String(ratedByMe) }),
+          },
+        });
+        return pageResponseFromJson(data, FeedVideo.fromJson).items;
+      }),
+
+    fetchVideo: async (id) => {
+      // All three run at once, and all three end before anything is read.
+      const [record, playback, evaluation] = await Promise.allSettled([
+        getJson(apiPaths.video(id)),
+        getJson(apiPaths.videoPlaybackUrl(id)),
+        getJson(apiPaths.videoEvaluation(id)),
+      ]);
+      const video = asJsonObject(settled(record), 'video');
+      const address = asJsonObject(settled(playback), 'playback answer');
+      const summary = asJsonObject(settled(evaluation), 'evaluation');
+      const approved = summary.approvedComments;
+      if (approved === undefined || approved === null) {
+        throw new JsonDecodeError('"approvedComments" is missing');
+      }
+      // Each value comes from its own endpoint, absent ones too.
+      return FeedVideo.fromJson({
+        ...video,
+        playbackUrl: address.playbackUrl,
+        averageScore: summary.averageScore,
+        ratingCount: summary.ratingCount,
+        comments: asJsonObject(approved, '"approvedComments"').items,
+      });
+    },
+
+    rate: async (video, score) => {
+      await decodeApiErrors(() =>
+        client.post(apiPaths.videoRatings(video.id), {
+          athleteId: video.athleteId,
+          score: Math.trunc(score),
+        }),
+      );
+      const summary = asJsonObject(await getJson(apiPaths.videoEvaluation(video.id)), 'evaluation');
+      return video.copyWith({
+        averageScore: optionalNumber(summary, 'averageScore'),
+        ratingCount: wholeNumberOr(summary, 'ratingCount', 0),
+        myRating: score,
+      });
+    },
+  };
+}
+
+/** The app's one repository per API client. */
+export const feedRepositoryProvider = perApiClient(createFeedRepository);
