@@ -111,6 +111,8 @@ export interface VideosTable {
   rejection_reason: string | null;
   /** Set when moderation takes the video down. */
   removed_at: string | null;
+  /** When the feed first listed it; set by the feed, so optional where rows are written. */
+  published_at?: string | null;
 }
 
 /**
@@ -178,6 +180,27 @@ export interface ReportResolutionsTable {
   report_count: number;
 }
 
+/** One user's rating of a video; a new one replaces it. */
+export interface RatingsTable {
+  video_id: string;
+  /** "guardian:<account id>" or "player:<athlete id>". */
+  rater: string;
+  /** The rating player, for player raters. */
+  rater_athlete_id: string | null;
+  score: number;
+  /** The first rating; a replacement keeps it. */
+  created_at: string;
+  updated_at: string;
+}
+
+/** The moment a viewer's first feed page was read: later pages list nothing newer. */
+export interface FeedSnapshotsTable {
+  viewer: string;
+  filter: 'ALL' | 'RATED' | 'UNRATED';
+  as_of: string;
+  athlete_id: string | null;
+}
+
 export interface Database extends IdentityDatabase {
   platform_meta: PlatformMetaTable;
   guardians: GuardiansTable;
@@ -192,4 +215,6 @@ export interface Database extends IdentityDatabase {
   comments: CommentsTable;
   reports: ReportsTable;
   report_resolutions: ReportResolutionsTable;
+  ratings: RatingsTable;
+  feed_snapshots: FeedSnapshotsTable;
 }

@@ -306,4 +306,54 @@ export const v1Migrations: Readonly<Record<string, Migration>> = {
       }
     },
   },
+  '0010_ratings_feed': {
+    async up(db: Kysely<unknown>) {
+      // One rating per user and video: a new one replaces the old by this key.
+      await db.schema
+        .createTable('ratings')
+        .addColumn('video_id', 'text', (c) =>
+          c.notNull().references('videos.id').onDelete('cascade'),
+        )
+        // "guardian:<account id>" or "player:<athlete id>".
+        .addColumn('rater', 'text', (c) => c.notNull())
+        // Set for a player's ratings, so erasing the player takes them too.
+        .addColumn('rater_athlete_id', 'text', (c) =>
+          c.references('athletes.id').onDelete('cascade'),
+        )
+        .addColumn('score', 'integer', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('updated_at', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('ratings_pk', ['video_id', 'rater'])
+        .execute();
+      await db.schema
+        .createIndex('ratings_rater_athlete_idx')
+        .on('ratings')
+        .column('rater_athlete_id')
+        .execute();
+
+      // When the feed first listed a video. Newest first by it, and each
+      // viewer's later pages stop at the moment their first page was read.
+      await db.schema.alterTable('videos').addColumn('published_at', 'text').execute();
+      await db.schema
+        .createIndex('videos_feed_idx')
+        .on('videos')
+        .columns(['status', 'published_at', 'id'])
+        .execute();
+      await db.schema
+        .createTable('feed_snapshots')
+        .addColumn('viewer', 'text', (c) => c.notNull())
+        // ALL, RATED or UNRATED: each grid pages on its own.
+        .addColumn('filter', 'text', (c) => c.notNull())
+        .addColumn('as_of', 'text', (c) => c.notNull())
+        .addColumn('athlete_id', 'text', (c) => c.references('athletes.id').onDelete('cascade'))
+        .addPrimaryKeyConstraint('feed_snapshots_pk', ['viewer', 'filter'])
+        .execute();
+    },
+    async down(db: Kysely<unknown>) {
+      await db.schema.dropTable('feed_snapshots').execute();
+      await db.schema.dropIndex('videos_feed_idx').execute();
+      await db.schema.alterTable('videos').dropColumn('published_at').execute();
+      await db.schema.dropTable('ratings').execute();
+    },
+  },
 };
