@@ -29,6 +29,8 @@ const quietApi: FakeHandler = (request) => {
   if (request.url === '/v1/me') return { status: 200, body: { managedAthletes: [] } };
   if (request.url === '/v1/guardians/me/devices') return { status: 200, body: [] };
   if (request.url === '/v1/players/me') return { status: 200, body: { displayName: 'Leo' } };
+  if (request.url === '/v1/rankings/current') return { status: 200, body: { items: [] } };
+  if (request.url === '/v1/moderation/reports') return { status: 200, body: { items: [] } };
   return { status: 404 };
 };
 
@@ -274,6 +276,44 @@ test("the player's welcome, shown before home opens, sits above the navigation b
   });
 
   expect(snackbarPlacement("You're in! Welcome!")).toMatchObject({ bottom: 80 });
+});
+
+describe('the other tabs', () => {
+  test("a moderator's body is the reports queue", async () => {
+    await renderHome({ session: moderatorSession() });
+    expect(screen.getByText('No pending reports')).toBeOnTheScreen();
+  });
+
+  test('the ranking marks the player and keeps its band across tab switches', async () => {
+    const { requests, settle } = await renderHome(
+      { playerSession: playerSession('athlete-7') },
+      (request) =>
+        request.url === '/v1/rankings/current'
+          ? {
+              status: 200,
+              body: { items: [{ position: 1, athleteId: 'athlete-7', displayName: 'Leo' }] },
+            }
+          : quietApi(request),
+    );
+    pressTab('ranking');
+    await settle();
+    expect(
+      within(screen.getByTestId('ranking-row-athlete-7')).getByText('Yours'),
+    ).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('radio', { name: '10–12 yrs' }));
+    await settle();
+    pressTab('home');
+    expect(screen.queryByRole('radio')).toBeNull();
+    pressTab('ranking');
+    await settle();
+
+    expect(screen.getByRole('radio', { name: '10–12 yrs' })).toBeChecked();
+    const bands = requests
+      .filter((request) => request.url === '/v1/rankings/current')
+      .map((request) => (request.params as { ageBand?: string }).ageBand);
+    expect(bands).toEqual([undefined, '10_12']);
+  });
 });
 
 describe('app bar', () => {

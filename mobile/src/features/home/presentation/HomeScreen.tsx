@@ -15,6 +15,7 @@ import { BottomSheet } from '@/core/widgets/BottomSheet';
 import { SnackbarClearance, useSnackbar } from '@/core/widgets/SnackbarHost';
 import { TooltipIconButton } from '@/core/widgets/TooltipIconButton';
 import { PlayersTab } from '@/features/players/presentation/PlayersTab';
+import { RankingTab } from '@/features/ranking/presentation/RankingTab';
 import { ModerationReportsTab } from '@/features/reports/presentation/ModerationReportsTab';
 import { useAppLocalizations, type AppLocalizations } from '@/l10n';
 
@@ -45,7 +46,7 @@ function tabsFor(state: AuthState, t: AppLocalizations): readonly HomeTab[] {
     title: t.tabRanking,
     focusedIcon: 'trophy',
     unfocusedIcon: 'trophy-outline',
-    render: () => <PlaceholderTab title={t.tabRanking} />,
+    render: () => <RankingTab />,
   };
   const home = (render: () => ReactNode): HomeTab => ({
     key: 'home',
