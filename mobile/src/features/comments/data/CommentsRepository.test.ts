@@ -1,0 +1,131 @@
+import { ApiError } from '@/core/api/ApiError';
+import { createHttpClient } from '@/core/api/httpClient';
+import { JsonDecodeError } from '@/core/api/json';
+import { ArgumentError } from '@/features/videos/data/VideosRepository';
+import { fakeAdapter, type FakeHandler } from '@/test/httpFakes';
+
+import { pendingCommentFromJson } from '../domain/PendingComment';
+
+import { createCommentsRepository } from './CommentsRepository';
+
+function repositoryAnswering(handler: FakeHandler) {
+  const api = fakeAdapter(handler);
+  const client = createHttpClient({ baseURL: 'https://api.test', adapter: api.adapter });
+  return { repository: createCommentsRepository(client), requests: api.requests };
+}
+
+const ok = (body?: unknown) => () => ({ status: 200, body });
+
+describe('PendingComment', () => {
+  test.each([
+    [
+      'a full comment',
+      { id: 7, body: 'Nice!', moderationStatus: 'PENDING_ADMIN', videoId: 'v' },
+      { id: '7', body: 'Nice!', moderationStatus: 'PENDING_ADMIN' },
+    ],
+    ['no status or body', { id: 'c-1' }, { id: 'c-1', body: '', moderationStatus: 'PENDING' }],
+    [
+      'null status',
+      { id: 'c-1', moderationStatus: null },
+      { id: 'c-1', body: '', moderationStatus: 'PENDING' },
+    ],
+    [
+      'an unknown status, kept',
+      { id: 'c-1', moderationStatus: 'SPAMMY' },
+      { id: 'c-1', body: '', moderationStatus: 'SPAMMY' },
+    ],
+  ])('%s', (_case, json, expected) => {
+    expect(pendingCommentFromJson(json)).toEqual(expected);
+  });
+
+  test.each([
+    ['no id', { body: 'x' }],
+    ['a numeric body', { id: '1', body: 3 }],
+    ['a numeric status', { id: '1', moderationStatus: 1 }],
+  ])('%s fails the read', (_case, json) => {
+    expect(() => pendingCommentFromJson(json)).toThrow(JsonDecodeError);
+  });
+});
+
+describe('commentOnVideo', () => {
+  test('posts the body as given and reads nothing back', async () => {
+    const { repository, requests } = repositoryAnswering(ok('not json at all'));
+    await expect(repository.commentOnVideo('v-1', 'Great goal')).resolves.toBeUndefined();
+    expect(requests.map((r) => [r.method, r.url, r.body])).toEqual([
+      ['POST', '/v1/videos/v-1/comments', { body: 'Great goal' }],
+    ]);
+  });
+
+  test('an HTTP failure arrives as ApiError', async () => {
+    const { repository } = repositoryAnswering(() => ({
+      status: 422,
+      body: { code: 'TOO_LONG', message: 'Too long' },
+    }));
+    await expect(repository.commentOnVideo('v-1', 'x')).rejects.toEqual(
+      new ApiError('TOO_LONG', 'Too long'),
+    );
+  });
+});
+
+describe('fetchByAthlete', () => {
+  test('asks for the pending comments and keeps the API order', async () => {
+    const { repository, requests } = repositoryAnswering(
+      ok({
+        comments: [
+          { id: 'b', body: 'two' },
+          { id: 'a', body: 'one' },
+        ],
+      }),
+    );
+    const comments = await repository.fetchByAthlete('a-1');
+    expect(comments.map((c) => c.id)).toEqual(['b', 'a']);
+    expect(requests[0]).toMatchObject({
+      method: 'GET',
+      url: '/v1/athletes/a-1/comments',
+      params: { status: 'PENDING' },
+    });
+  });
+
+  test('an answer without "comments" is an empty list', async () => {
+    const { repository } = repositoryAnswering(ok({}));
+    await expect(repository.fetchByAthlete('a-1')).resolves.toEqual([]);
+  });
+});
+
+describe('moderate', () => {
+  const decided = ok({ id: 'c-1', body: 'hi', moderationStatus: 'PENDING_ADMIN' });
+
+  test.each([
+    ['approve, a reason given', true, 'ignored', { decision: 'APPROVED' }],
+    ['approve, no reason', true, undefined, { decision: 'APPROVED' }],
+    ['reject, trimmed', false, '  rude  ', { decision: 'REJECTED', reason: 'rude' }],
+    [
+      'reject, 1000 after trimming',
+      false,
+      ` ${'x'.repeat(1000)} `,
+      { decision: 'REJECTED', reason: 'x'.repeat(1000) },
+    ],
+  ])('%s', async (_case, approve, reason, body) => {
+    const { repository, requests } = repositoryAnswering(decided);
+    const comment = await repository.moderate('c-1', approve, reason);
+    expect(comment.moderationStatus).toBe('PENDING_ADMIN');
+    expect(requests.map((r) => [r.method, r.url, r.body])).toEqual([
+      ['POST', '/v1/comments/c-1/moderation', body],
+    ]);
+  });
+
+  test.each([
+    ['no reason', undefined],
+    ['only spaces', '   '],
+    ['1001 characters', 'x'.repeat(1001)],
+  ])('a rejection with %s is refused before any request', async (_case, reason) => {
+    const { repository, requests } = repositoryAnswering(decided);
+    const refusal = repository.moderate('c-1', false, reason);
+    await expect(refusal).rejects.toBeInstanceOf(ArgumentError);
+    await expect(refusal).rejects.toMatchObject({
+      argument: 'reason',
+      message: 'A rejection reason of 1–1000 characters is required',
+    });
+    expect(requests).toEqual([]);
+  });
+});
