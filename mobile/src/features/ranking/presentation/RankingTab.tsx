@@ -28,7 +28,7 @@ const medalColors = {
 } as const;
 
 /** Age, videos and, when there is one, the average with one decimal, joined by " · ". */
-export function rankingRowDetails(entry: RankingEntry, t: AppLocalizations): string {
+function rankingRowDetails(entry: RankingEntry, t: AppLocalizations): string {
   const items = [t.playerAgeYears(entry.age), t.rankingVideosCount(entry.videosCount)];
   if (entry.averageScore !== undefined) items.push(`⭐ ${entry.averageScore.toFixed(1)}`);
   return items.join(' · ');
