@@ -93,13 +93,13 @@ export async function uploadJourney(page: Page, playerName: string) {
   await chooseShortClip(page);
   await expectAccessible(page, 'the upload screen with its preview');
 
-  // The selected chip reads in brand green, the others in dark text.
+  // The selected chip reads in deep green, the others in dark text.
   const chipText = (title: string) =>
     page.getByRole('button', { name: title, exact: true }).getByText(title, { exact: true });
-  await expect(chipText('🌀 Dribbling')).toHaveCSS('color', 'rgb(20, 128, 60)');
+  await expect(chipText('🌀 Dribbling')).toHaveCSS('color', 'rgb(11, 84, 39)');
   await page.getByRole('button', { name: '🥅 Shooting', exact: true }).click();
-  await expect(chipText('🥅 Shooting')).toHaveCSS('color', 'rgb(20, 128, 60)');
-  await expect(chipText('🌀 Dribbling')).not.toHaveCSS('color', 'rgb(20, 128, 60)');
+  await expect(chipText('🥅 Shooting')).toHaveCSS('color', 'rgb(11, 84, 39)');
+  await expect(chipText('🌀 Dribbling')).not.toHaveCSS('color', 'rgb(11, 84, 39)');
   await publishAndFollow(page);
 
   // Back on the player's videos, which reloaded.

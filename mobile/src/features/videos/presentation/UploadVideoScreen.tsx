@@ -385,7 +385,8 @@ const styles = StyleSheet.create({
   chip: { borderColor: AppColors.outline, backgroundColor: AppColors.white },
   chipSelected: { borderColor: AppColors.brandGreen, backgroundColor: AppColors.paleGreen },
   chipText: { color: AppColors.ink },
-  chipTextSelected: { color: AppColors.brandGreen, fontWeight: 'bold' },
+  // Brand green reads below 4.5:1 on the pale fill; the player form's chips use the same.
+  chipTextSelected: { color: AppColors.deepGreen, fontWeight: 'bold' },
   bottom: { marginTop: 8, minHeight: 56, justifyContent: 'center' },
   progress: { gap: 8 },
   progressBar: { height: 8, borderRadius: 4, backgroundColor: AppColors.paleGreen },
