@@ -65,6 +65,8 @@ export interface AuthOptions {
 export interface Auth {
   /** onRequest hook admitting only the given kinds of caller. */
   only(...kinds: CallerKind[]): (request: FastifyRequest) => Promise<void>;
+  /** The caller the route's hook admitted, of whichever kind. */
+  callerOf(request: FastifyRequest): Caller;
   guardianOf(request: FastifyRequest): GuardianCaller;
   playerOf(request: FastifyRequest): PlayerCaller;
   issuePlayerAccessToken(claims: PlayerTokenClaims): Promise<string>;
@@ -181,6 +183,7 @@ export function createAuth({ db, settings, now, identityKeys }: AuthOptions): Au
         callers.set(request, caller);
       };
     },
+    callerOf,
     guardianOf(request) {
       const caller = callerOf(request);
       if (caller.kind === 'player') throw new Error('route expects a guardian');

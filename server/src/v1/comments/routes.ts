@@ -1,0 +1,115 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import type { CommentsTable } from '../../db/schema.js';
+import { ApiHttpError } from '../../errors.js';
+import type { V1Deps } from '../shared/deps.js';
+import { athleteNotFound, athleteOfGuardian, guardianAccount } from '../shared/household.js';
+import { requiredName } from '../shared/names.js';
+import * as schemas from './schemas.js';
+import { COMMENT_MAX, REJECTION_REASON_MAX } from './schemas.js';
+import {
+  commentJson,
+  commentOfGuardian,
+  commentsOfAthlete,
+  insertComment,
+  isPublicVideo,
+  moveCommentStatus,
+} from './store.js';
+
+// 500 characters may be emoji written as JSON escapes (12 bytes each).
+const COMMENT_BODY_LIMIT = 16 * 1024;
+
+const commentNotFound = (): ApiHttpError =>
+  new ApiHttpError(404, 'COMMENT_NOT_FOUND', 'No such comment');
+
+/** Players' comments and their guardians' decisions; the platform's come from the review tool. */
+export const commentRoutes: FastifyPluginCallbackTypebox<V1Deps> = (
+  app,
+  { db, auth, now, videos },
+  done,
+) => {
+  app.post(
+    '/videos/:id/comments',
+    { onRequest: auth.only('player'), bodyLimit: COMMENT_BODY_LIMIT, schema: schemas.create },
+    async (request, reply) => {
+      const { athleteId } = auth.playerOf(request);
+      // Shown to other families once approved: the same rules as names.
+      const body = requiredName(request.body.body, COMMENT_MAX, 'body');
+      if (!(await isPublicVideo(db, request.params.id))) {
+        throw new ApiHttpError(404, 'VIDEO_NOT_FOUND', 'No such video');
+      }
+      const row: CommentsTable = {
+        id: randomUUID(),
+        video_id: request.params.id,
+        athlete_id: athleteId,
+        body,
+        status: 'PENDING',
+        rejection_reason: null,
+        created_at: now().toISOString(),
+        removed_at: null,
+      };
+      await insertComment(db, row);
+      return reply.code(201).send(commentJson(row));
+    },
+  );
+
+  app.get(
+    '/athletes/:id/comments',
+    { onRequest: auth.only('guardian'), schema: schemas.listOfAthlete },
+    async (request) => {
+      const guardian = await guardianAccount(db, auth, request, { active: false });
+      const athlete = await athleteOfGuardian(db, {
+        guardianId: guardian.id,
+        athleteId: request.params.id,
+      });
+      if (athlete === undefined) throw athleteNotFound();
+      const status = request.query.status ?? 'PENDING';
+      return { comments: (await commentsOfAthlete(db, athlete.id, status)).map(commentJson) };
+    },
+  );
+
+  app.post(
+    '/comments/:id/moderation',
+    {
+      onRequest: auth.only('guardian'),
+      bodyLimit: COMMENT_BODY_LIMIT,
+      schema: schemas.decide,
+    },
+    async (request) => {
+      const { decision } = request.body;
+      // Counted as the app counts it, in UTF-16 code units.
+      const reason = request.body.reason?.trim() ?? '';
+      if (decision === 'REJECTED' && (reason.length < 1 || reason.length > REJECTION_REASON_MAX)) {
+        throw new ApiHttpError(
+          400,
+          'VALIDATION_FAILED',
+          `body.reason must be 1 to ${REJECTION_REASON_MAX} characters to reject`,
+        );
+      }
+      const guardian = await guardianAccount(db, auth, request, { active: false });
+      const comment = await commentOfGuardian(db, {
+        guardianId: guardian.id,
+        commentId: request.params.id,
+      });
+      if (comment === undefined) throw commentNotFound();
+      const moved = await moveCommentStatus(
+        db,
+        comment.id,
+        'PENDING',
+        decision === 'REJECTED'
+          ? { status: 'REJECTED', rejection_reason: reason }
+          : { status: videos.autoApprove ? 'APPROVED' : 'PENDING_ADMIN' },
+      );
+      if (moved === undefined) {
+        throw new ApiHttpError(
+          409,
+          'COMMENT_NOT_PENDING',
+          'Only a comment awaiting your review can be approved or rejected',
+        );
+      }
+      return commentJson(moved);
+    },
+  );
+
+  done();
+};

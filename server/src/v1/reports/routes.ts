@@ -1,0 +1,121 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { ReportTargetType } from '../../db/schema.js';
+import { ApiHttpError } from '../../errors.js';
+import type { V1Deps } from '../shared/deps.js';
+import { guardianAccount } from '../shared/household.js';
+import { SMALL_BODY_LIMIT } from '../shared/schemas.js';
+import * as schemas from './schemas.js';
+import { DETAILS_MAX, REPORT_REASONS } from './schemas.js';
+import { insertReport, queuePage, reportableVideoId, reportJson, resolveReports } from './store.js';
+
+type Reason = (typeof REPORT_REASONS)[number];
+
+// 500 characters of details may be emoji written as JSON escapes.
+const REPORT_BODY_LIMIT = 16 * 1024;
+
+/** Reports of published videos and comments, and the moderators' queue of them. */
+export const reportRoutes: FastifyPluginCallbackTypebox<V1Deps> = (
+  app,
+  { db, auth, now },
+  done,
+) => {
+  async function report(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    targetType: ReportTargetType,
+    targetId: string,
+    body: { reason: Reason; details?: string | undefined },
+  ) {
+    const details = body.details?.trim() ?? '';
+    if (details.length > DETAILS_MAX) {
+      throw new ApiHttpError(
+        400,
+        'VALIDATION_FAILED',
+        `body.details must be at most ${DETAILS_MAX} characters`,
+      );
+    }
+    const reporter = await reporterKey(request);
+    const videoId = await reportableVideoId(db, targetType, targetId);
+    if (videoId === undefined) {
+      throw targetType === 'VIDEO'
+        ? new ApiHttpError(404, 'VIDEO_NOT_FOUND', 'No such video')
+        : new ApiHttpError(404, 'COMMENT_NOT_FOUND', 'No such comment');
+    }
+    const { report: row, created } = await insertReport(db, {
+      id: randomUUID(),
+      target_type: targetType,
+      target_id: targetId,
+      video_id: videoId,
+      reporter,
+      reason: body.reason,
+      details: details === '' ? null : details,
+      created_at: now().toISOString(),
+      resolution_id: null,
+    });
+    return reply.code(created ? 201 : 200).send(reportJson(row));
+  }
+
+  /** One key per person: a guardian's account, or a player's athlete. */
+  async function reporterKey(request: FastifyRequest): Promise<string> {
+    const caller = auth.callerOf(request);
+    if (caller.kind === 'player') return `player:${caller.athleteId}`;
+    const guardian = await guardianAccount(db, auth, request, { active: false });
+    return `guardian:${guardian.id}`;
+  }
+
+  app.post(
+    '/videos/:id/reports',
+    {
+      onRequest: auth.only('guardian', 'player'),
+      bodyLimit: REPORT_BODY_LIMIT,
+      schema: schemas.reportVideo,
+    },
+    (request, reply) => report(request, reply, 'VIDEO', request.params.id, request.body),
+  );
+
+  app.post(
+    '/comments/:id/reports',
+    {
+      onRequest: auth.only('guardian', 'player'),
+      bodyLimit: REPORT_BODY_LIMIT,
+      schema: schemas.reportComment,
+    },
+    (request, reply) => report(request, reply, 'COMMENT', request.params.id, request.body),
+  );
+
+  app.get(
+    '/moderation/reports',
+    { onRequest: auth.only('moderator'), schema: schemas.queue },
+    async (request) =>
+      queuePage(db, Number(request.query.page ?? '0'), Number(request.query.size ?? '20')),
+  );
+
+  app.post(
+    '/moderation/reports/:targetType/:id/resolution',
+    { onRequest: auth.only('moderator'), bodyLimit: SMALL_BODY_LIMIT, schema: schemas.resolve },
+    async (request) => {
+      const { subject } = auth.guardianOf(request);
+      const resolved = await resolveReports(db, {
+        moderator_subject: subject,
+        decided_at: now().toISOString(),
+        target_type: request.params.targetType,
+        target_id: request.params.id,
+        decision: request.body.decision,
+      });
+      if (resolved === undefined) {
+        throw new ApiHttpError(404, 'REPORTS_NOT_FOUND', 'This content has no open reports');
+      }
+      return {
+        targetType: resolved.target_type,
+        targetId: resolved.target_id,
+        decision: request.body.decision,
+        reportCount: resolved.report_count,
+        decidedAt: resolved.decided_at,
+      };
+    },
+  );
+
+  done();
+};

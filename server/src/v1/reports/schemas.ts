@@ -1,0 +1,153 @@
+import { Type } from '@fastify/type-provider-typebox';
+import { BEARER, Id, IdParams, Instant, signedInFailures } from '../shared/schemas.js';
+
+/** In the order the report sheet lists them; the queue's reasons follow it too. */
+export const REPORT_REASONS = [
+  'CHILD_SAFETY',
+  'SEXUAL_CONTENT',
+  'HATE_BULLYING',
+  'PII',
+  'DANGEROUS_ACT',
+  'VIOLENCE',
+  'SPAM',
+  'OTHER',
+] as const;
+
+export const TARGET_TYPES = ['VIDEO', 'COMMENT'] as const;
+
+/** Longest details, in UTF-16 code units after trimming, as the app counts. */
+export const DETAILS_MAX = 500;
+export const QUEUE_PAGE_MAX = 100;
+
+const TargetType = Type.Enum(TARGET_TYPES, { type: 'string' });
+
+export const Report = Type.Object(
+  {
+    id: Id,
+    targetType: TargetType,
+    targetId: Id,
+    reason: Type.Enum(REPORT_REASONS, { type: 'string' }),
+    details: Type.Union([Type.String(), Type.Null()]),
+    createdAt: Instant,
+  },
+  { additionalProperties: false, description: "A user's report of a video or a comment" },
+);
+
+const ReportBody = Type.Object(
+  {
+    reason: Type.Enum(REPORT_REASONS, { type: 'string' }),
+    // Trimmed and measured in the handler; this only bounds what is read.
+    details: Type.Optional(
+      Type.String({
+        maxLength: 4 * DETAILS_MAX,
+        description: `Up to ${DETAILS_MAX} characters after trimming`,
+      }),
+    ),
+  },
+  { additionalProperties: false },
+);
+
+function reportRoute(what: 'video' | 'comment') {
+  return {
+    summary: `Reports a published ${what} to the moderators, once per user while open`,
+    security: BEARER,
+    params: IdParams,
+    body: ReportBody,
+    response: {
+      201: Type.With(Report, { description: 'The new report' }),
+      200: Type.With(Report, {
+        description: "The caller's open report of this target, unchanged: it counts once",
+      }),
+      ...signedInFailures({
+        400: `VALIDATION_FAILED: also details over ${DETAILS_MAX} characters`,
+        403: 'FORBIDDEN: moderators do not report',
+        404:
+          what === 'video'
+            ? 'GUARDIAN_NOT_FOUND: register the account first; VIDEO_NOT_FOUND: no such published video'
+            : 'GUARDIAN_NOT_FOUND: register the account first; COMMENT_NOT_FOUND: no such published comment',
+      }),
+    },
+  };
+}
+
+export const reportVideo = reportRoute('video');
+export const reportComment = reportRoute('comment');
+
+const QueueEntry = Type.Object(
+  {
+    targetType: TargetType,
+    targetId: Id,
+    videoId: Type.With(Id, { description: 'The video itself, or the one the comment is on' }),
+    preview: Type.Union([Type.String(), Type.Null()], {
+      description: "The comment's text, or the video's skill and player; null once deleted",
+    }),
+    reportCount: Type.Integer({ description: 'Open reports of the target' }),
+    reasons: Type.Record(Type.String(), Type.Integer(), {
+      description: 'Reason code → open reports giving it, in the report sheet order',
+    }),
+    targetStatus: Type.String({
+      description: 'The video or comment status; REMOVED once taken down, DELETED once gone',
+    }),
+    firstReportedAt: Instant,
+  },
+  { additionalProperties: false },
+);
+
+export const queue = {
+  summary: 'Targets with open reports: child safety first, then the oldest report first',
+  security: BEARER,
+  querystring: Type.Object(
+    {
+      // Query values are text (no coercion): patterns bound them, the route converts.
+      page: Type.Optional(
+        Type.String({ pattern: '^(0|[1-9][0-9]{0,5})$', description: 'Zero-based, 0 by default' }),
+      ),
+      size: Type.Optional(
+        Type.String({
+          pattern: '^([1-9]|[1-9][0-9]|100)$',
+          description: `1 to ${QUEUE_PAGE_MAX}, 20 by default`,
+        }),
+      ),
+    },
+    { additionalProperties: false },
+  ),
+  response: {
+    200: Type.Object(
+      {
+        items: Type.Array(QueueEntry),
+        page: Type.Integer(),
+        size: Type.Integer(),
+        totalElements: Type.Integer(),
+        totalPages: Type.Integer(),
+      },
+      { additionalProperties: false, description: 'One entry per reported target' },
+    ),
+    ...signedInFailures({ 403: 'FORBIDDEN: moderators only' }),
+  },
+};
+
+export const resolve = {
+  summary: "A moderator closes a target's open reports, removing the target when upheld",
+  security: BEARER,
+  params: Type.Object({ targetType: TargetType, id: Id }, { additionalProperties: false }),
+  body: Type.Object(
+    { decision: Type.Enum(['DISMISS', 'UPHOLD'], { type: 'string' }) },
+    { additionalProperties: false },
+  ),
+  response: {
+    200: Type.Object(
+      {
+        targetType: TargetType,
+        targetId: Id,
+        decision: Type.Enum(['DISMISS', 'UPHOLD'], { type: 'string' }),
+        reportCount: Type.Integer({ description: 'Reports it closed' }),
+        decidedAt: Instant,
+      },
+      { additionalProperties: false, description: 'The resolution, as the audit keeps it' },
+    ),
+    ...signedInFailures({
+      403: 'FORBIDDEN: moderators only',
+      404: 'REPORTS_NOT_FOUND: the target has no open reports',
+    }),
+  },
+};

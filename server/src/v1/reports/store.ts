@@ -1,0 +1,209 @@
+import { randomUUID } from 'node:crypto';
+import type { Static } from '@fastify/type-provider-typebox';
+import { sql } from 'kysely';
+import type { Db } from '../../db/index.js';
+import type { ReportResolutionsTable, ReportsTable, ReportTargetType } from '../../db/schema.js';
+import { REPORT_REASONS, type queue, type Report } from './schemas.js';
+
+type QueueAnswer = Static<(typeof queue.response)[200]>;
+type QueueEntry = QueueAnswer['items'][number];
+
+export function reportJson(row: ReportsTable): Static<typeof Report> {
+  return {
+    id: row.id,
+    targetType: row.target_type,
+    targetId: row.target_id,
+    // Rows only hold what the report schema let in.
+    reason: row.reason as Static<typeof Report>['reason'],
+    details: row.details,
+    createdAt: row.created_at,
+  };
+}
+
+/** The video of a reportable target: a published video, or a published comment on one. */
+export async function reportableVideoId(
+  db: Db,
+  targetType: ReportTargetType,
+  targetId: string,
+): Promise<string | undefined> {
+  if (targetType === 'VIDEO') {
+    const video = await db
+      .selectFrom('videos')
+      .select('id')
+      .where('id', '=', targetId)
+      .where('status', '=', 'APPROVED')
+      .where('removed_at', 'is', null)
+      .executeTakeFirst();
+    return video?.id;
+  }
+  const comment = await db
+    .selectFrom('comments')
+    .innerJoin('videos', 'videos.id', 'comments.video_id')
+    .select('comments.video_id')
+    .where('comments.id', '=', targetId)
+    .where('comments.status', '=', 'APPROVED')
+    .where('comments.removed_at', 'is', null)
+    .where('videos.status', '=', 'APPROVED')
+    .where('videos.removed_at', 'is', null)
+    .executeTakeFirst();
+  return comment?.video_id;
+}
+
+/**
+ * Stores the report unless the reporter has an open one of the target.
+ * The partial unique index decides, so parallel repeats store one row.
+ */
+export async function insertReport(
+  db: Db,
+  row: ReportsTable,
+): Promise<{ report: ReportsTable; created: boolean }> {
+  const inserted = await db
+    .insertInto('reports')
+    .values(row)
+    .onConflict((oc) => oc.doNothing())
+    .returningAll()
+    .executeTakeFirst();
+  if (inserted !== undefined) return { report: inserted, created: true };
+  const open = await db
+    .selectFrom('reports')
+    .selectAll()
+    .where('target_type', '=', row.target_type)
+    .where('target_id', '=', row.target_id)
+    .where('reporter', '=', row.reporter)
+    .where('resolution_id', 'is', null)
+    .executeTakeFirst();
+  // Resolved between the two statements: a new report is welcome again.
+  return open === undefined ? insertReport(db, row) : { report: open, created: false };
+}
+
+type Count = number | string | bigint;
+
+/** One page of targets with open reports, child safety first, then by their first report. */
+export async function queuePage(db: Db, page: number, size: number): Promise<QueueAnswer> {
+  const open = db.selectFrom('reports').where('resolution_id', 'is', null);
+  const { total } = await db
+    .selectFrom(
+      open.select(['target_type', 'target_id']).groupBy(['target_type', 'target_id']).as('t'),
+    )
+    .select((eb) => eb.fn.countAll<Count>().as('total'))
+    .executeTakeFirstOrThrow();
+  const childSafety = sql<Count>`max(case when reason = 'CHILD_SAFETY' then 1 else 0 end)`;
+  const groups = await open
+    .select((eb) => [
+      'target_type',
+      'target_id',
+      eb.fn.min('video_id').as('video_id'),
+      eb.fn.min('created_at').as('first_reported_at'),
+      eb.fn.countAll<Count>().as('report_count'),
+      childSafety.as('child_safety'),
+    ])
+    .groupBy(['target_type', 'target_id'])
+    .orderBy(childSafety, 'desc')
+    .orderBy(sql`min(created_at)`)
+    .orderBy('target_type')
+    .orderBy('target_id')
+    .limit(size)
+    .offset(page * size)
+    .execute();
+
+  const totalElements = Number(total);
+  const envelope = { page, size, totalElements, totalPages: Math.ceil(totalElements / size) };
+  if (groups.length === 0) return { items: [], ...envelope };
+
+  const ids = groups.map((g) => g.target_id);
+  const reasonRows = await open
+    .select((eb) => ['target_id', 'reason', eb.fn.countAll<Count>().as('count')])
+    .where('target_id', 'in', ids)
+    .groupBy(['target_id', 'reason'])
+    .execute();
+  const videoIds = groups.filter((g) => g.target_type === 'VIDEO').map((g) => g.target_id);
+  const commentIds = groups.filter((g) => g.target_type === 'COMMENT').map((g) => g.target_id);
+  const videos = new Map(
+    (videoIds.length === 0
+      ? []
+      : await db
+          .selectFrom('videos')
+          .innerJoin('athletes', 'athletes.id', 'videos.athlete_id')
+          .select(['videos.id', 'videos.title', 'videos.status', 'videos.removed_at'])
+          .select('athletes.display_name')
+          .where('videos.id', 'in', videoIds)
+          .execute()
+    ).map((v) => [
+      v.id,
+      {
+        preview: `${v.title} · ${v.display_name}`,
+        status: v.removed_at === null ? v.status : 'REMOVED',
+      },
+    ]),
+  );
+  const comments = new Map(
+    (commentIds.length === 0
+      ? []
+      : await db
+          .selectFrom('comments')
+          .select(['id', 'body', 'status', 'removed_at'])
+          .where('id', 'in', commentIds)
+          .execute()
+    ).map((c) => [c.id, { preview: c.body, status: c.removed_at === null ? c.status : 'REMOVED' }]),
+  );
+
+  const items = groups.map((g): QueueEntry => {
+    const target = (g.target_type === 'VIDEO' ? videos : comments).get(g.target_id);
+    const counts = new Map(
+      reasonRows.filter((r) => r.target_id === g.target_id).map((r) => [r.reason, r.count]),
+    );
+    const reasons: Record<string, number> = {};
+    for (const reason of REPORT_REASONS) {
+      const count = counts.get(reason);
+      if (count !== undefined) reasons[reason] = Number(count);
+    }
+    return {
+      targetType: g.target_type,
+      targetId: g.target_id,
+      videoId: g.video_id,
+      preview: target?.preview ?? null,
+      reportCount: Number(g.report_count),
+      reasons,
+      targetStatus: target?.status ?? 'DELETED',
+      firstReportedAt: g.first_reported_at,
+    };
+  });
+  return { items, ...envelope };
+}
+
+/**
+ * Closes every open report of the target under one audit row, and on
+ * UPHOLD takes the target down. Undefined when it had no open reports; of
+ * two moderators resolving at once, the second finds none.
+ */
+export async function resolveReports(
+  db: Db,
+  resolution: Omit<ReportResolutionsTable, 'id' | 'report_count'> & {
+    decision: 'DISMISS' | 'UPHOLD';
+  },
+): Promise<ReportResolutionsTable | undefined> {
+  return db.transaction().execute(async (trx) => {
+    const id = randomUUID();
+    const closed = await trx
+      .updateTable('reports')
+      .set({ resolution_id: id })
+      .where('target_type', '=', resolution.target_type)
+      .where('target_id', '=', resolution.target_id)
+      .where('resolution_id', 'is', null)
+      .returning('id')
+      .execute();
+    if (closed.length === 0) return undefined;
+    const row: ReportResolutionsTable = { id, ...resolution, report_count: closed.length };
+    await trx.insertInto('report_resolutions').values(row).execute();
+    if (resolution.decision === 'UPHOLD') {
+      const table = resolution.target_type === 'VIDEO' ? 'videos' : 'comments';
+      await trx
+        .updateTable(table)
+        .set({ removed_at: resolution.decided_at })
+        .where('id', '=', resolution.target_id)
+        .where('removed_at', 'is', null)
+        .execute();
+    }
+    return row;
+  });
+}
