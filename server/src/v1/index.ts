@@ -9,10 +9,12 @@ import { ErrorBody } from '../errors.js';
 import type { Settings } from '../settings.js';
 import type { ObjectStore } from '../storage/types.js';
 import { athleteRoutes } from './athletes/routes.js';
+import { commentRoutes } from './comments/routes.js';
 import { deviceLinkRoutes } from './device-links/routes.js';
 import { deviceRoutes } from './devices/routes.js';
 import { guardianRoutes } from './guardians/routes.js';
 import { meRoutes } from './me/routes.js';
+import { reportRoutes } from './reports/routes.js';
 import { videoRoutes } from './videos/routes.js';
 import type { V1Settings } from './settings.js';
 import { createAuth, type Clock } from './shared/auth.js';
@@ -119,6 +121,8 @@ export const v1Routes: FastifyPluginCallback<V1PluginOptions> = (app, options, d
     deviceRoutes,
     deviceLinkRoutes,
     videoRoutes,
+    commentRoutes,
+    reportRoutes,
   ]) {
     void app.register(resource, deps);
   }
