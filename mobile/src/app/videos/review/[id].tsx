@@ -1,8 +1,13 @@
-import { usePathname } from 'expo-router';
+import { useLocalSearchParams, usePathname } from 'expo-router';
 
 import { readExtra } from '@/core/router/navigationExtras';
-import { VideoReviewScreen } from '@/features/videos/presentation/VideoReviewScreen';
+import {
+  handedOverVideo,
+  VideoReviewScreen,
+} from '@/features/videos/presentation/VideoReviewScreen';
 
 export default function VideoReviewRoute() {
-  return <VideoReviewScreen video={readExtra(usePathname())} />;
+  const { id } = useLocalSearchParams<{ id: string }>();
+  const video = handedOverVideo(readExtra(usePathname()));
+  return <VideoReviewScreen video={video} videoId={id} />;
 }

@@ -1,6 +1,109 @@
-import { PlaceholderScreen } from '@/core/widgets/PlaceholderScreen';
+import { useRouter } from 'expo-router';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Icon } from 'react-native-paper';
+
+import { putExtra } from '@/core/router/navigationExtras';
+import { AppRoutes } from '@/core/router/routes';
+import { AppColors } from '@/core/theme/AppColors';
+import { AppCard, AppText } from '@/core/theme/components';
+import { AppBar } from '@/core/widgets/AppBar';
+import { EmptyView, QueryListView } from '@/core/widgets/StateViews';
+import { skillTitle } from '@/features/feed/presentation/skillLabel';
+import { usePlayerById } from '@/features/players/application/players';
 import { useAppLocalizations } from '@/l10n';
 
+import { usePendingVideos } from '../application/videos';
+import type { SkillVideo } from '../domain/SkillVideo';
+
+import { amber, ownerLine, pendingStatusLine } from './videoStyle';
+
+/** Every video of the guardian's players that waits for the guardian's decision. */
 export function ModerateVideosScreen() {
-  return <PlaceholderScreen title={useAppLocalizations().titleReviewVideos} />;
+  const t = useAppLocalizations();
+  const videos = usePendingVideos();
+  return (
+    <View style={styles.page}>
+      <AppBar title={t.titleReviewVideos} back />
+      <QueryListView query={videos} empty={<EmptyView emoji="🎬" title={t.noVideosToReview} />}>
+        {(list) => (
+          <FlatList
+            data={list}
+            keyExtractor={(video, index) => `${video.id}#${index}`}
+            renderItem={({ item }) => <PendingVideoCard video={item} />}
+            contentContainerStyle={styles.list}
+            refreshControl={
+              // The reload shows the loading view, so the spinner never stays.
+              <RefreshControl refreshing={false} onRefresh={() => void videos.refetch()} />
+            }
+            testID="pending-videos-list"
+          />
+        )}
+      </QueryListView>
+    </View>
+  );
 }
+
+function PendingVideoCard({ video }: { video: SkillVideo }) {
+  const t = useAppLocalizations();
+  const router = useRouter();
+  const owner = usePlayerById(video.athleteId);
+  const open = () => {
+    const path = AppRoutes.videoReviewPath(video.id);
+    putExtra(path, video);
+    router.push(path);
+  };
+  return (
+    <AppCard testID={`pending-video-${video.id}`}>
+      <Pressable role="button" style={styles.row} onPress={open}>
+        <View style={styles.tile}>
+          <Text style={styles.tileEmoji} aria-hidden>
+            {video.skill.emoji}
+          </Text>
+          <View style={styles.veil}>
+            <Icon source="play" size={28} color={AppColors.white} />
+          </View>
+        </View>
+        <View style={styles.texts}>
+          <AppText variant="titleMedium" numberOfLines={1}>
+            {skillTitle(t, video.skill)}
+          </AppText>
+          <AppText variant="bodyMedium" numberOfLines={1}>
+            {ownerLine(t, owner?.displayName)}
+          </AppText>
+          <AppText variant="bodySmall" style={styles.status}>
+            {pendingStatusLine(t, video.durationSeconds)}
+          </AppText>
+        </View>
+        <Icon source="chevron-right" size={24} color={AppColors.mutedText} />
+      </Pressable>
+    </AppCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.surface },
+  list: { padding: 16, gap: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 12 },
+  tile: {
+    width: 64,
+    height: 64,
+    borderRadius: 12,
+    overflow: 'hidden',
+    backgroundColor: AppColors.paleGreen,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tileEmoji: { fontSize: 26 },
+  veil: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.2)',
+  },
+  texts: { flex: 1, gap: 2 },
+  status: { color: amber, fontWeight: 'bold' },
+});

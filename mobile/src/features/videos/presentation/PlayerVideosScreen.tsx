@@ -3,7 +3,6 @@ import { useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, Divider, FAB } from 'react-native-paper';
 
-import { ApiError } from '@/core/api/ApiError';
 import { AppRoutes } from '@/core/router/routes';
 import { AppColors } from '@/core/theme/AppColors';
 import { AppCard, AppText, filledRippleColor } from '@/core/theme/components';
@@ -16,18 +15,13 @@ import { EmptyView, QueryListView } from '@/core/widgets/StateViews';
 import { TooltipIconButton } from '@/core/widgets/TooltipIconButton';
 import { skillTitle } from '@/features/feed/presentation/skillLabel';
 import { usePlayerById } from '@/features/players/application/players';
-import { useAppLocalizations, type AppLocalizations } from '@/l10n';
+import { useAppLocalizations } from '@/l10n';
 
 import { useDeleteVideo, useModeratePlayerVideo, usePlayerVideos } from '../application/videos';
 import { VideoStatus, type SkillVideo } from '../domain/SkillVideo';
 
 import { useMounted } from './useMounted';
-import { durationText, statusColour, statusLabel, tint } from './videoStyle';
-
-/** A failure as the user reads it: the API's own words, or the fixed text. */
-export function failureMessage(t: AppLocalizations, failure: unknown): string {
-  return failure instanceof ApiError ? failure.message : t.errorLoadingData;
-}
+import { durationText, failureMessage, statusColour, statusLabel, tint } from './videoStyle';
 
 /** One player's videos for the guardian: their review state, delete, and the guardian's decision. */
 export function PlayerVideosScreen({ athleteId }: { athleteId: string }) {

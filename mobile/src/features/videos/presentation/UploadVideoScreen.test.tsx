@@ -32,8 +32,12 @@ jest.mock('@/platform/videoFileAccess', () => ({
 
 const digest = 'cd'.repeat(32);
 
+afterEach(() => jest.restoreAllMocks());
+
 beforeEach(() => {
   jest.clearAllMocks();
+  // The controller logs its failures there; the failures here are on purpose.
+  jest.spyOn(console, 'debug').mockImplementation(() => {});
   clearFakeVideoPlayers();
   mockFiles.sha256.mockResolvedValue(digest);
   mockFiles.upload.mockResolvedValue({ status: 200, body: '' });

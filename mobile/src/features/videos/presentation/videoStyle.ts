@@ -1,3 +1,4 @@
+import { ApiError } from '@/core/api/ApiError';
 import { AppColors } from '@/core/theme/AppColors';
 import type { AppLocalizations } from '@/l10n';
 
@@ -47,4 +48,9 @@ export function tint(hex: string, opacity: number): string {
     .toString(16)
     .padStart(2, '0');
   return `${hex}${alpha}`;
+}
+
+/** A failure as the user reads it: the API's own words, or the fixed text. */
+export function failureMessage(t: AppLocalizations, failure: unknown): string {
+  return failure instanceof ApiError ? failure.message : t.errorLoadingData;
 }
