@@ -1,0 +1,300 @@
+import { expect, it } from 'vitest';
+import type { CommentsTable } from '../../db/schema.js';
+import { describeApi, registeredGuardian, type Api } from '../../../test/api.js';
+import { createPlayer, linkPhone, type Phone } from '../../../test/household.js';
+import { insertVideo } from '../../../test/videos.js';
+
+interface Scene {
+  readonly guardian: string;
+  readonly phone: Phone;
+  readonly moderator: string;
+  readonly videoId: string;
+  readonly commentId: string;
+}
+
+/** A published video of Noa with a published comment by Lia, and who reports them. */
+async function scene(api: Api): Promise<Scene> {
+  const owner = await registeredGuardian(api);
+  const noa = await createPlayer(api, owner.token, { displayName: 'Noa' });
+  const video = await insertVideo(
+    api,
+    { guardianId: owner.id, athleteId: noa.id },
+    { status: 'APPROVED', title: 'DRIBBLING' },
+  );
+  const other = await registeredGuardian(api);
+  const lia = await createPlayer(api, other.token);
+  const phone = await linkPhone(api, other.token, lia.id);
+  const row: CommentsTable = {
+    id: crypto.randomUUID(),
+    video_id: video.id,
+    athlete_id: lia.id,
+    body: 'Great touch',
+    status: 'APPROVED',
+    rejection_reason: null,
+    created_at: api.clock.now().toISOString(),
+    removed_at: null,
+  };
+  await api.db.insertInto('comments').values(row).execute();
+  return {
+    guardian: other.token,
+    phone,
+    moderator: await api.token({ sub: 'mod-marta', roles: ['moderator'] }),
+    videoId: video.id,
+    commentId: row.id,
+  };
+}
+
+const report = (api: Api, token: string, path: string, body: Record<string, unknown>) =>
+  api.call('POST', `/v1/${path}/reports`, { token, body });
+
+async function queue(api: Api, s: Scene, query = '') {
+  const res = await api.call('GET', `/v1/moderation/reports${query}`, { token: s.moderator });
+  expect(res.status).toBe(200);
+  return res.body as { items: Record<string, unknown>[]; totalElements: number };
+}
+
+const resolve = (api: Api, s: Scene, type: string, id: string, decision: string) =>
+  api.call('POST', `/v1/moderation/reports/${type}/${id}/resolution`, {
+    token: s.moderator,
+    body: { decision },
+  });
+
+/** Open reports of the scene's video and comment. */
+const openReports = async (api: Api, s: Scene) =>
+  (
+    await api.db
+      .selectFrom('reports')
+      .select('id')
+      .where('resolution_id', 'is', null)
+      .where('target_id', 'in', [s.videoId, s.commentId])
+      .execute()
+  ).length;
+
+describeApi('reports and the moderators’ queue', (api) => {
+  it('counts one open report per user and target, however many arrive at once', async () => {
+    const s = await scene(api());
+    const path = `videos/${s.videoId}`;
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        report(api(), s.phone.accessToken, path, { reason: i === 0 ? 'SPAM' : 'OTHER' }),
+      ),
+    );
+    expect(answers.map((a) => a.status).sort((a, b) => a - b)).toEqual([
+      ...Array<number>(19).fill(200),
+      201,
+    ]);
+    expect(new Set(answers.map((a) => a.body.id)).size).toBe(1);
+    // The guardian of that player is another user.
+    const byGuardian = await report(api(), s.guardian, path, {
+      reason: 'PII',
+      details: '  shows the school  ',
+    });
+    expect(byGuardian).toEqual({
+      status: 201,
+      body: {
+        id: expect.any(String) as unknown,
+        targetType: 'VIDEO',
+        targetId: s.videoId,
+        reason: 'PII',
+        details: 'shows the school',
+        createdAt: api().clock.now().toISOString(),
+      },
+    });
+    expect(await openReports(api(), s)).toBe(2);
+  });
+
+  it.each([
+    ['details of only spaces are dropped', 201, { reason: 'SPAM', details: '   ' }],
+    ['500 characters of details', 201, { reason: 'SPAM', details: 'd'.repeat(500) }],
+    ['501 characters of details', 400, { reason: 'SPAM', details: 'd'.repeat(501) }],
+    ['an unknown reason', 400, { reason: 'BORING' }],
+    ['no reason', 400, { details: 'x' }],
+  ])('%s → %i', async (_name, status, body: { reason?: string; details?: string }) => {
+    const s = await scene(api());
+    const res = await report(api(), s.guardian, `comments/${s.commentId}`, body);
+    expect(res.status).toBe(status);
+    if (status === 201) {
+      expect(res.body.details).toBe(body.details?.trim() === '' ? null : body.details);
+    }
+    expect(await openReports(api(), s)).toBe(status === 201 ? 1 : 0);
+  });
+
+  it('answers 404 for content that is not published', async () => {
+    const s = await scene(api());
+    await api()
+      .db.updateTable('comments')
+      .set({ status: 'PENDING_ADMIN' })
+      .where('id', '=', s.commentId)
+      .execute();
+    const comment = await report(api(), s.guardian, `comments/${s.commentId}`, { reason: 'SPAM' });
+    expect([comment.status, comment.body.code]).toEqual([404, 'COMMENT_NOT_FOUND']);
+    await api()
+      .db.updateTable('videos')
+      .set({ status: 'PENDING_ADMIN' })
+      .where('id', '=', s.videoId)
+      .execute();
+    const video = await report(api(), s.guardian, `videos/${s.videoId}`, { reason: 'SPAM' });
+    expect([video.status, video.body.code]).toEqual([404, 'VIDEO_NOT_FOUND']);
+    expect(await openReports(api(), s)).toBe(0);
+  });
+
+  it('gathers reports per target, child safety first, then the oldest first report', async () => {
+    // Reports of earlier tests stay in the shared queue: close them first.
+    await api()
+      .db.updateTable('reports')
+      .set({ resolution_id: 'earlier' })
+      .where('resolution_id', 'is', null)
+      .execute();
+    const s = await scene(api());
+    const later = await scene(api());
+    await report(api(), s.guardian, `comments/${s.commentId}`, { reason: 'SPAM' });
+    api().clock.advance(1);
+    await report(api(), s.guardian, `videos/${s.videoId}`, { reason: 'SPAM' });
+    await report(api(), s.phone.accessToken, `videos/${s.videoId}`, { reason: 'SPAM' });
+    api().clock.advance(1);
+    await report(api(), later.guardian, `videos/${later.videoId}`, { reason: 'OTHER' });
+    await report(api(), later.phone.accessToken, `videos/${later.videoId}`, {
+      reason: 'CHILD_SAFETY',
+    });
+    await report(api(), s.moderator, `videos/${later.videoId}`, { reason: 'SPAM' });
+
+    const first = await queue(api(), s, '?page=0&size=2');
+    expect(first).toEqual({
+      items: [
+        {
+          targetType: 'VIDEO',
+          targetId: later.videoId,
+          videoId: later.videoId,
+          preview: 'DRIBBLING · Noa',
+          reportCount: 2,
+          // In the report sheet's order, whatever order they came in.
+          reasons: { CHILD_SAFETY: 1, OTHER: 1 },
+          targetStatus: 'APPROVED',
+          firstReportedAt: api().clock.now().toISOString(),
+        },
+        expect.objectContaining({
+          targetType: 'COMMENT',
+          targetId: s.commentId,
+          videoId: s.videoId,
+          preview: 'Great touch',
+          reportCount: 1,
+          reasons: { SPAM: 1 },
+        }),
+      ],
+      page: 0,
+      size: 2,
+      totalElements: 3,
+      totalPages: 2,
+    });
+    const second = await queue(api(), s, '?page=1&size=2');
+    expect(second.items).toEqual([
+      expect.objectContaining({ targetId: s.videoId, reportCount: 2, reasons: { SPAM: 2 } }),
+    ]);
+    expect((await queue(api(), s, '?page=2&size=2')).items).toEqual([]);
+  });
+
+  it('dismissing closes the entry and leaves the content; a new report opens a new one', async () => {
+    const s = await scene(api());
+    await report(api(), s.guardian, `videos/${s.videoId}`, { reason: 'SPAM' });
+    await report(api(), s.phone.accessToken, `videos/${s.videoId}`, { reason: 'VIOLENCE' });
+    const res = await resolve(api(), s, 'VIDEO', s.videoId, 'DISMISS');
+    expect(res).toEqual({
+      status: 200,
+      body: {
+        targetType: 'VIDEO',
+        targetId: s.videoId,
+        decision: 'DISMISS',
+        reportCount: 2,
+        decidedAt: api().clock.now().toISOString(),
+      },
+    });
+    expect((await queue(api(), s)).items).not.toContainEqual(
+      expect.objectContaining({ targetId: s.videoId }),
+    );
+    expect(
+      await api()
+        .db.selectFrom('videos')
+        .select('removed_at')
+        .where('id', '=', s.videoId)
+        .execute(),
+    ).toEqual([{ removed_at: null }]);
+    expect((await resolve(api(), s, 'VIDEO', s.videoId, 'UPHOLD')).body).toMatchObject({
+      code: 'REPORTS_NOT_FOUND',
+    });
+
+    // The same user may report again: a fresh entry of one.
+    expect((await report(api(), s.guardian, `videos/${s.videoId}`, { reason: 'PII' })).status).toBe(
+      201,
+    );
+    expect((await queue(api(), s)).items).toContainEqual(
+      expect.objectContaining({ targetId: s.videoId, reportCount: 1, reasons: { PII: 1 } }),
+    );
+  });
+
+  it.each(['VIDEO', 'COMMENT'] as const)(
+    'upholding a %s takes it down and keeps an audit row',
+    async (type) => {
+      const s = await scene(api());
+      const id = type === 'VIDEO' ? s.videoId : s.commentId;
+      const path = `${type === 'VIDEO' ? 'videos' : 'comments'}/${id}`;
+      await report(api(), s.guardian, path, { reason: 'CHILD_SAFETY' });
+      // Two moderators at once: one resolution, the other finds nothing open.
+      const answers = await Promise.all([
+        resolve(api(), s, type, id, 'UPHOLD'),
+        resolve(api(), s, type, id, 'UPHOLD'),
+      ]);
+      expect(answers.map((a) => a.status).sort((a, b) => a - b)).toEqual([200, 404]);
+
+      const table = type === 'VIDEO' ? 'videos' : 'comments';
+      const at = api().clock.now().toISOString();
+      expect(
+        await api().db.selectFrom(table).select('removed_at').where('id', '=', id).execute(),
+      ).toEqual([{ removed_at: at }]);
+      expect(
+        await api()
+          .db.selectFrom('report_resolutions')
+          .select(['moderator_subject', 'decided_at', 'target_type', 'decision', 'report_count'])
+          .where('target_id', '=', id)
+          .execute(),
+      ).toEqual([
+        {
+          moderator_subject: 'mod-marta',
+          decided_at: at,
+          target_type: type,
+          decision: 'UPHOLD',
+          report_count: 1,
+        },
+      ]);
+      // Gone from the community: it can no longer be reported or commented on.
+      const again = await report(api(), s.phone.accessToken, path, { reason: 'SPAM' });
+      expect(again.status).toBe(404);
+      if (type === 'COMMENT') {
+        // The video stays up.
+        const other = await report(api(), s.guardian, `videos/${s.videoId}`, { reason: 'SPAM' });
+        expect(other.status).toBe(201);
+      } else {
+        const comment = await api().call('POST', `/v1/videos/${id}/comments`, {
+          token: s.phone.accessToken,
+          body: { body: 'Hola' },
+        });
+        expect(comment.body.code).toBe('VIDEO_NOT_FOUND');
+      }
+    },
+  );
+
+  it('answers 404 for a target without open reports, writing no audit row', async () => {
+    const s = await scene(api());
+    expect((await resolve(api(), s, 'COMMENT', s.commentId, 'DISMISS')).body).toMatchObject({
+      code: 'REPORTS_NOT_FOUND',
+    });
+    // A video id named as a comment is another target.
+    await report(api(), s.guardian, `videos/${s.videoId}`, { reason: 'SPAM' });
+    expect((await resolve(api(), s, 'COMMENT', s.videoId, 'DISMISS')).status).toBe(404);
+    const audit = await api()
+      .db.selectFrom('report_resolutions')
+      .select('id')
+      .where('target_id', 'in', [s.videoId, s.commentId])
+      .execute();
+    expect(audit).toEqual([]);
+  });
+});
