@@ -15,7 +15,6 @@ jest.mock('expo-image-picker', () => ({
   launchCameraAsync: jest.fn(),
   launchImageLibraryAsync: jest.fn(),
   requestCameraPermissionsAsync: jest.fn(),
-  requestMediaLibraryPermissionsAsync: jest.fn(),
 }));
 
 const picker = jest.mocked(ImagePicker);
@@ -28,7 +27,6 @@ beforeEach(() => {
   jest.clearAllMocks();
   clearFakeVideoPlayers();
   picker.requestCameraPermissionsAsync.mockResolvedValue({ granted: true } as never);
-  picker.requestMediaLibraryPermissionsAsync.mockResolvedValue({ granted: true } as never);
 });
 
 describe('on devices', () => {

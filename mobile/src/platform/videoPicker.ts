@@ -1,13 +1,7 @@
 import { createVideoPlayer, type VideoPlayer } from 'expo-video';
 import * as ImagePicker from 'expo-image-picker';
 
-import {
-  knownSize,
-  maxPickSeconds,
-  type PickedVideo,
-  type VideoPickSource,
-  type VideoPicker,
-} from './videoPicker.types';
+import { knownSize, maxPickSeconds, type PickedVideo, type VideoPicker } from './videoPicker.types';
 
 export type { PickedVideo, VideoPickSource, VideoPicker } from './videoPicker.types';
 
@@ -53,19 +47,17 @@ export function measureWithPlayer(
   });
 }
 
-async function ensurePermission(source: VideoPickSource): Promise<void> {
-  const answer =
-    source === 'camera'
-      ? await ImagePicker.requestCameraPermissionsAsync()
-      : await ImagePicker.requestMediaLibraryPermissionsAsync();
-  if (!answer.granted) throw new Error(`No permission to use the ${source}`);
+/** The gallery pickers need no permission; the camera does. */
+async function ensureCameraPermission(): Promise<void> {
+  const answer = await ImagePicker.requestCameraPermissionsAsync();
+  if (!answer.granted) throw new Error('No permission to use the camera');
 }
 
 /** The device picker: durations come in milliseconds there. */
 export function createVideoPicker(): VideoPicker {
   return {
     async pick(source) {
-      await ensurePermission(source);
+      if (source === 'camera') await ensureCameraPermission();
       const result =
         source === 'camera'
           ? await ImagePicker.launchCameraAsync(pickOptions)
