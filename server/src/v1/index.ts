@@ -12,8 +12,10 @@ import { athleteRoutes } from './athletes/routes.js';
 import { commentRoutes } from './comments/routes.js';
 import { deviceLinkRoutes } from './device-links/routes.js';
 import { deviceRoutes } from './devices/routes.js';
+import { feedRoutes } from './feed/routes.js';
 import { guardianRoutes } from './guardians/routes.js';
 import { meRoutes } from './me/routes.js';
+import { rankingRoutes } from './rankings/routes.js';
 import { reportRoutes } from './reports/routes.js';
 import { videoRoutes } from './videos/routes.js';
 import type { V1Settings } from './settings.js';
@@ -123,6 +125,8 @@ export const v1Routes: FastifyPluginCallback<V1PluginOptions> = (app, options, d
     videoRoutes,
     commentRoutes,
     reportRoutes,
+    feedRoutes,
+    rankingRoutes,
   ]) {
     void app.register(resource, deps);
   }

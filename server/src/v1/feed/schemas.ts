@@ -1,0 +1,160 @@
+import { Type } from '@fastify/type-provider-typebox';
+import { BEARER, Id, IdParams, Instant, signedInFailures } from '../shared/schemas.js';
+import { Page, PageNumberText, PageSizeText } from '../shared/paging.js';
+
+export const SKILLS = [
+  'DRIBBLING',
+  'SHOOTING',
+  'PASSING',
+  'GOALKEEPING',
+  'SPEED',
+  'FREESTYLE',
+] as const;
+
+export const FEED_PAGE_SIZE = 20;
+export const COMMENTS_PAGE_SIZE = 50;
+
+const Average = Type.Union([Type.Number(), Type.Null()], {
+  description: 'Mean of the ratings; null while there are none',
+});
+
+export const FeedVideo = Type.Object(
+  {
+    id: Id,
+    athleteId: Id,
+    athleteDisplayName: Type.String(),
+    athleteAge: Type.Integer({ description: "Whole years on today's UTC date" }),
+    title: Type.Enum(SKILLS, { type: 'string', description: 'The skill the video shows' }),
+    countryCode: Type.Union([Type.String(), Type.Null()]),
+    averageScore: Average,
+    ratingCount: Type.Integer({ minimum: 0 }),
+    myRating: Type.Union([Type.Integer({ minimum: 1, maximum: 5 }), Type.Null()], {
+      description: "The caller's own rating, or null",
+    }),
+    createdAt: Instant,
+  },
+  { additionalProperties: false, description: 'A published video as the feed shows it' },
+);
+
+export const ApprovedComment = Type.Object(
+  {
+    id: Id,
+    athleteId: Type.With(Id, { description: 'The player who wrote it' }),
+    body: Type.String(),
+    authorDisplayName: Type.String(),
+    createdAt: Instant,
+  },
+  { additionalProperties: false },
+);
+
+const GUARDIAN_NOT_FOUND = 'GUARDIAN_NOT_FOUND: register the account first';
+const VIDEO_NOT_FOUND = `${GUARDIAN_NOT_FOUND}; VIDEO_NOT_FOUND: no such published video`;
+
+export const feed = {
+  summary: 'Published videos, newest first',
+  description:
+    'Page 0 records the moment it was read, for this caller and filter; later pages list ' +
+    'only videos published up to then, so a video published while the caller scrolls is ' +
+    'neither skipped nor listed twice. It shows after the next read of page 0.',
+  security: BEARER,
+  querystring: Type.Object(
+    {
+      page: Type.Optional(PageNumberText),
+      size: Type.Optional(
+        Type.With(PageSizeText, { description: `1 to 50, ${FEED_PAGE_SIZE} when absent` }),
+      ),
+      ratedByMe: Type.Optional(
+        Type.Enum(['true', 'false'], {
+          type: 'string',
+          description: 'true: only videos the caller rated; false: only the others; absent: all',
+        }),
+      ),
+    },
+    { additionalProperties: false },
+  ),
+  response: {
+    200: Page(FeedVideo, 'One page of the feed'),
+    ...signedInFailures({ 404: GUARDIAN_NOT_FOUND }),
+  },
+};
+
+export const one = {
+  summary: 'One published video, as the feed shows it',
+  security: BEARER,
+  params: IdParams,
+  response: {
+    200: FeedVideo,
+    ...signedInFailures({ 404: VIDEO_NOT_FOUND }),
+  },
+};
+
+export const playback = {
+  summary: 'A short-lived address to watch a published video',
+  security: BEARER,
+  params: IdParams,
+  response: {
+    200: Type.Object(
+      { playbackUrl: Type.String(), expiresAt: Instant },
+      { additionalProperties: false, description: 'Answers range requests' },
+    ),
+    ...signedInFailures({
+      404: VIDEO_NOT_FOUND,
+      503: 'STORAGE_UNAVAILABLE: the file store cannot be reached right now',
+    }),
+  },
+};
+
+export const evaluation = {
+  summary: "A published video's ratings and its published comments, oldest first",
+  security: BEARER,
+  params: IdParams,
+  querystring: Type.Object(
+    {
+      page: Type.Optional(PageNumberText),
+      size: Type.Optional(
+        Type.With(PageSizeText, { description: `1 to 50, ${COMMENTS_PAGE_SIZE} when absent` }),
+      ),
+    },
+    { additionalProperties: false, description: 'The page of comments' },
+  ),
+  response: {
+    200: Type.Object(
+      {
+        averageScore: Average,
+        ratingCount: Type.Integer({ minimum: 0 }),
+        approvedComments: Page(ApprovedComment, 'Comments both approvals passed'),
+      },
+      { additionalProperties: false },
+    ),
+    ...signedInFailures({ 404: VIDEO_NOT_FOUND }),
+  },
+};
+
+export const rate = {
+  summary: "Rates a published video; the caller's earlier rating of it is replaced",
+  security: BEARER,
+  params: IdParams,
+  body: Type.Object(
+    {
+      athleteId: Type.With(Id, { description: "The video's player" }),
+      score: Type.Integer({ minimum: 1, maximum: 5 }),
+    },
+    { additionalProperties: false },
+  ),
+  response: {
+    200: Type.Object(
+      {
+        videoId: Id,
+        score: Type.Integer({ minimum: 1, maximum: 5 }),
+        averageScore: Type.Number(),
+        ratingCount: Type.Integer({ minimum: 1 }),
+      },
+      { additionalProperties: false, description: 'The rating kept, and the new summary' },
+    ),
+    ...signedInFailures({
+      400: "ATHLETE_MISMATCH: athleteId is not the video's player",
+      403: "OWN_VIDEO: nobody rates their own videos or their own player's",
+      404: VIDEO_NOT_FOUND,
+    }),
+  },
+};

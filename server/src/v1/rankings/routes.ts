@@ -1,0 +1,44 @@
+import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import { ageToday } from '../shared/ages.js';
+import type { V1Deps } from '../shared/deps.js';
+import { pageOf, paging } from '../shared/paging.js';
+import * as schemas from './schemas.js';
+import { AGE_BANDS, RANKING_PAGE_SIZE } from './schemas.js';
+import { compareRanked, points } from './score.js';
+import { ratedPlayers } from './store.js';
+
+/** The current ranking, computed from the ratings at each request. */
+export const rankingRoutes: FastifyPluginCallbackTypebox<V1Deps> = (
+  app,
+  { db, auth, now },
+  done,
+) => {
+  app.get(
+    '/rankings/current',
+    { onRequest: auth.only('guardian', 'player'), schema: schemas.current },
+    async (request) => {
+      const { ageBand } = request.query;
+      const page = paging(request.query, RANKING_PAGE_SIZE);
+      const at = now();
+      const band = ageBand === undefined ? undefined : AGE_BANDS[ageBand];
+      const ranked = (await ratedPlayers(db))
+        .map((player) => ({ player, age: ageToday(player.birthDate, at) }))
+        .filter(({ age }) => band === undefined || (age >= band[0] && age <= band[1]))
+        .sort((a, b) => compareRanked(a.player, b.player));
+      const items = ranked
+        .slice(page.offset, page.offset + page.size)
+        .map(({ player, age }, i) => ({
+          position: page.offset + i + 1,
+          athleteId: player.athleteId,
+          displayName: player.displayName,
+          age,
+          score: points(player),
+          videosCount: player.videosCount,
+          averageScore: player.ratingSum / player.ratingCount,
+        }));
+      return pageOf(items, page, ranked.length);
+    },
+  );
+
+  done();
+};

@@ -1,0 +1,46 @@
+import { Type } from '@fastify/type-provider-typebox';
+import { Page, PageNumberText, PageSizeText } from '../shared/paging.js';
+import { BEARER, Id, signedInFailures } from '../shared/schemas.js';
+
+export const AGE_BANDS = { '7_9': [7, 9], '10_12': [10, 12], '13_15': [13, 15] } as const;
+export const RANKING_PAGE_SIZE = 20;
+
+export const RankingEntry = Type.Object(
+  {
+    position: Type.Integer({ minimum: 1, description: 'Place among the ranked, from 1' }),
+    athleteId: Id,
+    displayName: Type.String(),
+    age: Type.Integer({ description: "Whole years on today's UTC date" }),
+    score: Type.Number({ description: 'Points, 0 to 100: the weighted average of the ratings' }),
+    videosCount: Type.Integer({ minimum: 1, description: 'Published videos' }),
+    averageScore: Type.Number({ description: 'Plain mean of the counted ratings' }),
+  },
+  { additionalProperties: false },
+);
+
+export const current = {
+  summary: 'The ranking of players by the ratings of their published videos',
+  description:
+    'Each player starts with five imaginary 3-star ratings; the score is the average with ' +
+    'them, times 20. Ties: more ratings first, then the earlier first rating, then the id.',
+  security: BEARER,
+  querystring: Type.Object(
+    {
+      ageBand: Type.Optional(
+        Type.Enum(Object.keys(AGE_BANDS) as (keyof typeof AGE_BANDS)[], {
+          type: 'string',
+          description: 'Only players of these ages today; all when absent',
+        }),
+      ),
+      page: Type.Optional(PageNumberText),
+      size: Type.Optional(
+        Type.With(PageSizeText, { description: `1 to 50, ${RANKING_PAGE_SIZE} when absent` }),
+      ),
+    },
+    { additionalProperties: false },
+  ),
+  response: {
+    200: Page(RankingEntry, 'One page of the ranking; positions run on across pages'),
+    ...signedInFailures({}),
+  },
+};
