@@ -54,7 +54,8 @@ export const update = {
 };
 
 export const remove = {
-  summary: "Deletes one of the guardian's players, with their linked phones and videos",
+  summary:
+    "Erases one of the guardian's players: phones, videos and their files, comments, ratings, and the reports about them",
   security: BEARER,
   params: IdParams,
   response: {

@@ -1,4 +1,6 @@
-import type { Db } from '../../db/index.js';
+import { randomUUID } from 'node:crypto';
+import type { Transaction } from 'kysely';
+import type { Database, Db } from '../../db/index.js';
 import type { AthletesTable } from '../../db/schema.js';
 import { ApiHttpError } from '../../errors.js';
 import { athleteOfGuardian } from '../shared/household.js';
@@ -78,10 +80,11 @@ export async function deleteAthlete(
       .execute();
     const objectKeys = videos.map((v) => v.object_key);
     await queueObjectDeletions(trx, objectKeys, at);
+    await eraseCommunityTraces(trx, athleteId, at);
     // Their weekly slots stay with the guardian: uploads made still count.
     await trx.deleteFrom('videos').where('athlete_id', '=', athleteId).execute();
     // The foreign keys cascade too; explicit deletes keep this correct on a
-    // connection that has them off. Ratings and comments join here.
+    // connection that has them off.
     const sessions = trx
       .selectFrom('player_devices')
       .select('id')
@@ -95,4 +98,65 @@ export async function deleteAthlete(
     await trx.deleteFrom('athletes').where('id', '=', athleteId).execute();
     return { objectKeys };
   });
+}
+
+/**
+ * What the player left in the community: their comments and ratings, and
+ * everything on their videos. Reports about any of it are deleted, since
+ * their details may describe the player; open ones are first closed under
+ * an ERASED audit row, which keeps only ids and counts.
+ */
+async function eraseCommunityTraces(
+  trx: Transaction<Database>,
+  athleteId: string,
+  at: Date,
+): Promise<void> {
+  const videoIds = trx.selectFrom('videos').select('id').where('athlete_id', '=', athleteId);
+  const commentIds = trx
+    .selectFrom('comments')
+    .select('id')
+    .where((eb) => eb.or([eb('athlete_id', '=', athleteId), eb('video_id', 'in', videoIds)]));
+  const about = trx
+    .selectFrom('reports')
+    .where((eb) =>
+      eb.or([
+        eb('video_id', 'in', videoIds),
+        eb.and([eb('target_type', '=', 'COMMENT'), eb('target_id', 'in', commentIds)]),
+      ]),
+    );
+  const open = await about
+    .select((eb) => ['target_type', 'target_id', eb.fn.countAll<number | string>().as('count')])
+    .where('resolution_id', 'is', null)
+    .groupBy(['target_type', 'target_id'])
+    .execute();
+  if (open.length > 0) {
+    await trx
+      .insertInto('report_resolutions')
+      .values(
+        open.map((target) => ({
+          id: randomUUID(),
+          moderator_subject: null,
+          decided_at: at.toISOString(),
+          target_type: target.target_type,
+          target_id: target.target_id,
+          decision: 'ERASED' as const,
+          report_count: Number(target.count),
+        })),
+      )
+      .execute();
+  }
+  const reportIds = (await about.select('id').execute()).map((r) => r.id);
+  if (reportIds.length > 0) await trx.deleteFrom('reports').where('id', 'in', reportIds).execute();
+  await trx
+    .deleteFrom('ratings')
+    .where((eb) =>
+      eb.or([
+        eb('rater_athlete_id', '=', athleteId),
+        eb('rater', '=', `player:${athleteId}`),
+        eb('video_id', 'in', videoIds),
+      ]),
+    )
+    .execute();
+  await trx.deleteFrom('comments').where('id', 'in', commentIds).execute();
+  await trx.deleteFrom('feed_snapshots').where('athlete_id', '=', athleteId).execute();
 }
