@@ -14,6 +14,7 @@ import { AppBar } from '@/core/widgets/AppBar';
 import { BottomSheet } from '@/core/widgets/BottomSheet';
 import { SnackbarClearance, useSnackbar } from '@/core/widgets/SnackbarHost';
 import { TooltipIconButton } from '@/core/widgets/TooltipIconButton';
+import { ExploreTab } from '@/features/feed/presentation/ExploreTab';
 import { PlayersTab } from '@/features/players/presentation/PlayersTab';
 import { RankingTab } from '@/features/ranking/presentation/RankingTab';
 import { ModerationReportsTab } from '@/features/reports/presentation/ModerationReportsTab';
@@ -21,7 +22,6 @@ import { useAppLocalizations, type AppLocalizations } from '@/l10n';
 
 import { greetingName } from '../domain/greetingName';
 import { GuardianHomeTab } from './GuardianHomeTab';
-import { PlaceholderTab } from './PlaceholderTab';
 import { PlayerHomeTab } from './PlayerHomeTab';
 
 interface HomeTab {
@@ -39,7 +39,7 @@ function tabsFor(state: AuthState, t: AppLocalizations): readonly HomeTab[] {
     title: t.tabExplore,
     focusedIcon: 'play-circle',
     unfocusedIcon: 'play-circle-outline',
-    render: () => <PlaceholderTab title={t.tabExplore} />,
+    render: () => <ExploreTab />,
   };
   const ranking: HomeTab = {
     key: 'ranking',
