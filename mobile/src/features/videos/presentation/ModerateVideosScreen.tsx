@@ -15,7 +15,7 @@ import { useAppLocalizations } from '@/l10n';
 import { usePendingVideos } from '../application/videos';
 import type { SkillVideo } from '../domain/SkillVideo';
 
-import { amber, ownerLine, pendingStatusLine } from './videoStyle';
+import { amberText, ownerLine, pendingStatusLine } from './videoStyle';
 
 /** Every video of the guardian's players that waits for the guardian's decision. */
 export function ModerateVideosScreen() {
@@ -105,5 +105,5 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0, 0, 0, 0.2)',
   },
   texts: { flex: 1, gap: 2 },
-  status: { color: amber, fontWeight: 'bold' },
+  status: { color: amberText, fontWeight: 'bold' },
 });

@@ -21,7 +21,14 @@ import { useDeleteVideo, useModeratePlayerVideo, usePlayerVideos } from '../appl
 import { VideoStatus, type SkillVideo } from '../domain/SkillVideo';
 
 import { useMounted } from './useMounted';
-import { durationText, failureMessage, statusColour, statusLabel, tint } from './videoStyle';
+import {
+  durationText,
+  failureMessage,
+  statusColour,
+  statusLabel,
+  statusTextColour,
+  tint,
+} from './videoStyle';
 
 /** One player's videos for the guardian: their review state, delete, and the guardian's decision. */
 export function PlayerVideosScreen({ athleteId }: { athleteId: string }) {
@@ -60,7 +67,8 @@ export function PlayerVideosScreen({ athleteId }: { athleteId: string }) {
         accessibilityLabel={t.uploadVideoButton}
         testID="upload-video-button"
         onPress={() => router.push(AppRoutes.videoUploadPath(athleteId))}
-        color={AppColors.white}
+        // White on this orange reads 2.6:1; dark ink reads 6.2:1.
+        color={AppColors.ink}
         rippleColor={filledRippleColor}
         style={styles.fab}
       />
@@ -70,10 +78,12 @@ export function PlayerVideosScreen({ athleteId }: { athleteId: string }) {
 
 function StatusChip({ status }: { status: VideoStatus }) {
   const t = useAppLocalizations();
-  const colour = statusColour(status);
   return (
-    <View style={[styles.status, { backgroundColor: tint(colour, 0.12) }]}>
-      <AppText variant="labelMedium" style={[styles.statusText, { color: colour }]}>
+    <View style={[styles.status, { backgroundColor: tint(statusColour(status), 0.12) }]}>
+      <AppText
+        variant="labelMedium"
+        style={[styles.statusText, { color: statusTextColour(status) }]}
+      >
         {statusLabel(t, status)}
       </AppText>
     </View>

@@ -8,23 +8,40 @@ import { VideoStatus, type VideoStatusName } from '../domain/SkillVideo';
 export const amber = '#E8A013';
 export const publishedGreen = '#1E9E50';
 
+// Text in a status colour reads below 4.5:1 on white and on the colour's own
+// tint; these darker shades of the same hues reach it on both.
+/** Amber text: labels and lines of videos that wait. */
+export const amberText = '#8E620C';
+const publishedText = '#17783D';
+const rejectedText = '#BB3333';
+
 const statusLooks: Record<
   VideoStatusName,
-  { key: keyof AppLocalizations & `videoStatus${string}`; colour: string }
+  { key: keyof AppLocalizations & `videoStatus${string}`; colour: string; text: string }
 > = {
-  pending: { key: 'videoStatusPending', colour: amber },
-  pendingAdmin: { key: 'videoStatusPendingAdmin', colour: amber },
-  approved: { key: 'videoStatusApproved', colour: publishedGreen },
-  rejected: { key: 'videoStatusRejected', colour: AppColors.errorRed },
-  uploading: { key: 'videoStatusUploading', colour: AppColors.mutedText },
+  pending: { key: 'videoStatusPending', colour: amber, text: amberText },
+  pendingAdmin: { key: 'videoStatusPendingAdmin', colour: amber, text: amberText },
+  approved: { key: 'videoStatusApproved', colour: publishedGreen, text: publishedText },
+  rejected: { key: 'videoStatusRejected', colour: AppColors.errorRed, text: rejectedText },
+  uploading: {
+    key: 'videoStatusUploading',
+    colour: AppColors.mutedText,
+    text: AppColors.mutedText,
+  },
 };
 
 export function statusLabel(t: AppLocalizations, status: VideoStatus): string {
   return t[statusLooks[status.name].key];
 }
 
+/** The colour of a status, for its tinted background. */
 export function statusColour(status: VideoStatus): string {
   return statusLooks[status.name].colour;
+}
+
+/** The shade of a status colour its label is written in. */
+export function statusTextColour(status: VideoStatus): string {
+  return statusLooks[status.name].text;
 }
 
 /** A video's length, the same in both languages: 18s. */
