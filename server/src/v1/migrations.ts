@@ -331,13 +331,14 @@ export const v1Migrations: Readonly<Record<string, Migration>> = {
         .column('rater_athlete_id')
         .execute();
 
-      // When the feed first listed a video. Newest first by it, and each
-      // viewer's later pages stop at the moment their first page was read.
+      // When the feed first listed a video. Newest first by it (videos first
+      // listed together by their upload), and each viewer's later pages stop
+      // at the moment their first page was read.
       await db.schema.alterTable('videos').addColumn('published_at', 'text').execute();
       await db.schema
         .createIndex('videos_feed_idx')
         .on('videos')
-        .columns(['status', 'published_at', 'id'])
+        .columns(['status', 'published_at', 'created_at', 'id'])
         .execute();
       await db.schema
         .createTable('feed_snapshots')

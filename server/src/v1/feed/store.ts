@@ -165,6 +165,7 @@ export async function feedPage(
   const [rows, counted] = await Promise.all([
     listed
       .orderBy('videos.published_at', 'desc')
+      .orderBy('videos.created_at', 'desc')
       .orderBy('videos.id', 'desc')
       .limit(paging.size)
       .offset(paging.offset)

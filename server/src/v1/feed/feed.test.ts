@@ -1,0 +1,368 @@
+import { randomUUID } from 'node:crypto';
+import { beforeEach, expect, it } from 'vitest';
+import type { VideosTable } from '../../db/schema.js';
+import {
+  describeApi,
+  insertAthlete,
+  linkedPlayer,
+  registeredGuardian,
+  type Api,
+} from '../../../test/api.js';
+import { insertVideo, MemoryStore } from '../../../test/videos.js';
+
+const store = new MemoryStore();
+
+interface Community {
+  readonly owner: { token: string; id: string };
+  readonly athleteId: string;
+  /** A guardian of another family. */
+  readonly viewer: { token: string; id: string };
+  publish(fields?: Partial<VideosTable>): Promise<VideosTable>;
+}
+
+async function community(a: Api): Promise<Community> {
+  const owner = await registeredGuardian(a);
+  // The test clock reads 2025-06-15: eleven today.
+  const athlete = await insertAthlete(a.db, owner.id, { birth_date: '2014-06-15' });
+  return {
+    owner,
+    athleteId: athlete.id,
+    viewer: await registeredGuardian(a),
+    publish: (fields = {}) =>
+      insertVideo(
+        a,
+        { guardianId: owner.id, athleteId: athlete.id },
+        { status: 'APPROVED', ...fields },
+      ),
+  };
+}
+
+function rate(a: Api, token: string, video: VideosTable, score: number) {
+  return a.call('POST', `/v1/videos/${video.id}/ratings`, {
+    token,
+    body: { athleteId: video.athlete_id, score },
+  });
+}
+
+const ids = (body: Record<string, unknown>): unknown[] =>
+  (body.items as { id: string }[]).map((item) => item.id);
+
+describeApi(
+  'the feed',
+  (api) => {
+    beforeEach(async () => {
+      await api().db.deleteFrom('videos').execute();
+      store.failing = false;
+    });
+
+    it('lists published videos only, newest first, as the app reads them', async () => {
+      const c = await community(api());
+      const first = await c.publish();
+      api().clock.advance(1);
+      const second = await c.publish({ title: 'PASSING' });
+      for (const status of ['NEEDS_REVIEW', 'PENDING_ADMIN', 'REJECTED', 'QUARANTINED'] as const) {
+        await c.publish({ status });
+      }
+      await c.publish({ removed_at: api().clock.now().toISOString() });
+      expect((await rate(api(), c.viewer.token, first, 4)).status).toBe(200);
+      const other = await registeredGuardian(api());
+      expect((await rate(api(), other.token, first, 5)).status).toBe(200);
+
+      const res = await api().call('GET', '/v1/feed', { token: c.viewer.token });
+      expect(res.status).toBe(200);
+      expect(res.body).toEqual({
+        items: [
+          {
+            id: second.id,
+            athleteId: c.athleteId,
+            athleteDisplayName: 'Lia',
+            athleteAge: 11,
+            title: 'PASSING',
+            countryCode: 'ES',
+            averageScore: null,
+            ratingCount: 0,
+            myRating: null,
+            createdAt: second.created_at,
+          },
+          expect.objectContaining({ id: first.id, averageScore: 4.5, ratingCount: 2, myRating: 4 }),
+        ],
+        page: 0,
+        size: 20,
+        totalElements: 2,
+        totalPages: 1,
+      });
+    });
+
+    it('splits by the caller’s own ratings', async () => {
+      const c = await community(api());
+      const rated = await c.publish();
+      const unrated = await c.publish();
+      // Someone else's rating does not count as the caller's.
+      const other = await registeredGuardian(api());
+      await rate(api(), other.token, unrated, 2);
+      await rate(api(), c.viewer.token, rated, 3);
+      const cases = [
+        ['', [rated.id, unrated.id]],
+        ['?ratedByMe=true', [rated.id]],
+        ['?ratedByMe=false', [unrated.id]],
+      ] as const;
+      for (const [query, expected] of cases) {
+        const res = await api().call('GET', `/v1/feed${query}`, { token: c.viewer.token });
+        expect(ids(res.body).sort(), query).toEqual([...expected].sort());
+        expect(res.body.totalElements).toBe(expected.length);
+      }
+    });
+
+    it('pages by size, with the totals, and an empty page past the end', async () => {
+      const c = await community(api());
+      const videos: VideosTable[] = [];
+      for (let i = 0; i < 5; i += 1) {
+        api().clock.advance(1);
+        videos.push(await c.publish());
+      }
+      const newest = videos.map((v) => v.id).reverse();
+      const pages = [];
+      for (const page of [0, 1, 2, 3]) {
+        const res = await api().call('GET', `/v1/feed?page=${page}&size=2`, {
+          token: c.viewer.token,
+        });
+        expect(res.body).toMatchObject({ page, size: 2, totalElements: 5, totalPages: 3 });
+        pages.push(ids(res.body));
+      }
+      expect(pages).toEqual([newest.slice(0, 2), newest.slice(2, 4), newest.slice(4), []]);
+    });
+
+    it('keeps later pages in step with the first while videos are published', async () => {
+      const c = await community(api());
+      const old: VideosTable[] = [];
+      for (let i = 0; i < 4; i += 1) old.push(await c.publish());
+      const waiting = await c.publish({ status: 'PENDING_ADMIN' });
+      const token = c.viewer.token;
+      const page0 = await api().call('GET', '/v1/feed?size=2', { token });
+
+      // Published while the caller scrolls: by a fresh row, and by the platform's approval.
+      api().clock.advance(5);
+      const fresh = await c.publish();
+      await api()
+        .db.updateTable('videos')
+        .set({ status: 'APPROVED' })
+        .where('id', '=', waiting.id)
+        .execute();
+      // Someone else's first page gives them their publication time meanwhile.
+      await api().call('GET', '/v1/feed', { token: c.owner.token });
+      const page1 = await api().call('GET', '/v1/feed?page=1&size=2', { token });
+      const page2 = await api().call('GET', '/v1/feed?page=2&size=2', { token });
+
+      const seen = [...ids(page0.body), ...ids(page1.body), ...ids(page2.body)];
+      expect(seen.sort()).toEqual(old.map((v) => v.id).sort());
+      expect(page1.body.totalElements).toBe(4);
+
+      // The next first page shows them on top.
+      const again = await api().call('GET', '/v1/feed?size=2', { token });
+      expect(ids(again.body).sort()).toEqual([fresh.id, waiting.id].sort());
+      expect(again.body.totalElements).toBe(6);
+    });
+
+    it('gives one published video with the caller’s rating, and 404 for any other', async () => {
+      const c = await community(api());
+      const video = await c.publish();
+      await rate(api(), c.viewer.token, video, 2);
+      const res = await api().call('GET', `/v1/videos/${video.id}`, { token: c.viewer.token });
+      expect(res.body).toMatchObject({
+        id: video.id,
+        myRating: 2,
+        ratingCount: 1,
+        averageScore: 2,
+      });
+      const player = await linkedPlayer(api());
+      const asPlayer = await api().call('GET', `/v1/videos/${video.id}`, {
+        token: player.accessToken,
+      });
+      expect(asPlayer.body).toMatchObject({ id: video.id, myRating: null });
+    });
+
+    it.each([
+      ['awaiting the platform', { status: 'PENDING_ADMIN' }],
+      ['rejected', { status: 'REJECTED' }],
+      ['removed by a moderator', { removed_at: '2025-06-14T00:00:00.000Z' }],
+      ['unknown', { id: 'gone' }],
+    ] as const)('a video %s is not found by any feed route', async (_name, fields) => {
+      const c = await community(api());
+      const video = await c.publish('id' in fields ? {} : fields);
+      const id = 'id' in fields ? randomUUID() : video.id;
+      // Its own family too: only published videos are public.
+      for (const token of [c.viewer.token, c.owner.token]) {
+        const answers = await Promise.all([
+          api().call('GET', `/v1/videos/${id}`, { token }),
+          api().call('GET', `/v1/videos/${id}/playback-url`, { token }),
+          api().call('GET', `/v1/videos/${id}/evaluation`, { token }),
+          api().call('POST', `/v1/videos/${id}/ratings`, {
+            token,
+            body: { athleteId: c.athleteId, score: 3 },
+          }),
+        ]);
+        expect(answers.map((r) => [r.status, r.body.code])).toEqual(
+          Array(4).fill([404, 'VIDEO_NOT_FOUND']),
+        );
+      }
+      expect(await api().db.selectFrom('ratings').selectAll().execute()).toEqual([]);
+    });
+
+    it('signs a playback address from the store, and answers 503 when it is down', async () => {
+      const c = await community(api());
+      const video = await c.publish();
+      const path = `/v1/videos/${video.id}/playback-url`;
+      const res = await api().call('GET', path, { token: c.viewer.token });
+      expect(res).toEqual({
+        status: 200,
+        body: {
+          playbackUrl: `http://store.test/${video.object_key}`,
+          expiresAt: new Date(0).toISOString(),
+        },
+      });
+      store.failing = true;
+      const down = await api().call('GET', path, { token: c.viewer.token });
+      expect([down.status, down.body.code]).toEqual([503, 'STORAGE_UNAVAILABLE']);
+    });
+
+    it('evaluates with the published comments only, oldest first, in pages', async () => {
+      const c = await community(api());
+      const video = await c.publish();
+      const author = await insertAthlete(api().db, c.viewer.id, { display_name: 'Bo' });
+      const comment = async (status: string, at: string, removed: string | null = null) => {
+        const id = randomUUID();
+        await api()
+          .db.insertInto('comments')
+          .values({
+            id,
+            video_id: video.id,
+            athlete_id: author.id,
+            body: `said at ${at}`,
+            status: status as 'APPROVED',
+            rejection_reason: null,
+            created_at: at,
+            removed_at: removed,
+          })
+          .execute();
+        return id;
+      };
+      const later = await comment('APPROVED', '2025-06-14T10:00:00.000Z');
+      const earlier = await comment('APPROVED', '2025-06-14T09:00:00.000Z');
+      await comment('PENDING', '2025-06-14T08:00:00.000Z');
+      await comment('PENDING_ADMIN', '2025-06-14T08:00:00.000Z');
+      await comment('REJECTED', '2025-06-14T08:00:00.000Z');
+      await comment('APPROVED', '2025-06-14T08:00:00.000Z', '2025-06-14T11:00:00.000Z');
+
+      const empty = await api().call('GET', `/v1/videos/${video.id}/evaluation`, {
+        token: c.viewer.token,
+      });
+      expect(empty.body).toMatchObject({ averageScore: null, ratingCount: 0 });
+      expect(ids(empty.body.approvedComments as Record<string, unknown>)).toEqual([earlier, later]);
+      expect((empty.body.approvedComments as { items: unknown[] }).items[0]).toEqual({
+        id: earlier,
+        athleteId: author.id,
+        body: 'said at 2025-06-14T09:00:00.000Z',
+        authorDisplayName: 'Bo',
+        createdAt: '2025-06-14T09:00:00.000Z',
+      });
+
+      await rate(api(), c.viewer.token, video, 5);
+      await rate(api(), (await registeredGuardian(api())).token, video, 2);
+      const second = await api().call('GET', `/v1/videos/${video.id}/evaluation?page=1&size=1`, {
+        token: c.viewer.token,
+      });
+      expect(second.body).toEqual({
+        averageScore: 3.5,
+        ratingCount: 2,
+        approvedComments: {
+          items: [expect.objectContaining({ id: later })],
+          page: 1,
+          size: 1,
+          totalElements: 2,
+          totalPages: 2,
+        },
+      });
+    });
+  },
+  {},
+  store,
+);
+
+describeApi('ratings', (api) => {
+  it('keeps one rating per user and video, the latest replacing the earlier', async () => {
+    const c = await community(api());
+    const video = await c.publish();
+    expect((await rate(api(), c.viewer.token, video, 2)).body).toEqual({
+      videoId: video.id,
+      score: 2,
+      averageScore: 2,
+      ratingCount: 1,
+    });
+    const again = await rate(api(), c.viewer.token, video, 5);
+    expect(again.body).toMatchObject({ score: 5, averageScore: 5, ratingCount: 1 });
+    const rows = await api()
+      .db.selectFrom('ratings')
+      .selectAll()
+      .where('video_id', '=', video.id)
+      .execute();
+    expect(rows).toEqual([expect.objectContaining({ rater: `guardian:${c.viewer.id}`, score: 5 })]);
+  });
+
+  it('leaves one row after 50 ratings at once by one user', async () => {
+    const c = await community(api());
+    const video = await c.publish();
+    const player = await linkedPlayer(api());
+    const answers = await Promise.all(
+      Array.from({ length: 50 }, (_, i) => rate(api(), player.accessToken, video, (i % 5) + 1)),
+    );
+    expect(answers.map((r) => r.status)).toEqual(Array(50).fill(200));
+    const rows = await api()
+      .db.selectFrom('ratings')
+      .selectAll()
+      .where('video_id', '=', video.id)
+      .execute();
+    expect(rows).toEqual([
+      expect.objectContaining({
+        rater: `player:${player.athlete.id}`,
+        rater_athlete_id: player.athlete.id,
+      }),
+    ]);
+  });
+
+  it('refuses a rating of another player, and of one’s own family’s videos', async () => {
+    const c = await community(api());
+    const video = await c.publish();
+    const player = await linkedPlayer(api());
+    const ownVideo = await insertVideo(
+      api(),
+      { guardianId: player.guardian.id, athleteId: player.athlete.id },
+      { status: 'APPROVED' },
+    );
+    const cases = [
+      [
+        'another player named',
+        c.viewer.token,
+        video,
+        { athleteId: player.athlete.id },
+        400,
+        'ATHLETE_MISMATCH',
+      ],
+      ['the guardian of the video’s player', c.owner.token, video, {}, 403, 'OWN_VIDEO'],
+      ['the player of the video', player.accessToken, ownVideo, {}, 403, 'OWN_VIDEO'],
+      ['that player’s guardian', player.guardian.token, ownVideo, {}, 403, 'OWN_VIDEO'],
+    ] as const;
+    for (const [name, token, target, body, status, code] of cases) {
+      const res = await api().call('POST', `/v1/videos/${target.id}/ratings`, {
+        token,
+        body: { athleteId: target.athlete_id, score: 5, ...body },
+      });
+      expect([res.status, res.body.code], name).toEqual([status, code]);
+    }
+    const stored = await api()
+      .db.selectFrom('ratings')
+      .selectAll()
+      .where('video_id', 'in', [video.id, ownVideo.id])
+      .execute();
+    expect(stored).toEqual([]);
+  });
+});
