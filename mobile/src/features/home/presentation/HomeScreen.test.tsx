@@ -31,6 +31,7 @@ const quietApi: FakeHandler = (request) => {
   if (request.url === '/v1/players/me') return { status: 200, body: { displayName: 'Leo' } };
   if (request.url === '/v1/rankings/current') return { status: 200, body: { items: [] } };
   if (request.url === '/v1/moderation/reports') return { status: 200, body: { items: [] } };
+  if (request.url === '/v1/feed') return { status: 200, body: { items: [] } };
   return { status: 404 };
 };
 
@@ -282,6 +283,15 @@ describe('the other tabs', () => {
   test("a moderator's body is the reports queue", async () => {
     await renderHome({ session: moderatorSession() });
     expect(screen.getByText('No pending reports')).toBeOnTheScreen();
+  });
+
+  test('the explore tab shows the feed with its two tabs', async () => {
+    const { settle } = await renderHome();
+    pressTab('explore');
+    await settle();
+    expect(screen.getByText('Unrated')).toBeOnTheScreen();
+    expect(screen.getByText('Rated')).toBeOnTheScreen();
+    expect(screen.getAllByText('Nothing here yet').length).toBeGreaterThan(0);
   });
 
   test('the ranking marks the player and keeps its band across tab switches', async () => {
