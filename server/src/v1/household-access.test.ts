@@ -11,10 +11,11 @@ import { describeApi, registeredGuardian, type Api } from '../../test/api.js';
 import { fixture, insertVideo, uploadBody } from '../../test/videos.js';
 
 // Guardian A owns a player with a linked phone and a video awaiting review;
-// a second phone shows a code.
+// a second phone shows a code; guardian B's player has a published video.
 interface World {
   readonly athleteId: string;
   readonly videoId: string;
+  readonly publicVideo: { readonly id: string; readonly athleteId: string };
   readonly phone: Phone;
   readonly pairingCode: string;
   readonly tokens: Record<Caller, string | undefined>;
@@ -33,14 +34,25 @@ type Route =
   | 'videos'
   | 'deleteVideo'
   | 'decide'
-  | 'playback';
+  | 'playback'
+  | 'feed'
+  | 'feedVideo'
+  | 'feedPlayback'
+  | 'evaluation'
+  | 'rate'
+  | 'ranking';
 
 const clip = fixture('clip-3s.mp4');
 
 async function world(a: Api): Promise<World> {
   const owner = await registeredGuardian(a);
   const other = await registeredGuardian(a);
-  await createPlayer(a, other.token, { displayName: 'Bo' });
+  const bo = await createPlayer(a, other.token, { displayName: 'Bo' });
+  const published = await insertVideo(
+    a,
+    { guardianId: other.id, athleteId: bo.id },
+    { status: 'APPROVED' },
+  );
   const { id: athleteId } = await createPlayer(a, owner.token);
   const phone = await linkPhone(a, owner.token, athleteId);
   const { pairingCode } = await requestCode(a);
@@ -48,6 +60,7 @@ async function world(a: Api): Promise<World> {
   return {
     athleteId,
     videoId: video.id,
+    publicVideo: { id: published.id, athleteId: bo.id },
     phone,
     pairingCode,
     tokens: {
@@ -91,6 +104,22 @@ function request(route: Route, w: World): [string, string, unknown] {
       return ['POST', `/v1/videos/${w.videoId}/moderation-decisions`, { decision: 'APPROVED' }];
     case 'playback':
       return ['GET', `/v1/videos/${w.videoId}/moderation-playback-url`, undefined];
+    case 'feed':
+      return ['GET', '/v1/feed?ratedByMe=false', undefined];
+    case 'feedVideo':
+      return ['GET', `/v1/videos/${w.publicVideo.id}`, undefined];
+    case 'feedPlayback':
+      return ['GET', `/v1/videos/${w.publicVideo.id}/playback-url`, undefined];
+    case 'evaluation':
+      return ['GET', `/v1/videos/${w.publicVideo.id}/evaluation`, undefined];
+    case 'rate':
+      return [
+        'POST',
+        `/v1/videos/${w.publicVideo.id}/ratings`,
+        { athleteId: w.publicVideo.athleteId, score: 4 },
+      ];
+    case 'ranking':
+      return ['GET', '/v1/rankings/current?ageBand=10_12', undefined];
   }
 }
 
@@ -104,6 +133,16 @@ const strangerPlayer = {
   B: [404, 'ATHLETE_NOT_FOUND'],
   pending: [404, 'ATHLETE_NOT_FOUND'],
 } as const;
+// Published videos and the ranking are for every signed-in user.
+const community = {
+  A: [200],
+  B: [200],
+  pending: [200],
+  moderator: [200],
+  player: [200],
+  anonymous: [401, 'UNAUTHORIZED'],
+} as const;
+
 const strangerVideo = { B: [404, 'VIDEO_NOT_FOUND'], pending: [404, 'VIDEO_NOT_FOUND'] } as const;
 
 // Expected [status, code] per route and caller; "player" is A's own player's phone.
@@ -142,6 +181,13 @@ const matrix: Record<Route, Record<Caller, readonly [number, string?]>> = {
   decide: { A: [200], ...strangerVideo, ...refusedToOthers },
   // Moderators watch any video, to judge reports.
   playback: { A: [200], ...strangerVideo, ...refusedToOthers, moderator: [200] },
+  feed: community,
+  feedVideo: community,
+  feedPlayback: community,
+  evaluation: community,
+  // B's own player's video; ratings and the ranking are the community's, not moderators'.
+  rate: { ...community, B: [403, 'OWN_VIDEO'], moderator: [403, 'FORBIDDEN'] },
+  ranking: { ...community, moderator: [403, 'FORBIDDEN'] },
 };
 
 const rows = Object.entries(matrix).flatMap(([route, byCaller]) =>
