@@ -19,6 +19,11 @@ function upload(changes: Record<string, unknown>): string {
   });
 }
 
+/** A rating with one field changed (undefined removes it). */
+function rating(changes: Record<string, unknown>): string {
+  return JSON.stringify({ athleteId: ATHLETE, score: 4, ...changes });
+}
+
 // [case, method, path, status, code, raw body]; {id} is the caller's account id.
 type Case = [string, string, string, number, string, string | undefined];
 const cases: Case[] = [
@@ -237,6 +242,59 @@ const cases: Case[] = [
     'VALIDATION_FAILED',
     JSON.stringify({ decision: 'REJECTED', reasonCode: 'r'.repeat(1025) }),
   ],
+  ...(
+    [
+      ['a page below 0', '/v1/feed?page=-1'],
+      ['a page that is not a number', '/v1/feed?page=x'],
+      ['a page with a leading zero', '/v1/feed?page=01'],
+      ['a page of seven digits', '/v1/feed?page=1000000'],
+      ['a page given twice', '/v1/feed?page=1&page=2'],
+      ['a size of 0', '/v1/feed?size=0'],
+      ['a size of 51', '/v1/feed?size=51'],
+      ['a fractional size', '/v1/feed?size=2.5'],
+      ['a filter not offered', '/v1/feed?ratedByMe=yes'],
+      ['a filter in capitals', '/v1/feed?ratedByMe=TRUE'],
+      ['an unknown query key', '/v1/feed?sort=id'],
+      ['a video id out of pattern', '/v1/videos/x'],
+      ['a playback of a video id out of pattern', '/v1/videos/x/playback-url'],
+      ['an evaluation of a video id out of pattern', '/v1/videos/x/evaluation'],
+      ['an evaluation page of 51 comments', `/v1/videos/${VIDEO}/evaluation?size=51`],
+      ['an age band written with a dash', '/v1/rankings/current?ageBand=7-9'],
+      ['an age band not offered', '/v1/rankings/current?ageBand=16_18'],
+      ['an empty age band', '/v1/rankings/current?ageBand='],
+      ['a ranking page that is not a number', '/v1/rankings/current?page=a'],
+      ['a ranking size of 100', '/v1/rankings/current?size=100'],
+    ] as const
+  ).map(([name, path]): Case => [name, 'GET', path, 400, 'VALIDATION_FAILED', undefined]),
+  ...(
+    [
+      ['a score of 0', { score: 0 }],
+      ['a score of 6', { score: 6 }],
+      ['a fractional score', { score: 4.5 }],
+      ['a score as text', { score: '4' }],
+      ['a null score', { score: null }],
+      ['no score', { score: undefined }],
+      ['no player', { athleteId: undefined }],
+      ['a player id out of pattern', { athleteId: '42' }],
+      ['a rater of its own', { rater: 'guardian:x' }],
+    ] as const
+  ).map(([name, changes]): Case => [
+    `a rating with ${name}`,
+    'POST',
+    `/v1/videos/${VIDEO}/ratings`,
+    400,
+    'VALIDATION_FAILED',
+    rating(changes),
+  ]),
+  ['a rating as an array', 'POST', `/v1/videos/${VIDEO}/ratings`, 400, 'VALIDATION_FAILED', '[]'],
+  [
+    'a rating of a video id out of pattern',
+    'POST',
+    '/v1/videos/x/ratings',
+    400,
+    'VALIDATION_FAILED',
+    rating({}),
+  ],
 ];
 
 async function counts(a: Api): Promise<number[]> {
@@ -246,6 +304,7 @@ async function counts(a: Api): Promise<number[]> {
     'player_devices',
     'player_refresh_tokens',
     'videos',
+    'ratings',
   ] as const;
   return Promise.all([
     ...tables.map(async (t) => (await a.db.selectFrom(t).select('created_at').execute()).length),
