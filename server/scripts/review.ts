@@ -1,5 +1,6 @@
-// npm run review -- <command>: the platform's review of videos, on the
-// database the settings name (DATA_DIR or DATABASE_URL), beside a running platform.
+// npm run review -- <command>: the platform's review of videos and comments, and
+// player exports, on the database the settings name (DATA_DIR or DATABASE_URL),
+// beside a running platform.
 import { databaseTarget, migrateToLatest, openDatabase } from '../src/db/index.js';
 import { EXIT, runReview } from '../src/review/cli.js';
 import { readSettings } from '../src/settings.js';

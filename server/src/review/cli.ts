@@ -1,5 +1,6 @@
 // npm run review -- <command>: argument parsing and output of the review
 // tool, apart from opening the database so tests can run it in-process.
+import { writeFile } from 'node:fs/promises';
 import type { Db } from '../db/index.js';
 import {
   approveVideo,
@@ -9,8 +10,16 @@ import {
   type DecidedVideo,
   type PendingVideo,
 } from './commands.js';
+import {
+  approveComment,
+  commentsAwaitingPlatform,
+  rejectComment,
+  type DecidedComment,
+  type PendingComment,
+} from './comments.js';
+import { exportPlayer } from './export.js';
 
-/** 0 done; 1 refused (unknown video, already decided); 2 wrong use of the tool. */
+/** 0 done; 1 refused (unknown video, comment or player, already decided); 2 wrong use of the tool. */
 export const EXIT = { ok: 0, refused: 1, usage: 2 } as const;
 
 export interface Output {
@@ -25,6 +34,12 @@ export const USAGE = [
   '  videos                             list videos that await the platform',
   '  approve-video <id>                 publish a video',
   '  reject-video <id> --reason <text>  reject a video (reason: 1 to 128 characters)',
+  '  comments                           list comments that await the platform',
+  '  approve-comment <id>               publish a comment',
+  '  reject-comment <id> --reason <text>',
+  '                                     reject a comment (reason: 1 to 1000 characters)',
+  '  export-player <athleteId> [--out <file>]',
+  '                                     everything stored about one player, as JSON',
   '  help                               show this text',
   '',
   '--json prints JSON instead of a table, for scripts.',
@@ -40,12 +55,14 @@ interface Parsed {
   readonly args: string[];
   readonly json: boolean;
   readonly reason: string | undefined;
+  readonly out: string | undefined;
 }
 
 function parse(argv: readonly string[]): Parsed {
   const args: string[] = [];
   let json = false;
   let reason: string | undefined;
+  let out: string | undefined;
   for (let i = 0; i < argv.length; i += 1) {
     const arg = argv[i] ?? '';
     if (arg === '--json') {
@@ -56,19 +73,26 @@ function parse(argv: readonly string[]): Parsed {
       i += 1;
     } else if (arg.startsWith('--reason=')) {
       reason = arg.slice('--reason='.length);
+    } else if (arg === '--out') {
+      out = argv[i + 1];
+      if (out === undefined || out === '') throw new UsageError('--out needs a file name');
+      i += 1;
+    } else if (arg.startsWith('--out=')) {
+      out = arg.slice('--out='.length);
+      if (out === '') throw new UsageError('--out needs a file name');
     } else if (arg.startsWith('--')) {
       throw new UsageError(`Unknown option ${arg}`);
     } else {
       args.push(arg);
     }
   }
-  return { command: args.shift(), args, json, reason };
+  return { command: args.shift(), args, json, reason, out };
 }
 
-function videoId(args: readonly string[], command: string): string {
+function oneId(args: readonly string[], command: string, what = 'video'): string {
   const [id, ...rest] = args;
-  if (id === undefined || rest.length > 0) throw new UsageError(`${command} takes one video id`);
-  if (!UUID.test(id)) throw new UsageError(`"${id}" is not a video id`);
+  if (id === undefined || rest.length > 0) throw new UsageError(`${command} takes one ${what} id`);
+  if (!UUID.test(id)) throw new UsageError(`"${id}" is not a ${what} id`);
   return id;
 }
 
@@ -109,22 +133,95 @@ function printDecided(video: DecidedVideo, json: boolean, io: Output): void {
   );
 }
 
+function printPendingComments(
+  comments: readonly PendingComment[],
+  json: boolean,
+  io: Output,
+): void {
+  if (json) {
+    io.out(JSON.stringify({ comments }));
+    return;
+  }
+  if (comments.length === 0) {
+    io.out('No comments await the platform.');
+    return;
+  }
+  // One line each: the text is cut and its line breaks shown as spaces.
+  const shown = (body: string) => {
+    const flat = body.replace(/\s+/gu, ' ');
+    return flat.length > 60 ? `${flat.slice(0, 59)}…` : flat;
+  };
+  const rows = comments.map((c) => [c.id, c.player, c.videoId, c.createdAt, shown(c.body)]);
+  for (const line of table(['ID', 'PLAYER', 'VIDEO', 'CREATED', 'COMMENT'], rows)) io.out(line);
+}
+
+function printDecidedComment(comment: DecidedComment, json: boolean, io: Output): void {
+  if (json) {
+    io.out(JSON.stringify(comment));
+    return;
+  }
+  const what = `comment ${comment.id} (${comment.player})`;
+  io.out(
+    comment.status === 'APPROVED'
+      ? `Approved ${what}: it is published.`
+      : `Rejected ${what}: ${comment.reason ?? ''}`,
+  );
+}
+
+export interface ReviewOptions {
+  /** The export's time stamp; the wall clock when absent. */
+  readonly now?: () => Date;
+}
+
 /** Runs one command; gives the process's exit code. */
-export async function runReview(argv: readonly string[], db: Db, io: Output): Promise<number> {
+export async function runReview(
+  argv: readonly string[],
+  db: Db,
+  io: Output,
+  { now = () => new Date() }: ReviewOptions = {},
+): Promise<number> {
   try {
-    const { command, args, json, reason } = parse(argv);
+    const { command, args, json, reason, out } = parse(argv);
+    if (out !== undefined && command !== 'export-player') {
+      throw new UsageError('--out goes with export-player only');
+    }
     switch (command) {
       case 'videos':
         if (args.length > 0) throw new UsageError('videos takes no arguments');
         printPending(await videosAwaitingPlatform(db), json, io);
         return EXIT.ok;
       case 'approve-video':
-        printDecided(await approveVideo(db, videoId(args, command)), json, io);
+        printDecided(await approveVideo(db, oneId(args, command)), json, io);
         return EXIT.ok;
       case 'reject-video': {
-        const id = videoId(args, command);
+        const id = oneId(args, command);
         if (reason === undefined) throw new UsageError('reject-video needs --reason <text>');
         printDecided(await rejectVideo(db, id, reason), json, io);
+        return EXIT.ok;
+      }
+      case 'comments':
+        if (args.length > 0) throw new UsageError('comments takes no arguments');
+        printPendingComments(await commentsAwaitingPlatform(db), json, io);
+        return EXIT.ok;
+      case 'approve-comment':
+        printDecidedComment(await approveComment(db, oneId(args, command, 'comment')), json, io);
+        return EXIT.ok;
+      case 'reject-comment': {
+        const id = oneId(args, command, 'comment');
+        if (reason === undefined) throw new UsageError('reject-comment needs --reason <text>');
+        printDecidedComment(await rejectComment(db, id, reason), json, io);
+        return EXIT.ok;
+      }
+      case 'export-player': {
+        const data = await exportPlayer(db, oneId(args, command, 'player'), now());
+        const text = `${JSON.stringify(data, null, 2)}\n`;
+        if (out === undefined) {
+          io.out(text.trimEnd());
+        } else {
+          // Personal data of a child: readable by the owner only.
+          await writeFile(out, text, { mode: 0o600 });
+          io.err(`Wrote everything stored about the player to ${out}`);
+        }
         return EXIT.ok;
       }
       case 'help':
