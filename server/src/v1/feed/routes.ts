@@ -129,7 +129,13 @@ export const feedRoutes: FastifyPluginCallbackTypebox<V1Deps> = (
       if (viewer.athleteId === video.athlete_id || viewer.guardianId === video.guardian_id) {
         throw new ApiHttpError(403, 'OWN_VIDEO', 'You cannot rate your own videos');
       }
-      await saveRating(db, { videoId: video.id, viewer, score, at: now() });
+      try {
+        await saveRating(db, { videoId: video.id, viewer, score, at: now() });
+      } catch (err) {
+        // Deleted in the meantime, so its rating has nothing to refer to.
+        if ((await publicVideo(db, video.id)) === undefined) throw videoNotFound();
+        throw err;
+      }
       const { averageScore, ratingCount } = await ratingSummary(db, video.id);
       return { videoId: video.id, score, averageScore: averageScore ?? score, ratingCount };
     },
