@@ -99,5 +99,12 @@ export async function snapshot(api: Api): Promise<unknown> {
       .execute(),
     slots: await db.selectFrom('upload_slots').select('id').orderBy('id').execute(),
     deletions: await db.selectFrom('object_deletions').selectAll().orderBy('object_key').execute(),
+    comments: await db
+      .selectFrom('comments')
+      .select(['id', 'status', 'removed_at'])
+      .orderBy('id')
+      .execute(),
+    reports: await db.selectFrom('reports').select(['id', 'resolution_id']).orderBy('id').execute(),
+    resolutions: await db.selectFrom('report_resolutions').select('id').orderBy('id').execute(),
   };
 }

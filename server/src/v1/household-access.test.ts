@@ -1,4 +1,6 @@
+import { randomUUID } from 'node:crypto';
 import { expect, it } from 'vitest';
+import type { CommentsTable } from '../db/schema.js';
 import {
   createPlayer,
   linkPhone,
@@ -11,11 +13,13 @@ import { describeApi, registeredGuardian, type Api } from '../../test/api.js';
 import { fixture, insertVideo, uploadBody } from '../../test/videos.js';
 
 // Guardian A owns a player with a linked phone and a video awaiting review;
-// a second phone shows a code; guardian B's player has a published video.
+// a second phone shows a code; guardian B's player has a published video,
+// reported once, on which A's player has a published and a pending comment.
 interface World {
   readonly athleteId: string;
   readonly videoId: string;
   readonly publicVideo: { readonly id: string; readonly athleteId: string };
+  readonly comments: { readonly pending: string; readonly published: string };
   readonly phone: Phone;
   readonly pairingCode: string;
   readonly tokens: Record<Caller, string | undefined>;
@@ -40,7 +44,14 @@ type Route =
   | 'feedPlayback'
   | 'evaluation'
   | 'rate'
-  | 'ranking';
+  | 'ranking'
+  | 'comment'
+  | 'comments'
+  | 'decideComment'
+  | 'reportVideo'
+  | 'reportComment'
+  | 'reportQueue'
+  | 'resolveReports';
 
 const clip = fixture('clip-3s.mp4');
 
@@ -57,10 +68,44 @@ async function world(a: Api): Promise<World> {
   const phone = await linkPhone(a, owner.token, athleteId);
   const { pairingCode } = await requestCode(a);
   const video = await insertVideo(a, { guardianId: owner.id, athleteId });
+  const comment = async (status: CommentsTable['status']): Promise<string> => {
+    const id = randomUUID();
+    const at = a.clock.now().toISOString();
+    await a.db
+      .insertInto('comments')
+      .values({
+        id,
+        video_id: published.id,
+        athlete_id: athleteId,
+        body: 'Hola',
+        status,
+        rejection_reason: null,
+        created_at: at,
+        removed_at: null,
+      })
+      .execute();
+    return id;
+  };
+  const comments = { pending: await comment('PENDING'), published: await comment('APPROVED') };
+  await a.db
+    .insertInto('reports')
+    .values({
+      id: randomUUID(),
+      target_type: 'VIDEO',
+      target_id: published.id,
+      video_id: published.id,
+      reporter: `player:${bo.id}`,
+      reason: 'CHILD_SAFETY',
+      details: null,
+      created_at: a.clock.now().toISOString(),
+      resolution_id: null,
+    })
+    .execute();
   return {
     athleteId,
     videoId: video.id,
     publicVideo: { id: published.id, athleteId: bo.id },
+    comments,
     phone,
     pairingCode,
     tokens: {
@@ -120,6 +165,24 @@ function request(route: Route, w: World): [string, string, unknown] {
       ];
     case 'ranking':
       return ['GET', '/v1/rankings/current?ageBand=10_12', undefined];
+    case 'comment':
+      return ['POST', `/v1/videos/${w.publicVideo.id}/comments`, { body: 'Golazo' }];
+    case 'comments':
+      return ['GET', `/v1/athletes/${w.athleteId}/comments?status=PENDING`, undefined];
+    case 'decideComment':
+      return ['POST', `/v1/comments/${w.comments.pending}/moderation`, { decision: 'APPROVED' }];
+    case 'reportVideo':
+      return ['POST', `/v1/videos/${w.publicVideo.id}/reports`, { reason: 'SPAM' }];
+    case 'reportComment':
+      return ['POST', `/v1/comments/${w.comments.published}/reports`, { reason: 'PII' }];
+    case 'reportQueue':
+      return ['GET', '/v1/moderation/reports?page=0&size=100', undefined];
+    case 'resolveReports':
+      return [
+        'POST',
+        `/v1/moderation/reports/VIDEO/${w.publicVideo.id}/resolution`,
+        { decision: 'UPHOLD' },
+      ];
   }
 }
 
@@ -140,6 +203,14 @@ const community = {
   pending: [200],
   moderator: [200],
   player: [200],
+  anonymous: [401, 'UNAUTHORIZED'],
+} as const;
+
+const moderatorsOnly = {
+  A: [403, 'FORBIDDEN'],
+  B: [403, 'FORBIDDEN'],
+  pending: [403, 'FORBIDDEN'],
+  player: [403, 'FORBIDDEN'],
   anonymous: [401, 'UNAUTHORIZED'],
 } as const;
 
@@ -188,6 +259,40 @@ const matrix: Record<Route, Record<Caller, readonly [number, string?]>> = {
   // B's own player's video; ratings and the ranking are the community's, not moderators'.
   rate: { ...community, B: [403, 'OWN_VIDEO'], moderator: [403, 'FORBIDDEN'] },
   ranking: { ...community, moderator: [403, 'FORBIDDEN'] },
+  // Only players write comments; only the author's guardian decides them.
+  comment: {
+    A: [403, 'FORBIDDEN'],
+    B: [403, 'FORBIDDEN'],
+    pending: [403, 'FORBIDDEN'],
+    moderator: [403, 'FORBIDDEN'],
+    player: [201],
+    anonymous: [401, 'UNAUTHORIZED'],
+  },
+  comments: { A: [200], ...strangerPlayer, ...refusedToOthers },
+  decideComment: {
+    A: [200],
+    B: [404, 'COMMENT_NOT_FOUND'],
+    pending: [404, 'COMMENT_NOT_FOUND'],
+    ...refusedToOthers,
+  },
+  reportVideo: {
+    ...community,
+    A: [201],
+    B: [201],
+    pending: [201],
+    player: [201],
+    moderator: [403, 'FORBIDDEN'],
+  },
+  reportComment: {
+    ...community,
+    A: [201],
+    B: [201],
+    pending: [201],
+    player: [201],
+    moderator: [403, 'FORBIDDEN'],
+  },
+  reportQueue: { ...moderatorsOnly, moderator: [200] },
+  resolveReports: { ...moderatorsOnly, moderator: [200] },
 };
 
 const rows = Object.entries(matrix).flatMap(([route, byCaller]) =>
@@ -210,6 +315,20 @@ describeApi('who may use the household routes', (api) => {
       const expected =
         caller === 'A' ? [expect.objectContaining({ deviceId: w.phone.deviceId })] : [];
       expect(res.body).toEqual({ data: expected });
+    }
+    if (route === 'comments' && status === 200) {
+      expect(res.body).toEqual({
+        comments: [
+          expect.objectContaining({ id: w.comments.pending, moderationStatus: 'PENDING' }),
+        ],
+      });
+    }
+    if (route === 'reportQueue' && status === 200) {
+      // Every world adds a child-safety report; earlier ones come first.
+      expect((res.body.items as unknown[])[0]).toMatchObject({
+        targetType: 'VIDEO',
+        reasons: { CHILD_SAFETY: 1 },
+      });
     }
     if (status >= 400) {
       expect(await snapshot(api())).toEqual(before);
