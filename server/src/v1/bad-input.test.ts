@@ -1,10 +1,11 @@
 import { expect, it } from 'vitest';
-import { describeApi, registeredGuardian, type Api } from '../../test/api.js';
+import { describeApi, linkedPlayer, registeredGuardian, type Api } from '../../test/api.js';
 
 const DEVICE = '0f8fad5b-d9cb-469f-a165-70867728950e';
 const big = JSON.stringify({ deviceId: DEVICE, deviceName: 'x'.repeat(5000) });
 const ATHLETE = '6b2c1a9e-0d3f-4e5a-8b7c-1d2e3f4a5b6c';
 const VIDEO = '9a8b7c6d-5e4f-4a3b-8c2d-1e0f9a8b7c6d';
+const COMMENT = '3c2b1a0f-9e8d-4c7b-8a69-5f4e3d2c1b0a';
 
 /** An upload request with one field changed (undefined removes it). */
 function upload(changes: Record<string, unknown>): string {
@@ -295,6 +296,143 @@ const cases: Case[] = [
     'VALIDATION_FAILED',
     rating({}),
   ],
+  ...(
+    [
+      ['a comment status not offered', `/v1/athletes/${ATHLETE}/comments?status=REMOVED`],
+      ['a comment status in lower case', `/v1/athletes/${ATHLETE}/comments?status=pending`],
+      ['comments with an unknown query key', `/v1/athletes/${ATHLETE}/comments?page=0`],
+      ['comments of a player id out of pattern', '/v1/athletes/x/comments'],
+    ] as const
+  ).map(([name, path]): Case => [name, 'GET', path, 400, 'VALIDATION_FAILED', undefined]),
+  ...(
+    [
+      ['a comment decision not offered', '{"decision":"PENDING_ADMIN"}'],
+      ['a comment reason of the wrong type', '{"decision":"REJECTED","reason":["x"]}'],
+      ['a comment decision with extras', '{"decision":"APPROVED","status":"APPROVED"}'],
+      [
+        'a comment reason over 4000 characters',
+        JSON.stringify({ decision: 'REJECTED', reason: 'r'.repeat(4001) }),
+      ],
+    ] as const
+  ).map(([name, body]): Case => [
+    name,
+    'POST',
+    `/v1/comments/${COMMENT}/moderation`,
+    400,
+    'VALIDATION_FAILED',
+    body,
+  ]),
+  [
+    'a decision on a comment id out of pattern',
+    'POST',
+    '/v1/comments/1%20or%201=1/moderation',
+    400,
+    'VALIDATION_FAILED',
+    '{"decision":"APPROVED"}',
+  ],
+  ...(
+    [
+      ['a reason not offered', '{"reason":"BORING"}'],
+      ['a reason in lower case', '{"reason":"spam"}'],
+      ['no reason', '{"details":"x"}'],
+      ['details of the wrong type', '{"reason":"SPAM","details":5}'],
+      ['a reporter of its own', '{"reason":"SPAM","reporter":"player:x"}'],
+      ['an array', '[]'],
+    ] as const
+  ).flatMap(([name, body]): Case[] => [
+    [
+      `a video report with ${name}`,
+      'POST',
+      `/v1/videos/${VIDEO}/reports`,
+      400,
+      'VALIDATION_FAILED',
+      body,
+    ],
+    [
+      `a comment report with ${name}`,
+      'POST',
+      `/v1/comments/${COMMENT}/reports`,
+      400,
+      'VALIDATION_FAILED',
+      body,
+    ],
+  ]),
+  [
+    'a report of a video id out of pattern',
+    'POST',
+    '/v1/videos/x/reports',
+    400,
+    'VALIDATION_FAILED',
+    '{"reason":"SPAM"}',
+  ],
+];
+
+// Routes whose caller must be a player or a moderator: the check of the
+// token comes before the body's. [case, caller, method, path, raw body]
+type CallerCase = [string, 'player' | 'moderator', string, string, string | undefined];
+const callerCases: CallerCase[] = [
+  ['a comment without body', 'player', 'POST', `/v1/videos/${VIDEO}/comments`, '{}'],
+  ['a comment body as a number', 'player', 'POST', `/v1/videos/${VIDEO}/comments`, '{"body":5}'],
+  [
+    'a comment with extras',
+    'player',
+    'POST',
+    `/v1/videos/${VIDEO}/comments`,
+    '{"body":"Hola","athleteId":"x"}',
+  ],
+  [
+    'a comment over 2000 code units',
+    'player',
+    'POST',
+    `/v1/videos/${VIDEO}/comments`,
+    JSON.stringify({ body: 'x'.repeat(2001) }),
+  ],
+  [
+    'a comment on a video id out of pattern',
+    'player',
+    'POST',
+    '/v1/videos/x/comments',
+    '{"body":"a"}',
+  ],
+  ['a queue page below 0', 'moderator', 'GET', '/v1/moderation/reports?page=-1', undefined],
+  ['a queue size of 101', 'moderator', 'GET', '/v1/moderation/reports?size=101', undefined],
+  ['a queue size of 0', 'moderator', 'GET', '/v1/moderation/reports?size=0', undefined],
+  ['an unknown queue key', 'moderator', 'GET', '/v1/moderation/reports?status=OPEN', undefined],
+  [
+    'a target type in lower case',
+    'moderator',
+    'POST',
+    `/v1/moderation/reports/video/${VIDEO}/resolution`,
+    '{"decision":"DISMISS"}',
+  ],
+  [
+    'a target type not offered',
+    'moderator',
+    'POST',
+    `/v1/moderation/reports/ATHLETE/${VIDEO}/resolution`,
+    '{"decision":"DISMISS"}',
+  ],
+  [
+    'a resolution decision not offered',
+    'moderator',
+    'POST',
+    `/v1/moderation/reports/VIDEO/${VIDEO}/resolution`,
+    '{"decision":"REMOVE"}',
+  ],
+  [
+    'a resolution with extras',
+    'moderator',
+    'POST',
+    `/v1/moderation/reports/VIDEO/${VIDEO}/resolution`,
+    '{"decision":"UPHOLD","reportCount":0}',
+  ],
+  [
+    'a resolution of a target id out of pattern',
+    'moderator',
+    'POST',
+    '/v1/moderation/reports/COMMENT/x/resolution',
+    '{"decision":"UPHOLD"}',
+  ],
 ];
 
 async function counts(a: Api): Promise<number[]> {
@@ -305,6 +443,8 @@ async function counts(a: Api): Promise<number[]> {
     'player_refresh_tokens',
     'videos',
     'ratings',
+    'comments',
+    'reports',
   ] as const;
   return Promise.all([
     ...tables.map(async (t) => (await a.db.selectFrom(t).select('created_at').execute()).length),
@@ -335,6 +475,33 @@ describeApi('bad input', (api) => {
       expect(await counts(api())).toEqual(before);
       const me = await api().call('GET', '/v1/me', { token: guardian.token });
       expect(me.body.status).toBe('PENDING');
+    },
+  );
+});
+
+describeApi('bad input of players and moderators', (api) => {
+  it.each(callerCases)(
+    '%s (as %s, %s %s) → 400, nothing stored',
+    async (_name, caller, method, path, body) => {
+      const token =
+        caller === 'player'
+          ? (await linkedPlayer(api())).accessToken
+          : await api().token({ roles: ['moderator'] });
+      const before = await counts(api());
+      const res = await fetch(`${api().base}${path}`, {
+        method,
+        headers: {
+          authorization: `Bearer ${token}`,
+          ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+        },
+        body,
+      });
+      expect(res.status).toBe(400);
+      expect(await res.json()).toEqual({
+        code: 'VALIDATION_FAILED',
+        message: expect.any(String) as unknown,
+      });
+      expect(await counts(api())).toEqual(before);
     },
   );
 });
