@@ -53,6 +53,18 @@ async function queue(api: Api, s: Scene, query = '') {
   return res.body as { items: Record<string, unknown>[]; totalElements: number };
 }
 
+/** Whether the community sees the scene's video, or its comment in the video's evaluation. */
+async function shown(api: Api, s: Scene, type: 'VIDEO' | 'COMMENT'): Promise<boolean> {
+  if (type === 'VIDEO') {
+    const res = await api.call('GET', `/v1/videos/${s.videoId}`, { token: s.guardian });
+    return res.status === 200;
+  }
+  const res = await api.call('GET', `/v1/videos/${s.videoId}/evaluation`, { token: s.guardian });
+  expect(res.status).toBe(200);
+  const { items } = res.body.approvedComments as { items: { id: string }[] };
+  return items.some((c) => c.id === s.commentId);
+}
+
 const resolve = (api: Api, s: Scene, type: string, id: string, decision: string) =>
   api.call('POST', `/v1/moderation/reports/${type}/${id}/resolution`, {
     token: s.moderator,
@@ -238,6 +250,7 @@ describeApi('reports and the moderators’ queue', (api) => {
       const id = type === 'VIDEO' ? s.videoId : s.commentId;
       const path = `${type === 'VIDEO' ? 'videos' : 'comments'}/${id}`;
       await report(api(), s.guardian, path, { reason: 'CHILD_SAFETY' });
+      expect(await shown(api(), s, type)).toBe(true);
       // Two moderators at once: one resolution, the other finds nothing open.
       const answers = await Promise.all([
         resolve(api(), s, type, id, 'UPHOLD'),
@@ -265,7 +278,8 @@ describeApi('reports and the moderators’ queue', (api) => {
           report_count: 1,
         },
       ]);
-      // Gone from the community: it can no longer be reported or commented on.
+      // Gone from the community: not shown, and no longer reported or commented on.
+      expect(await shown(api(), s, type)).toBe(false);
       const again = await report(api(), s.phone.accessToken, path, { reason: 'SPAM' });
       expect(again.status).toBe(404);
       if (type === 'COMMENT') {
