@@ -164,10 +164,12 @@ describeApi('reports and the moderators’ queue', (api) => {
     await report(api(), s.guardian, `videos/${s.videoId}`, { reason: 'SPAM' });
     await report(api(), s.phone.accessToken, `videos/${s.videoId}`, { reason: 'SPAM' });
     api().clock.advance(1);
-    await report(api(), later.guardian, `videos/${later.videoId}`, { reason: 'OTHER' });
+    await report(api(), later.guardian, `videos/${later.videoId}`, { reason: 'HATE_BULLYING' });
     await report(api(), later.phone.accessToken, `videos/${later.videoId}`, {
       reason: 'CHILD_SAFETY',
     });
+    await report(api(), s.guardian, `videos/${later.videoId}`, { reason: 'SEXUAL_CONTENT' });
+    // Moderators do not report: this one counts nowhere.
     await report(api(), s.moderator, `videos/${later.videoId}`, { reason: 'SPAM' });
 
     const first = await queue(api(), s, '?page=0&size=2');
@@ -178,9 +180,8 @@ describeApi('reports and the moderators’ queue', (api) => {
           targetId: later.videoId,
           videoId: later.videoId,
           preview: 'DRIBBLING · Noa',
-          reportCount: 2,
-          // In the report sheet's order, whatever order they came in.
-          reasons: { CHILD_SAFETY: 1, OTHER: 1 },
+          reportCount: 3,
+          reasons: { CHILD_SAFETY: 1, SEXUAL_CONTENT: 1, HATE_BULLYING: 1 },
           targetStatus: 'APPROVED',
           firstReportedAt: api().clock.now().toISOString(),
         },
@@ -198,6 +199,12 @@ describeApi('reports and the moderators’ queue', (api) => {
       totalElements: 3,
       totalPages: 2,
     });
+    // In the report sheet's order, neither the order they came in nor the alphabet's.
+    expect(Object.keys(first.items[0]?.reasons ?? {})).toEqual([
+      'CHILD_SAFETY',
+      'SEXUAL_CONTENT',
+      'HATE_BULLYING',
+    ]);
     const second = await queue(api(), s, '?page=1&size=2');
     expect(second.items).toEqual([
       expect.objectContaining({ targetId: s.videoId, reportCount: 2, reasons: { SPAM: 2 } }),
