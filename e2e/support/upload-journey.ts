@@ -12,16 +12,21 @@ const playerCards = '[data-testid^="player-card-"]:not([data-testid$="-container
 export const uploadedSnack =
   'Video uploaded! It will be published after guardian and platform approval.';
 
+/** Opens a player's videos from the players tab. */
+async function openPlayersVideos(page: Page, name: string, id: string) {
+  await page.getByRole('tab', { name: 'My players' }).click();
+  await page.locator(playerCards, { hasText: name }).click();
+  await expectPath(page, `/players/${id}/videos`);
+  await expect(page.getByText(`${name}'s videos`, { exact: true })).toBeVisible();
+}
+
 /** Creates a player for the signed-in guardian and opens their videos from the players tab. */
 export async function openNewPlayersVideos(page: Page, name: string) {
   const { id } = await createPlayerViaApi(page, name);
   // The players list loaded before the player existed.
   await page.reload();
   await expectPath(page, '/home');
-  await page.getByRole('tab', { name: 'My players' }).click();
-  await page.locator(playerCards, { hasText: name }).click();
-  await expectPath(page, `/players/${id}/videos`);
-  await expect(page.getByText(`${name}'s videos`, { exact: true })).toBeVisible();
+  await openPlayersVideos(page, name, id);
   return id;
 }
 
@@ -65,14 +70,25 @@ export function videoCard(page: Page, skillTitle: string) {
     .filter({ hasText: skillTitle });
 }
 
-/** Reloads the screen until the card shows `status` (the platform works in the background). */
-export async function expectCardStatus(page: Page, skillTitle: string, status: string) {
+/**
+ * Opens the player's videos afresh until the card shows `status` (the
+ * platform works in the background). A new page load, since the list
+ * outlives its screen; from home, since a reload of the videos' address
+ * whose access token has expired lands there.
+ */
+async function expectCardStatus(
+  page: Page,
+  player: { name: string; id: string },
+  skillTitle: string,
+  status: string,
+) {
+  const label = videoCard(page, skillTitle).getByText(status, { exact: true });
   await expect(async () => {
-    const card = videoCard(page, skillTitle);
-    if (!(await card.getByText(status, { exact: true }).isVisible())) {
-      await page.reload();
+    if (!(await label.isVisible())) {
+      await page.goto('/home');
+      await openPlayersVideos(page, player.name, player.id);
     }
-    await expect(card.getByText(status, { exact: true })).toBeVisible({ timeout: 3_000 });
+    await expect(label).toBeVisible({ timeout: 3_000 });
   }).toPass({ timeout: 30_000 });
 }
 
@@ -84,6 +100,7 @@ export async function expectCardStatus(page: Page, skillTitle: string, status: s
  */
 export async function uploadJourney(page: Page, playerName: string) {
   const athleteId = await openNewPlayersVideos(page, playerName);
+  const player = { name: playerName, id: athleteId };
   await expect(page.getByText('No videos yet', { exact: true })).toBeVisible();
   await expectAccessible(page, "a player's empty video list");
 
@@ -107,7 +124,7 @@ export async function uploadJourney(page: Page, playerName: string) {
   const card = videoCard(page, '🥅 Shooting');
   await expect(card).toHaveCount(1);
   await expect(card).toContainText('3s');
-  await expectCardStatus(page, '🥅 Shooting', 'Awaiting guardian approval');
+  await expectCardStatus(page, player, '🥅 Shooting', 'Awaiting guardian approval');
   // Approve is offered while the platform analyses, but taken only after.
   await expect.poll(async () => (await videosOf(page, athleteId))[0]?.status).toBe('NEEDS_REVIEW');
   await expectAccessible(page, 'a video card awaiting the guardian');
@@ -121,7 +138,8 @@ export async function uploadJourney(page: Page, playerName: string) {
   const [video] = await videosOf(page, athleteId);
   expect(video?.status).toBe('PENDING_ADMIN');
   await reviewTool('approve-video', String(video?.id));
-  await expectCardStatus(page, '🥅 Shooting', 'Published');
+  expect((await videosOf(page, athleteId))[0]?.status).toBe('APPROVED');
+  await expectCardStatus(page, player, '🥅 Shooting', 'Published');
   await expectAccessible(page, 'a published video card');
   return { athleteId, videoId: String(video?.id) };
 }
