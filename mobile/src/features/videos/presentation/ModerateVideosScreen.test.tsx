@@ -189,7 +189,7 @@ describe('the review screen', () => {
 describe('the review route opened without its video', () => {
   test('finds the video in the pending list, and the decision still closes it', async () => {
     mockRouter.canGoBack.mockReturnValue(false);
-    await renderTree(
+    const { settled } = await renderTree(
       <VideoReviewScreen videoId="v1" />,
       'en',
       listOf(pending),
@@ -204,6 +204,9 @@ describe('the review route opened without its video', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Approve' })));
     expect(await screen.findByText('Awaiting platform approval')).toBeOnTheScreen();
     expect(mockRouter.replace).toHaveBeenCalledWith('/videos/review');
+    // Leaving the list does not turn the closing screen into the missing view.
+    await settled();
+    expect(screen.queryByText("This video isn't available right now.")).toBeNull();
   });
 
   test('says when the list has no such video, and leads back to the list', async () => {
