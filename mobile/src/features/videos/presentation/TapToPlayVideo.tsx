@@ -39,7 +39,8 @@ export function TapToPlayVideo({
         player={player}
         contentFit="cover"
         nativeControls={false}
-        style={StyleSheet.absoluteFill}
+        // The browser's <video> takes only the style: taps go to the button around it.
+        style={[StyleSheet.absoluteFill, styles.passTaps]}
         pointerEvents="none"
       />
       {playing ? null : (
@@ -52,6 +53,7 @@ export function TapToPlayVideo({
 }
 
 const styles = StyleSheet.create({
+  passTaps: { pointerEvents: 'none' },
   overlay: {
     position: 'absolute',
     top: 0,
