@@ -59,4 +59,5 @@ test('with a weekly limit of 1 the banner counts the one upload, then turns ambe
 
   await chooseShortClip(page);
   await expect(page.getByRole('button', { name: 'Publish', exact: true })).toBeDisabled();
+  await expectAccessible(page, 'the upload screen with a clip and no upload left');
 });
