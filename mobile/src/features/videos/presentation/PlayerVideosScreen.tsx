@@ -195,7 +195,7 @@ function ModerationActions({ video, athleteId }: { video: SkillVideo; athleteId:
       <Button
         mode="text"
         icon="close"
-        textColor={AppColors.errorRed}
+        textColor={AppColors.errorText}
         onPress={() => void decide(false)}
         testID={`video-reject-${video.id}`}
       >

@@ -28,7 +28,7 @@ import { useMounted } from './useMounted';
 import { usePlayerState } from './usePlayerState';
 import { amber, tint } from './videoStyle';
 
-/** Longer than this is refused; the half second over 30 is what recorders overshoot by. */
+/** Longer than this is refused: a recorder stopped at 30 s may run a moment over. */
 const longestAcceptedSeconds = 31;
 const quotaCode = 'UPLOAD_QUOTA_EXCEEDED';
 /** Named in a quota refusal when no usage was ever loaded. */

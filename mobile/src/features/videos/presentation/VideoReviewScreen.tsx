@@ -20,7 +20,7 @@ import { Skill, VideoStatus, type SkillVideo } from '../domain/SkillVideo';
 
 import { ModerationVideoPlayer } from './ModerationVideoPlayer';
 import { useMounted } from './useMounted';
-import { amber, failureMessage, ownerLine, pendingStatusLine } from './videoStyle';
+import { amberText, failureMessage, ownerLine, pendingStatusLine } from './videoStyle';
 
 /** The video a pending card handed over with the navigation, or none for anything else. */
 export function handedOverVideo(extra: unknown): SkillVideo | undefined {
@@ -139,7 +139,7 @@ function Review({ video }: { video: SkillVideo }) {
             <Button
               mode="outlined"
               icon="close"
-              textColor={AppColors.errorRed}
+              textColor={AppColors.errorText}
               style={[styles.button, styles.reject]}
               contentStyle={styles.buttonContent}
               onPress={() => void decide(false)}
@@ -170,7 +170,7 @@ function Review({ video }: { video: SkillVideo }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.surface },
   content: { padding: 20, gap: 12, width: '100%', maxWidth: 520, alignSelf: 'center' },
-  status: { color: amber, fontWeight: 'bold' },
+  status: { color: amberText, fontWeight: 'bold' },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 8, minHeight: 52 },
   busy: { flex: 1 },
   button: { flex: 1, borderRadius: 14 },
