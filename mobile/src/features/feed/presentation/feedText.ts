@@ -3,6 +3,12 @@ import type { AppLocalizations } from '@/l10n';
 
 import type { FeedVideo } from '../domain/FeedVideo';
 
+/** The first character of a name, upper-cased; "?" for an empty name. */
+export function avatarLetter(name: string): string {
+  const [first] = Array.from(name);
+  return first === undefined ? '?' : first.toUpperCase();
+}
+
 /** An average with one decimal, rounded, and "." as the point in every language. */
 export function averageText(average: number): string {
   return average.toFixed(1);
