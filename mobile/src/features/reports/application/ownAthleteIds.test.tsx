@@ -53,7 +53,8 @@ test("a guardian's set is empty until the first load, then holds the players thr
   expect(ids()).toHaveTextContent('a-1,a-2');
 
   await answer('fail');
-  await waitFor(() => expect(appContainer.queryClient.getQueryState(key)?.status).toBe('error'));
+  await act(() => reloading);
+  expect(appContainer.queryClient.getQueryState(key)?.status).toBe('error');
   expect(ids()).toHaveTextContent('a-1,a-2');
 });
 

@@ -84,7 +84,6 @@ function ReportCard({ content, onOpen }: { content: ReportedContent; onOpen: () 
           }
           size={28}
           color={red ? AppColors.errorRed : AppColors.ink}
-          testID={`report-icon-${content.targetId}`}
         />
         <View style={styles.texts}>
           <AppText variant="titleMedium" numberOfLines={2}>

@@ -1,0 +1,180 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Icon } from 'react-native-paper';
+
+import { createQueryClient } from '@/container/AppContainer';
+import { AppColors } from '@/core/theme/AppColors';
+import { moderatorSession } from '@/test/authFakes';
+import type { SeenRequest } from '@/test/httpFakes';
+import { renderWithProviders } from '@/test/renderWithProviders';
+import { queriesSettled, signedInContainer } from '@/test/signedInContainer';
+import { on, routes, type Route } from '@/test/videoFakes';
+
+import { ModerationReportsTab } from './ModerationReportsTab';
+
+jest.mock('expo-router', () => ({ router: { back: jest.fn() } }));
+
+const video = (targetId: string, extra: Record<string, unknown> = {}) => ({
+  targetType: 'VIDEO',
+  targetId,
+  reportCount: 1,
+  reasons: { SPAM: 1 },
+  ...extra,
+});
+
+const queueOf = (...items: Record<string, unknown>[]): Route =>
+  on('GET', '/v1/moderation/reports', { status: 200, body: { items } });
+
+async function renderTab(locale: 'en' | 'es', ...handlers: Route[]) {
+  const { container, requests } = await signedInContainer(
+    { session: moderatorSession() },
+    routes(
+      ...handlers,
+      on('GET', '/v1/videos/v-1/moderation-playback-url', {
+        status: 200,
+        body: { playbackUrl: 'https://store.test/get/v-1' },
+      }),
+    ),
+  );
+  const queryClient = createQueryClient();
+  renderWithProviders(<ModerationReportsTab />, {
+    locale,
+    container: { ...container, queryClient },
+  });
+  await queriesSettled(queryClient);
+  const queueLoads = () => requests.filter((r: SeenRequest) => r.url === '/v1/moderation/reports');
+  const resolutions = () =>
+    requests.filter((r) => r.url.endsWith('/resolution')).map((r) => [r.url, r.body]);
+  return { requests, queueLoads, resolutions, settled: () => queriesSettled(queryClient) };
+}
+
+test.each([
+  ['en', 1, '1 report'],
+  ['en', 3, '3 reports'],
+  ['en', 0, '0 reports'],
+  ['es', 1, '1 reporte'],
+  ['es', 3, '3 reportes'],
+  ['es', 0, '0 reportes'],
+] as const)('in %s a count of %i reads "%s"', async (locale, reportCount, text) => {
+  await renderTab(locale, queueOf(video('v-1', { reportCount, preview: 'Skill move' })));
+  expect(screen.getByTestId('report-subtitle-v-1')).toHaveTextContent(text, { exact: true });
+});
+
+test('a child-safety entry is marked in red in its place; the others are not', async () => {
+  await renderTab(
+    'es',
+    queueOf(
+      video('v-1', { reportCount: 3, reasons: { SPAM: 1, CHILD_SAFETY: 2 } }),
+      video('v-2', { reasons: { MEAN: 1 } }),
+    ),
+  );
+  expect(screen.getByTestId('report-subtitle-v-1')).toHaveTextContent(
+    'Seguridad infantil · 3 reportes',
+  );
+  expect(screen.getByTestId('report-subtitle-v-1')).toHaveStyle({
+    color: AppColors.errorRed,
+    fontFamily: 'Nunito_700Bold',
+  });
+  // The leading icons, in the queue's order (the chevrons are drawn grey).
+  const iconColours = screen
+    .UNSAFE_getAllByType(Icon)
+    .filter((icon) => icon.props.source === 'play-circle-outline')
+    .map((icon) => icon.props.color);
+  expect(iconColours).toEqual([AppColors.errorRed, AppColors.ink]);
+  expect(screen.getByTestId('report-subtitle-v-2')).toHaveTextContent('1 reporte', { exact: true });
+  // Not moved to the top: the queue's order stands.
+  const titles = screen.getAllByText('Video reportado');
+  expect(titles).toHaveLength(2);
+  expect(within(screen.getByTestId('report-v-1')).getByText('Video reportado')).toBe(titles[0]);
+});
+
+test('an entry opens on its page with its reasons in order; Remove closes it and drops the entry without a reload', async () => {
+  const { requests, queueLoads, resolutions } = await renderTab(
+    'en',
+    queueOf(
+      video('v-1', { reportCount: 3, preview: 'Rabona', reasons: { SPAM: 1, CHILD_SAFETY: 2 } }),
+      video('v-2'),
+    ),
+    on('POST', '/v1/moderation/reports/VIDEO/v-1/resolution', { status: 204 }),
+  );
+  fireEvent.press(within(screen.getByTestId('report-v-1')).getByRole('button'));
+
+  expect(await screen.findByRole('button', { name: 'Remove' })).toBeOnTheScreen();
+  // The moderator watches the video from a review address of its own.
+  await waitFor(() =>
+    expect(requests.map((r) => r.url)).toContain('/v1/videos/v-1/moderation-playback-url'),
+  );
+  const chips = screen.getAllByTestId(/^reason-chip-/);
+  expect(chips.map((chip) => chip.props.testID)).toEqual([
+    'reason-chip-SPAM',
+    'reason-chip-CHILD_SAFETY',
+  ]);
+  expect(chips[0]).toHaveTextContent('Spam or ads · 1');
+  expect(chips[1]).toHaveTextContent('Puts a kid at risk · 2');
+  expect(chips[1]).toHaveStyle({ backgroundColor: 'rgba(217, 59, 59, 0.12)' });
+  expect(chips[0]).not.toHaveStyle({ backgroundColor: 'rgba(217, 59, 59, 0.12)' });
+
+  fireEvent.press(screen.getByRole('button', { name: 'Remove' }));
+
+  await waitFor(() => expect(screen.queryByRole('button', { name: 'Remove' })).toBeNull());
+  expect(resolutions()).toEqual([
+    ['/v1/moderation/reports/VIDEO/v-1/resolution', { decision: 'UPHOLD' }],
+  ]);
+  expect(screen.queryByTestId('report-v-1')).toBeNull();
+  expect(screen.getByTestId('report-v-2')).toBeOnTheScreen();
+  expect(queueLoads()).toHaveLength(1);
+});
+
+test("a failed resolution shows the API's message and keeps the page and the entry", async () => {
+  const { resolutions } = await renderTab(
+    'es',
+    queueOf({ targetType: 'COMMENT', targetId: 'c-1', reportCount: 2 }),
+    on('POST', '/v1/moderation/reports/COMMENT/c-1/resolution', {
+      status: 409,
+      body: { code: 'ALREADY_RESOLVED', message: 'Ya se resolvió.' },
+    }),
+  );
+  // Without a preview the entry is named after its kind, here and as the page's title.
+  fireEvent.press(within(screen.getByTestId('report-c-1')).getByText('Comentario reportado'));
+  expect(await screen.findAllByText('Comentario reportado')).toHaveLength(2);
+
+  fireEvent.press(screen.getByRole('button', { name: 'Desestimar' }));
+
+  expect(await screen.findByText('Ya se resolvió.')).toBeOnTheScreen();
+  expect(resolutions()).toEqual([
+    ['/v1/moderation/reports/COMMENT/c-1/resolution', { decision: 'DISMISS' }],
+  ]);
+  expect(screen.getByRole('button', { name: 'Retirar' })).toBeOnTheScreen();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Atrás' }));
+  await waitFor(() => expect(screen.queryByRole('button', { name: 'Retirar' })).toBeNull());
+  expect(screen.getByTestId('report-c-1')).toBeOnTheScreen();
+});
+
+test('an empty queue says so and can be pulled to refresh', async () => {
+  const { queueLoads, settled } = await renderTab('es', queueOf());
+  expect(screen.getByText('No hay reportes pendientes')).toBeOnTheScreen();
+
+  screen.getByTestId('report-queue').props.refreshControl.props.onRefresh();
+  await settled();
+
+  expect(queueLoads()).toHaveLength(2);
+});
+
+test('a failed load shows only a Retry button, which loads again', async () => {
+  let failures = 1;
+  const { settled } = await renderTab(
+    'en',
+    on('GET', '/v1/moderation/reports', () =>
+      failures-- > 0
+        ? { status: 503, body: { code: 'DOWN', message: 'down' } }
+        : { status: 200, body: { items: [video('v-1', { preview: 'Back again' })] } },
+    ),
+  );
+  expect(screen.getByRole('button', { name: 'Retry' })).toBeOnTheScreen();
+  expect(screen.queryByText('Something went wrong loading your data')).toBeNull();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+  await settled();
+
+  expect(screen.getByText('Back again')).toBeOnTheScreen();
+});
