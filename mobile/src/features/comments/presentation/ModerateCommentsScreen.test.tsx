@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { createQueryClient } from '@/container/AppContainer';
+import { playersQueryKey } from '@/features/players/application/players';
+import { playerFromJson } from '@/features/players/domain/Player';
 import { deferred, guardianSession } from '@/test/authFakes';
 import type { FakeAnswer } from '@/test/httpFakes';
 import { renderWithProviders } from '@/test/renderWithProviders';
@@ -35,7 +37,7 @@ async function renderScreen(locale: 'en' | 'es', ...handlers: Route[]) {
     requests.filter((r) => r.url.endsWith('/moderation')).map((r) => [r.url, r.body]);
   const cards = () =>
     screen.queryAllByTestId(/^pending-comment-[^-]+$/).map((card) => card.props.testID);
-  return { decisions, cards, requests, settled: () => queriesSettled(queryClient) };
+  return { decisions, cards, requests, queryClient, settled: () => queriesSettled(queryClient) };
 }
 
 const decided = (id: string, moderationStatus: string): Route =>
@@ -173,4 +175,28 @@ test("one player's failed list shows the error view, whose retry loads again", a
   await settled();
 
   expect(screen.getAllByTestId(/^pending-comment-[^-]+$/)).toHaveLength(2);
+});
+
+test('a player added to the list brings their comments in', async () => {
+  const { cards, queryClient, settled } = await renderScreen(
+    'en',
+    commentsOf('a-3', { id: 'c4', body: 'Welcome' }),
+  );
+  const players = queryClient.getQueryData<readonly unknown[]>(playersQueryKey('guardian-1'));
+  expect(players).toHaveLength(2);
+
+  act(() => {
+    queryClient.setQueryData(playersQueryKey('guardian-1'), [
+      ...(players ?? []),
+      playerFromJson(athleteJson('a-3', 'Caro')),
+    ]);
+  });
+  await settled();
+
+  expect(cards()).toEqual([
+    'pending-comment-c1',
+    'pending-comment-c2',
+    'pending-comment-c3',
+    'pending-comment-c4',
+  ]);
 });
