@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { expect, it } from 'vitest';
 import { describeApi, insertAthlete, registeredGuardian } from '../../../test/api.js';
 
@@ -46,6 +47,43 @@ describeApi('GET /v1/me', (api) => {
         ],
         plan: { code: 'FREE', weeklyUploadLimit: 5, uploadsLast7Days: 0, nextSlotAt: null },
       },
+    });
+  });
+
+  it("counts each upload once however many players, and only the caller's", async () => {
+    const withPlayers = await registeredGuardian(api());
+    const withoutPlayers = await registeredGuardian(api());
+    await insertAthlete(api().db, withPlayers.id);
+    await insertAthlete(api().db, withPlayers.id, { display_name: 'Noa' });
+    const now = api().clock.now().getTime();
+    const hoursAgo = (h: number): string => new Date(now - h * 3600 * 1000).toISOString();
+    const slot = (guardianId: string, reservedAt: string) => ({
+      id: randomUUID(),
+      guardian_id: guardianId,
+      video_id: randomUUID(),
+      reserved_at: reservedAt,
+      expires_at: null,
+    });
+    await api()
+      .db.insertInto('upload_slots')
+      .values([
+        slot(withPlayers.id, hoursAgo(1)),
+        slot(withPlayers.id, hoursAgo(2)),
+        slot(withPlayers.id, hoursAgo(7 * 24)), // a week old: no longer counted
+        slot(withoutPlayers.id, hoursAgo(1)),
+      ])
+      .execute();
+
+    const plan = { code: 'FREE', weeklyUploadLimit: 5, nextSlotAt: null };
+    const [first, second] = await Promise.all(
+      [withPlayers, withoutPlayers].map((g) => api().call('GET', '/v1/me', { token: g.token })),
+    );
+    expect(first?.body).toMatchObject({ plan: { ...plan, uploadsLast7Days: 2 } });
+    expect((first?.body.managedAthletes as unknown[]).length).toBe(2);
+    expect(second?.body).toMatchObject({
+      id: withoutPlayers.id,
+      managedAthletes: [],
+      plan: { ...plan, uploadsLast7Days: 1 },
     });
   });
 

@@ -2,19 +2,28 @@ import { type Static, type FastifyPluginCallbackTypebox } from '@fastify/type-pr
 import type { Db } from '../../db/index.js';
 import { ApiHttpError } from '../../errors.js';
 import type { V1Deps } from '../shared/deps.js';
-import { athleteById, athleteJson, guardianAccount, guardianJson } from '../shared/household.js';
+import { athleteById, athleteJson, guardianJson, guardianNotFound } from '../shared/household.js';
 import { uploadUsage } from '../shared/upload-quota.js';
 import * as schemas from './schemas.js';
-import { athletesOfGuardian } from './store.js';
+import { householdBySubject } from './store.js';
 
-/** The weekly figures, counted as the upload route counts them. */
+/**
+ * The weekly figures, counted as the upload route counts them. The slots
+ * themselves are read only at the limit, to tell when the next one frees up.
+ */
 async function planOf(
   db: Db,
-  guardianId: string,
-  at: Date,
-  limit: number,
+  {
+    guardianId,
+    counted,
+    at,
+    limit,
+  }: { guardianId: string; counted: number; at: Date; limit: number },
 ): Promise<Static<typeof schemas.Plan>> {
-  const { uploadsLast7Days, nextSlotAt } = await uploadUsage(db, guardianId, at, limit);
+  const { uploadsLast7Days, nextSlotAt } =
+    counted < limit
+      ? { uploadsLast7Days: counted, nextSlotAt: null }
+      : await uploadUsage(db, guardianId, at, limit);
   return {
     code: 'FREE',
     weeklyUploadLimit: limit,
@@ -33,12 +42,20 @@ export const meRoutes: FastifyPluginCallbackTypebox<V1Deps> = (
     '/me',
     { onRequest: auth.only('guardian'), schema: schemas.guardianProfile },
     async (request) => {
-      const guardian = await guardianAccount(db, auth, request, { active: false });
-      const athletes = await athletesOfGuardian(db, guardian.id);
+      const at = now();
+      // One query for the account, its players and its count: this is the app's most read route.
+      const household = await householdBySubject(db, auth.guardianOf(request).subject, at);
+      if (household === undefined) throw guardianNotFound();
+      const { guardian, athletes, countedUploads } = household;
       return {
         ...guardianJson(guardian),
         managedAthletes: athletes.map(athleteJson),
-        plan: await planOf(db, guardian.id, now(), videos.weeklyUploadLimit),
+        plan: await planOf(db, {
+          guardianId: guardian.id,
+          counted: countedUploads,
+          at,
+          limit: videos.weeklyUploadLimit,
+        }),
       };
     },
   );

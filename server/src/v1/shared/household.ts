@@ -26,7 +26,9 @@ export const Guardian = Type.Object(
 );
 export type Guardian = Static<typeof Guardian>;
 
-export function guardianJson(row: GuardiansTable): Guardian {
+export function guardianJson(
+  row: Pick<GuardiansTable, 'id' | 'email' | 'status' | 'adulthood_status'>,
+): Guardian {
   return {
     id: row.id,
     email: row.email,
@@ -68,6 +70,9 @@ export async function guardianBySubject(
   return db.selectFrom('guardians').selectAll().where('subject', '=', subject).executeTakeFirst();
 }
 
+export const guardianNotFound = (): ApiHttpError =>
+  new ApiHttpError(404, 'GUARDIAN_NOT_FOUND', 'Register the guardian account first');
+
 /** The caller's API account; 404 before registration, 403 until adulthood is declared. */
 export async function guardianAccount(
   db: Db,
@@ -76,9 +81,7 @@ export async function guardianAccount(
   { active }: { active: boolean },
 ): Promise<GuardiansTable> {
   const guardian = await guardianBySubject(db, auth.guardianOf(request).subject);
-  if (guardian === undefined) {
-    throw new ApiHttpError(404, 'GUARDIAN_NOT_FOUND', 'Register the guardian account first');
-  }
+  if (guardian === undefined) throw guardianNotFound();
   if (active && guardian.status !== 'ACTIVE') {
     throw new ApiHttpError(403, 'GUARDIAN_NOT_ACTIVE', 'Declare your birth date first');
   }

@@ -1,5 +1,6 @@
 // The weekly upload limit: what counts, and the reservation that enforces it.
 // /v1/me reports the same figures the reservation decides by.
+import { sql, type RawBuilder, type SqlBool } from 'kysely';
 import type { Db } from '../../db/index.js';
 import type { UploadSlotsTable } from '../../db/schema.js';
 import type { Executor } from './executor.js';
@@ -23,14 +24,22 @@ export async function countedSlots(
   guardianId: string,
   at: Date,
 ): Promise<CountedSlot[]> {
-  const now = at.toISOString();
   return db
     .selectFrom('upload_slots')
     .select(['reserved_at', 'expires_at'])
     .where('guardian_id', '=', guardianId)
-    .where('reserved_at', '>', new Date(at.getTime() - UPLOAD_WINDOW_MS).toISOString())
-    .where((eb) => eb.or([eb('expires_at', 'is', null), eb('expires_at', '>', now)]))
+    .where(countsAt(at))
     .execute();
+}
+
+/**
+ * The condition for an `upload_slots` row to count at `at`; raw SQL, so a
+ * hand-written query (/v1/me's) counts with the very same words.
+ */
+export function countsAt(at: Date): RawBuilder<SqlBool> {
+  const since = new Date(at.getTime() - UPLOAD_WINDOW_MS).toISOString();
+  const now = at.toISOString();
+  return sql<SqlBool>`(upload_slots.reserved_at > ${since} and (upload_slots.expires_at is null or upload_slots.expires_at > ${now}))`;
 }
 
 /** When a counted slot stops counting: seven days on, or at its unused ticket's deadline. */
