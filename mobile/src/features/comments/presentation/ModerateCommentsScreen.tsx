@@ -97,10 +97,11 @@ function CommentCard({ comment }: { comment: PendingComment }) {
           <ActivityIndicator size="small" style={styles.busy} accessibilityLabel={t.loading} />
         ) : (
           <View style={styles.actions}>
+            {/* The darker red keeps 4.5:1 under the button's hover layer. */}
             <Button
               mode="text"
               icon="close"
-              textColor={AppColors.errorRed}
+              textColor={AppColors.errorText}
               onPress={() => void decide(false)}
             >
               {t.commentsReviewReject}
