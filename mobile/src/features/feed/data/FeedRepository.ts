@@ -30,8 +30,9 @@ function settled<T>(result: PromiseSettledResult<T>): T {
 }
 
 export function createFeedRepository(client: AxiosInstance): FeedRepository {
-  const getJson = (path: string) =>
-    decodeApiErrors(async () => (await client.get<unknown>(path)).data);
+  // Callers name the path at the call, so the API index check can read each request.
+  const bodyOf = (request: () => Promise<{ data: unknown }>) =>
+    decodeApiErrors(async () => (await request()).data);
 
   return {
     fetchFeed: (ratedByMe, page = 0) =>
@@ -49,9 +50,9 @@ export function createFeedRepository(client: AxiosInstance): FeedRepository {
     fetchVideo: async (id) => {
       // All three run at once, and all three end before anything is read.
       const [record, playback, evaluation] = await Promise.allSettled([
-        getJson(apiPaths.video(id)),
-        getJson(apiPaths.videoPlaybackUrl(id)),
-        getJson(apiPaths.videoEvaluation(id)),
+        bodyOf(() => client.get<unknown>(apiPaths.video(id))),
+        bodyOf(() => client.get<unknown>(apiPaths.videoPlaybackUrl(id))),
+        bodyOf(() => client.get<unknown>(apiPaths.videoEvaluation(id))),
       ]);
       const video = asJsonObject(settled(record), 'video');
       const address = asJsonObject(settled(playback), 'playback answer');
@@ -77,7 +78,10 @@ export function createFeedRepository(client: AxiosInstance): FeedRepository {
           score: Math.trunc(score),
         }),
       );
-      const summary = asJsonObject(await getJson(apiPaths.videoEvaluation(video.id)), 'evaluation');
+      const summary = asJsonObject(
+        await bodyOf(() => client.get<unknown>(apiPaths.videoEvaluation(video.id))),
+        'evaluation',
+      );
       return video.copyWith({
         averageScore: optionalNumber(summary, 'averageScore'),
         ratingCount: wholeNumberOr(summary, 'ratingCount', 0),

@@ -36,15 +36,13 @@ export function createReportsRepository(client: AxiosInstance): ReportsRepositor
   return {
     report: (targetType, targetId, reason, details) => {
       const trimmed = details?.trim() ?? '';
-      const path =
-        targetType === ReportTargetType.comment
-          ? apiPaths.commentReports(targetId)
-          : apiPaths.videoReports(targetId);
+      const body = { reason: reason.wire, ...(trimmed === '' ? {} : { details: trimmed }) };
       return decodeApiErrors(async () => {
-        await client.post(path, {
-          reason: reason.wire,
-          ...(trimmed === '' ? {} : { details: trimmed }),
-        });
+        if (targetType === ReportTargetType.comment) {
+          await client.post(apiPaths.commentReports(targetId), body);
+        } else {
+          await client.post(apiPaths.videoReports(targetId), body);
+        }
       });
     },
     fetchQueue: () =>
