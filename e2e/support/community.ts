@@ -85,15 +85,18 @@ export async function linkPlayerPhone(guardian: Page, player: Page, name: string
   await guardian.getByRole('button', { name: 'Linked devices' }).click();
   await expectPath(guardian, '/devices');
   await expect(guardian.getByTestId('link-device')).toBeVisible();
+  await expectAccessible(guardian, 'the linked devices screen');
 
   await player.goto('/link');
   const code = player.getByTestId('pairing-code');
   await expect(code).toHaveText(/^[A-Z]{8}$/);
+  await expectAccessible(player, 'the pairing code screen');
   await guardian.getByTestId('link-device').click();
   await guardian
     .getByLabel("Code shown on the player's phone")
     .fill((await code.textContent()) ?? '');
   await expect(guardian.getByRole('button', { name })).toBeVisible();
+  await expectAccessible(guardian, 'the approval sheet');
   await guardian.getByRole('button', { name: 'Approve', exact: true }).click();
   await expect(guardian.getByText('Device linked!', { exact: true })).toBeVisible();
   await expectAccessible(guardian, 'the linked devices list');

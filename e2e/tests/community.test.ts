@@ -32,6 +32,9 @@ interface World {
   readonly moderator: StorageState;
   readonly tomasVideo: string;
   readonly mateoId: string;
+  /** Mateo's approved comment on the removed video, still reported. */
+  readonly commentId: string;
+  readonly comment: string;
 }
 let world: World | undefined;
 
@@ -157,6 +160,26 @@ test("the community road: a video approved twice is found, played, rated and com
   await expectAccessible(phone, 'the watch screen with an approved comment');
   await phone.getByRole('button', { name: 'Back', exact: true }).click();
 
+  // Lía's guardian, on her video: stars but no comment box nor video report,
+  // a refused rating of her own family's video, and a report of the comment.
+  await ana.goto('/home');
+  await ana.getByRole('tab', { name: 'Explore', exact: true }).click();
+  await feedCard(ana, liaVideo).click();
+  await expectPath(ana, `/watch/${liaVideo}`);
+  const reportComment = ana.getByTestId(`watch-report-comment-${commentId}`);
+  await expect(reportComment).toBeVisible();
+  await expect(ana.getByTestId('watch-report-video')).toHaveCount(0);
+  await expect(ana.getByTestId('watch-comment-field')).toHaveCount(0);
+  await ana.getByTestId('watch-star-5').click();
+  await expect(ana.getByText("We couldn't save. Please try again.", { exact: true })).toBeVisible();
+  await expectAccessible(ana, "a guardian's watch screen of her own player's video");
+  await reportComment.click();
+  await expect(ana.getByText("What's wrong with this?", { exact: true }).first()).toBeVisible();
+  await ana.getByRole('radio', { name: 'Insults, teasing or bullying', exact: true }).click();
+  await expectAccessible(ana, 'the report sheet of a comment');
+  await ana.getByRole('button', { name: 'Send report', exact: true }).click();
+  await expect(ana.getByText('Report sent. Thank you!', { exact: true })).toBeVisible();
+
   // The ranking holds the one rated player, in a row: no podium yet.
   await phone.getByRole('tab', { name: 'Ranking', exact: true }).click();
   const liaRow = phone.getByTestId(`ranking-row-${lia.id}`);
@@ -241,24 +264,31 @@ test("the community road: a video approved twice is found, played, rated and com
   await expectPath(moderator, '/home');
   const entry = moderator.getByTestId(`report-${liaVideo}`);
   await expect(entry).toBeVisible();
+  // The child-safety entry leads, though the comment was reported first.
+  await expect(moderator.locator('[data-testid^="report-subtitle-"]')).toHaveText([
+    'Child safety · 1 report',
+    '1 report',
+  ]);
+  await expect(moderator.getByTestId(`report-${commentId}`)).toContainText(comment);
   const subtitle = moderator.getByTestId(`report-subtitle-${liaVideo}`);
-  await expect(subtitle).toHaveText('Child safety · 1 report');
+  await expect(moderator.getByTestId(`report-subtitle-${commentId}`)).not.toHaveCSS('color', red);
   await expect(subtitle).toHaveCSS('color', red);
   await expect(moderator.getByTestId(`report-icon-${liaVideo}`)).toHaveCSS('color', red);
   await expectAccessible(moderator, 'the queue with a child-safety entry');
 
   await entry.click();
   await expect(moderator.getByText('Reported video', { exact: true })).toBeVisible();
-  await expect(moderator.getByText('1 report', { exact: true })).toBeVisible();
+  // The page lies over the queue, which stays mounted beneath it.
+  await expect(moderator.getByText('1 report', { exact: true }).last()).toBeVisible();
   const chip = moderator.getByTestId('reason-chip-CHILD_SAFETY');
   await expect(chip).toHaveText('Puts a kid at risk · 1');
   await expect(chip).toHaveCSS('background-color', 'rgba(217, 59, 59, 0.12)');
   await expect(moderator.getByTestId('moderation-video-player').locator('video')).toHaveCount(1);
   await expectAccessible(moderator, 'the reported video');
   await moderator.getByRole('button', { name: 'Remove', exact: true }).click();
-  await expect(moderator.getByText('No pending reports', { exact: true })).toBeVisible();
   await expect(entry).toHaveCount(0);
-  await expectAccessible(moderator, 'the emptied queue');
+  await expect(moderator.getByTestId(`report-${commentId}`)).toBeVisible();
+  await expectAccessible(moderator, 'the queue after the removal');
 
   // Gone from the feed, for everyone, and from the ranking with its rating.
   expect(await feedIds(phone)).not.toContain(liaVideo);
@@ -282,6 +312,8 @@ test("the community road: a video approved twice is found, played, rated and com
     moderator: await moderatorContext.storageState(),
     tomasVideo,
     mateoId: mateo.id,
+    commentId,
+    comment,
   };
   for (const context of [anaContext, brunoContext, phoneContext, moderatorContext]) {
     await context.close();
@@ -294,7 +326,7 @@ test('in Spanish the explore grids, the watch screen, the report sheet, the comm
   test.setTimeout(180_000);
   if (world === undefined) throw new Error('this pass walks what the English journey leaves');
   const { bruno: brunoState, phone: phoneState, moderator: moderatorState } = world;
-  const { tomasVideo, mateoId } = world;
+  const { tomasVideo, mateoId, commentId, comment } = world;
   const { context: phoneContext, page: phone } = await openPage(browser, 'es-ES', phoneState);
   const { context: brunoContext, page: bruno } = await openPage(browser, 'es-ES', brunoState);
 
@@ -379,6 +411,15 @@ test('in Spanish the explore grids, the watch screen, the report sheet, the comm
   await expect(subtitle).toHaveText('1 reporte');
   await expect(subtitle).not.toHaveCSS('color', red);
   await expectAccessible(moderator, 'the queue');
+  await moderator.getByTestId(`report-${commentId}`).click();
+  await expect(moderator.getByText('Comentario reportado', { exact: true })).toBeVisible();
+  await expect(moderator.getByText(comment, { exact: true }).last()).toBeVisible();
+  await expect(moderator.getByTestId('reason-chip-HATE_BULLYING')).toHaveText(
+    'Insultos, burlas o acoso · 1',
+  );
+  await expectAccessible(moderator, 'the reported comment');
+  await moderator.getByRole('button', { name: 'Desestimar', exact: true }).click();
+  await expect(moderator.getByTestId(`report-${commentId}`)).toHaveCount(0);
   await moderator.getByTestId(`report-${tomasVideo}`).click();
   await expect(moderator.getByText('Video reportado', { exact: true })).toBeVisible();
   await expect(moderator.getByTestId('reason-chip-SPAM')).toHaveText('Spam o publicidad · 1');
