@@ -31,21 +31,21 @@ export const localStoreRoutes: FastifyPluginCallback<LocalStoreRoutesOptions> = 
 
   app.put(`${OBJECTS_PATH}/*`, async (request, reply) => {
     const key = keyOf(request);
-    const spec = await store.checkUpload(key, request.query as Query);
+    const terms = await store.checkUpload(key, request.query as Query);
     const declared = request.headers['content-length'];
     if (declared === undefined) {
       throw new ApiHttpError(411, 'LENGTH_REQUIRED', 'Content-Length header is required');
     }
-    if (!/^\d+$/.test(declared) || Number(declared) !== spec.sizeBytes) throw lengthMismatch();
+    if (!/^\d+$/.test(declared) || Number(declared) !== terms.sizeBytes) throw lengthMismatch();
     const contentType = request.headers['content-type']?.trim().toLowerCase();
-    if (contentType !== spec.contentType) {
+    if (contentType !== terms.contentType) {
       throw new ApiHttpError(
         400,
         'CONTENT_TYPE_MISMATCH',
-        `Content-Type must be ${spec.contentType}`,
+        `Content-Type must be ${terms.contentType}`,
       );
     }
-    await store.receive(key, spec, request.raw);
+    await store.receive(key, terms, request.raw);
     return reply.code(201).send();
   });
 

@@ -400,15 +400,15 @@ describe('object keys', () => {
   );
 });
 
-describe('upload specs', () => {
+describe('upload terms', () => {
   it.each([
     { sizeBytes: -1, sha256Hex: SHA256, contentType: 'video/mp4' },
     { sizeBytes: 1.5, sha256Hex: SHA256, contentType: 'video/mp4' },
     { sizeBytes: 1, sha256Hex: SHA256.toUpperCase(), contentType: 'video/mp4' },
     { sizeBytes: 1, sha256Hex: SHA256.slice(1), contentType: 'video/mp4' },
     { sizeBytes: 1, sha256Hex: SHA256, contentType: 'video/mp4\nx-injected: 1' },
-  ])('refuses to sign %o', async (spec) => {
-    await expect(store.createUpload('videos/spec.mp4', spec)).rejects.toThrow(RangeError);
+  ])('refuses to sign %o', async (terms) => {
+    await expect(store.createUpload('videos/bad.mp4', terms)).rejects.toThrow(RangeError);
   });
 });
 

@@ -5,12 +5,12 @@ import { ApiHttpError } from '../errors.js';
 import { fileOfKey } from './keys.js';
 import { ObjectNotFoundError } from './not-found.js';
 import { sign, verify, type SignedRequest } from './signing.js';
-import { assertUploadSpec, MEDIA_TYPE, SHA256_HEX } from './upload-spec.js';
+import { assertUploadTerms, MEDIA_TYPE, SHA256_HEX } from './upload-terms.js';
 import type {
   ObjectStore,
   PlaybackTarget,
   StoredObject,
-  UploadSpec,
+  UploadTerms,
   UploadTarget,
 } from './types.js';
 
@@ -52,23 +52,23 @@ export class LocalObjectStore implements ObjectStore {
     return this.options.root;
   }
 
-  async createUpload(key: string, spec: UploadSpec): Promise<UploadTarget> {
+  async createUpload(key: string, terms: UploadTerms): Promise<UploadTarget> {
     fileOfKey(this.root, key);
-    const contentType = spec.contentType.toLowerCase();
-    assertUploadSpec({ ...spec, contentType });
+    const contentType = terms.contentType.toLowerCase();
+    assertUploadTerms({ ...terms, contentType });
     const expires = this.expiry(this.options.uploadUrlTtl);
     const request: SignedRequest = {
       method: 'PUT',
       key,
       expires,
-      length: spec.sizeBytes,
-      sha256: spec.sha256Hex,
+      length: terms.sizeBytes,
+      sha256: terms.sha256Hex,
       contentType,
     };
     const query = new URLSearchParams({
       expires: String(expires),
-      length: String(spec.sizeBytes),
-      sha256: spec.sha256Hex,
+      length: String(terms.sizeBytes),
+      sha256: terms.sha256Hex,
       type: contentType,
       signature: sign(await this.options.secret(), request),
     });
@@ -131,7 +131,7 @@ export class LocalObjectStore implements ObjectStore {
    * Checks a PUT address: its signature, then its expiry. Answers what the
    * body must be. The key must already be known to be safe.
    */
-  async checkUpload(key: string, query: Query): Promise<UploadSpec> {
+  async checkUpload(key: string, query: Query): Promise<UploadTerms> {
     const expires = wholeNumber(query.expires);
     const length = wholeNumber(query.length);
     const sha256 = query.sha256;
@@ -161,14 +161,14 @@ export class LocalObjectStore implements ObjectStore {
   }
 
   /**
-   * Streams a body into place. Stores it only when it is exactly `spec`:
+   * Streams a body into place. Stores it only when it is exactly `terms`:
    * length and SHA-256 are checked as it arrives, and any failure (a short,
    * long or altered body, the client going away) removes the temporary file.
    * An existing object is never replaced.
    */
-  async receive(key: string, spec: UploadSpec, body: AsyncIterable<Buffer>): Promise<void> {
+  async receive(key: string, terms: UploadTerms, body: AsyncIterable<Buffer>): Promise<void> {
     try {
-      await this.receiveInto(fileOfKey(this.root, key), spec, body);
+      await this.receiveInto(fileOfKey(this.root, key), terms, body);
     } finally {
       for (const listener of this.settledListeners) listener();
     }
@@ -202,7 +202,7 @@ export class LocalObjectStore implements ObjectStore {
     }
   }
 
-  private async receiveInto(file: string, spec: UploadSpec, body: AsyncIterable<Buffer>) {
+  private async receiveInto(file: string, terms: UploadTerms, body: AsyncIterable<Buffer>) {
     if ((await this.existing(file)) !== null) throw objectExists();
     await mkdir(path.dirname(file), { recursive: true });
     const temp = temporaryFile(file);
@@ -216,14 +216,14 @@ export class LocalObjectStore implements ObjectStore {
       let received = 0;
       for await (const chunk of body) {
         received += chunk.length;
-        if (received > spec.sizeBytes) throw lengthMismatch();
+        if (received > terms.sizeBytes) throw lengthMismatch();
         hash.update(chunk);
         await writing;
         writing = writeAll(handle, chunk);
       }
       await writing;
-      if (received !== spec.sizeBytes) throw lengthMismatch();
-      if (hash.digest('hex') !== spec.sha256Hex) {
+      if (received !== terms.sizeBytes) throw lengthMismatch();
+      if (hash.digest('hex') !== terms.sha256Hex) {
         throw new ApiHttpError(400, 'DIGEST_MISMATCH', 'Body does not match the signed SHA-256');
       }
       await handle.sync();

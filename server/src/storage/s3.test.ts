@@ -155,9 +155,9 @@ describe('S3 store', () => {
     expect((await preflight('http://elsewhere.test')).status).toBe(403);
   });
 
-  it('refuses unsafe keys and specs before calling the service', async () => {
+  it('refuses unsafe keys and terms before calling the service', async () => {
     await expect(store.stat('../x')).rejects.toThrow('plain relative path');
-    const spec = { sizeBytes: 1, sha256Hex: 'not hex', contentType: 'video/mp4' };
-    await expect(store.createUpload('videos/a.mp4', spec)).rejects.toThrow(RangeError);
+    const terms = { sizeBytes: 1, sha256Hex: 'not hex', contentType: 'video/mp4' };
+    await expect(store.createUpload('videos/a.mp4', terms)).rejects.toThrow(RangeError);
   });
 });

@@ -14,12 +14,12 @@ import { getSignedUrl } from '@aws-sdk/s3-request-presigner';
 import { assertSafeKey } from './keys.js';
 import { ObjectNotFoundError } from './not-found.js';
 import type { S3Settings } from './settings.js';
-import { assertUploadSpec } from './upload-spec.js';
+import { assertUploadTerms } from './upload-terms.js';
 import type {
   ObjectStore,
   PlaybackTarget,
   StoredObject,
-  UploadSpec,
+  UploadTerms,
   UploadTarget,
 } from './types.js';
 
@@ -56,16 +56,16 @@ export class S3ObjectStore implements ObjectStore {
     });
   }
 
-  async createUpload(key: string, spec: UploadSpec): Promise<UploadTarget> {
+  async createUpload(key: string, terms: UploadTerms): Promise<UploadTarget> {
     assertSafeKey(key);
-    assertUploadSpec(spec);
-    const checksum = Buffer.from(spec.sha256Hex, 'hex').toString('base64');
+    assertUploadTerms(terms);
+    const checksum = Buffer.from(terms.sha256Hex, 'hex').toString('base64');
     const signingDate = this.options.now();
     const command = new PutObjectCommand({
       Bucket: this.options.bucket,
       Key: key,
-      ContentLength: spec.sizeBytes,
-      ContentType: spec.contentType,
+      ContentLength: terms.sizeBytes,
+      ContentType: terms.contentType,
       ChecksumSHA256: checksum,
     });
     const url = await getSignedUrl(this.client, command, {
@@ -78,7 +78,7 @@ export class S3ObjectStore implements ObjectStore {
     });
     return {
       url,
-      requiredHeaders: { [CHECKSUM_HEADER]: checksum, 'content-type': spec.contentType },
+      requiredHeaders: { [CHECKSUM_HEADER]: checksum, 'content-type': terms.contentType },
       expiresAt: expiry(signingDate, this.options.uploadUrlTtl),
     };
   }

@@ -5,7 +5,7 @@
  */
 
 /** What a signed upload address accepts: exactly one body of this size and digest. */
-export interface UploadSpec {
+export interface UploadTerms {
   readonly sizeBytes: number;
   /** SHA-256 of the body, 64 lower-case hex digits. */
   readonly sha256Hex: string;
@@ -32,7 +32,7 @@ export interface ObjectStore {
   /** Which implementation: for logs and the start banner only. */
   readonly kind: 'local' | 's3';
   /** A signed PUT address for this key; the store refuses any other body. */
-  createUpload(key: string, spec: UploadSpec): Promise<UploadTarget>;
+  createUpload(key: string, terms: UploadTerms): Promise<UploadTarget>;
   /** A signed, short-lived GET address that answers range requests. */
   createPlayback(key: string): Promise<PlaybackTarget>;
   /** The complete stored object, or null while nothing (or only a partial body) is stored. */
