@@ -78,7 +78,7 @@ async function serve(dataDir) {
 
   process.on('message', async (message) => {
     if (message.type === 'ticket') {
-      const target = await store.createUpload(message.key, message.spec);
+      const target = await store.createUpload(message.key, message.terms);
       process.send({ type: 'ticket', target: { ...target, expiresAt: undefined } });
     } else if (message.type === 'clean') {
       const stored = await store.stat(message.key);
@@ -142,8 +142,8 @@ async function main() {
     for (let round = 1; round <= ROUNDS; round += 1) {
       plain.push(await upload(file, bareUrl, { 'content-type': 'video/mp4' }));
       const key = `videos/bench-${round}.mp4`;
-      const spec = { sizeBytes: SIZE, sha256Hex, contentType: 'video/mp4' };
-      const { target } = await ask({ type: 'ticket', key, spec });
+      const terms = { sizeBytes: SIZE, sha256Hex, contentType: 'video/mp4' };
+      const { target } = await ask({ type: 'ticket', key, terms });
       store.push(await upload(file, target.url, target.requiredHeaders));
       const { stored } = await ask({ type: 'clean', key });
       if (stored?.sizeBytes !== SIZE) throw new Error(`round ${round}: the store kept no object`);
