@@ -53,7 +53,7 @@ function feedCard(page: Page, videoId: string) {
   return page.getByTestId(`feed-card-${videoId}`);
 }
 
-test("the community road: a video approved twice is found, played, rated and commented on by another family's player, the comment approved twice shows, a child-safety report puts it red in the queue, the moderator removes it from the feed and the ranking; the ranking shows rated players, its podium and its bands", async ({
+test('two families, a linked player and the moderator on the community road: feed, playback, rating, comment approvals, reports, removal and the ranking with its podium and bands', async ({
   browser,
 }) => {
   test.setTimeout(300_000);
@@ -273,7 +273,12 @@ test("the community road: a video approved twice is found, played, rated and com
   const subtitle = moderator.getByTestId(`report-subtitle-${liaVideo}`);
   await expect(moderator.getByTestId(`report-subtitle-${commentId}`)).not.toHaveCSS('color', red);
   await expect(subtitle).toHaveCSS('color', red);
-  await expect(moderator.getByTestId(`report-icon-${liaVideo}`)).toHaveCSS('color', red);
+  // The leading icon's glyph, red; the chevron's stays grey; the other entry's icon dark.
+  const glyphs = (target: string) =>
+    moderator.getByTestId(`report-${target}`).locator('[aria-hidden="true"]');
+  await expect(glyphs(liaVideo).first()).toHaveCSS('color', red);
+  await expect(glyphs(liaVideo).last()).toHaveCSS('color', 'rgb(92, 107, 97)');
+  await expect(glyphs(commentId).first()).toHaveCSS('color', 'rgb(21, 36, 27)');
   await expectAccessible(moderator, 'the queue with a child-safety entry');
 
   await entry.click();
