@@ -1,4 +1,3 @@
-import { useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Divider } from 'react-native-paper';
 
@@ -10,7 +9,7 @@ import { useDialogs } from '@/core/widgets/DialogHost';
 import { showRejectionReasonDialog } from '@/core/widgets/rejectionReasonDialog';
 import { useSnackbar } from '@/core/widgets/SnackbarHost';
 import { EmptyView, QueryListView } from '@/core/widgets/StateViews';
-import { useMounted } from '@/features/videos/presentation/useMounted';
+import { useBusyAction } from '@/core/widgets/useBusyAction';
 import { useAppLocalizations } from '@/l10n';
 
 import { useModerateComment, usePendingComments } from '../application/comments';
@@ -51,42 +50,27 @@ function CommentCard({ comment }: { comment: PendingComment }) {
   const dialogs = useDialogs();
   const snackbar = useSnackbar();
   const moderate = useModerateComment();
-  const mounted = useMounted();
-  const [busy, setBusy] = useState(false);
-  // Set before the re-render, so a second tap in the same frame does nothing.
-  const inFlight = useRef(false);
+  const { busy, run, mounted } = useBusyAction();
 
-  const settle = () => {
-    if (!mounted.current) return;
-    inFlight.current = false;
-    setBusy(false);
-  };
-
-  const decide = async (approve: boolean) => {
-    if (inFlight.current) return;
-    inFlight.current = true;
-    setBusy(true);
-    let reason: string | undefined;
-    if (!approve) {
-      const given = await showRejectionReasonDialog(dialogs, {
-        maxLength: commentRejectionReasonMaxLength,
-      });
-      if (given === null) return settle();
-      reason = given;
-    }
-    if (!mounted.current) return;
-    try {
-      // The card leaves the list on success, so the answer is awaited here
-      // rather than in callbacks that would die with it.
-      const decided = await moderate.mutateAsync({ commentId: comment.id, approve, reason });
-      if (decided.moderationStatus === commentPendingAdmin) {
-        snackbar.show(t.commentsReviewAwaitingPlatform);
+  const decide = (approve: boolean) =>
+    run(async () => {
+      const reason = approve
+        ? undefined
+        : await showRejectionReasonDialog(dialogs, {
+            maxLength: commentRejectionReasonMaxLength,
+          });
+      if (reason === null || !mounted.current) return;
+      try {
+        // The card leaves the list on success, so the answer is awaited here
+        // rather than in callbacks that would die with it.
+        const decided = await moderate.mutateAsync({ commentId: comment.id, approve, reason });
+        if (decided.moderationStatus === commentPendingAdmin) {
+          snackbar.show(t.commentsReviewAwaitingPlatform);
+        }
+      } catch (error) {
+        snackbar.show(error instanceof ApiError ? error.message : t.errorLoadingData);
       }
-    } catch (error) {
-      snackbar.show(error instanceof ApiError ? error.message : t.errorLoadingData);
-    }
-    settle();
-  };
+    });
 
   return (
     <AppCard testID={`pending-comment-${comment.id}`}>

@@ -8,7 +8,7 @@ import { AppText, ElevatedButton, textInputTheme } from '@/core/theme/components
 import { BottomSheet } from '@/core/widgets/BottomSheet';
 import { useDialogs } from '@/core/widgets/DialogHost';
 import { useSnackbar } from '@/core/widgets/SnackbarHost';
-import { useMounted } from '@/features/videos/presentation/useMounted';
+import { useMounted } from '@/core/widgets/useMounted';
 import { useAppLocalizations } from '@/l10n';
 
 import { reportsRepositoryProvider } from '../data/ReportsRepository';

@@ -1,4 +1,3 @@
-import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
@@ -7,8 +6,8 @@ import { AppColors } from '@/core/theme/AppColors';
 import { AppCard, AppText, filledRippleColor, OutlinedButton } from '@/core/theme/components';
 import { AppBar } from '@/core/widgets/AppBar';
 import { useSnackbar } from '@/core/widgets/SnackbarHost';
+import { useBusyAction } from '@/core/widgets/useBusyAction';
 import { ModerationVideoPlayer } from '@/features/videos/presentation/ModerationVideoPlayer';
-import { useMounted } from '@/features/videos/presentation/useMounted';
 import { useAppLocalizations } from '@/l10n';
 
 import { useResolveReport } from '../application/reportQueue';
@@ -39,26 +38,20 @@ export function ReportedContentScreen({
   const t = useAppLocalizations();
   const snackbar = useSnackbar();
   const resolveReport = useResolveReport();
-  const mounted = useMounted();
-  const [resolving, setResolving] = useState(false);
-  // Set before the re-render, so a second tap in the same frame sends nothing.
-  const inFlight = useRef(false);
+  const { busy: resolving, run, mounted } = useBusyAction();
 
-  const resolve = async (dismiss: boolean) => {
-    if (inFlight.current) return;
-    inFlight.current = true;
-    setResolving(true);
-    try {
-      await resolveReport.mutateAsync({ content, dismiss });
-    } catch (error) {
-      if (!mounted.current) return;
-      snackbar.show(error instanceof ApiError ? error.message : t.saveFailed);
-      inFlight.current = false;
-      setResolving(false);
-      return;
-    }
-    if (mounted.current) onClose();
-  };
+  const resolve = (dismiss: boolean) =>
+    run(async () => {
+      try {
+        await resolveReport.mutateAsync({ content, dismiss });
+      } catch (error) {
+        if (mounted.current) {
+          snackbar.show(error instanceof ApiError ? error.message : t.saveFailed);
+        }
+        return;
+      }
+      if (mounted.current) onClose();
+    });
 
   return (
     <View style={styles.page}>

@@ -1,5 +1,4 @@
 import { useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, Divider, FAB } from 'react-native-paper';
 
@@ -13,6 +12,7 @@ import { showRejectionReasonDialog } from '@/core/widgets/rejectionReasonDialog'
 import { useSnackbar } from '@/core/widgets/SnackbarHost';
 import { EmptyView, QueryListView } from '@/core/widgets/StateViews';
 import { TooltipIconButton } from '@/core/widgets/TooltipIconButton';
+import { useBusyAction } from '@/core/widgets/useBusyAction';
 import { skillTitle } from '@/features/feed/presentation/skillLabel';
 import { usePlayerById } from '@/features/players/application/players';
 import { useAppLocalizations } from '@/l10n';
@@ -20,7 +20,6 @@ import { useAppLocalizations } from '@/l10n';
 import { useDeleteVideo, useModeratePlayerVideo, usePlayerVideos } from '../application/videos';
 import { VideoStatus, type SkillVideo } from '../domain/SkillVideo';
 
-import { useMounted } from './useMounted';
 import {
   durationText,
   failureMessage,
@@ -153,35 +152,23 @@ function ModerationActions({ video, athleteId }: { video: SkillVideo; athleteId:
   // The root's host: its snack bars still show once this card is gone.
   const snackbar = useSnackbar();
   const moderation = useModeratePlayerVideo(athleteId);
-  const mounted = useMounted();
-  const [busy, setBusy] = useState(false);
-  // A second tap before the busy re-render is refused by this.
-  const busyNow = useRef(false);
+  const { busy, run, mounted } = useBusyAction();
 
-  const decide = async (approve: boolean) => {
-    if (busyNow.current) return;
-    busyNow.current = true;
-    setBusy(true);
-    try {
-      let reason: string | undefined;
-      if (!approve) {
-        const given = await showRejectionReasonDialog(dialogs);
-        if (given === null || !mounted.current) return;
-        reason = given;
+  const decide = (approve: boolean) =>
+    run(async () => {
+      try {
+        const reason = approve ? undefined : await showRejectionReasonDialog(dialogs);
+        if (reason === null || !mounted.current) return;
+        const decided = await moderation.mutateAsync({
+          videoId: video.id,
+          approve,
+          ...(reason === undefined ? {} : { reason }),
+        });
+        if (decided.status === VideoStatus.pendingAdmin) snackbar.show(t.videoStatusPendingAdmin);
+      } catch (failure) {
+        snackbar.show(failureMessage(t, failure));
       }
-      const decided = await moderation.mutateAsync({
-        videoId: video.id,
-        approve,
-        ...(reason === undefined ? {} : { reason }),
-      });
-      if (decided.status === VideoStatus.pendingAdmin) snackbar.show(t.videoStatusPendingAdmin);
-    } catch (failure) {
-      snackbar.show(failureMessage(t, failure));
-    } finally {
-      busyNow.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  };
+    });
 
   if (busy) {
     return (

@@ -10,6 +10,7 @@ import { AppColors } from '@/core/theme/AppColors';
 import { AppText, ElevatedButton, OutlinedButton } from '@/core/theme/components';
 import { AppBar } from '@/core/widgets/AppBar';
 import { useSnackbar } from '@/core/widgets/SnackbarHost';
+import { useMounted } from '@/core/widgets/useMounted';
 import { skillTitle } from '@/features/feed/presentation/skillLabel';
 import {
   useInvalidatePlanUsage,
@@ -24,7 +25,6 @@ import { UploadPhase, useUploadController, type UploadState } from '../applicati
 import { Skill } from '../domain/SkillVideo';
 
 import { TapToPlayVideo } from './TapToPlayVideo';
-import { useMounted } from './useMounted';
 import { usePlayerState } from './usePlayerState';
 import { amber, tint } from './videoStyle';
 

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
@@ -11,6 +11,7 @@ import { useDialogs } from '@/core/widgets/DialogHost';
 import { showRejectionReasonDialog } from '@/core/widgets/rejectionReasonDialog';
 import { useSnackbar } from '@/core/widgets/SnackbarHost';
 import { ErrorView, LoadingView } from '@/core/widgets/StateViews';
+import { useBusyAction } from '@/core/widgets/useBusyAction';
 import { skillTitle } from '@/features/feed/presentation/skillLabel';
 import { usePlayerById } from '@/features/players/application/players';
 import { useAppLocalizations } from '@/l10n';
@@ -19,7 +20,6 @@ import { useModeratePendingVideo, usePendingVideo } from '../application/videos'
 import { Skill, VideoStatus, type SkillVideo } from '../domain/SkillVideo';
 
 import { ModerationVideoPlayer } from './ModerationVideoPlayer';
-import { useMounted } from './useMounted';
 import { amberText, failureMessage, ownerLine, pendingStatusLine } from './videoStyle';
 
 /** The video a pending card handed over with the navigation, or none for anything else. */
@@ -89,37 +89,25 @@ function Review({ video }: { video: SkillVideo }) {
   const close = useClose();
   const owner = usePlayerById(video.athleteId);
   const moderation = useModeratePendingVideo();
-  const mounted = useMounted();
-  const [busy, setBusy] = useState(false);
-  // A second tap before the busy re-render is refused by this.
-  const busyNow = useRef(false);
+  const { busy, run, mounted } = useBusyAction();
 
-  const decide = async (approve: boolean) => {
-    if (busyNow.current) return;
-    busyNow.current = true;
-    setBusy(true);
-    try {
-      let reason: string | undefined;
-      if (!approve) {
-        const given = await showRejectionReasonDialog(dialogs);
-        if (given === null || !mounted.current) return;
-        reason = given;
+  const decide = (approve: boolean) =>
+    run(async () => {
+      try {
+        const reason = approve ? undefined : await showRejectionReasonDialog(dialogs);
+        if (reason === null || !mounted.current) return;
+        const decided = await moderation.mutateAsync({
+          videoId: video.id,
+          approve,
+          ...(reason === undefined ? {} : { reason }),
+        });
+        if (!mounted.current) return;
+        if (decided.status === VideoStatus.pendingAdmin) snackbar.show(t.videoStatusPendingAdmin);
+        close();
+      } catch (failure) {
+        if (mounted.current) snackbar.show(failureMessage(t, failure));
       }
-      const decided = await moderation.mutateAsync({
-        videoId: video.id,
-        approve,
-        ...(reason === undefined ? {} : { reason }),
-      });
-      if (!mounted.current) return;
-      if (decided.status === VideoStatus.pendingAdmin) snackbar.show(t.videoStatusPendingAdmin);
-      close();
-    } catch (failure) {
-      if (mounted.current) snackbar.show(failureMessage(t, failure));
-    } finally {
-      busyNow.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  };
+    });
 
   return (
     <View style={styles.page}>
