@@ -4,6 +4,7 @@ import { ApiHttpError } from '../../errors.js';
 import type { V1Deps } from '../shared/deps.js';
 import { guardianAccount } from '../shared/household.js';
 import { pageOf, paging } from '../shared/paging.js';
+import { playbackAddress } from '../shared/playback.js';
 import { SMALL_BODY_LIMIT } from '../shared/schemas.js';
 import * as schemas from './schemas.js';
 import { COMMENTS_PAGE_SIZE, FEED_PAGE_SIZE } from './schemas.js';
@@ -79,18 +80,7 @@ export const feedRoutes: FastifyPluginCallbackTypebox<V1Deps> = (
       await viewerOf(request);
       const video = await publicVideo(db, request.params.id);
       if (video === undefined) throw videoNotFound();
-      let target;
-      try {
-        target = await storage.createPlayback(video.object_key);
-      } catch (err) {
-        request.log.error({ err }, 'playback address not made');
-        throw new ApiHttpError(
-          503,
-          'STORAGE_UNAVAILABLE',
-          'Video storage cannot be reached right now',
-        );
-      }
-      return { playbackUrl: target.url, expiresAt: target.expiresAt.toISOString() };
+      return playbackAddress(storage, request.log, video.object_key);
     },
   );
 

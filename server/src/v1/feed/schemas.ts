@@ -1,6 +1,7 @@
 import { Type } from '@fastify/type-provider-typebox';
 import { BEARER, Id, IdParams, Instant, signedInFailures } from '../shared/schemas.js';
 import { Page, PageNumberText, PageSizeText } from '../shared/paging.js';
+import { PlaybackAddress, STORAGE_DOWN } from '../shared/playback.js';
 
 export const SKILLS = [
   'DRIBBLING',
@@ -93,14 +94,8 @@ export const playback = {
   security: BEARER,
   params: IdParams,
   response: {
-    200: Type.Object(
-      { playbackUrl: Type.String(), expiresAt: Instant },
-      { additionalProperties: false, description: 'Answers range requests' },
-    ),
-    ...signedInFailures({
-      404: VIDEO_NOT_FOUND,
-      503: 'STORAGE_UNAVAILABLE: the file store cannot be reached right now',
-    }),
+    200: PlaybackAddress,
+    ...signedInFailures({ 404: VIDEO_NOT_FOUND, ...STORAGE_DOWN }),
   },
 };
 

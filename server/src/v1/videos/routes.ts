@@ -1,11 +1,11 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyBaseLogger } from 'fastify';
 import type { VideosTable } from '../../db/schema.js';
 import { ApiHttpError } from '../../errors.js';
 import { analyseUpload } from '../../media/analyse.js';
 import type { V1Deps } from '../shared/deps.js';
 import { athleteNotFound, athleteOfGuardian, guardianAccount } from '../shared/household.js';
+import { fromStore, playbackAddress, storageDown } from '../shared/playback.js';
 import { SMALL_BODY_LIMIT } from '../shared/schemas.js';
 import { removeQueuedObjects, videoObjectKey } from '../shared/stored-objects.js';
 import { reserveSlot, UPLOAD_WINDOW_MS } from '../shared/upload-quota.js';
@@ -43,19 +43,6 @@ export interface VideoRoutesOptions extends V1Deps {
 }
 
 const videoNotFound = (): ApiHttpError => new ApiHttpError(404, 'VIDEO_NOT_FOUND', 'No such video');
-
-const storageDown = (): ApiHttpError =>
-  new ApiHttpError(503, 'STORAGE_UNAVAILABLE', 'Video storage cannot be reached right now');
-
-/** A store call whose failure the caller should read as "try again later". */
-async function fromStore<T>(log: FastifyBaseLogger, call: () => Promise<T>): Promise<T> {
-  try {
-    return await call();
-  } catch (err) {
-    log.error({ err }, 'object store call failed');
-    throw storageDown();
-  }
-}
 
 /** Skill videos: upload tickets within the weekly limit, confirmation, analysis, review. */
 export const videoRoutes: FastifyPluginCallbackTypebox<VideoRoutesOptions> = (
@@ -328,9 +315,7 @@ export const videoRoutes: FastifyPluginCallbackTypebox<VideoRoutesOptions> = (
       if (!PLAYABLE.has(video.status)) {
         throw new ApiHttpError(409, 'VIDEO_NOT_PLAYABLE', 'This video cannot be played');
       }
-      const { object_key } = video;
-      const target = await fromStore(request.log, () => storage.createPlayback(object_key));
-      return { playbackUrl: target.url, expiresAt: target.expiresAt.toISOString() };
+      return playbackAddress(storage, request.log, video.object_key);
     },
   );
 

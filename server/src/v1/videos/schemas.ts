@@ -1,4 +1,5 @@
 import { Type } from '@fastify/type-provider-typebox';
+import { PlaybackAddress, STORAGE_DOWN } from '../shared/playback.js';
 import { BEARER, Id, IdParams, Instant, signedInFailures } from '../shared/schemas.js';
 
 export const SKILLS = [
@@ -40,7 +41,6 @@ export const Video = Type.Object(
 
 const GUARDIAN_NOT_FOUND = 'GUARDIAN_NOT_FOUND: register the account first';
 const VIDEO_NOT_FOUND = `${GUARDIAN_NOT_FOUND}; VIDEO_NOT_FOUND: no such video, or someone else's`;
-const STORAGE_DOWN = { 503: 'STORAGE_UNAVAILABLE: the file store cannot be reached right now' };
 
 export const createUpload = {
   summary: 'Reserves one of the weekly uploads and gives a signed address for the file',
@@ -159,10 +159,7 @@ export const playback = {
   security: BEARER,
   params: IdParams,
   response: {
-    200: Type.Object(
-      { playbackUrl: Type.String(), expiresAt: Instant },
-      { additionalProperties: false, description: 'Answers range requests' },
-    ),
+    200: PlaybackAddress,
     ...signedInFailures({
       404: VIDEO_NOT_FOUND,
       409: 'VIDEO_NOT_PLAYABLE: not uploaded, still being analysed, or quarantined',
