@@ -1,8 +1,7 @@
 import { useRouter } from 'expo-router';
-import { useVideoPlayer, type VideoPlayer } from 'expo-video';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Avatar, IconButton, TextInput } from 'react-native-paper';
+import { Avatar, IconButton, TextInput } from 'react-native-paper';
 
 import { useAuthState, useCurrentUserKey } from '@/core/auth/useAuth';
 import { RoutePaths } from '@/core/router/routes';
@@ -18,10 +17,8 @@ import { useCommentOnVideo } from '@/features/comments/application/comments';
 import { useOwnAthleteIds } from '@/features/reports/application/ownAthleteIds';
 import { ReportTargetType } from '@/features/reports/domain/Report';
 import { useReportSheet } from '@/features/reports/presentation/ReportSheet';
-import { TapToPlayVideo } from '@/features/videos/presentation/TapToPlayVideo';
-import { usePlayerState } from '@/features/videos/presentation/usePlayerState';
+import { LoopingVideoBox, useLoopingVideo } from '@/features/videos/presentation/LoopingVideoBox';
 import { useAppLocalizations } from '@/l10n';
-import { autoplayNeedsMute } from '@/platform/videoAutoplay';
 
 import { invalidateFeed } from '../application/feed';
 import { feedRepositoryProvider } from '../data/FeedRepository';
@@ -110,18 +107,8 @@ export function VideoDetailScreen({
 
   // Only the loaded record's address is signed for now: a handed-over one may have expired.
   const address = load === 'done' ? playableAddress(video?.videoUrl) : null;
-  const player = useVideoPlayer(address, (made) => {
-    if (address === null) return;
-    made.loop = true;
-    if (autoplayNeedsMute()) made.muted = true;
-    made.play();
-  });
-  const playback = usePlayerState(address === null ? null : player);
-  const ready = playback.status === 'readyToPlay';
-  usePlayOnceReady(player, ready);
-
-  const unavailable =
-    load === 'failed' || (load === 'done' && address === null) || playback.status === 'error';
+  const playback = useLoopingVideo(address);
+  const unavailable = load === 'failed' || (load === 'done' && address === null) || playback.failed;
 
   const close = () => {
     // Opened from an address there is nothing underneath: go home instead.
@@ -201,35 +188,12 @@ export function VideoDetailScreen({
         <LoadingView />
       ) : (
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <View style={styles.videoBox} testID="watch-video-box">
-            {unavailable ? (
-              <View style={styles.centre}>
-                <AppText variant="bodyMedium" style={styles.centredText}>
-                  {t.videoUnavailable}
-                </AppText>
-              </View>
-            ) : (
-              <>
-                {address === null ? null : (
-                  <TapToPlayVideo
-                    player={player}
-                    playing={playback.playing}
-                    onToggle={() => unmute(player)}
-                    testID="watch-video"
-                  />
-                )}
-                {ready ? null : (
-                  // Over the video while it loads: a browser loads nothing before its view is shown.
-                  <View style={[styles.centre, styles.cover]}>
-                    <ActivityIndicator
-                      accessibilityLabel={t.loading}
-                      color={AppColors.brandGreen}
-                    />
-                  </View>
-                )}
-              </>
-            )}
-          </View>
+          <LoopingVideoBox
+            video={playback}
+            unavailable={unavailable}
+            testID="watch-video-box"
+            videoTestID="watch-video"
+          />
           {video === undefined ? null : (
             <>
               <View style={styles.authorRow}>
@@ -359,45 +323,9 @@ function CommentTile({
   );
 }
 
-/** A browser's muted start ends with the user's first tap, which allows sound. */
-function unmute(player: VideoPlayer): void {
-  if (player.muted) player.muted = false;
-}
-
-/**
- * Starts the player the first time it can play: a browser loads nothing
- * before its view is shown, so the play() given at creation did nothing there.
- * Later readiness (after a stall) leaves a pause by the user alone.
- */
-function usePlayOnceReady(player: VideoPlayer, ready: boolean): void {
-  const started = useRef<VideoPlayer | null>(null);
-  useEffect(() => {
-    if (!ready || started.current === player) return;
-    started.current = player;
-    if (!player.playing) player.play();
-  }, [ready, player]);
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.surface },
   content: { padding: 20, gap: 14, width: '100%', maxWidth: 560, alignSelf: 'center' },
-  videoBox: {
-    width: '100%',
-    aspectRatio: 0.75,
-    borderRadius: 20,
-    overflow: 'hidden',
-    backgroundColor: AppColors.paleGreen,
-  },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  cover: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    backgroundColor: AppColors.paleGreen,
-  },
-  centredText: { textAlign: 'center' },
   authorRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   avatar: { backgroundColor: AppColors.paleGreen },
   flexText: { flex: 1 },

@@ -1,0 +1,121 @@
+import { useVideoPlayer, type VideoPlayer } from 'expo-video';
+import { useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { AppColors } from '@/core/theme/AppColors';
+import { AppText } from '@/core/theme/components';
+import { useAppLocalizations } from '@/l10n';
+import { autoplayNeedsMute } from '@/platform/videoAutoplay';
+
+import { TapToPlayVideo } from './TapToPlayVideo';
+import { usePlayerState } from './usePlayerState';
+
+export interface LoopingVideo {
+  /** Null while there is no address to play. */
+  readonly player: VideoPlayer | null;
+  readonly playing: boolean;
+  readonly ready: boolean;
+  /** The player gave up on the address. */
+  readonly failed: boolean;
+}
+
+/**
+ * A looping player for `address` that starts by itself, muted where the
+ * browser allows no sound before a tap. Without an address the player has
+ * no source; a new address releases the old player, leaving releases the last.
+ */
+export function useLoopingVideo(address: string | null): LoopingVideo {
+  const player = useVideoPlayer(address, (made) => {
+    if (address === null) return;
+    made.loop = true;
+    if (autoplayNeedsMute()) made.muted = true;
+    made.play();
+  });
+  const { status, playing } = usePlayerState(address === null ? null : player);
+  const ready = status === 'readyToPlay';
+
+  // A browser loads nothing before its view is shown, so the play() above
+  // did nothing there: start once the video can play. Only the first
+  // readiness starts it: after a stall, a pause by the user stays.
+  const started = useRef<VideoPlayer | null>(null);
+  useEffect(() => {
+    if (!ready || started.current === player) return;
+    started.current = player;
+    if (!player.playing) player.play();
+  }, [ready, player]);
+
+  return { player: address === null ? null : player, playing, ready, failed: status === 'error' };
+}
+
+/** A browser's muted start ends with the user's first tap, which allows sound. */
+function unmute(player: VideoPlayer): void {
+  if (player.muted) player.muted = false;
+}
+
+/**
+ * The 3:4 box of a looping video: the video under a loading veil until it
+ * can play, or one fixed line when it cannot be had.
+ */
+export function LoopingVideoBox({
+  video,
+  unavailable,
+  testID,
+  videoTestID,
+}: {
+  video: LoopingVideo;
+  unavailable: boolean;
+  testID: string;
+  videoTestID: string;
+}) {
+  const t = useAppLocalizations();
+  const { player } = video;
+  return (
+    <View style={styles.box} testID={testID}>
+      {unavailable ? (
+        <View style={styles.centre}>
+          <AppText variant="bodyMedium" style={styles.centredText}>
+            {t.videoUnavailable}
+          </AppText>
+        </View>
+      ) : (
+        <>
+          {player === null ? null : (
+            <TapToPlayVideo
+              player={player}
+              playing={video.playing}
+              onToggle={() => unmute(player)}
+              testID={videoTestID}
+            />
+          )}
+          {video.ready ? null : (
+            // Over the video while it loads: the browser needs the view shown to load it.
+            <View style={[styles.centre, styles.cover]}>
+              <ActivityIndicator accessibilityLabel={t.loading} color={AppColors.brandGreen} />
+            </View>
+          )}
+        </>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    width: '100%',
+    aspectRatio: 3 / 4,
+    borderRadius: 20,
+    overflow: 'hidden',
+    backgroundColor: AppColors.paleGreen,
+  },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  cover: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: AppColors.paleGreen,
+  },
+  centredText: { textAlign: 'center' },
+});
