@@ -1,6 +1,6 @@
 import type { UseQueryResult } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, Text, View, type FlatListProps } from 'react-native';
 import { ActivityIndicator, Button, Icon } from 'react-native-paper';
 
 import { AppColors } from '@/core/theme/AppColors';
@@ -78,6 +78,31 @@ export function QueryListView<T>({
   if (query.isPending || query.isFetching) return <LoadingView />;
   if (query.isError) return <ErrorView onRetry={() => void query.refetch()} />;
   return query.data.length === 0 ? empty : children(query.data);
+}
+
+/** A query's list in a `FlatList`, in the states of `QueryListView`; pulling it down loads again. */
+export function QueryFlatList<T>({
+  query,
+  empty,
+  ...list
+}: {
+  query: UseQueryResult<readonly T[]>;
+  empty: ReactNode;
+} & Omit<FlatListProps<T>, 'data' | 'refreshControl'>) {
+  return (
+    <QueryListView query={query} empty={empty}>
+      {(items) => (
+        <FlatList
+          {...list}
+          data={items}
+          refreshControl={
+            // The reload shows the loading view, so the spinner never stays.
+            <RefreshControl refreshing={false} onRefresh={() => void query.refetch()} />
+          }
+        />
+      )}
+    </QueryListView>
+  );
 }
 
 const styles = StyleSheet.create({

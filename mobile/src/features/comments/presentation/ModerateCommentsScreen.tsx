@@ -1,4 +1,4 @@
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Divider } from 'react-native-paper';
 
 import { ApiError } from '@/core/api/ApiError';
@@ -8,7 +8,7 @@ import { AppBar } from '@/core/widgets/AppBar';
 import { useDialogs } from '@/core/widgets/DialogHost';
 import { showRejectionReasonDialog } from '@/core/widgets/rejectionReasonDialog';
 import { useSnackbar } from '@/core/widgets/SnackbarHost';
-import { EmptyView, QueryListView } from '@/core/widgets/StateViews';
+import { EmptyView, QueryFlatList } from '@/core/widgets/StateViews';
 import { useBusyAction } from '@/core/widgets/useBusyAction';
 import { useAppLocalizations } from '@/l10n';
 
@@ -23,24 +23,14 @@ export function ModerateCommentsScreen() {
   return (
     <View style={styles.page}>
       <AppBar title={t.titleReviewComments} back />
-      <QueryListView
+      <QueryFlatList
         query={comments}
         empty={<EmptyView emoji="💬" title={t.commentsReviewEmpty} />}
-      >
-        {(list) => (
-          <FlatList
-            data={list}
-            keyExtractor={(comment) => comment.id}
-            renderItem={({ item }) => <CommentCard comment={item} />}
-            contentContainerStyle={styles.list}
-            refreshControl={
-              // The reload shows the loading view, so the spinner never stays.
-              <RefreshControl refreshing={false} onRefresh={() => void comments.refetch()} />
-            }
-            testID="pending-comments-list"
-          />
-        )}
-      </QueryListView>
+        keyExtractor={(comment) => comment.id}
+        renderItem={({ item }) => <CommentCard comment={item} />}
+        contentContainerStyle={styles.list}
+        testID="pending-comments-list"
+      />
     </View>
   );
 }

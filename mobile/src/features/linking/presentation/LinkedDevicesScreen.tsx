@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Avatar, Button, Chip, FAB, TextInput } from 'react-native-paper';
 
 import { AppColors } from '@/core/theme/AppColors';
@@ -15,7 +15,7 @@ import { BottomSheet } from '@/core/widgets/BottomSheet';
 import { confirmDialog } from '@/core/widgets/confirmDialog';
 import { useDialogs } from '@/core/widgets/DialogHost';
 import { useSnackbar } from '@/core/widgets/SnackbarHost';
-import { EmptyView, QueryListView } from '@/core/widgets/StateViews';
+import { EmptyView, QueryFlatList } from '@/core/widgets/StateViews';
 import { useCurrentPlayers } from '@/features/players/application/players';
 import type { Player } from '@/features/players/domain/Player';
 import { useAppLocalizations } from '@/l10n';
@@ -61,22 +61,13 @@ export function LinkedDevicesScreen() {
   return (
     <View style={styles.page}>
       <AppBar title={t.titleLinkedDevices} back />
-      <QueryListView
+      <QueryFlatList
         query={devices}
         empty={<EmptyView emoji="📱" title={t.devicesEmptyTitle} message={t.devicesEmptyMessage} />}
-      >
-        {(list) => (
-          <FlatList
-            data={list}
-            keyExtractor={(device, index) => `${device.deviceId}#${index}`}
-            contentContainerStyle={styles.list}
-            refreshControl={
-              <RefreshControl refreshing={false} onRefresh={() => void devices.refetch()} />
-            }
-            renderItem={({ item }) => <DeviceCard device={item} />}
-          />
-        )}
-      </QueryListView>
+        keyExtractor={(device, index) => `${device.deviceId}#${index}`}
+        contentContainerStyle={styles.list}
+        renderItem={({ item }) => <DeviceCard device={item} />}
+      />
       <FAB
         icon="phone-ring"
         label={t.devicesLinkDevice}

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Avatar, FAB } from 'react-native-paper';
 
 import { ApiError } from '@/core/api/ApiError';
@@ -10,7 +10,7 @@ import { countryName, flagEmoji } from '@/core/utils/countries';
 import { confirmDialog } from '@/core/widgets/confirmDialog';
 import { useDialogs } from '@/core/widgets/DialogHost';
 import { useSnackbar } from '@/core/widgets/SnackbarHost';
-import { EmptyView, QueryListView } from '@/core/widgets/StateViews';
+import { EmptyView, QueryFlatList } from '@/core/widgets/StateViews';
 import { TooltipIconButton } from '@/core/widgets/TooltipIconButton';
 import { useAppLocalizations, type AppLocalizations } from '@/l10n';
 
@@ -42,24 +42,14 @@ export function PlayersTab() {
 
   return (
     <View style={styles.page}>
-      <QueryListView
+      <QueryFlatList
         query={players}
         empty={<EmptyView emoji="🧒⚽" title={t.noPlayersTitle} message={t.noPlayersMessage} />}
-      >
-        {(list) => (
-          <FlatList
-            data={list}
-            keyExtractor={(player, index) => `${player.id}#${index}`}
-            renderItem={({ item }) => <PlayerCard player={item} />}
-            contentContainerStyle={styles.list}
-            refreshControl={
-              // The reload shows the loading view, so the spinner never stays.
-              <RefreshControl refreshing={false} onRefresh={() => void players.refetch()} />
-            }
-            testID="players-list"
-          />
-        )}
-      </QueryListView>
+        keyExtractor={(player, index) => `${player.id}#${index}`}
+        renderItem={({ item }) => <PlayerCard player={item} />}
+        contentContainerStyle={styles.list}
+        testID="players-list"
+      />
       <FAB
         icon="plus"
         label={t.addPlayer}

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { putExtra } from '@/core/router/navigationExtras';
@@ -7,7 +7,7 @@ import { AppRoutes } from '@/core/router/routes';
 import { AppColors } from '@/core/theme/AppColors';
 import { AppCard, AppText } from '@/core/theme/components';
 import { AppBar } from '@/core/widgets/AppBar';
-import { EmptyView, QueryListView } from '@/core/widgets/StateViews';
+import { EmptyView, QueryFlatList } from '@/core/widgets/StateViews';
 import { skillTitle } from '@/features/feed/presentation/skillLabel';
 import { usePlayerById } from '@/features/players/application/players';
 import { useAppLocalizations } from '@/l10n';
@@ -24,21 +24,14 @@ export function ModerateVideosScreen() {
   return (
     <View style={styles.page}>
       <AppBar title={t.titleReviewVideos} back />
-      <QueryListView query={videos} empty={<EmptyView emoji="🎬" title={t.noVideosToReview} />}>
-        {(list) => (
-          <FlatList
-            data={list}
-            keyExtractor={(video, index) => `${video.id}#${index}`}
-            renderItem={({ item }) => <PendingVideoCard video={item} />}
-            contentContainerStyle={styles.list}
-            refreshControl={
-              // The reload shows the loading view, so the spinner never stays.
-              <RefreshControl refreshing={false} onRefresh={() => void videos.refetch()} />
-            }
-            testID="pending-videos-list"
-          />
-        )}
-      </QueryListView>
+      <QueryFlatList
+        query={videos}
+        empty={<EmptyView emoji="🎬" title={t.noVideosToReview} />}
+        keyExtractor={(video, index) => `${video.id}#${index}`}
+        renderItem={({ item }) => <PendingVideoCard video={item} />}
+        contentContainerStyle={styles.list}
+        testID="pending-videos-list"
+      />
     </View>
   );
 }

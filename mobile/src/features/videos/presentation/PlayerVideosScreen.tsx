@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, Divider, FAB } from 'react-native-paper';
 
 import { AppRoutes } from '@/core/router/routes';
@@ -10,7 +10,7 @@ import { confirmDialog } from '@/core/widgets/confirmDialog';
 import { useDialogs } from '@/core/widgets/DialogHost';
 import { showRejectionReasonDialog } from '@/core/widgets/rejectionReasonDialog';
 import { useSnackbar } from '@/core/widgets/SnackbarHost';
-import { EmptyView, QueryListView } from '@/core/widgets/StateViews';
+import { EmptyView, QueryFlatList } from '@/core/widgets/StateViews';
 import { TooltipIconButton } from '@/core/widgets/TooltipIconButton';
 import { useBusyAction } from '@/core/widgets/useBusyAction';
 import { skillTitle } from '@/features/feed/presentation/skillLabel';
@@ -42,24 +42,14 @@ export function PlayerVideosScreen({ athleteId }: { athleteId: string }) {
         title={player === undefined ? t.titleVideos : t.playerVideosTitle(player.displayName)}
         back
       />
-      <QueryListView
+      <QueryFlatList
         query={videos}
         empty={<EmptyView emoji="🎬" title={t.noVideosTitle} message={t.noVideosMessage} />}
-      >
-        {(list) => (
-          <FlatList
-            data={list}
-            keyExtractor={(video, index) => `${video.id}#${index}`}
-            renderItem={({ item }) => <VideoCard video={item} athleteId={athleteId} />}
-            contentContainerStyle={styles.list}
-            refreshControl={
-              // The reload shows the loading view, so the spinner never stays.
-              <RefreshControl refreshing={false} onRefresh={() => void videos.refetch()} />
-            }
-            testID="player-videos-list"
-          />
-        )}
-      </QueryListView>
+        keyExtractor={(video, index) => `${video.id}#${index}`}
+        renderItem={({ item }) => <VideoCard video={item} athleteId={athleteId} />}
+        contentContainerStyle={styles.list}
+        testID="player-videos-list"
+      />
       <FAB
         icon="video"
         label={t.uploadVideoButton}
