@@ -1,13 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Chip,
-  HelperText,
-  SegmentedButtons,
-  TextInput,
-} from 'react-native-paper';
+import { ActivityIndicator, HelperText, SegmentedButtons, TextInput } from 'react-native-paper';
 
 import { putExtra } from '@/core/router/navigationExtras';
 import { RoutePaths } from '@/core/router/routes';
@@ -16,6 +10,7 @@ import { AppText, ElevatedButton, textInputTheme } from '@/core/theme/components
 import { ageOn, formatLongDate, yearsBefore } from '@/core/utils/calendarDate';
 import { AppBar } from '@/core/widgets/AppBar';
 import { CalendarPicker } from '@/core/widgets/CalendarPicker';
+import { ChoiceChips } from '@/core/widgets/ChoiceChips';
 import { useSnackbar } from '@/core/widgets/SnackbarHost';
 import { TapField } from '@/core/widgets/TapField';
 import { useAppLocalizations } from '@/l10n';
@@ -164,28 +159,15 @@ export function PlayerFormScreen({
           <AppText variant="titleSmall" role="heading">
             {t.playerPositionHeading}
           </AppText>
-          <View style={styles.chips}>
-            {PlayerPosition.values.map((each) => {
-              const selected = each === position;
-              const label = each.label(t);
-              return (
-                <Chip
-                  key={each.name}
-                  mode="outlined"
-                  selected={selected}
-                  showSelectedCheck={false}
-                  onPress={() => setPosition(each)}
-                  disabled={busy}
-                  accessibilityLabel={label}
-                  testID={`position-chip-${each.name}`}
-                  style={[styles.chip, selected ? styles.chipSelected : null]}
-                  textStyle={selected ? styles.chipTextSelected : styles.chipText}
-                >
-                  {`${each.emoji} ${label}`}
-                </Chip>
-              );
-            })}
-          </View>
+          <ChoiceChips
+            options={PlayerPosition.values}
+            chosen={position}
+            onChoose={setPosition}
+            label={(each) => each.label(t)}
+            text={(each) => `${each.emoji} ${each.label(t)}`}
+            disabled={busy}
+            testIdPrefix="position-chip-"
+          />
         </View>
 
         <View style={styles.section}>
@@ -247,11 +229,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.surface },
   content: { padding: 24, gap: 20 },
   section: { gap: 10 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { borderColor: AppColors.outline, backgroundColor: AppColors.white },
-  chipSelected: { borderColor: AppColors.brandGreen, backgroundColor: AppColors.paleGreen },
-  chipText: { color: AppColors.ink },
-  chipTextSelected: { color: AppColors.deepGreen, fontWeight: 'bold' },
   segmentSelected: { backgroundColor: AppColors.paleGreen },
   error: { color: AppColors.errorText },
   save: { marginTop: 12 },

@@ -2,13 +2,14 @@ import { useVideoPlayer } from 'expo-video';
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button, Chip, Icon, ProgressBar } from 'react-native-paper';
+import { ActivityIndicator, Button, Icon, ProgressBar } from 'react-native-paper';
 
 import { ApiError } from '@/core/api/ApiError';
 import { AppRoutes } from '@/core/router/routes';
 import { AppColors } from '@/core/theme/AppColors';
 import { AppText, ElevatedButton, OutlinedButton } from '@/core/theme/components';
 import { AppBar } from '@/core/widgets/AppBar';
+import { ChoiceChips } from '@/core/widgets/ChoiceChips';
 import { useSnackbar } from '@/core/widgets/SnackbarHost';
 import { useMounted } from '@/core/widgets/useMounted';
 import { skillTitle } from '@/features/feed/presentation/skillLabel';
@@ -207,27 +208,13 @@ export function UploadVideoScreen({
           <AppText variant="titleSmall" role="heading">
             {t.uploadSkillHeading}
           </AppText>
-          <View style={styles.chips}>
-            {Skill.values.map((each) => {
-              const selected = each === skill;
-              const label = skillTitle(t, each);
-              return (
-                <Chip
-                  key={each.name}
-                  mode="outlined"
-                  selected={selected}
-                  showSelectedCheck={false}
-                  onPress={() => setSkill(each)}
-                  accessibilityLabel={label}
-                  testID={`skill-chip-${each.name}`}
-                  style={[styles.chip, selected ? styles.chipSelected : null]}
-                  textStyle={selected ? styles.chipTextSelected : styles.chipText}
-                >
-                  {label}
-                </Chip>
-              );
-            })}
-          </View>
+          <ChoiceChips
+            options={Skill.values}
+            chosen={skill}
+            onChoose={setSkill}
+            label={(each) => skillTitle(t, each)}
+            testIdPrefix="skill-chip-"
+          />
         </View>
 
         <View style={styles.bottom}>
@@ -381,12 +368,6 @@ const styles = StyleSheet.create({
   pickHint: { textAlign: 'center', color: AppColors.mutedText },
   swap: { alignItems: 'flex-end' },
   section: { gap: 10 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { borderColor: AppColors.outline, backgroundColor: AppColors.white },
-  chipSelected: { borderColor: AppColors.brandGreen, backgroundColor: AppColors.paleGreen },
-  chipText: { color: AppColors.ink },
-  // Brand green reads below 4.5:1 on the pale fill; the player form's chips use the same.
-  chipTextSelected: { color: AppColors.deepGreen, fontWeight: 'bold' },
   bottom: { marginTop: 8, minHeight: 56, justifyContent: 'center' },
   progress: { gap: 8 },
   progressBar: { height: 8, borderRadius: 4, backgroundColor: AppColors.paleGreen },
