@@ -6,7 +6,7 @@ import { exportJWK, generateKeyPair, SignJWT, type CryptoKey, type JWK } from 'j
 import { afterAll, beforeAll, beforeEach, describe } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { migrateToLatest, type Db } from '../src/db/index.js';
-import type { AthletesTable } from '../src/db/schema.js';
+import type { AthletesTable, GuardiansTable } from '../src/db/schema.js';
 import { readSettings, type Env } from '../src/settings.js';
 import type { ObjectStore } from '../src/storage/types.js';
 import { approveDeviceLink, type ApprovedLink } from '../src/v1/devices/store.js';
@@ -212,6 +212,28 @@ export async function registeredGuardian(
     });
   }
   return { token, id, sub };
+}
+
+/** An adult guardian's row, for tests that reach the database without the API. */
+export async function insertGuardian(
+  db: Db,
+  at: string,
+  fields: Partial<GuardiansTable> = {},
+): Promise<GuardiansTable> {
+  const id = fields.id ?? randomUUID();
+  const row: GuardiansTable = {
+    id,
+    subject: id,
+    email: 'ana@x.test',
+    status: 'ACTIVE',
+    adulthood_status: 'VERIFIED',
+    birth_date: '1985-01-01',
+    created_at: at,
+    updated_at: at,
+    ...fields,
+  };
+  await db.insertInto('guardians').values(row).execute();
+  return row;
 }
 
 /** Athletes are created by routes of their own later; tests write the row. */

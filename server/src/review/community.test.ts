@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { migrateToLatest, type Db } from '../db/index.js';
 import type { CommentsTable } from '../db/schema.js';
 import { dbTargets } from '../test-support.js';
-import { insertAthlete, TestClock } from '../../test/api.js';
+import { insertAthlete, insertGuardian, TestClock } from '../../test/api.js';
 import { insertVideo } from '../../test/videos.js';
 import { runReview } from './cli.js';
 
@@ -20,20 +20,7 @@ describe.each(dbTargets)('review of comments and player exports on $name', ({ sk
     if (skip) return;
     ({ db, drop } = await open());
     await migrateToLatest(db);
-    const at = clock.now().toISOString();
-    await db
-      .insertInto('guardians')
-      .values({
-        id: GUARDIAN,
-        subject: 'ana',
-        email: 'ana@x.test',
-        status: 'ACTIVE',
-        adulthood_status: 'VERIFIED',
-        birth_date: '1985-01-01',
-        created_at: at,
-        updated_at: at,
-      })
-      .execute();
+    await insertGuardian(db, clock.now().toISOString(), { id: GUARDIAN, subject: 'ana' });
   });
   afterEach(async () => {
     if (!skip) await drop();

@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { migrateToLatest, type Db } from '../db/index.js';
 import type { VideosTable } from '../db/schema.js';
 import { dbTargets } from '../test-support.js';
-import { insertAthlete, TestClock } from '../../test/api.js';
+import { insertAthlete, insertGuardian, TestClock } from '../../test/api.js';
 import { insertVideo } from '../../test/videos.js';
 import { runReview } from './cli.js';
 
@@ -23,20 +23,7 @@ describe.each(dbTargets)('platform review on $name', ({ skip, open }) => {
     ({ db, drop } = await open());
     await migrateToLatest(db);
     const guardianId = 'b5f0e7a2-3c4d-4e5f-8a9b-0c1d2e3f4a5b';
-    const at = clock.now().toISOString();
-    await db
-      .insertInto('guardians')
-      .values({
-        id: guardianId,
-        subject: 'ana',
-        email: 'ana@x.test',
-        status: 'ACTIVE',
-        adulthood_status: 'VERIFIED',
-        birth_date: '1985-01-01',
-        created_at: at,
-        updated_at: at,
-      })
-      .execute();
+    await insertGuardian(db, clock.now().toISOString(), { id: guardianId, subject: 'ana' });
     const lia = await insertAthlete(db, guardianId, { display_name: 'Lia' });
     const noa = await insertAthlete(db, guardianId, { display_name: 'Noa Ortega' });
     const target = { db, clock };

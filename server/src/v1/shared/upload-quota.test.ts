@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { migrateToLatest, type Db } from '../../db/index.js';
 import type { UploadSlotsTable } from '../../db/schema.js';
 import { dbTargets } from '../../test-support.js';
+import { insertGuardian } from '../../../test/api.js';
 import { reserveSlot, uploadUsage, usageOf } from './upload-quota.js';
 
 const T0 = '2030-05-01T10:00:00.000Z';
@@ -40,19 +41,7 @@ describe.each(dbTargets)('upload slots on $name', ({ skip, open }) => {
     if (skip) return;
     ({ db, drop } = await open());
     await migrateToLatest(db);
-    await db
-      .insertInto('guardians')
-      .values({
-        id: guardianId,
-        subject: randomUUID(),
-        email: 'ana@x.test',
-        status: 'ACTIVE',
-        adulthood_status: 'VERIFIED',
-        birth_date: '1985-01-01',
-        created_at: T0,
-        updated_at: T0,
-      })
-      .execute();
+    await insertGuardian(db, T0, { id: guardianId, subject: randomUUID() });
   });
   afterEach(async () => {
     if (!skip) await drop();

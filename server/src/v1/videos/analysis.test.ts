@@ -1,4 +1,3 @@
-import { randomUUID } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Fastify from 'fastify';
@@ -7,7 +6,7 @@ import { migrateToLatest, type Db } from '../../db/index.js';
 import { analyseUpload } from '../../media/analyse.js';
 import { dbTargets, testSettings } from '../../test-support.js';
 import { buildApp } from '../../app.js';
-import { insertAthlete, TestClock } from '../../../test/api.js';
+import { insertAthlete, insertGuardian, TestClock } from '../../../test/api.js';
 import { fixture, insertVideo, MemoryStore, sha256 } from '../../../test/videos.js';
 import { analyseVideo, type AnalysisContext } from './analysis.js';
 import { JobQueue } from './queue.js';
@@ -32,21 +31,7 @@ describe.each(dbTargets)('analysis of a confirmed upload on $name', ({ skip, ope
   });
 
   async function analysingVideo(file: Buffer) {
-    const guardianId = randomUUID();
-    const at = clock.now().toISOString();
-    await db
-      .insertInto('guardians')
-      .values({
-        id: guardianId,
-        subject: guardianId,
-        email: 'ana@x.test',
-        status: 'ACTIVE',
-        adulthood_status: 'VERIFIED',
-        birth_date: '1985-01-01',
-        created_at: at,
-        updated_at: at,
-      })
-      .execute();
+    const { id: guardianId } = await insertGuardian(db, clock.now().toISOString());
     const athlete = await insertAthlete(db, guardianId);
     const video = await insertVideo(
       { db, clock },
