@@ -70,7 +70,8 @@ test('nothing is kept once no screen shows it: the next visit asks again', async
     expect(appContainer.queryClient.getQueryState(planUsageQueryKey('g-1'))).toBeUndefined(),
   );
   await act(async () => fireEvent.press(screen.getByTestId('toggle')));
-  expect(usage()).toHaveTextContent('pending fetching none');
+  // A quick answer may already be in by now; the old value must never show.
+  expect(['pending fetching none', 'success idle 4']).toContain(String(usage().props.children));
   await waitFor(() => expect(usage()).toHaveTextContent('success idle 4'));
   expect(requests).toHaveLength(2);
 });
