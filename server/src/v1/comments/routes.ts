@@ -5,6 +5,7 @@ import { ApiHttpError } from '../../errors.js';
 import type { V1Deps } from '../shared/deps.js';
 import { athleteNotFound, athleteOfGuardian, guardianAccount } from '../shared/household.js';
 import { requiredName } from '../shared/names.js';
+import { publicVideo } from '../shared/public-videos.js';
 import * as schemas from './schemas.js';
 import { COMMENT_MAX, REJECTION_REASON_MAX } from './schemas.js';
 import {
@@ -12,7 +13,6 @@ import {
   commentOfGuardian,
   commentsOfAthlete,
   insertComment,
-  isPublicVideo,
   moveCommentStatus,
 } from './store.js';
 
@@ -35,7 +35,7 @@ export const commentRoutes: FastifyPluginCallbackTypebox<V1Deps> = (
       const { athleteId } = auth.playerOf(request);
       // Shown to other families once approved: the same rules as names.
       const body = requiredName(request.body.body, COMMENT_MAX, 'body');
-      if (!(await isPublicVideo(db, request.params.id))) {
+      if ((await publicVideo(db, request.params.id)) === undefined) {
         throw new ApiHttpError(404, 'VIDEO_NOT_FOUND', 'No such video');
       }
       const row: CommentsTable = {

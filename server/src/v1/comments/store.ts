@@ -14,18 +14,6 @@ export function commentJson(row: CommentsTable): Static<typeof Comment> {
   };
 }
 
-/** A video everyone may see: approved by both and not taken down. */
-export async function isPublicVideo(db: Db, videoId: string): Promise<boolean> {
-  const row = await db
-    .selectFrom('videos')
-    .select('id')
-    .where('id', '=', videoId)
-    .where('status', '=', 'APPROVED')
-    .where('removed_at', 'is', null)
-    .executeTakeFirst();
-  return row !== undefined;
-}
-
 export async function insertComment(db: Db, row: CommentsTable): Promise<void> {
   await db.insertInto('comments').values(row).execute();
 }

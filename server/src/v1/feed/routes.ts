@@ -5,6 +5,7 @@ import type { V1Deps } from '../shared/deps.js';
 import { guardianAccount } from '../shared/household.js';
 import { pageOf, paging } from '../shared/paging.js';
 import { playbackAddress } from '../shared/playback.js';
+import { publicVideo } from '../shared/public-videos.js';
 import { SMALL_BODY_LIMIT } from '../shared/schemas.js';
 import * as schemas from './schemas.js';
 import { COMMENTS_PAGE_SIZE, FEED_PAGE_SIZE } from './schemas.js';
@@ -12,7 +13,6 @@ import {
   approvedComments,
   feedPage,
   feedVideo,
-  publicVideo,
   ratingSummary,
   saveRating,
   saveSnapshot,

@@ -1,7 +1,7 @@
 import type { Static } from '@fastify/type-provider-typebox';
 import type { ExpressionBuilder } from 'kysely';
 import type { Database, Db } from '../../db/index.js';
-import type { FeedSnapshotsTable, VideosTable } from '../../db/schema.js';
+import type { FeedSnapshotsTable } from '../../db/schema.js';
 import { ageToday } from '../shared/ages.js';
 import type { Paging } from '../shared/paging.js';
 import type { ApprovedComment, FeedVideo } from './schemas.js';
@@ -188,17 +188,6 @@ export async function feedVideo(
     .where('videos.id', '=', videoId)
     .executeTakeFirst();
   return row === undefined ? undefined : feedVideoJson(row, now);
-}
-
-/** A video everyone may see: approved by both and not taken down. */
-export async function publicVideo(db: Db, videoId: string): Promise<VideosTable | undefined> {
-  return db
-    .selectFrom('videos')
-    .selectAll()
-    .where('id', '=', videoId)
-    .where('status', '=', 'APPROVED')
-    .where('removed_at', 'is', null)
-    .executeTakeFirst();
 }
 
 export async function ratingSummary(db: Db, videoId: string) {

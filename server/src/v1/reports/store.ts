@@ -3,6 +3,7 @@ import type { Static } from '@fastify/type-provider-typebox';
 import { sql } from 'kysely';
 import type { Db } from '../../db/index.js';
 import type { ReportResolutionsTable, ReportsTable, ReportTargetType } from '../../db/schema.js';
+import { publicVideo } from '../shared/public-videos.js';
 import { REPORT_REASONS, type queue, type Report } from './schemas.js';
 
 type QueueAnswer = Static<(typeof queue.response)[200]>;
@@ -27,14 +28,7 @@ export async function reportableVideoId(
   targetId: string,
 ): Promise<string | undefined> {
   if (targetType === 'VIDEO') {
-    const video = await db
-      .selectFrom('videos')
-      .select('id')
-      .where('id', '=', targetId)
-      .where('status', '=', 'APPROVED')
-      .where('removed_at', 'is', null)
-      .executeTakeFirst();
-    return video?.id;
+    return (await publicVideo(db, targetId))?.id;
   }
   const comment = await db
     .selectFrom('comments')
