@@ -3,7 +3,7 @@ import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebo
 import type { CommentsTable } from '../../db/schema.js';
 import { ApiHttpError } from '../../errors.js';
 import type { V1Deps } from '../shared/deps.js';
-import { athleteNotFound, athleteOfGuardian, guardianAccount } from '../shared/household.js';
+import { guardianAccount, ownAthlete } from '../shared/household.js';
 import { requiredName } from '../shared/names.js';
 import { publicVideo } from '../shared/public-videos.js';
 import * as schemas from './schemas.js';
@@ -58,11 +58,10 @@ export const commentRoutes: FastifyPluginCallbackTypebox<V1Deps> = (
     { onRequest: auth.only('guardian'), schema: schemas.listOfAthlete },
     async (request) => {
       const guardian = await guardianAccount(db, auth, request, { active: false });
-      const athlete = await athleteOfGuardian(db, {
+      const athlete = await ownAthlete(db, {
         guardianId: guardian.id,
         athleteId: request.params.id,
       });
-      if (athlete === undefined) throw athleteNotFound();
       const status = request.query.status ?? 'PENDING';
       return { comments: (await commentsOfAthlete(db, athlete.id, status)).map(commentJson) };
     },

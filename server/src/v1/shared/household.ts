@@ -101,6 +101,16 @@ export async function athleteOfGuardian(
     .executeTakeFirst();
 }
 
+/** One of the guardian's own players; anyone else's answers 404, as if it did not exist. */
+export async function ownAthlete(
+  db: Executor,
+  owned: { guardianId: string; athleteId: string },
+): Promise<AthletesTable> {
+  const athlete = await athleteOfGuardian(db, owned);
+  if (athlete === undefined) throw athleteNotFound();
+  return athlete;
+}
+
 export async function athleteById(db: Db, athleteId: string): Promise<AthletesTable | undefined> {
   return db.selectFrom('athletes').selectAll().where('id', '=', athleteId).executeTakeFirst();
 }

@@ -4,7 +4,7 @@ import type { VideosTable } from '../../db/schema.js';
 import { ApiHttpError } from '../../errors.js';
 import { analyseUpload } from '../../media/analyse.js';
 import type { V1Deps } from '../shared/deps.js';
-import { athleteNotFound, athleteOfGuardian, guardianAccount } from '../shared/household.js';
+import { guardianAccount, ownAthlete } from '../shared/household.js';
 import { fromStore, playbackAddress, storageDown } from '../shared/playback.js';
 import { SMALL_BODY_LIMIT } from '../shared/schemas.js';
 import { removeQueuedObjects, videoObjectKey } from '../shared/stored-objects.js';
@@ -118,11 +118,7 @@ export const videoRoutes: FastifyPluginCallbackTypebox<VideoRoutesOptions> = (
           `Videos can be up to ${videos.maxBytes} bytes`,
         );
       }
-      const athlete = await athleteOfGuardian(db, {
-        guardianId: guardian.id,
-        athleteId: body.athleteId,
-      });
-      if (athlete === undefined) throw athleteNotFound();
+      const athlete = await ownAthlete(db, { guardianId: guardian.id, athleteId: body.athleteId });
       // Tickets of this guardian that ran out are gone before the count.
       await sweep(guardian.id);
 
@@ -242,11 +238,10 @@ export const videoRoutes: FastifyPluginCallbackTypebox<VideoRoutesOptions> = (
     { onRequest: auth.only('guardian'), schema: schemas.listOfAthlete },
     async (request) => {
       const guardian = await guardianAccount(db, auth, request, { active: false });
-      const athlete = await athleteOfGuardian(db, {
+      const athlete = await ownAthlete(db, {
         guardianId: guardian.id,
         athleteId: request.params.id,
       });
-      if (athlete === undefined) throw athleteNotFound();
       return { videos: (await videosOfAthlete(db, athlete.id)).map(videoJson) };
     },
   );
