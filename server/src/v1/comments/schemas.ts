@@ -1,5 +1,12 @@
 import { Type } from '@fastify/type-provider-typebox';
-import { BEARER, Id, IdParams, Instant, signedInFailures } from '../shared/schemas.js';
+import {
+  BEARER,
+  GUARDIAN_NOT_FOUND,
+  Id,
+  IdParams,
+  Instant,
+  signedInFailures,
+} from '../shared/schemas.js';
 
 /** Longest comment, in characters (code points) after trimming. */
 export const COMMENT_MAX = 500;
@@ -22,8 +29,6 @@ export const Comment = Type.Object(
   },
   { additionalProperties: false, description: "A player's comment on a video" },
 );
-
-const GUARDIAN_NOT_FOUND = 'GUARDIAN_NOT_FOUND: register the account first';
 
 export const create = {
   summary: 'A player comments on a published video; it waits for their guardian',

@@ -1,5 +1,12 @@
 import { Type } from '@fastify/type-provider-typebox';
-import { BEARER, Id, IdParams, Instant, signedInFailures } from '../shared/schemas.js';
+import {
+  BEARER,
+  GUARDIAN_NOT_FOUND,
+  Id,
+  IdParams,
+  Instant,
+  signedInFailures,
+} from '../shared/schemas.js';
 import { Page, PageNumberText, PageSizeText } from '../shared/paging.js';
 import { PlaybackAddress, STORAGE_DOWN } from '../shared/playback.js';
 
@@ -48,7 +55,6 @@ export const ApprovedComment = Type.Object(
   { additionalProperties: false },
 );
 
-const GUARDIAN_NOT_FOUND = 'GUARDIAN_NOT_FOUND: register the account first';
 const VIDEO_NOT_FOUND = `${GUARDIAN_NOT_FOUND}; VIDEO_NOT_FOUND: no such published video`;
 
 export const feed = {

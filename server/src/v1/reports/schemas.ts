@@ -1,5 +1,12 @@
 import { Type } from '@fastify/type-provider-typebox';
-import { BEARER, Id, IdParams, Instant, signedInFailures } from '../shared/schemas.js';
+import {
+  BEARER,
+  GUARDIAN_NOT_FOUND,
+  Id,
+  IdParams,
+  Instant,
+  signedInFailures,
+} from '../shared/schemas.js';
 
 /** In the order the report sheet lists them; the queue's reasons follow it too. */
 export const REPORT_REASONS = [
@@ -63,8 +70,8 @@ function reportRoute(what: 'video' | 'comment') {
         403: 'FORBIDDEN: moderators do not report',
         404:
           what === 'video'
-            ? 'GUARDIAN_NOT_FOUND: register the account first; VIDEO_NOT_FOUND: no such published video'
-            : 'GUARDIAN_NOT_FOUND: register the account first; COMMENT_NOT_FOUND: no such published comment',
+            ? `${GUARDIAN_NOT_FOUND}; VIDEO_NOT_FOUND: no such published video`
+            : `${GUARDIAN_NOT_FOUND}; COMMENT_NOT_FOUND: no such published comment`,
       }),
     },
   };

@@ -88,3 +88,6 @@ export function signedInFailures<const T extends Record<number, string>>(
 
 /** Security requirement of the routes behind an access token, for the API description. */
 export const BEARER = [{ bearer: [] }];
+
+/** The 404 of a guardian's route before the account is registered. */
+export const GUARDIAN_NOT_FOUND = 'GUARDIAN_NOT_FOUND: register the account first';

@@ -1,6 +1,13 @@
 import { Type } from '@fastify/type-provider-typebox';
 import { PlaybackAddress, STORAGE_DOWN } from '../shared/playback.js';
-import { BEARER, Id, IdParams, Instant, signedInFailures } from '../shared/schemas.js';
+import {
+  BEARER,
+  GUARDIAN_NOT_FOUND,
+  Id,
+  IdParams,
+  Instant,
+  signedInFailures,
+} from '../shared/schemas.js';
 
 export const SKILLS = [
   'DRIBBLING',
@@ -39,7 +46,6 @@ export const Video = Type.Object(
   { additionalProperties: false, description: "One of a player's videos" },
 );
 
-const GUARDIAN_NOT_FOUND = 'GUARDIAN_NOT_FOUND: register the account first';
 const VIDEO_NOT_FOUND = `${GUARDIAN_NOT_FOUND}; VIDEO_NOT_FOUND: no such video, or someone else's`;
 
 export const createUpload = {
