@@ -1,10 +1,10 @@
-import { MutationObserver, type MutationOptions, type QueryClient } from '@tanstack/react-query';
 import { createStore } from 'zustand/vanilla';
 
 import { createQueryClient } from '@/container/AppContainer';
 import { ApiError } from '@/core/api/ApiError';
 import type { PlayersRepository } from '@/features/players/data/PlayersRepository';
-import { DominantFoot, PlayerPosition, type Player } from '@/features/players/domain/Player';
+import type { Player } from '@/features/players/domain/Player';
+import { fakePlayer, runMutation } from '@/test/applicationFakes';
 import { deferred } from '@/test/authFakes';
 
 import type { CommentsRepository } from '../data/CommentsRepository';
@@ -15,16 +15,6 @@ import {
   pendingCommentsProvider,
   pendingCommentsQueryKey,
 } from './comments';
-
-function player(id: string): Player {
-  return {
-    id,
-    displayName: id,
-    birthDate: new Date(2014, 4, 3),
-    playingPosition: PlayerPosition.midfielder,
-    dominantFoot: DominantFoot.right,
-  };
-}
 
 const comment = (id: string, moderationStatus = 'PENDING'): PendingComment => ({
   id,
@@ -61,17 +51,9 @@ function setUp(players: readonly Player[]) {
   return { queryClient, repository, deps, build, ids };
 }
 
-function run<TData, TVariables, TContext>(
-  queryClient: QueryClient,
-  options: MutationOptions<TData, Error, TVariables, TContext>,
-  variables: TVariables,
-): Promise<TData> {
-  return new MutationObserver(queryClient, options).mutate(variables);
-}
-
 describe('building the queue', () => {
   test('asks for every player at once and joins the answers in the players order', async () => {
-    const { repository, build } = setUp([player('ana'), player('beto')]);
+    const { repository, build } = setUp([fakePlayer('ana'), fakePlayer('beto')]);
     const ana = deferred<readonly PendingComment[]>();
     const beto = deferred<readonly PendingComment[]>();
     repository.fetchByAthlete.mockImplementation((id) =>
@@ -89,7 +71,7 @@ describe('building the queue', () => {
   });
 
   test('one failed player fails the whole queue', async () => {
-    const { repository, build } = setUp([player('ana'), player('beto')]);
+    const { repository, build } = setUp([fakePlayer('ana'), fakePlayer('beto')]);
     const refusal = new ApiError('FORBIDDEN', 'no');
     repository.fetchByAthlete.mockImplementation(async (id) => {
       if (id === 'beto') throw refusal;
@@ -107,7 +89,7 @@ describe('building the queue', () => {
 
 describe('deciding', () => {
   async function loaded() {
-    const setup = setUp([player('ana')]);
+    const setup = setUp([fakePlayer('ana')]);
     setup.repository.fetchByAthlete.mockResolvedValue([
       comment('a1'),
       comment('a2'),
@@ -116,7 +98,7 @@ describe('deciding', () => {
     await setup.build();
     setup.repository.fetchByAthlete.mockClear();
     const moderate = (variables: { commentId: string; approve: boolean; reason?: string }) =>
-      run(setup.queryClient, pendingCommentsNotifier(setup.deps).moderate, variables);
+      runMutation(setup.queryClient, pendingCommentsNotifier(setup.deps).moderate, variables);
     return { ...setup, moderate };
   }
 

@@ -1,21 +1,17 @@
-import {
-  MutationObserver,
-  QueryObserver,
-  type MutationOptions,
-  type QueryClient,
-} from '@tanstack/react-query';
+import { QueryObserver } from '@tanstack/react-query';
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { createStore } from 'zustand/vanilla';
 
 import { createQueryClient } from '@/container/AppContainer';
 import { ApiError } from '@/core/api/ApiError';
+import { fakePlayer, runMutation } from '@/test/applicationFakes';
 import { deferred, guardianSession } from '@/test/authFakes';
 import { signedInContainer } from '@/test/signedInContainer';
 import { renderWithProviders } from '@/test/renderWithProviders';
 
 import type { PlayersRepository } from '../data/PlayersRepository';
-import { DominantFoot, PlayerPosition, type Player } from '../domain/Player';
+import type { Player } from '../domain/Player';
 
 import {
   playersNotifier,
@@ -25,19 +21,9 @@ import {
   usePlayerById,
 } from './players';
 
-function player(id: string, displayName = id): Player {
-  return {
-    id,
-    displayName,
-    birthDate: new Date(2014, 4, 3),
-    playingPosition: PlayerPosition.midfielder,
-    dominantFoot: DominantFoot.right,
-  };
-}
-
-const ana = player('1', 'Ana');
-const beto = player('2', 'Beto');
-const caro = player('3', 'Caro');
+const ana = fakePlayer('1', 'Ana');
+const beto = fakePlayer('2', 'Beto');
+const caro = fakePlayer('3', 'Caro');
 
 function fakeRepository(): jest.Mocked<PlayersRepository> {
   return {
@@ -46,15 +32,6 @@ function fakeRepository(): jest.Mocked<PlayersRepository> {
     update: jest.fn(),
     delete: jest.fn().mockResolvedValue(undefined),
   };
-}
-
-/** Runs a write as a screen does, through the mutation cache. */
-function run<TData, TVariables, TContext>(
-  queryClient: QueryClient,
-  options: MutationOptions<TData, Error, TVariables, TContext>,
-  variables: TVariables,
-): Promise<TData> {
-  return new MutationObserver(queryClient, options).mutate(variables);
 }
 
 /** The list's operations over a fresh cache, with the loads a test asks for already run. */
@@ -67,9 +44,9 @@ async function notifierAfter(loads: readonly ('ok' | 'fail')[], list: readonly P
   const notifier = {
     // A screen's refresh is its query's refetch.
     refresh: () => queryClient.refetchQueries({ queryKey: playersQueryKey('g-1'), exact: true }),
-    create: (created: Player) => run(queryClient, writes.create, created),
-    updatePlayer: (updated: Player) => run(queryClient, writes.updatePlayer, updated),
-    delete: (id: string) => run(queryClient, writes.delete, id),
+    create: (created: Player) => runMutation(queryClient, writes.create, created),
+    updatePlayer: (updated: Player) => runMutation(queryClient, writes.updatePlayer, updated),
+    delete: (id: string) => runMutation(queryClient, writes.delete, id),
   };
   for (const [index, load] of loads.entries()) {
     if (load === 'ok') repository.fetchMyPlayers.mockResolvedValueOnce(list);
@@ -97,10 +74,10 @@ describe('list changes', () => {
   ] as const)('%s', async (_case, loads, change, expected) => {
     const { repository, notifier, state, current } = await notifierAfter(loads, [ana, beto]);
     repository.create.mockResolvedValue(caro);
-    repository.update.mockResolvedValue(player('2', 'Bea'));
+    repository.update.mockResolvedValue(fakePlayer('2', 'Bea'));
 
-    if (change === 'create') await expect(notifier.create(player(''))).resolves.toBe(caro);
-    if (change === 'update') await notifier.updatePlayer(player('2', 'Bea'));
+    if (change === 'create') await expect(notifier.create(fakePlayer(''))).resolves.toBe(caro);
+    if (change === 'update') await notifier.updatePlayer(fakePlayer('2', 'Bea'));
     if (change === 'delete 1') await notifier.delete('1');
     if (change === 'delete 9') await notifier.delete('9');
 
@@ -120,7 +97,7 @@ describe('list changes', () => {
       const before = state();
 
       const call =
-        operation === 'delete' ? notifier.delete('1') : notifier[operation](player('1', 'X'));
+        operation === 'delete' ? notifier.delete('1') : notifier[operation](fakePlayer('1', 'X'));
 
       await expect(call).rejects.toBe(refusal);
       expect(current()).toEqual(['Ana', 'Beto']);
@@ -129,10 +106,10 @@ describe('list changes', () => {
   );
 
   test('an update replaces every player with that id, in place', async () => {
-    const twin = player('1', 'Ana bis');
+    const twin = fakePlayer('1', 'Ana bis');
     const { repository, notifier, current } = await notifierAfter(['ok'], [ana, beto, twin]);
-    repository.update.mockResolvedValue(player('1', 'Alma'));
-    await notifier.updatePlayer(player('1', 'Alma'));
+    repository.update.mockResolvedValue(fakePlayer('1', 'Alma'));
+    await notifier.updatePlayer(fakePlayer('1', 'Alma'));
     expect(current()).toEqual(['Alma', 'Beto', 'Alma']);
   });
 });
@@ -142,7 +119,7 @@ test("a write that lands after a change of user edits neither user's list", asyn
   const answer = deferred<Player>();
   repository.create.mockReturnValue(answer.promise);
 
-  const creating = notifier.create(player(''));
+  const creating = notifier.create(fakePlayer(''));
   // What the container does on a change of user.
   userKeys.setState({ key: 'g-2' });
   queryClient.removeQueries();

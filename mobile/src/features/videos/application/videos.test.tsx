@@ -1,4 +1,3 @@
-import { MutationObserver, type MutationOptions, type QueryClient } from '@tanstack/react-query';
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { createStore } from 'zustand/vanilla';
@@ -6,8 +5,9 @@ import { createStore } from 'zustand/vanilla';
 import { createQueryClient } from '@/container/AppContainer';
 import { ApiError } from '@/core/api/ApiError';
 import type { PlayersRepository } from '@/features/players/data/PlayersRepository';
-import { DominantFoot, PlayerPosition, type Player } from '@/features/players/domain/Player';
+import type { Player } from '@/features/players/domain/Player';
 import { playersNotifier, playersQueryKey } from '@/features/players/application/players';
+import { fakePlayer, runMutation } from '@/test/applicationFakes';
 import { guardianSession } from '@/test/authFakes';
 import { renderWithProviders } from '@/test/renderWithProviders';
 import { signedInContainer } from '@/test/signedInContainer';
@@ -37,16 +37,6 @@ function video(id: string, athleteId: string, status = VideoStatus.pending): Ski
   };
 }
 
-function player(id: string): Player {
-  return {
-    id,
-    displayName: id,
-    birthDate: new Date(2014, 4, 3),
-    playingPosition: PlayerPosition.midfielder,
-    dominantFoot: DominantFoot.right,
-  };
-}
-
 function fakeVideosRepository(): jest.Mocked<VideosRepository> {
   return {
     fetchPlayerVideos: jest.fn(),
@@ -68,20 +58,12 @@ function fakePlayersRepository(players: readonly Player[]): jest.Mocked<PlayersR
   };
 }
 
-function run<TData, TVariables, TContext>(
-  queryClient: QueryClient,
-  options: MutationOptions<TData, Error, TVariables, TContext>,
-  variables: TVariables,
-): Promise<TData> {
-  return new MutationObserver(queryClient, options).mutate(variables);
-}
-
 /** Guardian g-1's cache with ana's list and the pending list both loaded. */
 async function bothListsLoaded() {
   const queryClient = createQueryClient();
   const repository = fakeVideosRepository();
   const userKeys = createStore(() => ({ key: 'g-1' as string | null }));
-  const players = { repository: fakePlayersRepository([player('ana')]), userKey: 'g-1' };
+  const players = { repository: fakePlayersRepository([fakePlayer('ana')]), userKey: 'g-1' };
   const deps = { queryClient, repository, userKey: 'g-1', userKeys, players };
   repository.fetchPlayerVideos.mockResolvedValue([
     video('1', 'ana'),
@@ -104,7 +86,7 @@ describe('keeping the lists in step', () => {
     const { queryClient, repository, deps, listOf, pending, invalidated } = await bothListsLoaded();
     repository.moderate.mockResolvedValue(video('1', 'ana', VideoStatus.pendingAdmin));
 
-    const decided = await run(queryClient, playerVideosNotifier(deps, 'ana').moderate, {
+    const decided = await runMutation(queryClient, playerVideosNotifier(deps, 'ana').moderate, {
       videoId: '1',
       approve: true,
     });
@@ -123,7 +105,7 @@ describe('keeping the lists in step', () => {
     const { queryClient, repository, deps, listOf, pending, invalidated } = await bothListsLoaded();
     repository.moderate.mockResolvedValue(video('3', 'ana', VideoStatus.rejected));
 
-    await run(queryClient, pendingVideosNotifier(deps).moderate, {
+    await runMutation(queryClient, pendingVideosNotifier(deps).moderate, {
       videoId: '3',
       approve: false,
       reason: 'blurry',
@@ -138,7 +120,7 @@ describe('keeping the lists in step', () => {
 
   test('a delete drops the video from the list without reloading it', async () => {
     const { queryClient, repository, deps, listOf } = await bothListsLoaded();
-    await run(queryClient, playerVideosNotifier(deps, 'ana').delete, '2');
+    await runMutation(queryClient, playerVideosNotifier(deps, 'ana').delete, '2');
     expect(repository.delete).toHaveBeenCalledWith('2');
     expect(listOf()).toEqual(['1:pending', '3:pending']);
     expect(repository.fetchPlayerVideos).not.toHaveBeenCalled();
@@ -156,10 +138,10 @@ describe('keeping the lists in step', () => {
 
       const call =
         write === 'delete'
-          ? run(queryClient, playerVideosNotifier(deps, 'ana').delete, '1')
+          ? runMutation(queryClient, playerVideosNotifier(deps, 'ana').delete, '1')
           : write === 'moderate player'
-            ? run(queryClient, playerVideosNotifier(deps, 'ana').moderate, decision)
-            : run(queryClient, pendingVideosNotifier(deps).moderate, decision);
+            ? runMutation(queryClient, playerVideosNotifier(deps, 'ana').moderate, decision)
+            : runMutation(queryClient, pendingVideosNotifier(deps).moderate, decision);
 
       await expect(call).rejects.toBe(refusal);
       expect(listOf()).toEqual(['1:pending', '2:approved', '3:pending']);
@@ -186,7 +168,7 @@ describe('building the pending list', () => {
   }
 
   test('concatenates in the order of the players and keeps what awaits the guardian', async () => {
-    const { repository, build } = pendingFor([player('ana'), player('beto')]);
+    const { repository, build } = pendingFor([fakePlayer('ana'), fakePlayer('beto')]);
     repository.fetchPlayerVideos.mockImplementation(async (id) =>
       id === 'ana'
         ? [video('a1', 'ana'), video('a2', 'ana', VideoStatus.uploading)]
@@ -203,7 +185,11 @@ describe('building the pending list', () => {
   });
 
   test('asks for every list at once, and one failed list of three fails the whole build', async () => {
-    const { repository, build } = pendingFor([player('ana'), player('beto'), player('caro')]);
+    const { repository, build } = pendingFor([
+      fakePlayer('ana'),
+      fakePlayer('beto'),
+      fakePlayer('caro'),
+    ]);
     const refusal = new ApiError('DOWN', 'down');
     const started: string[] = [];
     repository.fetchPlayerVideos.mockImplementation((id) => {
@@ -268,9 +254,9 @@ describe('hooks', () => {
 
     const { queryClient, currentUserKeyProvider } = appContainer;
     const repository = fakePlayersRepository([]);
-    repository.create.mockResolvedValue(player('2'));
+    repository.create.mockResolvedValue(fakePlayer('2'));
     const writes = playersNotifier({ queryClient, repository, userKeys: currentUserKeyProvider });
-    await act(() => run(queryClient, writes.create, player('')));
+    await act(() => runMutation(queryClient, writes.create, fakePlayer('')));
     expect(queryClient.getQueryData<Player[]>(playersQueryKey('g-1'))?.length).toBe(2);
 
     await waitFor(() => expect(screen.getByTestId('pending')).toHaveTextContent('success:v-1,v-2'));
