@@ -3,7 +3,7 @@ import { useRef, useState, type RefObject } from 'react';
 import { useMounted } from './useMounted';
 
 /**
- * One action at a time behind a busy mark: `run` refuses a second action
+ * One action at a time behind a busy mark: run() refuses a second action
  * while one is going, even before the busy re-render, and clears the mark
  * only while the component is shown. `mounted` lets the action skip what
  * needs the component once it is gone.
