@@ -1,3 +1,3 @@
-import { HomeScreen } from '@/features/home/presentation/HomeScreen';
+import { HomeScreen } from '@/screens';
 
 export default HomeScreen;

@@ -1,3 +1,3 @@
-import { ModerateCommentsScreen } from '@/features/comments/presentation/ModerateCommentsScreen';
+import { ModerateCommentsScreen } from '@/screens';
 
 export default ModerateCommentsScreen;

@@ -1,7 +1,7 @@
 import { useLocalSearchParams, usePathname } from 'expo-router';
 
 import { readExtra } from '@/core/router/navigationExtras';
-import { VideoDetailScreen } from '@/features/feed/presentation/VideoDetailScreen';
+import { VideoDetailScreen } from '@/screens';
 
 export default function VideoDetailRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();

@@ -1,3 +1,3 @@
-import { ModerateVideosScreen } from '@/features/videos/presentation/ModerateVideosScreen';
+import { ModerateVideosScreen } from '@/screens';
 
 export default ModerateVideosScreen;

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { PlayerVideosScreen } from '@/features/videos/presentation/PlayerVideosScreen';
+import { PlayerVideosScreen } from '@/screens';
 
 export default function PlayerVideosRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { UploadVideoScreen } from '@/features/videos/presentation/UploadVideoScreen';
+import { UploadVideoScreen } from '@/screens';
 
 export default function UploadVideoRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();
