@@ -45,3 +45,27 @@ export const HandedOverVideoReview = lazyScreen(() =>
       },
   ),
 );
+
+export const GuardianOnboardingScreen = lazyScreen(() =>
+  import('@/features/auth/presentation/GuardianOnboardingScreen').then(
+    (module) => module.GuardianOnboardingScreen,
+  ),
+);
+
+export const LinkedDevicesScreen = lazyScreen(() =>
+  import('@/features/linking/presentation/LinkedDevicesScreen').then(
+    (module) => module.LinkedDevicesScreen,
+  ),
+);
+
+export const PlayerLinkScreen = lazyScreen(() =>
+  import('@/features/linking/presentation/PlayerLinkScreen').then(
+    (module) => module.PlayerLinkScreen,
+  ),
+);
+
+export const PlayerFormScreen = lazyScreen(() =>
+  import('@/features/players/presentation/PlayerFormScreen').then(
+    (module) => module.PlayerFormScreen,
+  ),
+);

@@ -1,3 +1,3 @@
-import { LinkedDevicesScreen } from '@/features/linking/presentation/LinkedDevicesScreen';
+import { LinkedDevicesScreen } from '@/screens';
 
 export default LinkedDevicesScreen;

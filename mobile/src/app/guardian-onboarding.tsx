@@ -1,3 +1,3 @@
-import { GuardianOnboardingScreen } from '@/features/auth/presentation/GuardianOnboardingScreen';
+import { GuardianOnboardingScreen } from '@/screens';
 
 export default GuardianOnboardingScreen;

@@ -1,3 +1,3 @@
-import { PlayerLinkScreen } from '@/features/linking/presentation/PlayerLinkScreen';
+import { PlayerLinkScreen } from '@/screens';
 
 export default PlayerLinkScreen;

@@ -1,4 +1,4 @@
-import { PlayerFormScreen } from '@/features/players/presentation/PlayerFormScreen';
+import { PlayerFormScreen } from '@/screens';
 
 export default function NewPlayerRoute() {
   return <PlayerFormScreen />;

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { PlayerFormScreen } from '@/features/players/presentation/PlayerFormScreen';
+import { PlayerFormScreen } from '@/screens';
 
 export default function EditPlayerRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();
