@@ -1,4 +1,5 @@
 import { createRemoteJWKSet, decodeProtectedHeader, jwtVerify } from 'jose';
+import { sql } from 'kysely';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.js';
 import { migrateToLatest, type Db } from '../db/index.js';
@@ -551,7 +552,7 @@ describe.each(dbTargets)('identity server on $name', ({ skip, open }) => {
   });
 });
 
-describe.each(dbTargets)('sign-in throttling on $name', ({ skip, open }) => {
+describe.each(dbTargets)('sign-in throttling on $name', ({ name, skip, open }) => {
   let db: Db;
   let drop: () => Promise<void>;
 
@@ -662,7 +663,15 @@ describe.each(dbTargets)('sign-in throttling on $name', ({ skip, open }) => {
     const server = await startServer(db);
     try {
       const here = await loginForm(server, '127.0.0.1');
-      await db.schema.dropTable('sign_in_attempts').execute();
+      if (name.startsWith('PostgreSQL')) {
+        // Refuse every new count instead of dropping the table: other test files'
+        // migrators read every schema of the database and trip over a vanishing table.
+        await sql`alter table sign_in_attempts add constraint refuse_all check (false) not valid`.execute(
+          db,
+        );
+      } else {
+        await db.schema.dropTable('sign_in_attempts').execute();
+      }
       const answer = await here.attempt(ANA);
       expect(answer.status).toBe(503);
       expect(answer.headers.get('content-type')).toMatch(/^text\/html/);
