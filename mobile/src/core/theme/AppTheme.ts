@@ -1,6 +1,9 @@
+// DefaultTheme is the toolkit's Material 3 light theme. Unlike the name
+// MD3LightTheme, it has its own module, so the production build's per-module
+// imports (babel.config.js) need not pull in the toolkit's whole index.
 import {
   configureFonts,
-  MD3LightTheme,
+  DefaultTheme as MD3LightTheme,
   type MD3Theme,
   type MD3TypescaleKey,
 } from 'react-native-paper';
