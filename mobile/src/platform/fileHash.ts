@@ -1,4 +1,5 @@
 import { File, Paths, type FileHandle } from 'expo-file-system';
+import type { HybridObject } from 'react-native-nitro-modules';
 
 import type { VideoFile } from './videoFile';
 
@@ -11,10 +12,41 @@ export interface Sha256Hasher {
   digest(encoding: 'hex'): string;
 }
 
+/**
+ * react-native-quick-crypto's native hash object. Its `createHash` wraps this
+ * in a Node-style stream, and importing the library brings every cipher,
+ * stream and Buffer polyfill along: about 350 KB of JavaScript in a bundle
+ * that needs one incremental SHA-256.
+ */
+export interface NativeHash extends HybridObject<{ ios: 'c++'; android: 'c++' }> {
+  createHash(algorithm: string, outputLength?: number): void;
+  update(data: ArrayBuffer): void;
+  digest(): ArrayBuffer;
+}
+
+/** The bytes a view covers, as the ArrayBuffer of their own the native call takes. */
+function viewBytes(chunk: Uint8Array): ArrayBuffer {
+  const whole = chunk.byteOffset === 0 && chunk.byteLength === chunk.buffer.byteLength;
+  return whole && chunk.buffer instanceof ArrayBuffer ? chunk.buffer : chunk.slice().buffer;
+}
+
+function hex(bytes: ArrayBuffer): string {
+  return Array.from(new Uint8Array(bytes), (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+/** SHA-256 on a fresh native hash object. */
+export function sha256On(native: NativeHash): Sha256Hasher {
+  native.createHash('sha256');
+  return {
+    update: (chunk) => native.update(viewBytes(chunk)),
+    digest: () => hex(native.digest()),
+  };
+}
+
 /** The native hash loads with the first upload, not with the app. */
 async function nativeSha256(): Promise<Sha256Hasher> {
-  const { createHash } = await import('react-native-quick-crypto');
-  return createHash('sha256');
+  const { NitroModules } = await import('react-native-nitro-modules');
+  return sha256On(NitroModules.createHybridObject<NativeHash>('Hash'));
 }
 
 /** Lets the UI draw between chunks; each read and hash step runs synchronously. */
