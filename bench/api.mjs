@@ -2,11 +2,15 @@
 //
 //   npm run bench:api                     SQLite in a temporary folder
 //   BENCH_DATABASE_URL=postgres://… npm run bench:api   PostgreSQL too (a throwaway schema)
-//   BENCH_SECONDS=5 BENCH_CONNECTIONS=50 BENCH_CLIENT=node|wrk BENCH_PROFILE=folder
+//   BENCH_SECONDS=3 BENCH_ROUNDS=3 BENCH_CONNECTIONS=50 BENCH_CLIENT=node|wrk BENCH_PROFILE=folder
 //
 // The servers run in a child process (the platform and the bare route side by
 // side), so the load generator never shares their event loop. The client is
 // wrk when it is installed, else node's http client in worker threads.
+//
+// On a shared machine the bare route alone swings by a third between runs, so
+// each route is measured in rounds, each right after the bare route, and the
+// ratio is the median of the rounds' ratios.
 import { execFileSync, fork } from 'node:child_process';
 import { randomBytes, createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -21,7 +25,8 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const serverDir = path.join(here, '..', 'server');
 const requireFromServer = createRequire(path.join(serverDir, 'package.json'));
 
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
+const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3));
 const WARMUP_SECONDS = Math.min(2, SECONDS);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 // A folder for CPU profiles of the server process (open them in Chrome's DevTools).
@@ -70,6 +75,11 @@ async function serve() {
     apiUrl: platform.apiUrl,
     issuer: platform.issuer,
   });
+  // The servers' CPU time, read around each run: a steadier figure than
+  // requests/s when other work shares the machine.
+  process.on('message', (message) => {
+    if (message === 'cpu') process.send({ cpu: process.cpuUsage() });
+  });
   process.on('disconnect', () => {
     void Promise.all([bare.close(), platform.close()]).then(() => process.exit(0));
   });
@@ -91,7 +101,7 @@ function freePort() {
 async function main() {
   const client = chooseClient();
   console.log(
-    `API bench: ${CONNECTIONS} connections, ${SECONDS} s each after ${WARMUP_SECONDS} s warm-up, client ${client}`,
+    `API bench: ${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s (bare route, then the route) after ${WARMUP_SECONDS} s warm-up, client ${client}`,
   );
   const failures = [];
   failures.push(...(await benchDatabase('SQLite', {}, client)));
@@ -150,17 +160,23 @@ async function benchDatabase(label, env, client) {
     await prepareGuardian(urls.apiUrl, token);
     const auth = { authorization: `Bearer ${token}` };
 
-    const targets = [
-      ['bare GET /hello', `${urls.bareUrl}/hello`, {}],
+    const bare = ['bare GET /hello', `${urls.bareUrl}/hello`, {}];
+    const routes = [
       ['GET /v1/me', `${urls.apiUrl}/v1/me`, auth],
       ['GET /v1/guardians/me/devices', `${urls.apiUrl}/v1/guardians/me/devices`, auth],
     ];
-    const results = [];
-    for (const [name, url, headers] of targets) {
+    await load(client, bare[1], bare[2], WARMUP_SECONDS);
+    const pairs = [];
+    for (const [name, url, headers] of routes) {
       await load(client, url, headers, WARMUP_SECONDS);
-      results.push({ name, ...(await load(client, url, headers, SECONDS)) });
+      const rounds = [];
+      for (let i = 0; i < ROUNDS; i += 1) {
+        const base = await measured(child, client, bare[1], bare[2]);
+        rounds.push({ base, route: await measured(child, client, url, headers) });
+      }
+      pairs.push({ name, bareName: bare[0], rounds });
     }
-    return report(label, results);
+    return report(label, pairs);
   } finally {
     if (child.connected) child.disconnect();
     await new Promise((resolve) => {
@@ -171,27 +187,60 @@ async function benchDatabase(label, env, client) {
   }
 }
 
-function report(label, results) {
-  const [bare, ...routes] = results;
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+// The median of each figure over the rounds; the ratio is the median of the
+// rounds' own ratios, each against the bare run just before it.
+function summary(runs) {
+  return {
+    rps: median(runs.map((r) => r.rps)),
+    p50: median(runs.map((r) => r.p50)),
+    p99: median(runs.map((r) => r.p99)),
+    tail: median(runs.map((r) => r.p99 / r.p50)),
+    cpu: median(runs.map((r) => r.cpuPerRequest)),
+    failed: runs.reduce((n, r) => n + r.failed, 0),
+  };
+}
+
+function line(name, r, extra = []) {
+  const parts = [
+    `  ${name.padEnd(30)}`,
+    `${Math.round(r.rps).toLocaleString('en-US').padStart(8)} req/s`,
+    `p50 ${r.p50.toFixed(2).padStart(6)} ms`,
+    `p99 ${r.p99.toFixed(2).padStart(6)} ms`,
+    `p99/p50 ${r.tail.toFixed(2)}×`,
+    `CPU ${r.cpu.toFixed(0).padStart(3)} µs/req`,
+    ...extra,
+  ];
+  if (r.failed > 0) parts.push(`${r.failed} answers not 200`);
+  return parts.join('  ');
+}
+
+function report(label, pairs) {
   const failures = [];
   console.log(`\n${label}`);
-  for (const r of results) {
-    const line = [
-      `  ${r.name.padEnd(30)}`,
-      `${Math.round(r.rps).toLocaleString('en-US').padStart(8)} req/s`,
-      `p50 ${r.p50.toFixed(2).padStart(6)} ms`,
-      `p99 ${r.p99.toFixed(2).padStart(6)} ms`,
-      `p99/p50 ${(r.p99 / r.p50).toFixed(2)}×`,
-    ];
-    if (r !== bare) line.push(`${(r.rps / bare.rps).toFixed(3)}× bare req/s`);
-    if (r.failed > 0) line.push(`${r.failed} answers not 200`);
-    console.log(line.join('  '));
+  let me;
+  for (const { name, bareName, rounds } of pairs) {
+    const ratios = rounds.map(({ base, route }) => route.rps / base.rps);
+    const route = { ...summary(rounds.map((r) => r.route)), ratio: median(ratios) };
+    const base = summary(rounds.map((r) => r.base));
+    console.log(line(bareName, base));
+    console.log(
+      line(name, route, [
+        `${route.ratio.toFixed(3)}× bare req/s`,
+        `${(base.cpu / route.cpu).toFixed(3)}× bare CPU`,
+        ...(ratios.length > 1 ? [`(rounds ${ratios.map((x) => x.toFixed(3)).join(', ')})`] : []),
+      ]),
+    );
+    me ??= route;
   }
-  const me = routes[0];
   if (me.failed > 0) failures.push(`${label}: GET /v1/me had answers other than 200`);
   if (label === 'SQLite') {
-    const ratio = me.rps / bare.rps;
-    const tail = me.p99 / me.p50;
+    const { ratio, tail } = me;
     console.log(
       `  aim GET /v1/me ≥ ${AIM_RATIO}× bare req/s: ${ratio.toFixed(3)}× ${ratio >= AIM_RATIO ? 'reached' : 'NOT reached'}; ` +
         `p99 ≤ ${AIM_TAIL}× p50: ${tail.toFixed(2)}× ${tail <= AIM_TAIL ? 'reached' : 'NOT reached'}`,
@@ -321,6 +370,27 @@ async function throwawaySchema(url) {
 }
 
 // ---- load ---------------------------------------------------------------
+
+async function serverCpu(child) {
+  const answer = new Promise((resolve) => {
+    const listen = (message) => {
+      if (message?.cpu === undefined) return;
+      child.off('message', listen);
+      resolve(message.cpu.user + message.cpu.system);
+    };
+    child.on('message', listen);
+  });
+  child.send('cpu');
+  return answer;
+}
+
+// One run with the server's CPU microseconds per answer.
+async function measured(child, client, url, headers) {
+  const before = await serverCpu(child);
+  const result = await load(client, url, headers, SECONDS);
+  const cpu = (await serverCpu(child)) - before;
+  return { ...result, cpuPerRequest: cpu / Math.max(1, result.rps * SECONDS) };
+}
 
 async function load(client, url, headers, seconds) {
   return client === 'wrk' ? loadWrk(url, headers, seconds) : loadNode(url, headers, seconds);
