@@ -279,6 +279,27 @@ describe('logs', () => {
     });
     expect(urls).toContain('/health');
     expect(urls.every((url) => !url.includes('?'))).toBe(true);
+
+    // One line per request, once answered: what was asked, the status and the time.
+    expect(entries.filter((e) => e.msg === 'incoming request')).toEqual([]);
+    const completed = entries.filter((e) => e.msg === 'request completed');
+    expect(completed).toEqual(
+      [
+        ['GET', '/health', 200],
+        ['GET', '/nowhere', 404],
+        ['GET', '/probe/crash', 500],
+        ['POST', '/probe/player', 400],
+        ['POST', '/probe/log', 200],
+      ].map(
+        ([method, url, statusCode]) =>
+          expect.objectContaining({
+            level: 30,
+            req: { method, url, remoteAddress: expect.any(String) as unknown },
+            res: { statusCode },
+            responseTime: expect.any(Number) as unknown,
+          }) as unknown,
+      ),
+    );
   });
 });
 
@@ -313,7 +334,14 @@ interface RawReply {
 
 describe('errors of the HTTP layer', () => {
   const { stream, lines } = logCollector();
-  const server = servedForTests({ logger: { stream, level: 'info' } });
+  // Requests the routes have begun, since no line is logged until the answer.
+  const started: string[] = [];
+  const server = servedForTests({ logger: { stream, level: 'info' } }, (app) => {
+    app.addHook('onRequest', (request, _reply, done) => {
+      started.push(request.url);
+      done();
+    });
+  });
 
   const post = (headers: string, body: string) =>
     `POST /v1/device-links HTTP/1.1\r\nHost: api\r\nContent-Type: application/json\r\n${headers}\r\n${body}`;
@@ -373,19 +401,24 @@ describe('errors of the HTTP layer', () => {
 
   it('log an aborted upload at info level, without a stack', async () => {
     const from = lines.length;
+    const begun = started.length;
     const { port } = new URL(server.base);
     const socket = connect(Number(port), '127.0.0.1');
     await new Promise<void>((resolve) => socket.on('connect', resolve));
     socket.write(post('Content-Length: 500\r\n', '{"deviceId":'));
     // Once the request is under way, the client gives up.
     await vi.waitFor(() => {
-      expect(lines.slice(from).join('')).toMatch(/incoming request/);
+      expect(started.length).toBeGreaterThan(begun);
     });
     socket.destroy();
     await vi.waitFor(() => {
       expect(lines.slice(from).join('')).toMatch(/client aborted the request/);
     });
     const entries = lines.slice(from).map((line) => JSON.parse(line) as Record<string, unknown>);
+    // No answer goes out, so this line is the only one to say which request it was.
+    expect(entries.find((e) => e.msg === 'client aborted the request')).toMatchObject({
+      req: { method: 'POST', url: '/v1/device-links' },
+    });
     expect(entries.filter((e) => Number(e.level) > 30)).toEqual([]);
     expect(lines.slice(from).join('')).not.toMatch(/stack/);
   });

@@ -8,7 +8,7 @@ import {
   registerErrorHandling,
   validationError,
 } from './errors.js';
-import { loggerOptions, type LogOptions } from './logging.js';
+import { loggerOptions, requestLogging, type LogOptions } from './logging.js';
 import { identityRoutes } from './identity/index.js';
 import { healthRoutes } from './routes/health.js';
 import type { Settings } from './settings.js';
@@ -33,6 +33,7 @@ export interface AppOptions {
 export function buildApp({ settings, db, logger, v1, storage }: AppOptions): FastifyInstance {
   const app = Fastify({
     logger: loggerOptions(settings.logLevel, logger),
+    logController: requestLogging(),
     bodyLimit: BODY_LIMIT,
     ajv: {
       customOptions: {

@@ -110,7 +110,8 @@ export function handleError(
   if (status >= 500) {
     request.log.error({ err: error }, 'request failed');
   } else if (body.code === ABORTED.body.code) {
-    request.log.info({ errorCode: body.code }, 'client aborted the request');
+    // No answer and so no completion line will follow: say which request it was.
+    request.log.info({ req: request, errorCode: body.code }, 'client aborted the request');
   } else {
     // Only our own code: messages of parser errors may quote the request.
     request.log.info({ errorCode: body.code, statusCode: status }, 'request refused');

@@ -1,4 +1,9 @@
-import type { FastifyRequest, FastifyServerOptions } from 'fastify';
+import {
+  LogController,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 import { pathOf } from './errors.js';
 import type { LogLevel } from './settings.js';
 
@@ -157,6 +162,34 @@ let stdout: LogDestination | undefined;
 // One for the process, so the API's and the web server's lines keep their order.
 function stdoutLines(): LogDestination {
   return (stdout ??= batchedLines(process.stdout));
+}
+
+/**
+ * One line per request, written when its answer has gone: method, logged
+ * path, status and time together. Fastify's own "incoming request" line
+ * doubled the logging cost of every request and said nothing the last line
+ * does not. Its other lines (errors, refusals) are unchanged.
+ */
+class OneLinePerRequest extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    const responseTime = reply.elapsedTime;
+    if (error) {
+      reply.log.error({ req: request, res: reply, err: error, responseTime }, 'request errored');
+    } else {
+      reply.log.info({ req: request, res: reply, responseTime }, 'request completed');
+    }
+  }
+}
+
+/** Fastify's `logController`: what each request logs of itself. */
+export function requestLogging(): LogController {
+  return new OneLinePerRequest();
 }
 
 /** Pino options for Fastify: JSON lines, credentials redacted, no path secrets or query strings. */

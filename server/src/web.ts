@@ -3,7 +3,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { handleError, pathOf, sendError } from './errors.js';
-import { loggerOptions, type LogOptions } from './logging.js';
+import { loggerOptions, requestLogging, type LogOptions } from './logging.js';
 import type { Settings } from './settings.js';
 
 export interface WebServerOptions {
@@ -29,7 +29,10 @@ export function buildWebServer({ settings, logger }: WebServerOptions): FastifyI
     );
   }
 
-  const app = Fastify({ logger: loggerOptions(settings.logLevel, logger) });
+  const app = Fastify({
+    logger: loggerOptions(settings.logLevel, logger),
+    logController: requestLogging(),
+  });
   app.setErrorHandler(handleError);
   void app.register(fastifyStatic, {
     root,
