@@ -5,6 +5,7 @@ import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import type { Settings } from '../settings.js';
 import type { Database } from './schema.js';
+import { registerSqlite } from './reads.js';
 import { reusingStatements } from './statements.js';
 
 export type Db = Kysely<Database>;
@@ -42,7 +43,8 @@ export function openDatabase(target: DatabaseTarget): Db {
   sqlite.pragma('foreign_keys = ON');
   // A CLI tool may write while the platform runs; wait instead of failing.
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({
-    dialect: new SqliteDialect({ database: reusingStatements(sqlite) }),
-  });
+  const database = reusingStatements(sqlite);
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+  registerSqlite(db, database);
+  return db;
 }

@@ -2,3 +2,4 @@ export type { Database, PlatformMetaTable } from './schema.js';
 export { databaseTarget, openDatabase, SQLITE_FILE_NAME } from './connect.js';
 export type { Db, DatabaseTarget } from './connect.js';
 export { migrateToLatest, migrations } from './migrations.js';
+export { compiledRead } from './reads.js';

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
-import type { Db } from '../../db/index.js';
+import { compiledRead, type Db } from '../../db/index.js';
 import type { AthletesTable, GuardiansTable } from '../../db/schema.js';
-import { countsAt } from '../shared/upload-quota.js';
+import { countWindow, countsWithin } from '../shared/upload-quota.js';
 
 export interface Household {
   readonly guardian: Pick<GuardiansTable, 'id' | 'email' | 'status' | 'adulthood_status'>;
@@ -22,18 +22,13 @@ type HouseholdRow = Nullable<Omit<AthletesTable, 'guardian_id'>> & {
   counted_uploads: number | string | bigint;
 };
 
-/**
- * The account bound to a subject, its players and its counted uploads, in one
- * query: a row per player (one with no player columns when there is none),
- * each carrying the account and the count. Written as SQL, since building it
- * with the query builder costs more than running it, on the most read route.
- */
-export async function householdBySubject(
-  db: Db,
-  subject: string,
-  at: Date,
-): Promise<Household | undefined> {
-  const { rows } = await sql<HouseholdRow>`
+// One row per player (one with no player columns when there is none), each
+// carrying the account and the count. Written as SQL and compiled once, since
+// building it with the query builder costs more than running it, on the most
+// read route.
+const householdRows = compiledRead(
+  ['subject', 'since', 'now'],
+  ({ subject, since, now }) => sql<HouseholdRow>`
     select
       guardians.id as account_id,
       guardians.email as account_email,
@@ -43,12 +38,21 @@ export async function householdBySubject(
       athletes.dominant_foot, athletes.country_code, athletes.created_at,
       (
         select count(*) from upload_slots
-        where upload_slots.guardian_id = guardians.id and ${countsAt(at)}
+        where upload_slots.guardian_id = guardians.id and ${countsWithin({ since, now })}
       ) as counted_uploads
     from guardians
     left join athletes on athletes.guardian_id = guardians.id
     where guardians.subject = ${subject}
-    order by athletes.created_at, athletes.id`.execute(db);
+    order by athletes.created_at, athletes.id`,
+);
+
+/** The account bound to a subject, its players and its counted uploads, in one query. */
+export async function householdBySubject(
+  db: Db,
+  subject: string,
+  at: Date,
+): Promise<Household | undefined> {
+  const rows = await householdRows(db, { subject, ...countWindow(at) });
   const [first] = rows;
   if (first === undefined) return undefined;
   return {

@@ -32,13 +32,31 @@ export async function countedSlots(
     .execute();
 }
 
+/** What a slot is compared with to count at `at`, as the table stores times. */
+export interface CountWindow {
+  /** Reserved after this. */
+  readonly since: string;
+  /** With a ticket still in time after this. */
+  readonly now: string;
+}
+
+export function countWindow(at: Date): CountWindow {
+  return {
+    since: new Date(at.getTime() - UPLOAD_WINDOW_MS).toISOString(),
+    now: at.toISOString(),
+  };
+}
+
 /**
  * The condition for an `upload_slots` row to count at `at`; raw SQL, so a
  * hand-written query (/v1/me's) counts with the very same words.
  */
 export function countsAt(at: Date): RawBuilder<SqlBool> {
-  const since = new Date(at.getTime() - UPLOAD_WINDOW_MS).toISOString();
-  const now = at.toISOString();
+  return countsWithin(countWindow(at));
+}
+
+/** `countsAt` with the window's bounds given (a compiled read passes its markers). */
+export function countsWithin({ since, now }: CountWindow): RawBuilder<SqlBool> {
   return sql<SqlBool>`(upload_slots.reserved_at > ${since} and (upload_slots.expires_at is null or upload_slots.expires_at > ${now}))`;
 }
 

@@ -1,0 +1,53 @@
+import { CompiledQuery, type Kysely, type RawBuilder, type SqliteDatabase } from 'kysely';
+import type { Database } from './schema.js';
+
+type Db = Kysely<Database>;
+
+// The SQLite connections behind the databases openDatabase made.
+const sqliteOf = new WeakMap<Db, SqliteDatabase>();
+
+export function registerSqlite(db: Db, database: SqliteDatabase): void {
+  sqliteOf.set(db, database);
+}
+
+/**
+ * A hand-written read, compiled once per database and then run with each
+ * call's values: on the hottest routes, building and compiling the query
+ * cost about as much as running it. `build` gets a marker in place of each
+ * named value; where the markers land in the compiled parameters says where
+ * each call's values go, so every value stays a bound parameter.
+ */
+export function compiledRead<Row, Name extends string>(
+  names: readonly Name[],
+  build: (values: Readonly<Record<Name, string>>) => RawBuilder<Row>,
+): (db: Db, values: Readonly<Record<Name, unknown>>) => Promise<Row[]> {
+  const markers = Object.fromEntries(names.map((name) => [name, `\u0000${name}\u0000`])) as Record<
+    Name,
+    string
+  >;
+  const compiled = new WeakMap<Db, { readonly sql: string; readonly order: readonly Name[] }>();
+  const compile = (db: Db) => {
+    const query = build(markers).compile(db);
+    const order = query.parameters.map((parameter) => {
+      const name = names.find((n) => markers[n] === parameter);
+      if (name === undefined) throw new Error('compiledRead: a value was not passed by name');
+      return name;
+    });
+    const entry = { sql: query.sql, order };
+    compiled.set(db, entry);
+    return entry;
+  };
+  return async (db, values) => {
+    const { sql, order } = compiled.get(db) ?? compile(db);
+    const parameters = order.map((name) => values[name]);
+    const sqlite = sqliteOf.get(db);
+    // SQLite has one connection and runs each statement to its end at once.
+    // While nobody holds a transaction on it, the read runs straight away,
+    // without Kysely's connection lock and its promises; inside someone's
+    // transaction it would see their uncommitted rows, so it waits its turn.
+    if (sqlite !== undefined && !sqlite.inTransaction) {
+      return sqlite.prepare(sql).all(parameters) as Row[];
+    }
+    return (await db.executeQuery(CompiledQuery.raw(sql, parameters))).rows as Row[];
+  };
+}
