@@ -357,4 +357,26 @@ export const v1Migrations: Readonly<Record<string, Migration>> = {
       await db.schema.dropTable('ratings').execute();
     },
   },
+
+  // A guardian's players in the order they are listed (oldest first), read
+  // straight from the index: /v1/me no longer sorts them on every call. It
+  // serves every lookup by guardian the old index did.
+  '0011_athletes_guardian_order': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createIndex('athletes_guardian_order_idx')
+        .on('athletes')
+        .columns(['guardian_id', 'created_at', 'id'])
+        .execute();
+      await db.schema.dropIndex('athletes_guardian_idx').execute();
+    },
+    async down(db: Kysely<unknown>) {
+      await db.schema
+        .createIndex('athletes_guardian_idx')
+        .on('athletes')
+        .column('guardian_id')
+        .execute();
+      await db.schema.dropIndex('athletes_guardian_order_idx').execute();
+    },
+  },
 };
