@@ -45,6 +45,6 @@ export function openDatabase(target: DatabaseTarget): Db {
   sqlite.pragma('busy_timeout = 5000');
   const database = reusingStatements(sqlite);
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
-  registerSqlite(db, database);
+  registerSqlite(db, sqlite);
   return db;
 }

@@ -1,13 +1,46 @@
-import { CompiledQuery, type Kysely, type RawBuilder, type SqliteDatabase } from 'kysely';
+import type SQLite from 'better-sqlite3';
+import { CompiledQuery, type Kysely, type RawBuilder } from 'kysely';
 import type { Database } from './schema.js';
 
 type Db = Kysely<Database>;
 
-// The SQLite connections behind the databases openDatabase made.
-const sqliteOf = new WeakMap<Db, SqliteDatabase>();
+/** A compiled read's own statement, answering rows as arrays, and its column names. */
+interface ArrayStatement {
+  readonly statement: SQLite.Statement<unknown[], unknown[]>;
+  readonly columns: readonly string[];
+}
 
-export function registerSqlite(db: Db, database: SqliteDatabase): void {
-  sqliteOf.set(db, database);
+interface DirectSqlite {
+  readonly sqlite: SQLite.Database;
+  // Kept apart from the shared statement cache: array mode is a statement's own setting.
+  readonly statements: Map<string, ArrayStatement>;
+}
+
+// The SQLite connections behind the databases openDatabase made.
+const sqliteOf = new WeakMap<Db, DirectSqlite>();
+
+export function registerSqlite(db: Db, sqlite: SQLite.Database): void {
+  sqliteOf.set(db, { sqlite, statements: new Map() });
+}
+
+function arrayStatement({ sqlite, statements }: DirectSqlite, sql: string): ArrayStatement {
+  let known = statements.get(sql);
+  if (known === undefined) {
+    const statement = sqlite.prepare<unknown[], unknown[]>(sql).raw(true);
+    known = { statement, columns: statement.columns().map((column) => column.name) };
+    statements.set(sql, known);
+  }
+  return known;
+}
+
+// Rows as arrays cost the driver a quarter less than as objects; the objects
+// are made here, where every row has the same shape.
+function rowsOf<Row>({ statement, columns }: ArrayStatement, parameters: unknown[]): Row[] {
+  return statement.all(parameters).map((values) => {
+    const row: Record<string, unknown> = {};
+    for (let i = 0; i < columns.length; i += 1) row[columns[i] ?? ''] = values[i];
+    return row as Row;
+  });
 }
 
 /**
@@ -40,13 +73,13 @@ export function compiledRead<Row, Name extends string>(
   return async (db, values) => {
     const { sql, order } = compiled.get(db) ?? compile(db);
     const parameters = order.map((name) => values[name]);
-    const sqlite = sqliteOf.get(db);
+    const direct = sqliteOf.get(db);
     // SQLite has one connection and runs each statement to its end at once.
     // While nobody holds a transaction on it, the read runs straight away,
     // without Kysely's connection lock and its promises; inside someone's
     // transaction it would see their uncommitted rows, so it waits its turn.
-    if (sqlite !== undefined && !sqlite.inTransaction) {
-      return sqlite.prepare(sql).all(parameters) as Row[];
+    if (direct !== undefined && !direct.sqlite.inTransaction) {
+      return rowsOf<Row>(arrayStatement(direct, sql), parameters);
     }
     return (await db.executeQuery(CompiledQuery.raw(sql, parameters))).rows as Row[];
   };
