@@ -40,11 +40,20 @@ export interface CountWindow {
   readonly now: string;
 }
 
+// The last window made: requests in the same millisecond share it, since
+// writing two instants as text was 3 % of GET /v1/me's time.
+let lastWindow: { readonly ms: number; readonly window: CountWindow } | undefined;
+
 export function countWindow(at: Date): CountWindow {
-  return {
-    since: new Date(at.getTime() - UPLOAD_WINDOW_MS).toISOString(),
-    now: at.toISOString(),
-  };
+  const ms = at.getTime();
+  if (lastWindow?.ms !== ms) {
+    const window = {
+      since: new Date(ms - UPLOAD_WINDOW_MS).toISOString(),
+      now: at.toISOString(),
+    };
+    lastWindow = { ms, window };
+  }
+  return lastWindow.window;
 }
 
 /**
