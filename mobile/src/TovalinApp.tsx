@@ -1,4 +1,3 @@
-import { useFonts } from 'expo-font';
 import { useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
@@ -6,13 +5,13 @@ import { useStore } from 'zustand';
 import type { AppContainer } from './container/AppContainer';
 import { AppProviders } from './container/AppProviders';
 import { RedirectingStack } from './core/router/RedirectingStack';
-import { appFonts } from './core/theme/appFonts';
+import { useAppFonts } from './core/theme/appFonts';
 import { SplashScreen } from './features/auth/presentation/SplashScreen';
 import { resolveAppLocale, type AppLocale } from './l10n';
 
 /** The root: theme, texts in the chosen language, shared hosts and the routes. */
 export function TovalinApp({ container }: { container: AppContainer }) {
-  const [fontsLoaded, fontError] = useFonts(appFonts);
+  const [fontsLoaded, fontError] = useAppFonts();
   const chosen = useStore(container.localeController.store, (s) => s.locale);
   const locale = resolveAppLocale(chosen, container.deviceLanguageCodes());
   useDocumentLanguage(locale);
