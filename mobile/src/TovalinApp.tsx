@@ -11,7 +11,6 @@ import { resolveAppLocale, type AppLocale } from './l10n';
 
 /** The root: theme, texts in the chosen language, shared hosts and the routes. */
 export function TovalinApp({ container }: { container: AppContainer }) {
-  const [fontsLoaded, fontError] = useAppFonts();
   const chosen = useStore(container.localeController.store, (s) => s.locale);
   const locale = resolveAppLocale(chosen, container.deviceLanguageCodes());
   useDocumentLanguage(locale);
@@ -19,13 +18,23 @@ export function TovalinApp({ container }: { container: AppContainer }) {
   return (
     <AppProviders container={container} locale={locale}>
       <RedirectingStack />
-      {fontsLoaded || fontError !== null ? null : (
-        // Text drawn before its font arrives would jump; the splash covers it.
-        <View style={StyleSheet.absoluteFill}>
-          <SplashScreen />
-        </View>
-      )}
+      <FontSplash />
     </AppProviders>
+  );
+}
+
+/**
+ * Text drawn before its font arrives would jump; the splash covers it. A
+ * component of its own, so the fonts' arrival re-renders only this, not the
+ * whole app under a new theme.
+ */
+function FontSplash() {
+  const [fontsLoaded, fontError] = useAppFonts();
+  if (fontsLoaded || fontError !== null) return null;
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      <SplashScreen />
+    </View>
   );
 }
 

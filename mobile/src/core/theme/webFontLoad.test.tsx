@@ -25,13 +25,13 @@ function fakeFaces() {
       },
     } as unknown as FontFace; // only what startWebFontLoad uses
   };
-  const fonts = { add: (face: FontFace) => void added.push(face.family) };
+  const fonts = { add: (face: FontFace) => added.push(face.family) };
   return { added, faces, createFace, fonts };
 }
 
 function start(timeoutMs = fontTimeoutMs) {
   const fake = fakeFaces();
-  const load = startWebFontLoad(files, fake.fonts as FontFaceSet, fake.createFace, timeoutMs);
+  const load = startWebFontLoad(files, fake.fonts, fake.createFace, timeoutMs);
   const hook = renderHook(() => useWebFontLoad(load));
   return { ...fake, load, hook };
 }

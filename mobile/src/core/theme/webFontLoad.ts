@@ -25,7 +25,7 @@ const createFontFace: CreateFontFace = (family, source) =>
  */
 export function startWebFontLoad(
   files: Readonly<Record<string, string>>,
-  fonts: Pick<FontFaceSet, 'add'>,
+  fonts: { add(face: FontFace): unknown },
   createFace: CreateFontFace = createFontFace,
   timeoutMs = fontTimeoutMs,
 ): WebFontLoad {
