@@ -22,10 +22,13 @@ export const appFonts: Record<AppFontFamily, string> = {
 
 // Started when the bundle runs (index.ts imports this first), not at the first
 // render: by then the fonts would still be on their way on a slow link. Not
-// preloaded by the page either: that takes bandwidth from the scripts.
-const load: WebFontLoad = startWebFontLoad(appFonts, document.fonts);
-// The icons' font comes along, but the splash does not wait for it.
-AppIconSet.loadFont().catch(() => {});
+// preloaded by the page either: that takes bandwidth from the scripts. The
+// icons' font (the login screen shows icons) comes through expo-font, as the
+// icon set loads it; once its rule exists the icons draw their glyphs, so the
+// splash waits for it too.
+const load: WebFontLoad = startWebFontLoad(appFonts, document.fonts, {
+  alsoWaitFor: [AppIconSet.loadFont()],
+});
 
 /** `[loaded, error]`: the splash covers the app until one of them is set. */
 export function useAppFonts() {

@@ -29,9 +29,13 @@ function fakeFaces() {
   return { added, faces, createFace, fonts };
 }
 
-function start(timeoutMs = fontTimeoutMs) {
+function start(timeoutMs = fontTimeoutMs, alsoWaitFor: Promise<unknown>[] = []) {
   const fake = fakeFaces();
-  const load = startWebFontLoad(files, fake.fonts, fake.createFace, timeoutMs);
+  const load = startWebFontLoad(files, fake.fonts, {
+    createFace: fake.createFace,
+    timeoutMs,
+    alsoWaitFor,
+  });
   const hook = renderHook(() => useWebFontLoad(load));
   return { ...fake, load, hook };
 }
@@ -51,12 +55,29 @@ test('every face is added and downloading at once, and loaded counts only when t
   expect(hook.result.current).toEqual([true, null]);
 });
 
+test('a font loaded another way (the icons) holds the wait as well', async () => {
+  let iconsIn!: () => void;
+  const { faces, hook } = start(fontTimeoutMs, [new Promise<void>((r) => (iconsIn = r))]);
+  await act(async () => {
+    for (const face of faces.values()) face.resolve();
+  });
+  expect(hook.result.current).toEqual([false, null]);
+  await act(async () => iconsIn());
+  expect(hook.result.current).toEqual([true, null]);
+});
+
 test('each face gets its WOFF2 address', () => {
   const sources: string[] = [];
-  startWebFontLoad({ Sans_400: '/fonts/a "b".woff2' }, { add: () => {} }, (family, source) => {
-    sources.push(source);
-    return { load: () => Promise.resolve() } as unknown as FontFace;
-  });
+  startWebFontLoad(
+    { Sans_400: '/fonts/a "b".woff2' },
+    { add: () => {} },
+    {
+      createFace: (family, source) => {
+        sources.push(source);
+        return { load: () => Promise.resolve() } as unknown as FontFace;
+      },
+    },
+  );
   expect(sources).toEqual(['url("/fonts/a \\"b\\".woff2") format("woff2")']);
 });
 

@@ -26,8 +26,16 @@ const createFontFace: CreateFontFace = (family, source) =>
 export function startWebFontLoad(
   files: Readonly<Record<string, string>>,
   fonts: { add(face: FontFace): unknown },
-  createFace: CreateFontFace = createFontFace,
-  timeoutMs = fontTimeoutMs,
+  {
+    alsoWaitFor = [],
+    createFace = createFontFace,
+    timeoutMs = fontTimeoutMs,
+  }: {
+    /** Fonts loaded another way that the same wait covers. */
+    alsoWaitFor?: readonly Promise<unknown>[];
+    createFace?: CreateFontFace;
+    timeoutMs?: number;
+  } = {},
 ): WebFontLoad {
   const faces = Object.entries(files).map(([family, url]) => {
     const face = createFace(family, `url(${JSON.stringify(url)}) format("woff2")`);
@@ -42,7 +50,10 @@ export function startWebFontLoad(
     );
   });
   let state: FontsState = [false, null];
-  const done = Promise.race([Promise.all(faces.map((face) => face.load())), timeout]).then(
+  const done = Promise.race([
+    Promise.all([...faces.map((face) => face.load()), ...alsoWaitFor]),
+    timeout,
+  ]).then(
     () => {
       state = [true, null];
     },
