@@ -23,7 +23,9 @@ for (const { lang, locale } of browsers) {
       page,
     }) => {
       const release = await holdFonts(page);
-      await page.goto('/');
+      // The fonts are requested while the scripts run, so the page's load
+      // event waits for the held fonts too.
+      await page.goto('/', { waitUntil: 'domcontentloaded' });
       const splash = page.getByTestId('splash-screen');
       await expect(splash).toBeVisible();
       await expectAccessible(page, 'the splash screen');

@@ -1,4 +1,3 @@
-import { useFonts } from 'expo-font';
 import { useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
@@ -6,13 +5,12 @@ import { useStore } from 'zustand';
 import type { AppContainer } from './container/AppContainer';
 import { AppProviders } from './container/AppProviders';
 import { RedirectingStack } from './core/router/RedirectingStack';
-import { appFonts } from './core/theme/appFonts';
+import { useAppFonts } from './core/theme/appFonts';
 import { SplashScreen } from './features/auth/presentation/SplashScreen';
 import { resolveAppLocale, type AppLocale } from './l10n';
 
 /** The root: theme, texts in the chosen language, shared hosts and the routes. */
 export function TovalinApp({ container }: { container: AppContainer }) {
-  const [fontsLoaded, fontError] = useFonts(appFonts);
   const chosen = useStore(container.localeController.store, (s) => s.locale);
   const locale = resolveAppLocale(chosen, container.deviceLanguageCodes());
   useDocumentLanguage(locale);
@@ -20,13 +18,23 @@ export function TovalinApp({ container }: { container: AppContainer }) {
   return (
     <AppProviders container={container} locale={locale}>
       <RedirectingStack />
-      {fontsLoaded || fontError !== null ? null : (
-        // Text drawn before its font arrives would jump; the splash covers it.
-        <View style={StyleSheet.absoluteFill}>
-          <SplashScreen />
-        </View>
-      )}
+      <FontSplash />
     </AppProviders>
+  );
+}
+
+/**
+ * Text drawn before its font arrives would jump; the splash covers it. A
+ * component of its own, so the fonts' arrival re-renders only this, not the
+ * whole app under a new theme.
+ */
+function FontSplash() {
+  const [fontsLoaded, fontError] = useAppFonts();
+  if (fontsLoaded || fontError !== null) return null;
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      <SplashScreen />
+    </View>
   );
 }
 

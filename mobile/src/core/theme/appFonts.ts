@@ -3,6 +3,7 @@ import { Baloo2_800ExtraBold } from '@expo-google-fonts/baloo-2/800ExtraBold';
 import { Nunito_400Regular } from '@expo-google-fonts/nunito/400Regular';
 import { Nunito_500Medium } from '@expo-google-fonts/nunito/500Medium';
 import { Nunito_700Bold } from '@expo-google-fonts/nunito/700Bold';
+import { useFonts } from 'expo-font';
 
 /**
  * For expo-font's `useFonts`. Each weight is its own family name, because
@@ -18,3 +19,8 @@ export const appFonts = {
 } as const;
 
 export type AppFontFamily = keyof typeof appFonts;
+
+/** `[loaded, error]`: the splash covers the app until one of them is set. */
+export function useAppFonts(): readonly [loaded: boolean, error: Error | null] {
+  return useFonts(appFonts);
+}

@@ -3,7 +3,8 @@ declare module '*.ttf' {
   const asset: number;
   export default asset;
 }
+// WOFF2 is the web build's only; there the bundler gives the file's address.
 declare module '*.woff2' {
-  const asset: number;
-  export default asset;
+  const address: string;
+  export default address;
 }
