@@ -3,6 +3,7 @@ import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebo
 import type { CommentsTable } from '../../db/schema.js';
 import { ApiHttpError } from '../../errors.js';
 import type { V1Deps } from '../shared/deps.js';
+import { guardianDecisionChange } from '../shared/guardian-decisions.js';
 import { guardianAccount, ownAthlete } from '../shared/household.js';
 import { requiredName } from '../shared/names.js';
 import { publicVideo } from '../shared/public-videos.js';
@@ -75,30 +76,19 @@ export const commentRoutes: FastifyPluginCallbackTypebox<V1Deps> = (
       schema: schemas.decide,
     },
     async (request) => {
-      const { decision } = request.body;
-      // Counted as the app counts it, in UTF-16 code units.
-      const reason = request.body.reason?.trim() ?? '';
-      if (decision === 'REJECTED' && (reason.length < 1 || reason.length > REJECTION_REASON_MAX)) {
-        throw new ApiHttpError(
-          400,
-          'VALIDATION_FAILED',
-          `body.reason must be 1 to ${REJECTION_REASON_MAX} characters to reject`,
-        );
-      }
+      // The reason is counted as the app counts it, in UTF-16 code units.
+      const change = guardianDecisionChange(request.body.decision, request.body.reason, {
+        field: 'reason',
+        max: REJECTION_REASON_MAX,
+        autoApprove: videos.autoApprove,
+      });
       const guardian = await guardianAccount(db, auth, request, { active: false });
       const comment = await commentOfGuardian(db, {
         guardianId: guardian.id,
         commentId: request.params.id,
       });
       if (comment === undefined) throw commentNotFound();
-      const moved = await moveCommentStatus(
-        db,
-        comment.id,
-        'PENDING',
-        decision === 'REJECTED'
-          ? { status: 'REJECTED', rejection_reason: reason }
-          : { status: videos.autoApprove ? 'APPROVED' : 'PENDING_ADMIN' },
-      );
+      const moved = await moveCommentStatus(db, comment.id, 'PENDING', change);
       if (moved === undefined) {
         throw new ApiHttpError(
           409,

@@ -6,18 +6,10 @@ import {
   IdParams,
   Instant,
   signedInFailures,
+  SKILLS,
 } from '../shared/schemas.js';
 import { Page, PageNumberText, PageSizeText } from '../shared/paging.js';
 import { PlaybackAddress, STORAGE_DOWN } from '../shared/playback.js';
-
-export const SKILLS = [
-  'DRIBBLING',
-  'SHOOTING',
-  'PASSING',
-  'GOALKEEPING',
-  'SPEED',
-  'FREESTYLE',
-] as const;
 
 export const FEED_PAGE_SIZE = 20;
 export const COMMENTS_PAGE_SIZE = 50;

@@ -9,6 +9,16 @@ export const ID_PATTERN = '^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9
 /** The JSON routes here take a few short fields; anything bigger is refused early. */
 export const SMALL_BODY_LIMIT = 4 * 1024;
 
+/** The skills a video can show, its title. */
+export const SKILLS = [
+  'DRIBBLING',
+  'SHOOTING',
+  'PASSING',
+  'GOALKEEPING',
+  'SPEED',
+  'FREESTYLE',
+] as const;
+
 export const Id = Type.String({ pattern: ID_PATTERN });
 
 export const IdParams = Type.Object({ id: Id }, { additionalProperties: false });

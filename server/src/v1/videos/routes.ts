@@ -4,6 +4,7 @@ import type { VideosTable } from '../../db/schema.js';
 import { ApiHttpError } from '../../errors.js';
 import { analyseUpload } from '../../media/analyse.js';
 import type { V1Deps } from '../shared/deps.js';
+import { guardianDecisionChange } from '../shared/guardian-decisions.js';
 import { guardianAccount, ownAthlete } from '../shared/household.js';
 import { fromStore, playbackAddress, storageDown } from '../shared/playback.js';
 import { SMALL_BODY_LIMIT } from '../shared/schemas.js';
@@ -263,25 +264,14 @@ export const videoRoutes: FastifyPluginCallbackTypebox<VideoRoutesOptions> = (
     '/videos/:id/moderation-decisions',
     { onRequest: auth.only('guardian'), bodyLimit: SMALL_BODY_LIMIT, schema: schemas.decide },
     async (request) => {
-      const { decision, reasonCode } = request.body;
-      const reason = reasonCode?.trim() ?? '';
-      if (decision === 'REJECTED' && (reason.length < 1 || reason.length > REASON_MAX)) {
-        throw new ApiHttpError(
-          400,
-          'VALIDATION_FAILED',
-          `body.reasonCode must be 1 to ${REASON_MAX} characters to reject`,
-        );
-      }
+      const change = guardianDecisionChange(request.body.decision, request.body.reasonCode, {
+        field: 'reasonCode',
+        max: REASON_MAX,
+        autoApprove: videos.autoApprove,
+      });
       const guardian = await guardianAccount(db, auth, request, { active: false });
       const video = await ownVideo(guardian.id, request.params.id);
-      const moved = await moveStatus(
-        db,
-        video.id,
-        'NEEDS_REVIEW',
-        decision === 'REJECTED'
-          ? { status: 'REJECTED', rejection_reason: reason }
-          : { status: videos.autoApprove ? 'APPROVED' : 'PENDING_ADMIN' },
-      );
+      const moved = await moveStatus(db, video.id, 'NEEDS_REVIEW', change);
       if (moved === undefined) {
         if ((await videoById(db, video.id)) === undefined) throw videoNotFound();
         throw new ApiHttpError(

@@ -7,16 +7,8 @@ import {
   IdParams,
   Instant,
   signedInFailures,
+  SKILLS,
 } from '../shared/schemas.js';
-
-export const SKILLS = [
-  'DRIBBLING',
-  'SHOOTING',
-  'PASSING',
-  'GOALKEEPING',
-  'SPEED',
-  'FREESTYLE',
-] as const;
 
 /** What the app reads; UPLOADED is a ticket whose upload is not confirmed yet. */
 export const VIDEO_STATUSES = [
