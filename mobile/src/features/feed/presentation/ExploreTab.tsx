@@ -261,11 +261,7 @@ const styles = StyleSheet.create({
   },
   emoji: { fontSize: 48 },
   playIcon: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
+    ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
   },

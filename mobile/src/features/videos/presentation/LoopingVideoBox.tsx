@@ -109,13 +109,6 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.paleGreen,
   },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  cover: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    backgroundColor: AppColors.paleGreen,
-  },
+  cover: { ...StyleSheet.absoluteFill, backgroundColor: AppColors.paleGreen },
   centredText: { textAlign: 'center' },
 });

@@ -88,11 +88,7 @@ const styles = StyleSheet.create({
   },
   tileEmoji: { fontSize: 26 },
   veil: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
+    ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: 'rgba(0, 0, 0, 0.2)',

@@ -55,11 +55,7 @@ export function TapToPlayVideo({
 const styles = StyleSheet.create({
   passTaps: { pointerEvents: 'none' },
   overlay: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
+    ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
   },
