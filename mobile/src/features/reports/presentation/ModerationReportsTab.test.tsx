@@ -113,14 +113,14 @@ test('an entry opens on its page with its reasons and details; Remove asks, then
   );
   // The skill in the language in force, and the newest words a reporter wrote.
   expect(within(screen.getByTestId('report-v-1')).getByText('💨 Speed · Star')).toBeOnTheScreen();
-  expect(screen.getByTestId('report-details-v-1')).toHaveTextContent(
+  expect(screen.getByTestId('report-note-v-1')).toHaveTextContent(
     '\u201CShows his school\u201D',
   );
-  expect(screen.queryByTestId('report-details-v-2')).toBeNull();
+  expect(screen.queryByTestId('report-note-v-2')).toBeNull();
   fireEvent.press(within(screen.getByTestId('report-v-1')).getByRole('button'));
 
   expect(await screen.findByRole('button', { name: 'Remove' })).toBeOnTheScreen();
-  const details = within(screen.getByTestId('report-details'));
+  const details = within(screen.getByTestId('reported-details'));
   expect(
     details.getAllByText(/^(Shows his school|Ads for boots)$/).map((n) => n.props.children),
   ).toEqual(['Shows his school', 'Ads for boots']);
@@ -185,7 +185,7 @@ test("a failed resolution shows the API's message and keeps the page and the ent
   ]);
   expect(screen.getByRole('button', { name: 'Retirar' })).toBeOnTheScreen();
   // Without details there is nothing under the reasons.
-  expect(screen.queryByTestId('report-details')).toBeNull();
+  expect(screen.queryByTestId('reported-details')).toBeNull();
 
   fireEvent.press(screen.getByRole('button', { name: 'Retirar' }));
   expect(await screen.findByText('¿Retirar este comentario?')).toBeOnTheScreen();

@@ -102,7 +102,7 @@ function ReportCard({ content, onOpen }: { content: ReportedContent; onOpen: () 
               variant="bodyMedium"
               numberOfLines={1}
               style={styles.details}
-              testID={`report-details-${content.targetId}`}
+              testID={`report-note-${content.targetId}`}
             >
               {`\u201C${newest}\u201D`}
             </AppText>

@@ -112,7 +112,7 @@ export function ReportedContentScreen({
           ))}
         </View>
         {content.latestDetails.length === 0 ? null : (
-          <View style={styles.details} testID="report-details">
+          <View style={styles.details} testID="reported-details">
             <AppText variant="titleSmall">{t.reportsDetailsTitle}</AppText>
             {content.latestDetails.map((each, index) => (
               <DetailsCard key={index} details={each} />
