@@ -113,9 +113,7 @@ test('an entry opens on its page with its reasons and details; Remove asks, then
   );
   // The skill in the language in force, and the newest words a reporter wrote.
   expect(within(screen.getByTestId('report-v-1')).getByText('💨 Speed · Star')).toBeOnTheScreen();
-  expect(screen.getByTestId('report-note-v-1')).toHaveTextContent(
-    '\u201CShows his school\u201D',
-  );
+  expect(screen.getByTestId('report-note-v-1')).toHaveTextContent('\u201CShows his school\u201D');
   expect(screen.queryByTestId('report-note-v-2')).toBeNull();
   fireEvent.press(within(screen.getByTestId('report-v-1')).getByRole('button'));
 
