@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Rebuilds the small H.264 clips the tests use (Debian: apt-get install ffmpeg).
-# They are committed, so the tests themselves never need ffmpeg.
+# They are committed, so the tests never need ffmpeg to make them; the location
+# tests read stripped copies back through ffprobe where it is installed (CI does).
 set -euo pipefail
 out="$(cd "$(dirname "$0")/.." && pwd)/server/test/fixtures"
 mkdir -p "$out"
