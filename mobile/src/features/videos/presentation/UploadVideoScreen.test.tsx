@@ -341,6 +341,23 @@ describe('publishing', () => {
     expect(mockRouter.back).not.toHaveBeenCalled();
   });
 
+  test('a file the platform finds too large is named so, not "try again"', async () => {
+    await renderScreen(
+      api([plan(5, 0)], {
+        ticket: () => ({
+          status: 400,
+          body: { code: 'VIDEO_TOO_LARGE', message: 'Videos can be up to 104857600 bytes' },
+        }),
+      }),
+      { picks: [video(12)] },
+    );
+    await pressGallery();
+    await act(async () => fireEvent.press(publishButton()));
+    expect(
+      await screen.findByText('The video is larger than 100 MB. Record or pick a shorter one.'),
+    ).toBeOnTheScreen();
+  });
+
   test('a quota refusal names the limit known at that moment', async () => {
     await renderScreen(
       api([plan(3, 1)], {
