@@ -168,6 +168,9 @@ export interface AppLocalizations {
   uploadProgress(percent: number): string;
   readonly uploadSucceeded: string;
   readonly uploadTooLong: string;
+  /** A picked file that is no MP4 or QuickTime movie. */
+  readonly uploadWrongType: string;
+  uploadTooLarge(megabytes: number): string;
   uploadQuotaLeft(remaining: number, limit: number): string;
   uploadQuotaReached(limit: number): string;
   /** Follows the quota text; `date` is already written for the language. */

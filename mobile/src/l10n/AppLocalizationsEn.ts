@@ -147,6 +147,9 @@ export const AppLocalizationsEn: AppLocalizations = {
   uploadProgress: (percent) => `Uploading... ${percent}%`,
   uploadSucceeded: 'Video uploaded! It will be published after guardian and platform approval.',
   uploadTooLong: 'The video is longer than 30 seconds. Record or pick a shorter one.',
+  uploadWrongType: 'Only MP4 or MOV videos can be uploaded. Pick another video.',
+  uploadTooLarge: (megabytes) =>
+    `The video is larger than ${megabytes} MB. Record or pick a shorter one.`,
   uploadQuotaLeft: (remaining, limit) =>
     plural(remaining, {
       one: `1 of ${limit} videos left this week`,

@@ -148,6 +148,9 @@ export const AppLocalizationsEs: AppLocalizations = {
   uploadProgress: (percent) => `Subiendo... ${percent}%`,
   uploadSucceeded: '¡Video subido! Se publicará cuando lo aprueben tu tutor y la plataforma.',
   uploadTooLong: 'El video dura más de 30 segundos. Graba o elige uno más corto.',
+  uploadWrongType: 'Solo se pueden subir videos MP4 o MOV. Elige otro video.',
+  uploadTooLarge: (megabytes) =>
+    `El video pesa más de ${megabytes} MB. Graba o elige uno más corto.`,
   uploadQuotaLeft: (remaining, limit) =>
     plural(remaining, {
       one: `Te queda 1 de ${limit} videos esta semana`,
