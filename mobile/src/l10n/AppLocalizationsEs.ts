@@ -236,7 +236,8 @@ export const AppLocalizationsEs: AppLocalizations = {
   errorSessionEnded: 'Tu sesión terminó. Vuelve a iniciar sesión.',
   errorNotAllowed: 'Tu cuenta no puede hacer esto.',
   errorEmailMismatch: 'Ese email no coincide con la cuenta con la que iniciaste sesión.',
-  errorGuardianNotRegistered: 'Tu cuenta de guardián aún no está registrada. Vuelve a iniciar sesión.',
+  errorGuardianNotRegistered:
+    'Tu cuenta de guardián aún no está registrada. Vuelve a iniciar sesión.',
   errorGuardianNotActive: 'Primero confirma tu fecha de nacimiento.',
   errorBirthDateInvalid: 'Esa fecha de nacimiento no es válida.',
   errorBirthDateInFuture: 'La fecha de nacimiento no puede ser futura.',

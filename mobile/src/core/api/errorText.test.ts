@@ -90,9 +90,7 @@ function platformCodes(): { codes: string[]; unread: string[] } {
   const unread: string[] = [];
   const files = readdirSync(serverSources, { recursive: true, encoding: 'utf8' }).filter(
     (file) =>
-      file.endsWith('.ts') &&
-      !file.endsWith('.test.ts') &&
-      !file.startsWith(`storage${path.sep}`),
+      file.endsWith('.ts') && !file.endsWith('.test.ts') && !file.startsWith(`storage${path.sep}`),
   );
   for (const file of files) {
     const source = readFileSync(path.join(serverSources, file), 'utf8');
