@@ -22,3 +22,13 @@ export async function createPlayerViaApi(page: Page, displayName: string, age = 
   expect(response.status).toBe(201);
   return (await response.json()) as { id: string };
 }
+
+/** Removes a player of the guardian signed in on `page`, as another of their phones would. */
+export async function deletePlayerViaApi(page: Page, athleteId: string) {
+  const token = await page.evaluate(() => window.localStorage.getItem('kc_access_token'));
+  const response = await fetch(`${apiUrl}/v1/athletes/${athleteId}`, {
+    method: 'DELETE',
+    headers: { authorization: `Bearer ${token ?? ''}` },
+  });
+  expect(response.status).toBe(204);
+}

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 
+import { createPlayerViaApi, deletePlayerViaApi } from '../support/api';
 import { expectAccessible } from '../support/app';
 import { demoAccounts, expectPath, signInAs, signInAsActiveGuardian } from '../support/identity';
 
@@ -79,11 +80,33 @@ test('in Spanish every screen, dialog, sheet and menu of the guardian, the playe
   await guardian.getByRole('button', { name: 'Cancelar', exact: true }).click();
   await expect(guardian.getByText('¿Eliminar jugador?', { exact: true })).toHaveCount(0);
 
+  // A player removed from another phone while this list still shows it: the
+  // platform's refusal reads in Spanish, in the app's own words.
+  const gone = await createPlayerViaApi(guardian, 'Tomás');
+  await guardian.reload();
+  await expectPath(guardian, '/home');
+  await guardian.getByRole('tab', { name: 'Mis jugadores' }).click();
+  const goneCard = guardian.locator(playerCards, { hasText: 'Tomás' });
+  await expect(goneCard).toBeVisible();
+  await deletePlayerViaApi(guardian, gone.id);
+  await goneCard.getByRole('button', { name: 'Eliminar' }).click();
+  await guardian.getByRole('button', { name: 'Eliminar', exact: true }).last().click();
+  await expect(guardian.getByText('Este jugador ya no existe.', { exact: true })).toBeVisible();
+  await expect(goneCard).toBeVisible();
+  await expectAccessible(guardian, 'a refused deletion');
+
   await guardian.getByRole('tab', { name: 'Inicio' }).click();
   await guardian.getByRole('button', { name: 'Dispositivos vinculados' }).click();
   await expectPath(guardian, '/devices');
   await expect(guardian.getByTestId('link-device')).toBeVisible();
   await expectAccessible(guardian, 'the linked devices screen');
+
+  await guardian.getByTestId('link-device').click();
+  await guardian.getByLabel('Código que muestra el celular del jugador').fill('ZZZZZZZZ');
+  await guardian.getByRole('button', { name: 'Aprobar', exact: true }).click();
+  await expect(
+    guardian.getByText('Ese código no es válido o ya expiró.', { exact: true }),
+  ).toBeVisible();
 
   await player.goto('/link');
   const code = player.getByTestId('pairing-code');

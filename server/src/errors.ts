@@ -13,7 +13,9 @@ import type {
 export const ErrorBody = Type.Object(
   {
     code: Type.String({ description: 'Stable, for programs: e.g. VALIDATION_FAILED' }),
-    message: Type.String({ description: 'For people, in English; may change' }),
+    message: Type.String({
+      description: 'In English, for logs and developers; apps show their own text for the code',
+    }),
   },
   { $id: 'ErrorBody', additionalProperties: false, description: 'A refusal or a failure' },
 );

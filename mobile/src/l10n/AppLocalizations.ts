@@ -266,6 +266,39 @@ export interface AppLocalizations {
   readonly rankingYours: string;
   rankingVideosCount(count: number): string;
 
+  // Refusals and failures of the platform, by error code (core/api/errorText)
+  readonly errorNoConnection: string;
+  readonly errorTimedOut: string;
+  readonly errorServer: string;
+  readonly errorUnavailable: string;
+  readonly errorRequestRefused: string;
+  readonly errorTooLarge: string;
+  readonly errorActionUnavailable: string;
+  readonly errorTooManyRequests: string;
+  readonly errorSessionEnded: string;
+  readonly errorNotAllowed: string;
+  readonly errorEmailMismatch: string;
+  readonly errorGuardianNotRegistered: string;
+  readonly errorGuardianNotActive: string;
+  readonly errorBirthDateInvalid: string;
+  readonly errorBirthDateInFuture: string;
+  readonly errorUnderage: string;
+  readonly errorPlayerGone: string;
+  readonly errorPlayerLimit: string;
+  readonly errorTooManyCodes: string;
+  readonly errorDeviceGone: string;
+  readonly errorVideoGone: string;
+  readonly errorVideoTooLarge: string;
+  readonly errorUploadQuota: string;
+  readonly errorUploadExpired: string;
+  readonly errorUploadIncomplete: string;
+  readonly errorVideoAlreadyReviewed: string;
+  readonly errorVideoNotPlayable: string;
+  readonly errorOwnVideo: string;
+  readonly errorCommentGone: string;
+  readonly errorCommentAlreadyReviewed: string;
+  readonly errorReportsResolved: string;
+
   // Unknown route
   readonly notFoundMessage: string;
   readonly notFoundGoToStart: string;

@@ -150,9 +150,14 @@ test('a birth date typed outside the range is never declared in its place', asyn
 
 test.each([
   [
-    'an API error shows its message',
-    new ApiError('UNDERAGE', 'La API dice que no'),
-    'La API dice que no',
+    'a refusal shows the Spanish text for its code, in either app language',
+    new ApiError('BIRTH_DATE_IN_FUTURE', 'Birth date is in the future'),
+    'La fecha de nacimiento no puede ser futura.',
+  ],
+  [
+    'a refusal with an unknown code shows the fixed text',
+    new ApiError('SOMETHING_NEW', 'Brand new refusal'),
+    fallbackFailure,
   ],
   [
     'any other failure shows the fixed text',
@@ -160,7 +165,7 @@ test.each([
     fallbackFailure,
   ],
 ])('%s', async (_case, failure, message) => {
-  const { services, authController } = await renderOnboarding();
+  const { services, authController } = await renderOnboarding('en');
   services.guardianOnboardingService.declareAdulthood.mockRejectedValue(failure);
   await pickDate('05/03/1990');
 

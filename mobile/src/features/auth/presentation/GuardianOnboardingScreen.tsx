@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
-import { ApiError } from '@/core/api/ApiError';
+import { errorText } from '@/core/api/errorText';
 import { useAuthController } from '@/core/auth/useAuth';
 import { RoutePaths } from '@/core/router/routes';
 import { LegalLinks } from '@/core/legal/LegalLinks';
@@ -15,14 +15,14 @@ import { AppBar } from '@/core/widgets/AppBar';
 import { CalendarPicker } from '@/core/widgets/CalendarPicker';
 import { useSnackbar } from '@/core/widgets/SnackbarHost';
 import { TapField } from '@/core/widgets/TapField';
-import { useAppLocalizations } from '@/l10n';
+import { AppLocalizationsEs, useAppLocalizations } from '@/l10n';
 
 import { onboardingTexts as texts } from './onboardingTexts';
 
 const adultAge = 18;
 
 function failureMessage(error: unknown): string {
-  return error instanceof ApiError ? error.message : texts.verificationFailed;
+  return errorText(error, AppLocalizationsEs, texts.verificationFailed);
 }
 
 /** The adulthood declaration a guardian makes once before using the app. */

@@ -132,22 +132,22 @@ test('two quick taps send one decision, and the card spins meanwhile', async () 
   expect(decisions()).toHaveLength(1);
 });
 
-test("a failed decision keeps the card and shows the API's message", async () => {
+test("a failed decision keeps the card and says why in the app's language", async () => {
   const { cards } = await renderScreen(
-    'en',
+    'es',
     on('POST', '/v1/comments/c1/moderation', {
       status: 409,
-      body: { code: 'ALREADY_DECIDED', message: 'This comment was already decided.' },
+      body: { code: 'COMMENT_NOT_PENDING', message: 'Only a comment awaiting your review' },
     }),
   );
   fireEvent.press(
-    within(screen.getByTestId('pending-comment-c1')).getByRole('button', { name: 'Approve' }),
+    within(screen.getByTestId('pending-comment-c1')).getByRole('button', { name: 'Aprobar' }),
   );
 
-  expect(await screen.findByText('This comment was already decided.')).toBeOnTheScreen();
+  expect(await screen.findByText('Este comentario ya fue revisado.')).toBeOnTheScreen();
   expect(cards()).toHaveLength(3);
   expect(
-    within(screen.getByTestId('pending-comment-c1')).getByRole('button', { name: 'Approve' }),
+    within(screen.getByTestId('pending-comment-c1')).getByRole('button', { name: 'Aprobar' }),
   ).toBeOnTheScreen();
 });
 

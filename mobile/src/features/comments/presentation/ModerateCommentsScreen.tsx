@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Divider } from 'react-native-paper';
 
-import { ApiError } from '@/core/api/ApiError';
+import { errorText } from '@/core/api/errorText';
 import { AppColors } from '@/core/theme/AppColors';
 import { AppCard, AppText, filledRippleColor } from '@/core/theme/components';
 import { AppBar } from '@/core/widgets/AppBar';
@@ -58,7 +58,7 @@ function CommentCard({ comment }: { comment: PendingComment }) {
           snackbar.show(t.commentsReviewAwaitingPlatform);
         }
       } catch (error) {
-        snackbar.show(error instanceof ApiError ? error.message : t.errorLoadingData);
+        snackbar.show(errorText(error, t, t.errorLoadingData));
       }
     });
 

@@ -124,16 +124,23 @@ describe('approving a pairing code', () => {
     expect(screen.getByText('Device linked!')).toBeOnTheScreen();
   });
 
-  test('a refused code shows the one failure text and does not reload', async () => {
-    const { sent } = await renderScreen({
-      approve: { status: 400, body: { code: 'INVALID_CODE', message: 'Pairing code expired' } },
-    });
-    await openSheetAndApprove('ZZZ999');
+  test.each([
+    [404, 'INVALID_PAIRING_CODE', "That code isn't valid or has expired."],
+    [400, 'SOMETHING_NEW', "That code isn't valid or has expired."],
+    [429, 'TOO_MANY_ATTEMPTS', 'Too many wrong codes. Wait a few minutes and try again.'],
+  ])(
+    'a refusal (%s %s) is told in the app’s words and does not reload',
+    async (status, code, text) => {
+      const { sent } = await renderScreen({
+        approve: { status, body: { code, message: 'Pairing code expired' } },
+      });
+      await openSheetAndApprove('ZZZ999');
 
-    expect(await screen.findByText("That code isn't valid or has expired.")).toBeOnTheScreen();
-    expect(screen.queryByText('Pairing code expired')).toBeNull();
-    expect(sent('GET', '/v1/guardians/me/devices')).toHaveLength(1);
-  });
+      expect(await screen.findByText(text)).toBeOnTheScreen();
+      expect(screen.queryByText('Pairing code expired')).toBeNull();
+      expect(sent('GET', '/v1/guardians/me/devices')).toHaveLength(1);
+    },
+  );
 
   test('a link whose reload fails is still reported, then the error view shows', async () => {
     await renderScreen({ lists: [{ status: 200, body: [] }, { status: 503 }] });

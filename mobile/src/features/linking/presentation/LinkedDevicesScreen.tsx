@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Avatar, Button, Chip, FAB, TextInput } from 'react-native-paper';
 
+import { errorText } from '@/core/api/errorText';
 import { AppColors } from '@/core/theme/AppColors';
 import {
   AppCard,
@@ -52,8 +53,9 @@ export function LinkedDevicesScreen() {
       { pairingCode, athleteId },
       {
         onSuccess: () => snackbar.show(t.devicesLinked),
-        // Refused, expired or offline: the guardian can only try another code.
-        onError: () => snackbar.show(t.devicesCodeRefused),
+        // A wrong or expired code reads as the screen's own text; a lock-out
+        // after too many codes, or no connection, says so instead.
+        onError: (error) => snackbar.show(errorText(error, t, t.devicesCodeRefused)),
       },
     );
   };

@@ -259,21 +259,27 @@ test('an id missing from the list gives an empty edit form that updates that id'
   expect(sent().map((r) => [r.method, r.url])).toEqual([['PUT', '/v1/athletes/p-9']]);
 });
 
-test('a failed save keeps the form open with what was entered', async () => {
-  const { cached } = await renderForm({
-    playerId: '42',
-    players: [leo],
-    answer: () => ({ status: 500, body: { code: 'BOOM', message: 'Database down' } }),
-  });
-  await save();
+test.each([
+  [500, 'BOOM', "We couldn't save. Please try again."],
+  [422, 'AGE_OUT_OF_RANGE', 'Players must be between 7 and 15 years old'],
+])(
+  'a failed save (%s %s) keeps the form open with what was entered',
+  async (status, code, text) => {
+    const { cached } = await renderForm({
+      playerId: '42',
+      players: [leo],
+      answer: () => ({ status, body: { code, message: 'Database down' } }),
+    });
+    await save();
 
-  expect(await screen.findByText("We couldn't save. Please try again.")).toBeOnTheScreen();
-  expect(screen.queryByText('Database down')).toBeNull();
-  expect(screen.getByLabelText('Name')).toHaveDisplayValue('Leo');
-  expect(saveButton()).toBeEnabled();
-  expect(mockBack).not.toHaveBeenCalled();
-  expect(cached()).toEqual([leo]);
-});
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+    expect(screen.queryByText('Database down')).toBeNull();
+    expect(screen.getByLabelText('Name')).toHaveDisplayValue('Leo');
+    expect(saveButton()).toBeEnabled();
+    expect(mockBack).not.toHaveBeenCalled();
+    expect(cached()).toEqual([leo]);
+  },
+);
 
 test('while saving, the Save button is disabled and a second tap sends nothing', async () => {
   const answer = deferred<FakeAnswer>();

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, HelperText, SegmentedButtons, TextInput } from 'react-native-paper';
 
+import { errorText } from '@/core/api/errorText';
 import { putExtra } from '@/core/router/navigationExtras';
 import { RoutePaths } from '@/core/router/routes';
 import { AppColors } from '@/core/theme/AppColors';
@@ -112,8 +113,9 @@ export function PlayerFormScreen({
           router.replace(RoutePaths.home);
         }
       },
-      // The API's own message is not shown here: one fixed text for every failure.
-      onError: () => snackbar.show(t.saveFailed),
+      // A full household or an age the platform refuses is said as such;
+      // anything else reads as the one save-failure text.
+      onError: (error) => snackbar.show(errorText(error, t, t.saveFailed)),
     });
   };
 

@@ -137,12 +137,16 @@ describe('deleting', () => {
     expect(card('8')).toBeOnTheScreen();
   });
 
-  test('a refusal shows the API message and the card stays', async () => {
-    await askToDelete({ status: 409, body: { code: 'HAS_VIDEOS', message: 'Beto is busy' } });
+  test.each([
+    ['ATHLETE_NOT_FOUND', 'No such player', 'This player no longer exists.'],
+    ['HAS_VIDEOS', 'Beto is busy', 'Something went wrong loading your data'],
+  ])('a refusal with %s shows the app’s text and the card stays', async (code, message, text) => {
+    await askToDelete({ status: 409, body: { code, message } });
     await act(async () =>
       fireEvent.press(screen.getAllByRole('button', { name: 'Delete' }).at(-1)!),
     );
-    expect(await screen.findByText('Beto is busy')).toBeOnTheScreen();
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+    expect(screen.queryByText(message)).toBeNull();
     expect(card('8')).toBeOnTheScreen();
   });
 

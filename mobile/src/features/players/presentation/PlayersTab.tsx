@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Avatar, FAB } from 'react-native-paper';
 
-import { ApiError } from '@/core/api/ApiError';
+import { errorText } from '@/core/api/errorText';
 import { AppRoutes, RoutePaths } from '@/core/router/routes';
 import { AppColors } from '@/core/theme/AppColors';
 import { AppCard, AppText, filledRippleColor } from '@/core/theme/components';
@@ -82,8 +82,7 @@ function PlayerCard({ player }: { player: Player }) {
     if (!confirmed) return;
     // On success the card goes with the player; nothing else to show.
     deletion.mutate(player.id, {
-      onError: (error) =>
-        snackbar.show(error instanceof ApiError ? error.message : t.errorLoadingData),
+      onError: (error) => snackbar.show(errorText(error, t, t.errorLoadingData)),
     });
   };
 

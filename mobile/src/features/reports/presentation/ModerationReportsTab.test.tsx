@@ -162,13 +162,13 @@ test('an entry opens on its page with its reasons and details; Remove asks, then
   expect(queueLoads()).toHaveLength(1);
 });
 
-test("a failed resolution shows the API's message and keeps the page and the entry", async () => {
+test("a failed resolution says why in the app's language and keeps the page and the entry", async () => {
   const { resolutions } = await renderTab(
     'es',
     queueOf({ targetType: 'COMMENT', targetId: 'c-1', reportCount: 2 }),
     on('POST', '/v1/moderation/reports/COMMENT/c-1/resolution', {
       status: 409,
-      body: { code: 'ALREADY_RESOLVED', message: 'Ya se resolvió.' },
+      body: { code: 'REPORTS_NOT_FOUND', message: 'This content has no open reports' },
     }),
   );
   // Without a preview the entry is named after its kind, here and as the page's title.
@@ -177,7 +177,7 @@ test("a failed resolution shows the API's message and keeps the page and the ent
 
   fireEvent.press(screen.getByRole('button', { name: 'Desestimar' }));
 
-  expect(await screen.findByText('Ya se resolvió.')).toBeOnTheScreen();
+  expect(await screen.findByText('Estos reportes ya fueron resueltos.')).toBeOnTheScreen();
   expect(resolutions()).toEqual([
     ['/v1/moderation/reports/COMMENT/c-1/resolution', { decision: 'DISMISS' }],
   ]);

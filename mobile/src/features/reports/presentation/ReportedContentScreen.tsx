@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
-import { ApiError } from '@/core/api/ApiError';
+import { errorText } from '@/core/api/errorText';
 import { AppColors } from '@/core/theme/AppColors';
 import { AppCard, AppText, filledRippleColor, OutlinedButton } from '@/core/theme/components';
 import { AppBar } from '@/core/widgets/AppBar';
@@ -51,9 +51,7 @@ export function ReportedContentScreen({
       try {
         await resolveReport.mutateAsync({ content, dismiss });
       } catch (error) {
-        if (mounted.current) {
-          snackbar.show(error instanceof ApiError ? error.message : t.saveFailed);
-        }
+        if (mounted.current) snackbar.show(errorText(error, t, t.saveFailed));
         return;
       }
       if (mounted.current) onClose();

@@ -150,9 +150,12 @@ describe('the review screen', () => {
       fireEvent.press(approve);
     });
     await act(async () =>
-      answer.resolve({ status: 409, body: { code: 'DECIDED', message: 'Already decided' } }),
+      answer.resolve({
+        status: 409,
+        body: { code: 'VIDEO_NOT_IN_REVIEW', message: 'Only a video awaiting your review' },
+      }),
     );
-    expect(await screen.findByText('Already decided')).toBeOnTheScreen();
+    expect(await screen.findByText('This video has already been reviewed.')).toBeOnTheScreen();
     expect(decisions()).toHaveLength(1);
     expect(mockRouter.back).not.toHaveBeenCalled();
     expect(screen.getByRole('button', { name: 'Approve' })).toBeOnTheScreen();

@@ -125,10 +125,10 @@ describe('deleting', () => {
     expect(screen.getByTestId('video-card-2')).toBeOnTheScreen();
   });
 
-  test("a refusal shows the API's message and the card stays", async () => {
-    await askToDelete({ status: 503, body: { code: 'OFFLINE', message: 'You are offline' } });
+  test("a refusal shows the app's text for its code and the card stays", async () => {
+    await askToDelete({ status: 404, body: { code: 'VIDEO_NOT_FOUND', message: 'No such video' } });
     await confirm();
-    expect(await screen.findByText('You are offline')).toBeOnTheScreen();
+    expect(await screen.findByText('This video is no longer available.')).toBeOnTheScreen();
     expect(screen.getByTestId('video-card-2')).toBeOnTheScreen();
   });
 });

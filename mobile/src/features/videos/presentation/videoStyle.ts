@@ -1,4 +1,4 @@
-import { ApiError } from '@/core/api/ApiError';
+import { errorText } from '@/core/api/errorText';
 import { AppColors } from '@/core/theme/AppColors';
 import type { AppLocalizations } from '@/l10n';
 
@@ -67,7 +67,7 @@ export function tint(hex: string, opacity: number): string {
   return `${hex}${alpha}`;
 }
 
-/** A failure as the user reads it: the API's own words, or the fixed text. */
+/** A failure as the user reads it on the video screens. */
 export function failureMessage(t: AppLocalizations, failure: unknown): string {
-  return failure instanceof ApiError ? failure.message : t.errorLoadingData;
+  return errorText(failure, t, t.errorLoadingData);
 }

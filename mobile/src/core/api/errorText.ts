@@ -1,0 +1,123 @@
+import type { AppLocalizations } from '@/l10n';
+
+import { ApiError } from './ApiError';
+
+type Text = (t: AppLocalizations) => string;
+
+// Every code the platform answers with. Typed as a record over the union, so
+// a code added here without its text does not compile.
+export type PlatformErrorCode =
+  // Refusals of the request itself, by any route
+  | 'VALIDATION_FAILED'
+  | 'BAD_JSON'
+  | 'BAD_REQUEST'
+  | 'PAYLOAD_TOO_LARGE'
+  | 'UNSUPPORTED_MEDIA_TYPE'
+  | 'HEADERS_TOO_LARGE'
+  | 'REQUEST_TIMEOUT'
+  | 'REQUEST_ABORTED'
+  | 'NOT_FOUND'
+  | 'ORIGIN_NOT_ALLOWED'
+  | 'RATE_LIMITED'
+  | 'INTERNAL_ERROR'
+  | 'UNAVAILABLE'
+  // Sessions and accounts
+  | 'UNAUTHORIZED'
+  | 'INVALID_REFRESH_TOKEN'
+  | 'FORBIDDEN'
+  | 'IDENTITY_UNAVAILABLE'
+  | 'EMAIL_MISMATCH'
+  | 'GUARDIAN_NOT_FOUND'
+  | 'GUARDIAN_NOT_ACTIVE'
+  | 'INVALID_BIRTH_DATE'
+  | 'BIRTH_DATE_IN_FUTURE'
+  | 'UNDERAGE'
+  // Players and their phones
+  | 'AGE_OUT_OF_RANGE'
+  | 'ATHLETE_NOT_FOUND'
+  | 'PLAYER_LIMIT_REACHED'
+  | 'INVALID_PAIRING_CODE'
+  | 'TOO_MANY_ATTEMPTS'
+  | 'DEVICE_LINK_NOT_FOUND'
+  | 'DEVICE_NOT_FOUND'
+  // Videos, ratings, comments, reports
+  | 'VIDEO_NOT_FOUND'
+  | 'VIDEO_TOO_LARGE'
+  | 'UPLOAD_QUOTA_EXCEEDED'
+  | 'UPLOAD_EXPIRED'
+  | 'UPLOAD_INCOMPLETE'
+  | 'VIDEO_NOT_IN_REVIEW'
+  | 'VIDEO_NOT_PLAYABLE'
+  | 'STORAGE_UNAVAILABLE'
+  | 'ATHLETE_MISMATCH'
+  | 'OWN_VIDEO'
+  | 'COMMENT_NOT_FOUND'
+  | 'COMMENT_NOT_PENDING'
+  | 'REPORTS_NOT_FOUND';
+
+export const platformErrorTexts: { readonly [C in PlatformErrorCode]: Text } = {
+  VALIDATION_FAILED: (t) => t.errorRequestRefused,
+  BAD_JSON: (t) => t.errorRequestRefused,
+  BAD_REQUEST: (t) => t.errorRequestRefused,
+  PAYLOAD_TOO_LARGE: (t) => t.errorTooLarge,
+  UNSUPPORTED_MEDIA_TYPE: (t) => t.errorRequestRefused,
+  HEADERS_TOO_LARGE: (t) => t.errorRequestRefused,
+  REQUEST_TIMEOUT: (t) => t.errorTimedOut,
+  REQUEST_ABORTED: (t) => t.errorNoConnection,
+  NOT_FOUND: (t) => t.errorActionUnavailable,
+  ORIGIN_NOT_ALLOWED: (t) => t.errorNotAllowed,
+  RATE_LIMITED: (t) => t.errorTooManyRequests,
+  INTERNAL_ERROR: (t) => t.errorServer,
+  UNAVAILABLE: (t) => t.errorUnavailable,
+
+  UNAUTHORIZED: (t) => t.errorSessionEnded,
+  INVALID_REFRESH_TOKEN: (t) => t.errorSessionEnded,
+  FORBIDDEN: (t) => t.errorNotAllowed,
+  IDENTITY_UNAVAILABLE: (t) => t.errorUnavailable,
+  EMAIL_MISMATCH: (t) => t.errorEmailMismatch,
+  GUARDIAN_NOT_FOUND: (t) => t.errorGuardianNotRegistered,
+  GUARDIAN_NOT_ACTIVE: (t) => t.errorGuardianNotActive,
+  INVALID_BIRTH_DATE: (t) => t.errorBirthDateInvalid,
+  BIRTH_DATE_IN_FUTURE: (t) => t.errorBirthDateInFuture,
+  UNDERAGE: (t) => t.errorUnderage,
+
+  AGE_OUT_OF_RANGE: (t) => t.playerAgeOutOfRange,
+  ATHLETE_NOT_FOUND: (t) => t.errorPlayerGone,
+  PLAYER_LIMIT_REACHED: (t) => t.errorPlayerLimit,
+  INVALID_PAIRING_CODE: (t) => t.devicesCodeRefused,
+  TOO_MANY_ATTEMPTS: (t) => t.errorTooManyCodes,
+  DEVICE_LINK_NOT_FOUND: (t) => t.devicesCodeRefused,
+  DEVICE_NOT_FOUND: (t) => t.errorDeviceGone,
+
+  VIDEO_NOT_FOUND: (t) => t.errorVideoGone,
+  VIDEO_TOO_LARGE: (t) => t.errorVideoTooLarge,
+  UPLOAD_QUOTA_EXCEEDED: (t) => t.errorUploadQuota,
+  UPLOAD_EXPIRED: (t) => t.errorUploadExpired,
+  UPLOAD_INCOMPLETE: (t) => t.errorUploadIncomplete,
+  VIDEO_NOT_IN_REVIEW: (t) => t.errorVideoAlreadyReviewed,
+  VIDEO_NOT_PLAYABLE: (t) => t.errorVideoNotPlayable,
+  STORAGE_UNAVAILABLE: (t) => t.errorUnavailable,
+  ATHLETE_MISMATCH: (t) => t.errorRequestRefused,
+  OWN_VIDEO: (t) => t.errorOwnVideo,
+  COMMENT_NOT_FOUND: (t) => t.errorCommentGone,
+  COMMENT_NOT_PENDING: (t) => t.errorCommentAlreadyReviewed,
+  REPORTS_NOT_FOUND: (t) => t.errorReportsResolved,
+};
+
+function isPlatformErrorCode(code: string): code is PlatformErrorCode {
+  // Own keys only: "toString" is no code.
+  return Object.prototype.hasOwnProperty.call(platformErrorTexts, code);
+}
+
+/**
+ * What the user reads for a failure: the app's own text for the platform's
+ * code, in the user's language. The platform's message is English and stays
+ * for logs. Anything else (an unknown code, an answer without one, a failure
+ * that is not an `ApiError`) gives the screen's own `fallback`.
+ */
+export function errorText(error: unknown, t: AppLocalizations, fallback: string): string {
+  if (!(error instanceof ApiError)) return fallback;
+  if (error.noAnswer === 'network') return t.errorNoConnection;
+  if (error.noAnswer === 'timeout') return t.errorTimedOut;
+  return isPlatformErrorCode(error.code) ? platformErrorTexts[error.code](t) : fallback;
+}
