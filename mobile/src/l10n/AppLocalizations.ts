@@ -292,6 +292,7 @@ export interface AppLocalizations {
   readonly errorUploadQuota: string;
   readonly errorUploadExpired: string;
   readonly errorUploadIncomplete: string;
+  readonly errorUploadAlreadyConfirmed: string;
   readonly errorVideoAlreadyReviewed: string;
   readonly errorVideoNotPlayable: string;
   readonly errorOwnVideo: string;

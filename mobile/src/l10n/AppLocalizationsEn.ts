@@ -260,6 +260,7 @@ export const AppLocalizationsEn: AppLocalizations = {
   errorUploadQuota: "You've used this week's uploads.",
   errorUploadExpired: 'The upload took too long. Please upload the video again.',
   errorUploadIncomplete: "The video didn't finish uploading. Please try again.",
+  errorUploadAlreadyConfirmed: 'This video was already uploaded.',
   errorVideoAlreadyReviewed: 'This video has already been reviewed.',
   errorVideoNotPlayable: "This video can't be played.",
   errorOwnVideo: "You can't rate your own videos.",

@@ -263,6 +263,7 @@ export const AppLocalizationsEs: AppLocalizations = {
   errorUploadQuota: 'Ya usaste las subidas de esta semana.',
   errorUploadExpired: 'La subida tardó demasiado. Vuelve a subir el video.',
   errorUploadIncomplete: 'El video no terminó de subirse. Inténtalo de nuevo.',
+  errorUploadAlreadyConfirmed: 'Este video ya se subió.',
   errorVideoAlreadyReviewed: 'Este video ya fue revisado.',
   errorVideoNotPlayable: 'Este video no se puede reproducir.',
   errorOwnVideo: 'No puedes calificar tus propios videos.',

@@ -46,6 +46,7 @@ export type PlatformErrorCode =
   | 'UPLOAD_QUOTA_EXCEEDED'
   | 'UPLOAD_EXPIRED'
   | 'UPLOAD_INCOMPLETE'
+  | 'UPLOAD_ALREADY_CONFIRMED'
   | 'VIDEO_NOT_IN_REVIEW'
   | 'VIDEO_NOT_PLAYABLE'
   | 'STORAGE_UNAVAILABLE'
@@ -94,6 +95,7 @@ export const platformErrorTexts: { readonly [C in PlatformErrorCode]: Text } = {
   UPLOAD_QUOTA_EXCEEDED: (t) => t.errorUploadQuota,
   UPLOAD_EXPIRED: (t) => t.errorUploadExpired,
   UPLOAD_INCOMPLETE: (t) => t.errorUploadIncomplete,
+  UPLOAD_ALREADY_CONFIRMED: (t) => t.errorUploadAlreadyConfirmed,
   VIDEO_NOT_IN_REVIEW: (t) => t.errorVideoAlreadyReviewed,
   VIDEO_NOT_PLAYABLE: (t) => t.errorVideoNotPlayable,
   STORAGE_UNAVAILABLE: (t) => t.errorUnavailable,
