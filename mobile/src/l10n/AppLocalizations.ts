@@ -197,6 +197,7 @@ export interface AppLocalizations {
   // Watch screen (the author row also uses `videoOwner` and `playerAgeYears`)
   readonly watchReport: string;
   readonly watchRateThisPlay: string;
+  readonly watchOwnFamilyVideo: string;
   /** Accessible name of the star button that rates with `score`. */
   watchRateStars(score: number): string;
   /** `average` is already written with one decimal and a "." point. */

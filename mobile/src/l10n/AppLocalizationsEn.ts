@@ -174,6 +174,7 @@ export const AppLocalizationsEn: AppLocalizations = {
 
   watchReport: 'Report',
   watchRateThisPlay: 'Rate this play',
+  watchOwnFamilyVideo: "Videos of your family can't be rated",
   watchRateStars: (score) => plural(score, { one: 'Rate 1 star', other: `Rate ${score} stars` }),
   watchAverage: (average) => `⭐ ${average}`,
   watchRatingsCount: (count) => `${count} ratings`,

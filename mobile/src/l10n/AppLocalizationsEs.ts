@@ -175,6 +175,7 @@ export const AppLocalizationsEs: AppLocalizations = {
 
   watchReport: 'Reportar',
   watchRateThisPlay: 'Califica esta jugada',
+  watchOwnFamilyVideo: 'Los videos de tu familia no se pueden calificar',
   watchRateStars: (score) =>
     plural(score, { one: 'Calificar con 1 estrella', other: `Calificar con ${score} estrellas` }),
   watchAverage: (average) => `⭐ ${average}`,
