@@ -254,6 +254,10 @@ export interface AppLocalizations {
   readonly rankingEmptyMessage: string;
   rankingPoints(score: number): string;
   readonly rankingYours: string;
+  /** Heading of a player's own row when it is beyond the rows shown. */
+  readonly rankingYourPosition: string;
+  /** Heading of a guardian's players' rows beyond the rows shown. */
+  readonly rankingYourPlayers: string;
   rankingVideosCount(count: number): string;
 
   // Unknown route

@@ -222,6 +222,8 @@ export const AppLocalizationsEn: AppLocalizations = {
   rankingEmptyMessage: 'Players will appear here as their videos get rated.',
   rankingPoints: (score) => `${score} pts`,
   rankingYours: 'Yours',
+  rankingYourPosition: 'Your position',
+  rankingYourPlayers: 'Your players',
   rankingVideosCount: (count) => `${count} videos`,
 
   notFoundMessage: "This page doesn't exist.",

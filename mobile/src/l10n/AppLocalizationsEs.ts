@@ -224,6 +224,8 @@ export const AppLocalizationsEs: AppLocalizations = {
   rankingEmptyMessage: 'Los jugadores aparecerán aquí cuando sus videos reciban calificaciones.',
   rankingPoints: (score) => `${score} pts`,
   rankingYours: 'Tuyo',
+  rankingYourPosition: 'Tu posición',
+  rankingYourPlayers: 'Tus jugadores',
   rankingVideosCount: (count) => `${count} videos`,
 
   notFoundMessage: 'Esta página no existe.',
