@@ -189,7 +189,7 @@ describeApi('the ranking', (api) => {
     await rateVideo(api(), video.id, [1]);
     const onPage = await others.rated([5, 5, 5]);
     const stranger = await registeredGuardian(api());
-    const row = expect.objectContaining({
+    const row: unknown = expect.objectContaining({
       position: 53,
       athleteId: last.athlete.id,
       averageScore: 1,
