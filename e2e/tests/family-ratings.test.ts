@@ -30,6 +30,8 @@ test("a sibling watches a family video under Rated, with no stars, and the platf
   await createPlayerViaApi(ana, 'Tomás', 9);
   const liaVideo = await publishVideoViaApi(ana, lia.id, 'DRIBBLING');
   await linkPlayerPhone(ana, liaPhone, 'Lía');
+  // The second link starts from home again, as the first did.
+  await ana.goto('/home');
   await linkPlayerPhone(ana, tomasPhone, 'Tomás');
 
   // Nothing of the family is waiting to be rated.

@@ -31,7 +31,7 @@ export const commentRoutes: FastifyPluginCallbackTypebox<V1Deps> = (
 ) => {
   app.post(
     '/videos/:id/comments',
-    { onRequest: community.only('player'), bodyLimit: COMMENT_BODY_LIMIT, schema: schemas.create },
+    { ...community.only('player'), bodyLimit: COMMENT_BODY_LIMIT, schema: schemas.create },
     async (request, reply) => {
       const { athleteId } = auth.playerOf(request);
       // Shown to other families once approved: the same rules as names.

@@ -430,18 +430,23 @@ describeApi('ratings', (api) => {
     );
     expect((await rate(api(), c.viewer.token, rivalVideo, 5)).status).toBe(200);
     expect((await rate(api(), c.viewer.token, video, 4)).status).toBe(200);
-    const before = await api().call('GET', '/v1/rankings/current', { token: c.viewer.token });
-    expect((before.body.items as { athleteId: string }[]).map((e) => e.athleteId)).toEqual([
-      rival.id,
-      c.athleteId,
-    ]);
+    // Other tests' players rank too: only these two are compared.
+    const standing = async () => {
+      const res = await api().call('GET', '/v1/rankings/current?size=50', {
+        token: c.viewer.token,
+      });
+      return (res.body.items as { athleteId: string; score: number }[]).filter((e) =>
+        [rival.id, c.athleteId].includes(e.athleteId),
+      );
+    };
+    const before = await standing();
+    expect(before.map((e) => e.athleteId)).toEqual([rival.id, c.athleteId]);
     const answers = await Promise.all(
       phones.map((phone) => rate(api(), phone.accessToken, video, 5)),
     );
     expect(answers.map((r) => [r.status, r.body.code])).toEqual(
       phones.map(() => [403, 'OWN_HOUSEHOLD_VIDEO']),
     );
-    const after = await api().call('GET', '/v1/rankings/current', { token: c.viewer.token });
-    expect(after.body.items).toEqual(before.body.items);
+    expect(await standing()).toEqual(before);
   });
 });

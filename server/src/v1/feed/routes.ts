@@ -31,7 +31,7 @@ export const feedRoutes: FastifyPluginCallbackTypebox<V1Deps> = (
   // Moderators read the feed to judge reports; only families rate.
   const readers = community.only('guardian', 'player', 'moderator');
 
-  app.get('/feed', { onRequest: readers, schema: schemas.feed }, async (request) => {
+  app.get('/feed', { ...readers, schema: schemas.feed }, async (request) => {
     const viewer = community.memberOf(request);
     const { ratedByMe } = request.query;
     const filter: FeedFilter =
@@ -51,42 +51,34 @@ export const feedRoutes: FastifyPluginCallbackTypebox<V1Deps> = (
     return pageOf(items, page, total);
   });
 
-  app.get('/videos/:id', { onRequest: readers, schema: schemas.one }, async (request) => {
+  app.get('/videos/:id', { ...readers, schema: schemas.one }, async (request) => {
     const viewer = community.memberOf(request);
     const video = await feedVideo(db, viewer, request.params.id, now());
     if (video === undefined) throw videoNotFound();
     return video;
   });
 
-  app.get(
-    '/videos/:id/playback-url',
-    { onRequest: readers, schema: schemas.playback },
-    async (request) => {
-      const video = await publicVideo(db, request.params.id);
-      if (video === undefined) throw videoNotFound();
-      return playbackAddress(storage, request.log, video.object_key);
-    },
-  );
+  app.get('/videos/:id/playback-url', { ...readers, schema: schemas.playback }, async (request) => {
+    const video = await publicVideo(db, request.params.id);
+    if (video === undefined) throw videoNotFound();
+    return playbackAddress(storage, request.log, video.object_key);
+  });
 
-  app.get(
-    '/videos/:id/evaluation',
-    { onRequest: readers, schema: schemas.evaluation },
-    async (request) => {
-      const video = await publicVideo(db, request.params.id);
-      if (video === undefined) throw videoNotFound();
-      const page = paging(request.query, COMMENTS_PAGE_SIZE);
-      const [ratings, comments] = await Promise.all([
-        ratingSummary(db, video.id),
-        approvedComments(db, video.id, page),
-      ]);
-      return { ...ratings, approvedComments: pageOf(comments.items, page, comments.total) };
-    },
-  );
+  app.get('/videos/:id/evaluation', { ...readers, schema: schemas.evaluation }, async (request) => {
+    const video = await publicVideo(db, request.params.id);
+    if (video === undefined) throw videoNotFound();
+    const page = paging(request.query, COMMENTS_PAGE_SIZE);
+    const [ratings, comments] = await Promise.all([
+      ratingSummary(db, video.id),
+      approvedComments(db, video.id, page),
+    ]);
+    return { ...ratings, approvedComments: pageOf(comments.items, page, comments.total) };
+  });
 
   app.post(
     '/videos/:id/ratings',
     {
-      onRequest: community.only('guardian', 'player'),
+      ...community.only('guardian', 'player'),
       bodyLimit: SMALL_BODY_LIMIT,
       schema: schemas.rate,
     },

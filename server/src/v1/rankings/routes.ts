@@ -15,7 +15,7 @@ export const rankingRoutes: FastifyPluginCallbackTypebox<V1Deps> = (
 ) => {
   app.get(
     '/rankings/current',
-    { onRequest: community.only('guardian', 'player'), schema: schemas.current },
+    { ...community.only('guardian', 'player'), schema: schemas.current },
     async (request) => {
       const { ageBand } = request.query;
       const page = paging(request.query, RANKING_PAGE_SIZE);

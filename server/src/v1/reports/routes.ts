@@ -68,7 +68,7 @@ export const reportRoutes: FastifyPluginCallbackTypebox<V1Deps> = (
   app.post(
     '/videos/:id/reports',
     {
-      onRequest: community.only('guardian', 'player'),
+      ...community.only('guardian', 'player'),
       bodyLimit: REPORT_BODY_LIMIT,
       schema: schemas.reportVideo,
     },
@@ -78,7 +78,7 @@ export const reportRoutes: FastifyPluginCallbackTypebox<V1Deps> = (
   app.post(
     '/comments/:id/reports',
     {
-      onRequest: community.only('guardian', 'player'),
+      ...community.only('guardian', 'player'),
       bodyLimit: REPORT_BODY_LIMIT,
       schema: schemas.reportComment,
     },

@@ -136,13 +136,16 @@ export function isOwnHousehold(member: Member, content: { guardian_id: string })
   return member.householdId !== null && member.householdId === content.guardian_id;
 }
 
+type Hook = (request: FastifyRequest) => Promise<void>;
+
 export interface Community {
   /**
-   * onRequest hook of every community route: these kinds of caller only, and a
-   * guardian only once the account is active, as the app lets nobody else in.
+   * Hooks of every community route, spread into its options: these kinds of
+   * caller only, and, once the input is valid, a guardian only with an active
+   * account, as the app lets nobody else in.
    */
-  only(...kinds: CallerKind[]): (request: FastifyRequest) => Promise<void>;
-  /** The member the route's hook admitted. */
+  only(...kinds: CallerKind[]): { onRequest: Hook; preHandler: Hook };
+  /** The member the route's hooks admitted. */
   memberOf(request: FastifyRequest): Member;
 }
 
@@ -172,10 +175,11 @@ export function createCommunity(db: Db, auth: Auth): Community {
 
   return {
     only(...kinds) {
-      const admit = auth.only(...kinds);
-      return async (request) => {
-        await admit(request);
-        members.set(request, await memberFor(request));
+      return {
+        onRequest: auth.only(...kinds),
+        preHandler: async (request) => {
+          members.set(request, await memberFor(request));
+        },
       };
     },
     memberOf(request) {
