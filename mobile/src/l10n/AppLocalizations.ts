@@ -244,6 +244,14 @@ export interface AppLocalizations {
   reportsReasonChip(reason: string, count: number): string;
   readonly reportsDismiss: string;
   readonly reportsRemove: string;
+  /** The question before a removal, which cannot be undone. */
+  readonly reportsRemoveVideoTitle: string;
+  readonly reportsRemoveCommentTitle: string;
+  readonly reportsRemoveMessage: string;
+  /** The heading over what reporters wrote. */
+  readonly reportsDetailsTitle: string;
+  /** Reports with details beyond the newest ones shown. */
+  reportsMoreDetails(count: number): string;
 
   // Ranking tab (rows also use `playerAgeYears`)
   readonly rankingAll: string;

@@ -213,6 +213,15 @@ export const AppLocalizationsEn: AppLocalizations = {
   reportsReasonChip: (reason, count) => `${reason} · ${count}`,
   reportsDismiss: 'Dismiss',
   reportsRemove: 'Remove',
+  reportsRemoveVideoTitle: 'Remove this video?',
+  reportsRemoveCommentTitle: 'Remove this comment?',
+  reportsRemoveMessage: 'Nobody will see it in the community again. This cannot be undone.',
+  reportsDetailsTitle: 'What reporters wrote',
+  reportsMoreDetails: (count) =>
+    plural(count, {
+      one: '1 more report with details',
+      other: `${count} more reports with details`,
+    }),
 
   rankingAll: 'All',
   rankingAge7to9: '7\u20139 yrs',

@@ -215,6 +215,15 @@ export const AppLocalizationsEs: AppLocalizations = {
   reportsReasonChip: (reason, count) => `${reason} · ${count}`,
   reportsDismiss: 'Desestimar',
   reportsRemove: 'Retirar',
+  reportsRemoveVideoTitle: '¿Retirar este video?',
+  reportsRemoveCommentTitle: '¿Retirar este comentario?',
+  reportsRemoveMessage: 'Nadie lo volverá a ver en la comunidad. No se puede deshacer.',
+  reportsDetailsTitle: 'Lo que escribieron quienes reportaron',
+  reportsMoreDetails: (count) =>
+    plural(count, {
+      one: '1 reporte más con detalles',
+      other: `${count} reportes más con detalles`,
+    }),
 
   rankingAll: 'Todos',
   rankingAge7to9: '7\u20139 años',

@@ -379,4 +379,20 @@ export const v1Migrations: Readonly<Record<string, Migration>> = {
       await db.schema.dropIndex('athletes_guardian_order_idx').execute();
     },
   },
+  '0014_reports_updates': {
+    async up(db: Kysely<unknown>) {
+      // A repeat report updates the open one: the child-safety mark outlives a later reason.
+      await db.schema
+        .alterTable('reports')
+        .addColumn('child_safety', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema.alterTable('reports').addColumn('reported_at', 'text').execute();
+      await sql`update reports set reported_at = created_at,
+        child_safety = case when reason = 'CHILD_SAFETY' then 1 else 0 end`.execute(db);
+    },
+    async down(db: Kysely<unknown>) {
+      await db.schema.alterTable('reports').dropColumn('reported_at').execute();
+      await db.schema.alterTable('reports').dropColumn('child_safety').execute();
+    },
+  },
 };
