@@ -97,6 +97,8 @@ export async function linkPlayerPhone(guardian: Page, player: Page, name: string
     .fill((await code.textContent()) ?? '');
   await expect(guardian.getByRole('button', { name })).toBeVisible();
   await expectAccessible(guardian, 'the approval sheet');
+  // The sheet starts on the first player; a guardian of several picks one.
+  await guardian.getByRole('button', { name }).click();
   await guardian.getByRole('button', { name: 'Approve', exact: true }).click();
   await expect(guardian.getByText('Device linked!', { exact: true })).toBeVisible();
   await expectAccessible(guardian, 'the linked devices list');

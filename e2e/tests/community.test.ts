@@ -32,6 +32,7 @@ interface World {
   readonly moderator: StorageState;
   readonly tomasVideo: string;
   readonly mateoId: string;
+  readonly mateoVideo: string;
   /** Mateo's approved comment on the removed video, still reported. */
   readonly commentId: string;
   readonly comment: string;
@@ -160,18 +161,24 @@ test('two families, a linked player and the moderator on the community road: fee
   await expectAccessible(phone, 'the watch screen with an approved comment');
   await phone.getByRole('button', { name: 'Back', exact: true }).click();
 
-  // Lía's guardian, on her video: stars but no comment box nor video report,
-  // a refused rating of her own family's video, and a report of the comment.
+  // Lía's guardian finds her family's video under "Rated": no stars, no comment
+  // box nor video report, the line that says why, and a report of the comment.
   await ana.goto('/home');
   await ana.getByRole('tab', { name: 'Explore', exact: true }).click();
+  await expect(
+    ana.getByTestId('feed-grid-unrated').getByTestId(`feed-card-${liaVideo}`),
+  ).toHaveCount(0);
+  await ana.getByTestId('explore-tab-rated').click();
   await feedCard(ana, liaVideo).click();
   await expectPath(ana, `/watch/${liaVideo}`);
   const reportComment = ana.getByTestId(`watch-report-comment-${commentId}`);
   await expect(reportComment).toBeVisible();
   await expect(ana.getByTestId('watch-report-video')).toHaveCount(0);
   await expect(ana.getByTestId('watch-comment-field')).toHaveCount(0);
-  await ana.getByTestId('watch-star-5').click();
-  await expect(ana.getByText("We couldn't save. Please try again.", { exact: true })).toBeVisible();
+  await expect(
+    ana.getByText("Videos of your family can't be rated", { exact: true }),
+  ).toBeVisible();
+  await expect(ana.getByTestId('watch-star-5')).toHaveCount(0);
   await expectAccessible(ana, "a guardian's watch screen of her own player's video");
   await reportComment.click();
   await expect(ana.getByText("What's wrong with this?", { exact: true }).first()).toBeVisible();
@@ -340,8 +347,10 @@ test('two families, a linked player and the moderator on the community road: fee
   await phone.getByRole('tab', { name: 'Explore', exact: true }).click();
   await expect(feedCard(phone, tomasVideo)).toBeVisible();
   await expect(card).toHaveCount(0);
+  // What is left under "Rated" is the player's own video, his to watch, not to rate.
   await phone.getByTestId('explore-tab-rated').click();
-  await expect(phone.getByText('Nothing here yet', { exact: true })).toBeVisible();
+  await expect(phone.getByTestId('feed-grid-rated').getByTestId(/^feed-card-/)).toHaveCount(1);
+  await expect(feedCard(phone, mateoVideo)).toBeVisible();
   await phone.getByRole('tab', { name: 'Ranking', exact: true }).click();
   await expect(phone.getByTestId(`ranking-row-${tomas.id}`)).toContainText('67 pts');
   await expect(mateoRow).toContainText('Yours');
@@ -355,6 +364,7 @@ test('two families, a linked player and the moderator on the community road: fee
     moderator: await moderatorContext.storageState(),
     tomasVideo,
     mateoId: mateo.id,
+    mateoVideo,
     commentId,
     comment,
   };
@@ -369,7 +379,7 @@ test('in Spanish the explore grids, the watch screen, the report sheet, the comm
   test.setTimeout(180_000);
   if (world === undefined) throw new Error('this pass walks what the English journey leaves');
   const { bruno: brunoState, phone: phoneState, moderator: moderatorState } = world;
-  const { tomasVideo, mateoId, commentId, comment } = world;
+  const { tomasVideo, mateoId, mateoVideo, commentId, comment } = world;
   const { context: phoneContext, page: phone } = await openPage(browser, 'es-ES', phoneState);
   const { context: brunoContext, page: bruno } = await openPage(browser, 'es-ES', brunoState);
 
@@ -380,9 +390,16 @@ test('in Spanish the explore grids, the watch screen, the report sheet, the comm
   await expect(card).toContainText('de Tomás');
   await expect(card).toContainText('⭐ 5.0 (1)');
   await expectAccessible(phone, 'the unrated grid');
+  // His own video waits under "Rated", with the line in place of the stars.
   await phone.getByTestId('explore-tab-rated').click();
-  await expect(phone.getByText('Aún no hay nada por aquí', { exact: true })).toBeVisible();
-  await expectAccessible(phone, 'the empty rated grid');
+  await feedCard(phone, mateoVideo).click();
+  await expectPath(phone, `/watch/${mateoVideo}`);
+  await expect(
+    phone.getByText('Los videos de tu familia no se pueden calificar', { exact: true }),
+  ).toBeVisible();
+  await expect(phone.getByTestId('watch-star-1')).toHaveCount(0);
+  await expectAccessible(phone, 'the watch screen of his own video');
+  await phone.getByRole('button', { name: 'Atrás', exact: true }).click();
   await phone.getByTestId('explore-tab-unrated').click();
 
   await card.click();

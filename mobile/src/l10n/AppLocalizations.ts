@@ -200,6 +200,7 @@ export interface AppLocalizations {
   // Watch screen (the author row also uses `videoOwner` and `playerAgeYears`)
   readonly watchReport: string;
   readonly watchRateThisPlay: string;
+  readonly watchOwnFamilyVideo: string;
   /** Accessible name of the star button that rates with `score`. */
   watchRateStars(score: number): string;
   /** `average` is already written with one decimal and a "." point. */
@@ -264,6 +265,10 @@ export interface AppLocalizations {
   readonly rankingEmptyMessage: string;
   rankingPoints(score: number): string;
   readonly rankingYours: string;
+  /** Heading of a player's own row when it is beyond the rows shown. */
+  readonly rankingYourPosition: string;
+  /** Heading of a guardian's players' rows beyond the rows shown. */
+  readonly rankingYourPlayers: string;
   rankingVideosCount(count: number): string;
 
   // Refusals and failures of the platform, by error code (core/api/errorText)

@@ -177,6 +177,7 @@ export const AppLocalizationsEn: AppLocalizations = {
 
   watchReport: 'Report',
   watchRateThisPlay: 'Rate this play',
+  watchOwnFamilyVideo: "Videos of your family can't be rated",
   watchRateStars: (score) => plural(score, { one: 'Rate 1 star', other: `Rate ${score} stars` }),
   watchAverage: (average) => `⭐ ${average}`,
   watchRatingsCount: (count) => `${count} ratings`,
@@ -233,6 +234,8 @@ export const AppLocalizationsEn: AppLocalizations = {
   rankingEmptyMessage: 'Players will appear here as their videos get rated.',
   rankingPoints: (score) => `${score} pts`,
   rankingYours: 'Yours',
+  rankingYourPosition: 'Your position',
+  rankingYourPlayers: 'Your players',
   rankingVideosCount: (count) => `${count} videos`,
 
   errorNoConnection: "We couldn't reach Tovalin. Check your connection and try again.",

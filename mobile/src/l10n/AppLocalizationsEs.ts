@@ -178,6 +178,7 @@ export const AppLocalizationsEs: AppLocalizations = {
 
   watchReport: 'Reportar',
   watchRateThisPlay: 'Califica esta jugada',
+  watchOwnFamilyVideo: 'Los videos de tu familia no se pueden calificar',
   watchRateStars: (score) =>
     plural(score, { one: 'Calificar con 1 estrella', other: `Calificar con ${score} estrellas` }),
   watchAverage: (average) => `⭐ ${average}`,
@@ -235,6 +236,8 @@ export const AppLocalizationsEs: AppLocalizations = {
   rankingEmptyMessage: 'Los jugadores aparecerán aquí cuando sus videos reciban calificaciones.',
   rankingPoints: (score) => `${score} pts`,
   rankingYours: 'Tuyo',
+  rankingYourPosition: 'Tu posición',
+  rankingYourPlayers: 'Tus jugadores',
   rankingVideosCount: (count) => `${count} videos`,
 
   errorNoConnection: 'No pudimos conectar con Tovalin. Revisa tu conexión e inténtalo de nuevo.',

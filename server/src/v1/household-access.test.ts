@@ -25,7 +25,8 @@ interface World {
   readonly tokens: Record<Caller, string | undefined>;
 }
 
-type Caller = 'A' | 'B' | 'pending' | 'moderator' | 'player' | 'anonymous';
+// "underage" declared a birth date under 18 and was refused: as pending as "pending".
+type Caller = 'A' | 'B' | 'pending' | 'underage' | 'moderator' | 'player' | 'anonymous';
 type Route =
   | 'create'
   | 'update'
@@ -114,11 +115,22 @@ async function world(a: Api): Promise<World> {
       A: owner.token,
       B: other.token,
       pending: (await registeredGuardian(a, { active: false })).token,
+      underage: await underageGuardian(a),
       moderator: await a.token({ roles: ['moderator'] }),
       player: phone.accessToken,
       anonymous: undefined,
     },
   };
+}
+
+async function underageGuardian(a: Api): Promise<string> {
+  const { token, id } = await registeredGuardian(a, { active: false });
+  const declared = await a.call('POST', `/v1/guardians/${id}/adulthood-declaration`, {
+    token,
+    body: { birthDate: '2012-01-01' },
+  });
+  expect(declared.body.code).toBe('UNDERAGE');
+  return token;
 }
 
 function request(route: Route, w: World): [string, string, unknown] {
@@ -198,11 +210,12 @@ const strangerPlayer = {
   B: [404, 'ATHLETE_NOT_FOUND'],
   pending: [404, 'ATHLETE_NOT_FOUND'],
 } as const;
-// Published videos and the ranking are for every signed-in user.
+// Published videos and the ranking are for every signed-in user but a guardian
+// the app would still keep on onboarding.
 const community = {
   A: [200],
   B: [200],
-  pending: [200],
+  pending: [403, 'GUARDIAN_NOT_ACTIVE'],
   moderator: [200],
   player: [200],
   anonymous: [401, 'UNAUTHORIZED'],
@@ -219,7 +232,7 @@ const moderatorsOnly = {
 const strangerVideo = { B: [404, 'VIDEO_NOT_FOUND'], pending: [404, 'VIDEO_NOT_FOUND'] } as const;
 
 // Expected [status, code] per route and caller; "player" is A's own player's phone.
-const matrix: Record<Route, Record<Caller, readonly [number, string?]>> = {
+const matrix: Record<Route, Record<Exclude<Caller, 'underage'>, readonly [number, string?]>> = {
   create: { A: [201], B: [201], pending: [403, 'GUARDIAN_NOT_ACTIVE'], ...refusedToOthers },
   update: {
     A: [200],
@@ -259,7 +272,7 @@ const matrix: Record<Route, Record<Caller, readonly [number, string?]>> = {
   feedPlayback: community,
   evaluation: community,
   // B's own player's video; ratings and the ranking are the community's, not moderators'.
-  rate: { ...community, B: [403, 'OWN_VIDEO'], moderator: [403, 'FORBIDDEN'] },
+  rate: { ...community, B: [403, 'OWN_HOUSEHOLD_VIDEO'], moderator: [403, 'FORBIDDEN'] },
   ranking: { ...community, moderator: [403, 'FORBIDDEN'] },
   // Only players write comments; only the author's guardian decides them.
   comment: {
@@ -281,7 +294,6 @@ const matrix: Record<Route, Record<Caller, readonly [number, string?]>> = {
     ...community,
     A: [201],
     B: [201],
-    pending: [201],
     player: [201],
     moderator: [403, 'FORBIDDEN'],
   },
@@ -289,7 +301,6 @@ const matrix: Record<Route, Record<Caller, readonly [number, string?]>> = {
     ...community,
     A: [201],
     B: [201],
-    pending: [201],
     player: [201],
     moderator: [403, 'FORBIDDEN'],
   },
@@ -298,7 +309,7 @@ const matrix: Record<Route, Record<Caller, readonly [number, string?]>> = {
 };
 
 const rows = Object.entries(matrix).flatMap(([route, byCaller]) =>
-  Object.entries(byCaller).map(
+  Object.entries({ ...byCaller, underage: byCaller.pending }).map(
     ([caller, [status, code]]) => [route as Route, caller as Caller, status, code] as const,
   ),
 );

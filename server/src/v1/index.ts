@@ -22,7 +22,7 @@ import type { V1Settings } from './settings.js';
 import { createAuth, type Clock } from './shared/auth.js';
 import type { PairingOptions, V1Deps, VideoOptions } from './shared/deps.js';
 import { PAIRING_CODE_SECRET_KEY } from './shared/pairing-codes.js';
-import { Athlete, Guardian } from './shared/household.js';
+import { Athlete, createCommunity, Guardian } from './shared/household.js';
 import { publicFailures } from './shared/schemas.js';
 import { installationSecret } from './shared/secrets.js';
 
@@ -74,9 +74,11 @@ const OPENAPI_PATH = '/openapi.json';
 export const v1Routes: FastifyPluginCallback<V1PluginOptions> = (app, options, done) => {
   const { db, settings, identityKeys } = options;
   const now = options.now ?? (() => new Date());
+  const auth = createAuth({ db, settings: settings.v1, now, identityKeys });
   const deps: V1Deps = {
     db,
-    auth: createAuth({ db, settings: settings.v1, now, identityKeys }),
+    auth,
+    community: createCommunity(db, auth),
     now,
     maxPlayersPerGuardian: settings.v1.maxPlayersPerGuardian,
     pairing: pairingOptions(db, settings.v1),

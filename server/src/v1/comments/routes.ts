@@ -26,12 +26,12 @@ const commentNotFound = (): ApiHttpError =>
 /** Players' comments and their guardians' decisions; the platform's come from the review tool. */
 export const commentRoutes: FastifyPluginCallbackTypebox<V1Deps> = (
   app,
-  { db, auth, now, videos },
+  { db, auth, community, now, videos },
   done,
 ) => {
   app.post(
     '/videos/:id/comments',
-    { onRequest: auth.only('player'), bodyLimit: COMMENT_BODY_LIMIT, schema: schemas.create },
+    { ...community.only('player'), bodyLimit: COMMENT_BODY_LIMIT, schema: schemas.create },
     async (request, reply) => {
       const { athleteId } = auth.playerOf(request);
       // Shown to other families once approved: the same rules as names.

@@ -8,6 +8,7 @@ import {
   registeredGuardian,
   type Api,
 } from '../../../test/api.js';
+import { createPlayer, linkPhone } from '../../../test/household.js';
 import { insertVideo, MemoryStore } from '../../../test/videos.js';
 
 const store = new MemoryStore();
@@ -82,6 +83,7 @@ describeApi(
             averageScore: null,
             ratingCount: 0,
             myRating: null,
+            ownHousehold: false,
             createdAt: second.created_at,
           },
           expect.objectContaining({ id: first.id, averageScore: 4.5, ratingCount: 2, myRating: 4 }),
@@ -110,6 +112,43 @@ describeApi(
         const res = await api().call('GET', `/v1/feed${query}`, { token: c.viewer.token });
         expect(ids(res.body).sort(), query).toEqual([...expected].sort());
         expect(res.body.totalElements).toBe(expected.length);
+      }
+    });
+
+    it('lists a family’s own videos under Rated only, marked as theirs', async () => {
+      const c = await community(api());
+      const family = await c.publish();
+      const sibling = await createPlayer(api(), c.owner.token, { displayName: 'Teo' });
+      const siblingPhone = await linkPhone(api(), c.owner.token, sibling.id);
+      const other = await registeredGuardian(api());
+      const otherAthlete = await insertAthlete(api().db, other.id);
+      const stranger = await insertVideo(
+        api(),
+        { guardianId: other.id, athleteId: otherAthlete.id },
+        { status: 'APPROVED' },
+      );
+      const viewers = [
+        ['the guardian', c.owner.token, [stranger.id], [family.id]],
+        ['a sibling', siblingPhone.accessToken, [stranger.id], [family.id]],
+        ['another family', c.viewer.token, [family.id, stranger.id], []],
+      ] as const;
+      for (const [who, token, unrated, rated] of viewers) {
+        const own = who === 'another family' ? [] : [family.id];
+        for (const [query, expected] of [
+          ['?ratedByMe=false', unrated],
+          ['?ratedByMe=true', rated],
+          ['', [family.id, stranger.id]],
+        ] as const) {
+          const res = await api().call('GET', `/v1/feed${query}`, { token });
+          const items = res.body.items as { id: string; ownHousehold: boolean }[];
+          expect(items.map((i) => i.id).sort(), `${who} ${query}`).toEqual([...expected].sort());
+          expect(res.body.totalElements, `${who} ${query}`).toBe(expected.length);
+          for (const item of items) {
+            expect(item.ownHousehold, `${who} ${item.id}`).toBe(own.includes(item.id));
+          }
+        }
+        const one = await api().call('GET', `/v1/videos/${family.id}`, { token });
+        expect(one.body.ownHousehold, who).toBe(own.length > 0);
       }
     });
 
@@ -338,6 +377,8 @@ describeApi('ratings', (api) => {
       { guardianId: player.guardian.id, athleteId: player.athlete.id },
       { status: 'APPROVED' },
     );
+    const sibling = await createPlayer(api(), player.guardian.token, { displayName: 'Teo' });
+    const siblingPhone = await linkPhone(api(), player.guardian.token, sibling.id);
     const cases = [
       [
         'another player named',
@@ -347,9 +388,10 @@ describeApi('ratings', (api) => {
         400,
         'ATHLETE_MISMATCH',
       ],
-      ['the guardian of the video’s player', c.owner.token, video, {}, 403, 'OWN_VIDEO'],
-      ['the player of the video', player.accessToken, ownVideo, {}, 403, 'OWN_VIDEO'],
-      ['that player’s guardian', player.guardian.token, ownVideo, {}, 403, 'OWN_VIDEO'],
+      ['the guardian of the video’s player', c.owner.token, video, {}, 403, 'OWN_HOUSEHOLD_VIDEO'],
+      ['the player of the video', player.accessToken, ownVideo, {}, 403, 'OWN_HOUSEHOLD_VIDEO'],
+      ['that player’s guardian', player.guardian.token, ownVideo, {}, 403, 'OWN_HOUSEHOLD_VIDEO'],
+      ['that player’s sibling', siblingPhone.accessToken, ownVideo, {}, 403, 'OWN_HOUSEHOLD_VIDEO'],
     ] as const;
     for (const [name, token, target, body, status, code] of cases) {
       const res = await api().call('POST', `/v1/videos/${target.id}/ratings`, {
@@ -364,5 +406,47 @@ describeApi('ratings', (api) => {
       .where('video_id', 'in', [video.id, ownVideo.id])
       .execute();
     expect(stored).toEqual([]);
+    // A sibling in another family rates like anyone else.
+    expect((await rate(api(), siblingPhone.accessToken, video, 4)).status).toBe(200);
+  });
+
+  it('keeps a ranking where it was when a whole family of siblings rates at once', async () => {
+    const c = await community(api());
+    const video = await c.publish();
+    const siblings = await Promise.all(
+      Array.from({ length: 6 }, (_, i) =>
+        createPlayer(api(), c.owner.token, { displayName: `S${i}` }),
+      ),
+    );
+    const phones = [];
+    for (const sibling of siblings) phones.push(await linkPhone(api(), c.owner.token, sibling.id));
+    // A rival family's player stands first, this family's second.
+    const rivals = await registeredGuardian(api());
+    const rival = await insertAthlete(api().db, rivals.id);
+    const rivalVideo = await insertVideo(
+      api(),
+      { guardianId: rivals.id, athleteId: rival.id },
+      { status: 'APPROVED' },
+    );
+    expect((await rate(api(), c.viewer.token, rivalVideo, 5)).status).toBe(200);
+    expect((await rate(api(), c.viewer.token, video, 4)).status).toBe(200);
+    // Other tests' players rank too: only these two are compared.
+    const standing = async () => {
+      const res = await api().call('GET', '/v1/rankings/current?size=50', {
+        token: c.viewer.token,
+      });
+      return (res.body.items as { athleteId: string; score: number }[]).filter((e) =>
+        [rival.id, c.athleteId].includes(e.athleteId),
+      );
+    };
+    const before = await standing();
+    expect(before.map((e) => e.athleteId)).toEqual([rival.id, c.athleteId]);
+    const answers = await Promise.all(
+      phones.map((phone) => rate(api(), phone.accessToken, video, 5)),
+    );
+    expect(answers.map((r) => [r.status, r.body.code])).toEqual(
+      phones.map(() => [403, 'OWN_HOUSEHOLD_VIDEO']),
+    );
+    expect(await standing()).toEqual(before);
   });
 });

@@ -1,8 +1,7 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyRequest } from 'fastify';
 import { ApiHttpError } from '../../errors.js';
 import type { V1Deps } from '../shared/deps.js';
-import { guardianAccount } from '../shared/household.js';
+import { isOwnHousehold } from '../shared/household.js';
 import { pageOf, paging } from '../shared/paging.js';
 import { playbackAddress } from '../shared/playback.js';
 import { publicVideo } from '../shared/public-videos.js';
@@ -19,7 +18,6 @@ import {
   snapshotOf,
   stampPublished,
   type FeedFilter,
-  type Viewer,
 } from './store.js';
 
 const videoNotFound = (): ApiHttpError => new ApiHttpError(404, 'VIDEO_NOT_FOUND', 'No such video');
@@ -27,27 +25,14 @@ const videoNotFound = (): ApiHttpError => new ApiHttpError(404, 'VIDEO_NOT_FOUND
 /** The community feed: published videos, one video with its ratings and comments, rating. */
 export const feedRoutes: FastifyPluginCallbackTypebox<V1Deps> = (
   app,
-  { db, auth, now, storage },
+  { db, community, now, storage },
   done,
 ) => {
-  const readers = auth.only('guardian', 'player', 'moderator');
+  // Moderators read the feed to judge reports; only families rate.
+  const readers = community.only('guardian', 'player', 'moderator');
 
-  /**
-   * Players by their athlete id, guardians by their account (404 before they
-   * register), moderators by their identity subject.
-   */
-  async function viewerOf(request: FastifyRequest): Promise<Viewer & { guardianId?: string }> {
-    const caller = auth.callerOf(request);
-    if (caller.kind === 'player') {
-      return { key: `player:${caller.athleteId}`, athleteId: caller.athleteId };
-    }
-    if (caller.kind === 'moderator') return { key: `moderator:${caller.subject}`, athleteId: null };
-    const guardian = await guardianAccount(db, auth, request, { active: false });
-    return { key: `guardian:${guardian.id}`, athleteId: null, guardianId: guardian.id };
-  }
-
-  app.get('/feed', { onRequest: readers, schema: schemas.feed }, async (request) => {
-    const viewer = await viewerOf(request);
+  app.get('/feed', { ...readers, schema: schemas.feed }, async (request) => {
+    const viewer = community.memberOf(request);
     const { ratedByMe } = request.query;
     const filter: FeedFilter =
       ratedByMe === undefined ? 'ALL' : ratedByMe === 'true' ? 'RATED' : 'UNRATED';
@@ -66,49 +51,39 @@ export const feedRoutes: FastifyPluginCallbackTypebox<V1Deps> = (
     return pageOf(items, page, total);
   });
 
-  app.get('/videos/:id', { onRequest: readers, schema: schemas.one }, async (request) => {
-    const viewer = await viewerOf(request);
+  app.get('/videos/:id', { ...readers, schema: schemas.one }, async (request) => {
+    const viewer = community.memberOf(request);
     const video = await feedVideo(db, viewer, request.params.id, now());
     if (video === undefined) throw videoNotFound();
     return video;
   });
 
-  app.get(
-    '/videos/:id/playback-url',
-    { onRequest: readers, schema: schemas.playback },
-    async (request) => {
-      await viewerOf(request);
-      const video = await publicVideo(db, request.params.id);
-      if (video === undefined) throw videoNotFound();
-      return playbackAddress(storage, request.log, video.object_key);
-    },
-  );
+  app.get('/videos/:id/playback-url', { ...readers, schema: schemas.playback }, async (request) => {
+    const video = await publicVideo(db, request.params.id);
+    if (video === undefined) throw videoNotFound();
+    return playbackAddress(storage, request.log, video.object_key);
+  });
 
-  app.get(
-    '/videos/:id/evaluation',
-    { onRequest: readers, schema: schemas.evaluation },
-    async (request) => {
-      await viewerOf(request);
-      const video = await publicVideo(db, request.params.id);
-      if (video === undefined) throw videoNotFound();
-      const page = paging(request.query, COMMENTS_PAGE_SIZE);
-      const [ratings, comments] = await Promise.all([
-        ratingSummary(db, video.id),
-        approvedComments(db, video.id, page),
-      ]);
-      return { ...ratings, approvedComments: pageOf(comments.items, page, comments.total) };
-    },
-  );
+  app.get('/videos/:id/evaluation', { ...readers, schema: schemas.evaluation }, async (request) => {
+    const video = await publicVideo(db, request.params.id);
+    if (video === undefined) throw videoNotFound();
+    const page = paging(request.query, COMMENTS_PAGE_SIZE);
+    const [ratings, comments] = await Promise.all([
+      ratingSummary(db, video.id),
+      approvedComments(db, video.id, page),
+    ]);
+    return { ...ratings, approvedComments: pageOf(comments.items, page, comments.total) };
+  });
 
   app.post(
     '/videos/:id/ratings',
     {
-      onRequest: auth.only('guardian', 'player'),
+      ...community.only('guardian', 'player'),
       bodyLimit: SMALL_BODY_LIMIT,
       schema: schemas.rate,
     },
     async (request) => {
-      const viewer = await viewerOf(request);
+      const viewer = community.memberOf(request);
       const video = await publicVideo(db, request.params.id);
       if (video === undefined) throw videoNotFound();
       const { athleteId, score } = request.body;
@@ -116,8 +91,8 @@ export const feedRoutes: FastifyPluginCallbackTypebox<V1Deps> = (
         throw new ApiHttpError(400, 'ATHLETE_MISMATCH', "athleteId is not this video's player");
       }
       // The ranking counts these ratings: nobody may rate their own family's player up.
-      if (viewer.athleteId === video.athlete_id || viewer.guardianId === video.guardian_id) {
-        throw new ApiHttpError(403, 'OWN_VIDEO', 'You cannot rate your own videos');
+      if (isOwnHousehold(viewer, video)) {
+        throw new ApiHttpError(403, 'OWN_HOUSEHOLD_VIDEO', "Videos of your family can't be rated");
       }
       try {
         await saveRating(db, { videoId: video.id, viewer, score, at: now() });

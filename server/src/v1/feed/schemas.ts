@@ -1,6 +1,7 @@
 import { Type } from '@fastify/type-provider-typebox';
 import {
   BEARER,
+  GUARDIAN_NOT_ACTIVE,
   GUARDIAN_NOT_FOUND,
   Id,
   IdParams,
@@ -30,6 +31,10 @@ export const FeedVideo = Type.Object(
     ratingCount: Type.Integer({ minimum: 0 }),
     myRating: Type.Union([Type.Integer({ minimum: 1, maximum: 5 }), Type.Null()], {
       description: "The caller's own rating, or null",
+    }),
+    ownHousehold: Type.Boolean({
+      description:
+        "The caller's own family's video (their own, a sibling's, their player's): not theirs to rate",
     }),
     createdAt: Instant,
   },
@@ -73,7 +78,7 @@ export const feed = {
   ),
   response: {
     200: Page(FeedVideo, 'One page of the feed'),
-    ...signedInFailures({ 404: GUARDIAN_NOT_FOUND }),
+    ...signedInFailures({ 403: GUARDIAN_NOT_ACTIVE, 404: GUARDIAN_NOT_FOUND }),
   },
 };
 
@@ -83,7 +88,7 @@ export const one = {
   params: IdParams,
   response: {
     200: FeedVideo,
-    ...signedInFailures({ 404: VIDEO_NOT_FOUND }),
+    ...signedInFailures({ 403: GUARDIAN_NOT_ACTIVE, 404: VIDEO_NOT_FOUND }),
   },
 };
 
@@ -93,7 +98,7 @@ export const playback = {
   params: IdParams,
   response: {
     200: PlaybackAddress,
-    ...signedInFailures({ 404: VIDEO_NOT_FOUND, ...STORAGE_DOWN }),
+    ...signedInFailures({ 403: GUARDIAN_NOT_ACTIVE, 404: VIDEO_NOT_FOUND, ...STORAGE_DOWN }),
   },
 };
 
@@ -119,7 +124,7 @@ export const evaluation = {
       },
       { additionalProperties: false },
     ),
-    ...signedInFailures({ 404: VIDEO_NOT_FOUND }),
+    ...signedInFailures({ 403: GUARDIAN_NOT_ACTIVE, 404: VIDEO_NOT_FOUND }),
   },
 };
 
@@ -146,7 +151,7 @@ export const rate = {
     ),
     ...signedInFailures({
       400: "ATHLETE_MISMATCH: athleteId is not the video's player",
-      403: "OWN_VIDEO: nobody rates their own videos or their own player's",
+      403: `OWN_HOUSEHOLD_VIDEO: nobody rates their own family's videos (their own, a sibling's, their player's); ${GUARDIAN_NOT_ACTIVE}`,
       404: VIDEO_NOT_FOUND,
     }),
   },

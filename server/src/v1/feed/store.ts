@@ -3,17 +3,14 @@ import type { ExpressionBuilder } from 'kysely';
 import type { Database, Db } from '../../db/index.js';
 import type { FeedSnapshotsTable } from '../../db/schema.js';
 import { ageToday } from '../shared/ages.js';
+import { isOwnHousehold, type Member } from '../shared/household.js';
 import type { Paging } from '../shared/paging.js';
 import type { ApprovedComment, FeedVideo } from './schemas.js';
 
 export type FeedFilter = FeedSnapshotsTable['filter'];
 
-/** Who reads or rates: the key their ratings and snapshots are kept under. */
-export interface Viewer {
-  readonly key: string;
-  /** Set for players, so erasing one takes their rows too. */
-  readonly athleteId: string | null;
-}
+/** Who reads or rates; their household's videos are theirs to watch, not to rate. */
+export type Viewer = Member;
 
 type Count = number | string | bigint;
 
@@ -27,6 +24,7 @@ function publicVideos(db: Db, viewerKey: string) {
     .select((eb) => [
       'videos.id',
       'videos.athlete_id',
+      'videos.guardian_id',
       'videos.title',
       'videos.created_at',
       'athletes.display_name',
@@ -54,6 +52,7 @@ function publicVideos(db: Db, viewerKey: string) {
 interface FeedRow {
   id: string;
   athlete_id: string;
+  guardian_id: string;
   title: string;
   created_at: string;
   display_name: string;
@@ -73,7 +72,7 @@ export function summary(count: Count | null, sum: Count | null) {
   };
 }
 
-function feedVideoJson(row: FeedRow, now: Date): Static<typeof FeedVideo> {
+function feedVideoJson(row: FeedRow, viewer: Viewer, now: Date): Static<typeof FeedVideo> {
   return {
     id: row.id,
     athleteId: row.athlete_id,
@@ -84,20 +83,29 @@ function feedVideoJson(row: FeedRow, now: Date): Static<typeof FeedVideo> {
     countryCode: row.country_code,
     ...summary(row.rating_count, row.rating_sum),
     myRating: row.my_rating,
+    ownHousehold: isOwnHousehold(viewer, row),
     createdAt: row.created_at,
   };
 }
 
-function ratedBy(viewerKey: string, rated: boolean) {
+/**
+ * "Rated" is done with: the viewer's ratings and their own family's videos,
+ * which they may watch but never rate. "Unrated" is what is left to rate.
+ */
+function ratedBy(viewer: Viewer, rated: boolean) {
   return (eb: ExpressionBuilder<Database, 'videos' | 'athletes'>) => {
     const exists = eb.exists(
       eb
         .selectFrom('ratings')
         .select('ratings.video_id')
         .whereRef('ratings.video_id', '=', 'videos.id')
-        .where('ratings.rater', '=', viewerKey),
+        .where('ratings.rater', '=', viewer.key),
     );
-    return rated ? exists : eb.not(exists);
+    const household = viewer.householdId;
+    if (household === null) return rated ? exists : eb.not(exists);
+    return rated
+      ? eb.or([exists, eb('videos.guardian_id', '=', household)])
+      : eb.and([eb.not(exists), eb('videos.guardian_id', '<>', household)]);
   };
 }
 
@@ -161,7 +169,7 @@ export async function feedPage(
   },
 ): Promise<{ items: Static<typeof FeedVideo>[]; total: number }> {
   let listed = publicVideos(db, viewer.key).where('videos.published_at', '<=', asOf);
-  if (filter !== 'ALL') listed = listed.where(ratedBy(viewer.key, filter === 'RATED'));
+  if (filter !== 'ALL') listed = listed.where(ratedBy(viewer, filter === 'RATED'));
   const [rows, counted] = await Promise.all([
     listed
       .orderBy('videos.published_at', 'desc')
@@ -175,7 +183,7 @@ export async function feedPage(
       .select((eb) => eb.fn.countAll<Count>().as('n'))
       .executeTakeFirstOrThrow(),
   ]);
-  return { items: rows.map((row) => feedVideoJson(row, now)), total: Number(counted.n) };
+  return { items: rows.map((row) => feedVideoJson(row, viewer, now)), total: Number(counted.n) };
 }
 
 export async function feedVideo(
@@ -187,7 +195,7 @@ export async function feedVideo(
   const row = await publicVideos(db, viewer.key)
     .where('videos.id', '=', videoId)
     .executeTakeFirst();
-  return row === undefined ? undefined : feedVideoJson(row, now);
+  return row === undefined ? undefined : feedVideoJson(row, viewer, now);
 }
 
 export async function ratingSummary(db: Db, videoId: string) {

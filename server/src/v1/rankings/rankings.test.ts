@@ -1,6 +1,12 @@
 import { randomUUID } from 'node:crypto';
 import { beforeEach, expect, it } from 'vitest';
-import { describeApi, insertAthlete, registeredGuardian, type Api } from '../../../test/api.js';
+import {
+  describeApi,
+  insertAthlete,
+  linkedPlayer,
+  registeredGuardian,
+  type Api,
+} from '../../../test/api.js';
 import { insertVideo } from '../../../test/videos.js';
 
 interface Family {
@@ -99,6 +105,8 @@ describeApi('the ranking', (api) => {
       size: 20,
       totalElements: 2,
       totalPages: 1,
+      // Both are this guardian's players.
+      mine: body.items,
     });
   });
 
@@ -167,5 +175,37 @@ describeApi('the ranking', (api) => {
       expect.objectContaining({ athleteId: kept, averageScore: 2, videosCount: 1 }),
     ]);
     expect(order(body)).not.toContain(removedOnly);
+  });
+
+  it('gives the caller their own rows wherever they stand, page or not', async () => {
+    const others = await family(api());
+    for (let i = 0; i < 51; i += 1) await others.rated([5, 5]);
+    const last = await linkedPlayer(api());
+    const video = await insertVideo(
+      api(),
+      { guardianId: last.guardian.id, athleteId: last.athlete.id },
+      { status: 'APPROVED' },
+    );
+    await rateVideo(api(), video.id, [1]);
+    const onPage = await others.rated([5, 5, 5]);
+    const stranger = await registeredGuardian(api());
+    const row: unknown = expect.objectContaining({
+      position: 53,
+      athleteId: last.athlete.id,
+      averageScore: 1,
+    });
+    const cases = [
+      ['the player', last.accessToken, [row]],
+      ['their guardian', last.guardian.token, [row]],
+      ['a guardian with nobody ranked', stranger.token, []],
+    ] as const;
+    for (const [who, token, mine] of cases) {
+      const body = await ranking(api(), token, '?page=0&size=50');
+      expect(order(body), who).toHaveLength(50);
+      expect(body.mine, who).toEqual(mine);
+    }
+    const first = await ranking(api(), others.token, '?page=0&size=50');
+    expect((first.mine as unknown[]).length).toBe(52);
+    expect(first.mine).toContainEqual(expect.objectContaining({ position: 1, athleteId: onPage }));
   });
 });

@@ -10,12 +10,12 @@ import { ratedPlayers } from './store.js';
 /** The current ranking, computed from the ratings at each request. */
 export const rankingRoutes: FastifyPluginCallbackTypebox<V1Deps> = (
   app,
-  { db, auth, now },
+  { db, community, now },
   done,
 ) => {
   app.get(
     '/rankings/current',
-    { onRequest: auth.only('guardian', 'player'), schema: schemas.current },
+    { ...community.only('guardian', 'player'), schema: schemas.current },
     async (request) => {
       const { ageBand } = request.query;
       const page = paging(request.query, RANKING_PAGE_SIZE);
@@ -25,18 +25,27 @@ export const rankingRoutes: FastifyPluginCallbackTypebox<V1Deps> = (
         .map((player) => ({ player, age: ageToday(player.birthDate, at) }))
         .filter(({ age }) => band === undefined || (age >= band[0] && age <= band[1]))
         .sort((a, b) => compareRanked(a.player, b.player));
+      const entry = ({ player, age }: (typeof ranked)[number], i: number) => ({
+        position: i + 1,
+        athleteId: player.athleteId,
+        displayName: player.displayName,
+        age,
+        score: points(player),
+        videosCount: player.videosCount,
+        averageScore: player.ratingSum / player.ratingCount,
+      });
       const items = ranked
         .slice(page.offset, page.offset + page.size)
-        .map(({ player, age }, i) => ({
-          position: page.offset + i + 1,
-          athleteId: player.athleteId,
-          displayName: player.displayName,
-          age,
-          score: points(player),
-          videosCount: player.videosCount,
-          averageScore: player.ratingSum / player.ratingCount,
-        }));
-      return pageOf(items, page, ranked.length);
+        .map((row, i) => entry(row, page.offset + i));
+      // The app shows one page: a player's own row and a guardian's players'
+      // rows come along wherever they stand.
+      const member = community.memberOf(request);
+      const isMine = ({ player }: (typeof ranked)[number]): boolean =>
+        member.athleteId === null
+          ? player.guardianId === member.householdId
+          : player.athleteId === member.athleteId;
+      const mine = ranked.flatMap((row, i) => (isMine(row) ? [entry(row, i)] : []));
+      return { ...pageOf(items, page, ranked.length), mine };
     },
   );
 

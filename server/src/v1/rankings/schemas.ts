@@ -1,6 +1,12 @@
 import { Type } from '@fastify/type-provider-typebox';
 import { Page, PageNumberText, PageSizeText } from '../shared/paging.js';
-import { BEARER, Id, signedInFailures } from '../shared/schemas.js';
+import {
+  BEARER,
+  GUARDIAN_NOT_ACTIVE,
+  GUARDIAN_NOT_FOUND,
+  Id,
+  signedInFailures,
+} from '../shared/schemas.js';
 
 export const AGE_BANDS = { '7_9': [7, 9], '10_12': [10, 12], '13_15': [13, 15] } as const;
 export const RANKING_PAGE_SIZE = 20;
@@ -40,7 +46,19 @@ export const current = {
     { additionalProperties: false },
   ),
   response: {
-    200: Page(RankingEntry, 'One page of the ranking; positions run on across pages'),
-    ...signedInFailures({}),
+    200: Type.Object(
+      {
+        ...Page(RankingEntry, '').properties,
+        mine: Type.Array(RankingEntry, {
+          description:
+            "The caller's own rows, on this page or not: a player's own, a guardian's players'",
+        }),
+      },
+      {
+        additionalProperties: false,
+        description: 'One page of the ranking, positions running on across pages',
+      },
+    ),
+    ...signedInFailures({ 403: GUARDIAN_NOT_ACTIVE, 404: GUARDIAN_NOT_FOUND }),
   },
 };

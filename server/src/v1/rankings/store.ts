@@ -6,6 +6,8 @@ type Count = number | string | bigint;
 export interface RankedRow extends RatedPlayer {
   readonly displayName: string;
   readonly birthDate: string;
+  /** The player's household. */
+  readonly guardianId: string;
   readonly videosCount: number;
 }
 
@@ -20,11 +22,17 @@ export async function ratedPlayers(db: Db): Promise<RankedRow[]> {
     .innerJoin('athletes', 'athletes.id', 'videos.athlete_id')
     .where('videos.status', '=', 'APPROVED')
     .where('videos.removed_at', 'is', null)
-    .groupBy(['athletes.id', 'athletes.display_name', 'athletes.birth_date'])
+    .groupBy([
+      'athletes.id',
+      'athletes.display_name',
+      'athletes.birth_date',
+      'athletes.guardian_id',
+    ])
     .select((eb) => [
       'athletes.id',
       'athletes.display_name',
       'athletes.birth_date',
+      'athletes.guardian_id',
       eb.fn.countAll<Count>().as('n'),
       eb.fn.sum<Count>('ratings.score').as('total'),
       eb.fn.min<string>('ratings.created_at').as('first_rated_at'),
@@ -41,6 +49,7 @@ export async function ratedPlayers(db: Db): Promise<RankedRow[]> {
     athleteId: row.id,
     displayName: row.display_name,
     birthDate: row.birth_date,
+    guardianId: row.guardian_id,
     ratingCount: Number(row.n),
     ratingSum: Number(row.total),
     firstRatedAt: row.first_rated_at,

@@ -18,7 +18,7 @@ const REPORT_BODY_LIMIT = 16 * 1024;
 /** Reports of published videos and comments, and the moderators' queue of them. */
 export const reportRoutes: FastifyPluginCallbackTypebox<V1Deps> = (
   app,
-  { db, auth, now },
+  { db, auth, community, now },
   done,
 ) => {
   async function report(
@@ -71,7 +71,7 @@ export const reportRoutes: FastifyPluginCallbackTypebox<V1Deps> = (
   app.post(
     '/videos/:id/reports',
     {
-      onRequest: auth.only('guardian', 'player'),
+      ...community.only('guardian', 'player'),
       bodyLimit: REPORT_BODY_LIMIT,
       schema: schemas.reportVideo,
     },
@@ -81,7 +81,7 @@ export const reportRoutes: FastifyPluginCallbackTypebox<V1Deps> = (
   app.post(
     '/comments/:id/reports',
     {
-      onRequest: auth.only('guardian', 'player'),
+      ...community.only('guardian', 'player'),
       bodyLimit: REPORT_BODY_LIMIT,
       schema: schemas.reportComment,
     },

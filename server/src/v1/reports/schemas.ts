@@ -1,6 +1,7 @@
 import { Type } from '@fastify/type-provider-typebox';
 import {
   BEARER,
+  GUARDIAN_NOT_ACTIVE,
   GUARDIAN_NOT_FOUND,
   Id,
   IdParams,
@@ -70,7 +71,7 @@ function reportRoute(what: 'video' | 'comment') {
       }),
       ...signedInFailures({
         400: `VALIDATION_FAILED: also details over ${DETAILS_MAX} characters`,
-        403: 'FORBIDDEN: moderators do not report',
+        403: `FORBIDDEN: moderators do not report; ${GUARDIAN_NOT_ACTIVE}`,
         404:
           what === 'video'
             ? `${GUARDIAN_NOT_FOUND}; VIDEO_NOT_FOUND: no such published video`

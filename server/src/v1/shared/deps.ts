@@ -1,6 +1,7 @@
 import type { Db } from '../../db/index.js';
 import type { ObjectStore } from '../../storage/types.js';
 import type { Auth, Clock } from './auth.js';
+import type { Community } from './household.js';
 import type { SecretSource } from './secrets.js';
 
 export interface PairingOptions {
@@ -31,6 +32,8 @@ export interface VideoOptions {
 export interface V1Deps {
   readonly db: Db;
   readonly auth: Auth;
+  /** The gate of the routes every family shares: feed, ratings, reports, ranking. */
+  readonly community: Community;
   readonly now: Clock;
   /** Players one guardian may register. */
   readonly maxPlayersPerGuardian: number;

@@ -4,7 +4,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Db } from '../../db/index.js';
 import type { AthletesTable, GuardiansTable } from '../../db/schema.js';
 import { ApiHttpError } from '../../errors.js';
-import type { Auth } from './auth.js';
+import type { Auth, CallerKind } from './auth.js';
 import type { Executor } from './executor.js';
 import { CalendarDateText, Id } from './schemas.js';
 
@@ -117,3 +117,75 @@ export async function athleteById(db: Db, athleteId: string): Promise<AthletesTa
 
 export const athleteNotFound = (): ApiHttpError =>
   new ApiHttpError(404, 'ATHLETE_NOT_FOUND', 'No such player');
+
+/**
+ * Someone who reads, rates or reports community content. A household is a
+ * guardian and all of that guardian's players, named by the guardian's id;
+ * moderators belong to none.
+ */
+export interface Member {
+  /** The key their ratings, reports and feed snapshots are kept under. */
+  readonly key: string;
+  /** Set for players, so erasing one takes their rows too. */
+  readonly athleteId: string | null;
+  readonly householdId: string | null;
+}
+
+/** The household's own content: nobody rates it, so nobody rates their own family up. */
+export function isOwnHousehold(member: Member, content: { guardian_id: string }): boolean {
+  return member.householdId !== null && member.householdId === content.guardian_id;
+}
+
+type Hook = (request: FastifyRequest) => Promise<void>;
+
+export interface Community {
+  /**
+   * Hooks of every community route, spread into its options: these kinds of
+   * caller only, and, once the input is valid, a guardian only with an active
+   * account, as the app lets nobody else in.
+   */
+  only(...kinds: CallerKind[]): { onRequest: Hook; preHandler: Hook };
+  /** The member the route's hooks admitted. */
+  memberOf(request: FastifyRequest): Member;
+}
+
+export function createCommunity(db: Db, auth: Auth): Community {
+  const members = new WeakMap<FastifyRequest, Member>();
+
+  async function memberFor(request: FastifyRequest): Promise<Member> {
+    const caller = auth.callerOf(request);
+    if (caller.kind === 'player') {
+      const athlete = await athleteById(db, caller.athleteId);
+      // The token's session was live a moment ago; a player erased since is signed out.
+      if (athlete === undefined) {
+        throw new ApiHttpError(401, 'UNAUTHORIZED', 'A valid access token is required');
+      }
+      return {
+        key: `player:${athlete.id}`,
+        athleteId: athlete.id,
+        householdId: athlete.guardian_id,
+      };
+    }
+    if (caller.kind === 'moderator') {
+      return { key: `moderator:${caller.subject}`, athleteId: null, householdId: null };
+    }
+    const guardian = await guardianAccount(db, auth, request, { active: true });
+    return { key: `guardian:${guardian.id}`, athleteId: null, householdId: guardian.id };
+  }
+
+  return {
+    only(...kinds) {
+      return {
+        onRequest: auth.only(...kinds),
+        preHandler: async (request) => {
+          members.set(request, await memberFor(request));
+        },
+      };
+    },
+    memberOf(request) {
+      const member = members.get(request);
+      if (member === undefined) throw new Error('route is missing its community hook');
+      return member;
+    },
+  };
+}

@@ -101,3 +101,6 @@ export const BEARER = [{ bearer: [] }];
 
 /** The 404 of a guardian's route before the account is registered. */
 export const GUARDIAN_NOT_FOUND = 'GUARDIAN_NOT_FOUND: register the account first';
+
+/** The 403 of a community route to a guardian who has not declared an adult birth date. */
+export const GUARDIAN_NOT_ACTIVE = 'GUARDIAN_NOT_ACTIVE: declare an adult birth date first';

@@ -171,10 +171,10 @@ describe('rate', () => {
   test('a refused rating asks for no evaluation', async () => {
     const { repository, requests } = repositoryAnswering(() => ({
       status: 403,
-      body: { code: 'OWN_VIDEO', message: 'Not your own' },
+      body: { code: 'OWN_HOUSEHOLD_VIDEO', message: 'Not your own' },
     }));
     await expect(repository.rate(shown, 2)).rejects.toEqual(
-      new ApiError('OWN_VIDEO', 'Not your own'),
+      new ApiError('OWN_HOUSEHOLD_VIDEO', 'Not your own'),
     );
     expect(requests).toHaveLength(1);
   });

@@ -14,6 +14,7 @@ const full = {
   averageScore: 4.25,
   ratingCount: 3.7,
   myRating: 4.2,
+  ownHousehold: true,
   comments: [{ id: 1, athleteId: 2, body: 'Great!', authorDisplayName: 'Leo', createdAt: 'x' }],
 };
 
@@ -32,6 +33,7 @@ describe('FeedVideo.fromJson', () => {
       ratingCount: 3,
       myRating: 4,
       comments: [{ id: '1', athleteId: '2', body: 'Great!', authorDisplayName: 'Leo' }],
+      ownHousehold: true,
     });
   });
 
@@ -49,6 +51,7 @@ describe('FeedVideo.fromJson', () => {
       ratingCount: 0,
       myRating: undefined,
       comments: [],
+      ownHousehold: false,
     });
   });
 
@@ -59,6 +62,7 @@ describe('FeedVideo.fromJson', () => {
     ['averageScore', '4.0'],
     ['comments', {}],
     ['comments', [1]],
+    ['ownHousehold', 'true'],
     ['id', undefined],
     ['athleteId', null],
   ])('%s of %p fails the whole read', (key, value) => {
@@ -83,6 +87,7 @@ describe('copyWith', () => {
     expect([copy.averageScore, copy.ratingCount, copy.myRating]).toEqual([4.25, 0, 5]);
     expect(copy.videoUrl).toBe(video.videoUrl);
     expect(copy.comments).toBe(video.comments);
+    expect(copy.ownHousehold).toBe(true);
     expect(copy).toBeInstanceOf(FeedVideo);
     expect(Object.isFrozen(copy)).toBe(true);
   });

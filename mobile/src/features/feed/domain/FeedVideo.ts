@@ -1,5 +1,6 @@
 import {
   asJsonObject,
+  booleanOr,
   objectList,
   optionalNumber,
   optionalString,
@@ -57,6 +58,8 @@ export class FeedVideo {
     /** The signed-in user's own stars, 1 to 5. */
     readonly myRating: number | undefined,
     readonly comments: readonly Comment[],
+    /** The signed-in user's own family's video: theirs to watch, not to rate. */
+    readonly ownHousehold: boolean,
   ) {
     Object.freeze(this);
   }
@@ -77,10 +80,12 @@ export class FeedVideo {
       wholeNumberOr(json, 'ratingCount', 0),
       optionalWholeNumber(json, 'myRating'),
       objectList(json, 'comments', commentFromJson),
+      // Absent from an older platform: the stars stay, and the platform still refuses.
+      booleanOr(json, 'ownHousehold', false),
     );
   }
 
-  /** A copy with the given values; who made the video and its skill never change. */
+  /** A copy with the given values; who made the video, its skill and family never change. */
   copyWith(changes: FeedVideoChanges): FeedVideo {
     return new FeedVideo(
       this.id,
@@ -94,6 +99,7 @@ export class FeedVideo {
       changes.ratingCount ?? this.ratingCount,
       changes.myRating ?? this.myRating,
       changes.comments === undefined ? this.comments : Object.freeze([...changes.comments]),
+      this.ownHousehold,
     );
   }
 }

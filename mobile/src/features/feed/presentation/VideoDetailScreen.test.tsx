@@ -221,7 +221,7 @@ describe('rating', () => {
   test('a refusal shows the save-failure snack bar and keeps the stars', async () => {
     await renderWatch({
       initialVideo: fromFeed(),
-      api: rateApi(() => ({ status: 403, body: { code: 'OWN_VIDEO', message: 'No' } })),
+      api: rateApi(() => ({ status: 403, body: { code: 'OWN_HOUSEHOLD_VIDEO', message: 'No' } })),
       locale: 'es',
     });
     await act(async () =>
@@ -230,6 +230,24 @@ describe('rating', () => {
     expect(await screen.findByText('No pudimos guardar. Inténtalo de nuevo.')).toBeOnTheScreen();
     expect(filledStars()).toBe(3);
   });
+  test.each([
+    ['en', "Videos of your family can't be rated", 'Rate this play'],
+    ['es', 'Los videos de tu familia no se pueden calificar', 'Califica esta jugada'],
+  ] as const)(
+    'a family’s own video offers the line, not the stars (%s)',
+    async (locale, line, heading) => {
+      await renderWatch({
+        who: player('a-2'),
+        api: videoApi({ record: { status: 200, body: recordJson({ ownHousehold: true }) } }),
+        locale,
+      });
+      expect(screen.getByText(line)).toBeOnTheScreen();
+      expect(screen.queryByTestId('watch-star-1')).toBeNull();
+      expect(screen.queryByText(heading)).toBeNull();
+      // Its community average still shows.
+      expect(screen.getByText('⭐ 4.0')).toBeOnTheScreen();
+    },
+  );
 });
 
 describe('by kind of user', () => {
@@ -247,7 +265,7 @@ describe('by kind of user', () => {
         screen.queryByTestId('watch-report-comment-c1') !== null,
         screen.queryByTestId('watch-report-comment-c2') !== null,
       ]).toEqual(reports);
-      // Everyone may rate, their own videos too.
+      // The stars follow the platform's family mark, not the role.
       expect(screen.getByRole('button', { name: 'Rate 1 star' })).not.toBeDisabled();
     },
   );

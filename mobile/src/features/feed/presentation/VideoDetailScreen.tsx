@@ -208,29 +208,38 @@ export function VideoDetailScreen({
                 </AppText>
               </View>
 
-              <AppText variant="titleMedium" role="heading">
-                {t.watchRateThisPlay}
-              </AppText>
+              {video.ownHousehold ? null : (
+                <AppText variant="titleMedium" role="heading">
+                  {t.watchRateThisPlay}
+                </AppText>
+              )}
               <View style={styles.ratingRow}>
-                <View style={styles.stars}>
-                  {scores.map((score) => {
-                    const filled = (video.myRating ?? 0) >= score;
-                    return (
-                      <IconButton
-                        key={score}
-                        icon={filled ? 'star' : 'star-outline'}
-                        iconColor={AppColors.sunYellow}
-                        size={32}
-                        disabled={rating}
-                        onPress={() => rate(score)}
-                        accessibilityLabel={t.watchRateStars(score)}
-                        accessibilityState={{ disabled: rating, selected: filled }}
-                        testID={`watch-star-${score}`}
-                        style={styles.star}
-                      />
-                    );
-                  })}
-                </View>
+                {video.ownHousehold ? (
+                  // The platform refuses these ratings; offering stars would only fail.
+                  <AppText variant="bodyMedium" style={[styles.flexText, styles.secondary]}>
+                    {t.watchOwnFamilyVideo}
+                  </AppText>
+                ) : (
+                  <View style={styles.stars}>
+                    {scores.map((score) => {
+                      const filled = (video.myRating ?? 0) >= score;
+                      return (
+                        <IconButton
+                          key={score}
+                          icon={filled ? 'star' : 'star-outline'}
+                          iconColor={AppColors.sunYellow}
+                          size={32}
+                          disabled={rating}
+                          onPress={() => rate(score)}
+                          accessibilityLabel={t.watchRateStars(score)}
+                          accessibilityState={{ disabled: rating, selected: filled }}
+                          testID={`watch-star-${score}`}
+                          style={styles.star}
+                        />
+                      );
+                    })}
+                  </View>
+                )}
                 {video.averageScore === undefined ? null : (
                   <View style={styles.average}>
                     <AppText variant="titleMedium">

@@ -16,14 +16,15 @@ const ranking = [
 
 async function load(currentAthleteId: string | undefined, ageGroup?: AgeGroup) {
   const repository: jest.Mocked<RankingRepository> = {
-    fetchRanking: jest.fn().mockResolvedValue(ranking),
+    // Own rows come beside the page, marked the same way.
+    fetchRanking: jest.fn().mockResolvedValue({ entries: ranking, mine: ranking.slice(1, 2) }),
   };
   const options = rankingProvider(
     { repository, userKey: currentAthleteId ?? 'guardian-1', currentAthleteId },
     ageGroup,
   );
-  const entries = await createQueryClient().fetchQuery(options);
-  return { entries, repository, options };
+  const { entries, mine } = await createQueryClient().fetchQuery(options);
+  return { entries, mine, repository, options };
 }
 
 test.each([
@@ -31,8 +32,9 @@ test.each([
   ['a player not in the ranking has none', 'a-9', [false, false, false, false]],
   ['a guardian has no row of their own', undefined, [false, false, false, false]],
 ])('%s', async (_case, athleteId, marked) => {
-  const { entries } = await load(athleteId);
+  const { entries, mine } = await load(athleteId);
   expect(entries.map((entry) => entry.isCurrentPlayer)).toEqual(marked);
+  expect(mine.map((entry) => entry.isCurrentPlayer)).toEqual(marked.slice(1, 2));
   // Marking changes nothing else, nor the order.
   expect(entries.map(({ isCurrentPlayer: _, ...rest }) => rest)).toEqual(
     ranking.map(({ isCurrentPlayer: _, ...rest }) => rest),

@@ -10,7 +10,7 @@ import { useAppServices } from '@/core/services/ServicesContext';
 
 import { rankingRepositoryProvider, type RankingRepository } from '../data/RankingRepository';
 import type { AgeGroup } from '../domain/AgeGroup';
-import type { RankingEntry } from '../domain/RankingEntry';
+import type { Ranking, RankingEntry } from '../domain/RankingEntry';
 
 const resource = 'ranking';
 
@@ -44,10 +44,15 @@ export function rankingProvider(
   { repository, userKey, enabled = true, currentAthleteId }: RankingDeps,
   ageGroup: AgeGroup | undefined,
 ) {
-  return queryOptions<readonly RankingEntry[]>({
+  return queryOptions<Ranking>({
     queryKey: rankingQueryKey(userKey, ageGroup),
-    queryFn: async () =>
-      markCurrentPlayer(await repository.fetchRanking(ageGroup), currentAthleteId),
+    queryFn: async () => {
+      const { entries, mine } = await repository.fetchRanking(ageGroup);
+      return Object.freeze({
+        entries: markCurrentPlayer(entries, currentAthleteId),
+        mine: markCurrentPlayer(mine, currentAthleteId),
+      });
+    },
     enabled: enabled && userKey !== null,
   });
 }

@@ -56,11 +56,31 @@ test("returns the first page's items in their order, whatever the total", async 
   const { repository } = repositoryAnswering(() =>
     page({ position: 1, athleteId: 'b' }, { position: 2, athleteId: 'a' }),
   );
-  const entries = await repository.fetchRanking();
+  const { entries, mine } = await repository.fetchRanking();
   expect(entries.map((e) => [e.position, e.athleteId])).toEqual([
     [1, 'b'],
     [2, 'a'],
   ]);
+  // No own rows from a platform that sends none.
+  expect(mine).toEqual([]);
+});
+
+test('reads the caller’s own rows beside the page; a wrong one fails the whole ranking', async () => {
+  const own = { position: 73, athleteId: 'me', score: 41.5 };
+  const { repository } = repositoryAnswering(() => ({
+    status: 200,
+    body: { ...page().body, mine: [own] },
+  }));
+  const { mine } = await repository.fetchRanking();
+  expect(mine).toEqual([expect.objectContaining({ position: 73, athleteId: 'me', score: 42 })]);
+
+  for (const wrong of [{}, [{ position: '73' }]]) {
+    const failing = repositoryAnswering(() => ({
+      status: 200,
+      body: { ...page().body, mine: wrong },
+    }));
+    await expect(failing.repository.fetchRanking()).rejects.toBeInstanceOf(JsonDecodeError);
+  }
 });
 
 test('one row of the wrong type fails the whole ranking', async () => {

@@ -2,11 +2,12 @@ import type { AxiosInstance } from 'axios';
 
 import { apiPaths } from '@/core/api/apiPaths';
 import { decodeApiErrors } from '@/core/api/decodeApiErrors';
+import { asJsonObject, objectList } from '@/core/api/json';
 import { pageResponseFromJson } from '@/core/api/PageResponse';
 import { perApiClient } from '@/core/api/perApiClient';
 
 import type { AgeGroup } from '../domain/AgeGroup';
-import { rankingEntryFromJson, type RankingEntry } from '../domain/RankingEntry';
+import { rankingEntryFromJson, type Ranking } from '../domain/RankingEntry';
 
 /** The first page is the whole ranking the app shows. */
 const rankingPageSize = 50;
@@ -14,7 +15,7 @@ const rankingPageSize = 50;
 /** The current ranking on the REST API. HTTP failures arrive as `ApiError`. */
 export interface RankingRepository {
   /** All ages without a band. */
-  fetchRanking(ageGroup?: AgeGroup): Promise<readonly RankingEntry[]>;
+  fetchRanking(ageGroup?: AgeGroup): Promise<Ranking>;
 }
 
 export function createRankingRepository(client: AxiosInstance): RankingRepository {
@@ -27,7 +28,10 @@ export function createRankingRepository(client: AxiosInstance): RankingRepositor
           size: rankingPageSize,
         };
         const { data } = await client.get<unknown>(apiPaths.currentRanking(), { params });
-        return pageResponseFromJson(data, rankingEntryFromJson).items;
+        const entries = pageResponseFromJson(data, rankingEntryFromJson).items;
+        // Beside the envelope; absent from an older platform, which means none.
+        const mine = objectList(asJsonObject(data), 'mine', rankingEntryFromJson);
+        return Object.freeze({ entries, mine });
       }),
   };
 }

@@ -21,6 +21,13 @@ export interface RankingEntry {
   readonly isCurrentPlayer: boolean;
 }
 
+/** The rows the app shows, and the signed-in user's own rows wherever they stand. */
+export interface Ranking {
+  readonly entries: readonly RankingEntry[];
+  /** A player's own row, or a guardian's players' rows; on the page or beyond it. */
+  readonly mine: readonly RankingEntry[];
+}
+
 /** To the nearest whole number, halves away from zero (Math.round sends -2.5 to -2). */
 function roundHalfAway(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value));

@@ -143,6 +143,37 @@ describe('podium and rows', () => {
   });
 });
 
+describe('own rows beyond the rows shown', () => {
+  const shown = [entry(1, 'a'), entry(2, 'b'), entry(3, 'c'), entry(4, 'd')];
+  const withMine =
+    (...mine: unknown[]): Handler =>
+    () => ({ status: 200, body: { items: shown, mine } });
+
+  test.each([
+    ['a player, in Spanish', { playerSession: playerSession('me') }, 'es', 'Tu posición', ['Tuyo']],
+    ['a player', { playerSession: playerSession('me') }, 'en', 'Your position', ['Yours']],
+    ['their guardian', { session: guardianSession() }, 'en', 'Your players', []],
+  ] as const)('%s sees them under the list', async (_case, who, locale, heading, badges) => {
+    await renderTab(withMine(entry(73, 'me', { score: 41 })), { who, locale });
+    const own = within(screen.getByTestId('ranking-own-rows'));
+    expect(own.getByRole('heading', { name: heading })).toBeOnTheScreen();
+    const row = within(screen.getByTestId('ranking-row-me'));
+    expect(row.getByText('73')).toBeOnTheScreen();
+    expect(row.getByText('41 pts')).toBeOnTheScreen();
+    expect(
+      screen.queryAllByText(/^(Yours|Tuyo)$/).map((each) => each.props.children as string),
+    ).toEqual(badges);
+  });
+
+  test('an own row already shown, on the podium or a row, is not repeated', async () => {
+    await renderTab(withMine(entry(2, 'b'), entry(4, 'd')), {
+      who: { session: guardianSession() },
+    });
+    expect(screen.queryByTestId('ranking-own-rows')).toBeNull();
+    expect(rowIds()).toEqual(['ranking-row-d']);
+  });
+});
+
 test('an empty ranking is warming up', async () => {
   await renderTab(rankingOf(), { locale: 'es' });
   expect(screen.getByText('🏆', { includeHiddenElements: true })).toBeOnTheScreen();

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import { Avatar } from 'react-native-paper';
 
+import { useAuthState } from '@/core/auth/useAuth';
 import { AppColors } from '@/core/theme/AppColors';
 import { AppCard, AppText } from '@/core/theme/components';
 import { EmptyView, ErrorView, LoadingView } from '@/core/widgets/StateViews';
@@ -18,7 +19,7 @@ import { useAppLocalizations, type AppLocalizations } from '@/l10n';
 
 import { useRanking, useRankingAgeFilter, useSetRankingAgeFilter } from '../application/ranking';
 import { AgeGroup } from '../domain/AgeGroup';
-import type { RankingEntry } from '../domain/RankingEntry';
+import type { Ranking, RankingEntry } from '../domain/RankingEntry';
 
 // The medals are the podium's own colours; nothing else in the app uses them.
 const medalColors = {
@@ -37,7 +38,7 @@ function rankingRowDetails(entry: RankingEntry, t: AppLocalizations): string {
 type RankingView =
   | { readonly kind: 'loading' }
   | { readonly kind: 'error' }
-  | { readonly kind: 'data'; readonly entries: readonly RankingEntry[] };
+  | { readonly kind: 'data'; readonly ranking: Ranking };
 
 /**
  * A refetch after a failed first load puts the query back to pending; the
@@ -45,10 +46,10 @@ type RankingView =
  * screen until the new answer. A band chosen afresh has no errors yet and
  * shows the loading view.
  */
-function rankingView(query: UseQueryResult<readonly RankingEntry[]>): RankingView {
+function rankingView(query: UseQueryResult<Ranking>): RankingView {
   if (query.isError || (query.isPending && query.errorUpdateCount > 0)) return { kind: 'error' };
   if (query.isPending) return { kind: 'loading' };
-  return { kind: 'data', entries: query.data };
+  return { kind: 'data', ranking: query.data };
 }
 
 /** The home screen's ranking: band chips, then the podium and the rows. */
@@ -64,9 +65,9 @@ export function RankingTab() {
       <View style={styles.content}>
         {view.kind === 'loading' ? <LoadingView /> : null}
         {view.kind === 'error' ? <ErrorView onRetry={refresh} /> : null}
-        {view.kind === 'data' && view.entries.length === 0 ? <EmptyRanking t={t} /> : null}
-        {view.kind === 'data' && view.entries.length > 0 ? (
-          <RankingList entries={view.entries} onRefresh={refresh} />
+        {view.kind === 'data' && view.ranking.entries.length === 0 ? <EmptyRanking t={t} /> : null}
+        {view.kind === 'data' && view.ranking.entries.length > 0 ? (
+          <RankingList ranking={view.ranking} onRefresh={refresh} />
         ) : null}
       </View>
     </View>
@@ -133,16 +134,14 @@ function Chip({
   );
 }
 
-function RankingList({
-  entries,
-  onRefresh,
-}: {
-  entries: readonly RankingEntry[];
-  onRefresh: () => void;
-}) {
+function RankingList({ ranking, onRefresh }: { ranking: Ranking; onRefresh: () => void }) {
+  const { entries } = ranking;
   // Three or more: the first three stand on the podium and the rows go on from the fourth.
   const podium = entries.length >= 3 ? entries.slice(0, 3) : undefined;
   const rows = podium === undefined ? entries : entries.slice(3);
+  // Only one page is shown: own rows beyond it follow the list.
+  const shown = new Set(entries.map((entry) => entry.athleteId));
+  const beyond = ranking.mine.filter((entry) => !shown.has(entry.athleteId));
   return (
     <FlatList
       data={rows}
@@ -153,6 +152,7 @@ function RankingList({
           <Podium first={podium[0]!} second={podium[1]!} third={podium[2]!} />
         )
       }
+      ListFooterComponent={beyond.length === 0 ? null : <OwnRows entries={beyond} />}
       contentContainerStyle={styles.list}
       refreshControl={
         // The rows stay while the ranking reloads, so the spinner need not.
@@ -160,6 +160,21 @@ function RankingList({
       }
       testID="ranking-list"
     />
+  );
+}
+
+function OwnRows({ entries }: { entries: readonly RankingEntry[] }) {
+  const t = useAppLocalizations();
+  const { isPlayer } = useAuthState();
+  return (
+    <View style={styles.ownRows} testID="ranking-own-rows">
+      <AppText variant="titleMedium" role="heading">
+        {isPlayer ? t.rankingYourPosition : t.rankingYourPlayers}
+      </AppText>
+      {entries.map((entry) => (
+        <RankingRow key={entry.athleteId} entry={entry} />
+      ))}
+    </View>
   );
 }
 
@@ -284,6 +299,7 @@ const styles = StyleSheet.create({
   chipLabelSelected: { fontFamily: 'Nunito_700Bold', color: AppColors.deepGreen },
   chipLabelIdle: { fontFamily: 'Nunito_500Medium', color: AppColors.ink },
   list: { padding: 16, gap: 10 },
+  ownRows: { gap: 10, marginTop: 14 },
   podium: { flexDirection: 'row', alignItems: 'flex-end', gap: 8, marginBottom: 8 },
   spot: { flex: 1, alignItems: 'center', gap: 2 },
   medal: { fontSize: 36 },
