@@ -300,7 +300,6 @@ export interface AppLocalizations {
   readonly errorUploadAlreadyConfirmed: string;
   readonly errorVideoAlreadyReviewed: string;
   readonly errorVideoNotPlayable: string;
-  readonly errorOwnVideo: string;
   readonly errorCommentGone: string;
   readonly errorCommentAlreadyReviewed: string;
   readonly errorReportsResolved: string;

@@ -266,7 +266,6 @@ export const AppLocalizationsEn: AppLocalizations = {
   errorUploadAlreadyConfirmed: 'This video was already uploaded.',
   errorVideoAlreadyReviewed: 'This video has already been reviewed.',
   errorVideoNotPlayable: "This video can't be played.",
-  errorOwnVideo: "You can't rate your own videos.",
   errorCommentGone: 'This comment is no longer available.',
   errorCommentAlreadyReviewed: 'This comment has already been reviewed.',
   errorReportsResolved: 'These reports have already been resolved.',

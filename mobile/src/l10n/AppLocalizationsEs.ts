@@ -269,7 +269,6 @@ export const AppLocalizationsEs: AppLocalizations = {
   errorUploadAlreadyConfirmed: 'Este video ya se subió.',
   errorVideoAlreadyReviewed: 'Este video ya fue revisado.',
   errorVideoNotPlayable: 'Este video no se puede reproducir.',
-  errorOwnVideo: 'No puedes calificar tus propios videos.',
   errorCommentGone: 'Este comentario ya no está disponible.',
   errorCommentAlreadyReviewed: 'Este comentario ya fue revisado.',
   errorReportsResolved: 'Estos reportes ya fueron resueltos.',

@@ -51,7 +51,7 @@ export type PlatformErrorCode =
   | 'VIDEO_NOT_PLAYABLE'
   | 'STORAGE_UNAVAILABLE'
   | 'ATHLETE_MISMATCH'
-  | 'OWN_VIDEO'
+  | 'OWN_HOUSEHOLD_VIDEO'
   | 'COMMENT_NOT_FOUND'
   | 'COMMENT_NOT_PENDING'
   | 'REPORTS_NOT_FOUND';
@@ -100,7 +100,7 @@ export const platformErrorTexts: { readonly [C in PlatformErrorCode]: Text } = {
   VIDEO_NOT_PLAYABLE: (t) => t.errorVideoNotPlayable,
   STORAGE_UNAVAILABLE: (t) => t.errorUnavailable,
   ATHLETE_MISMATCH: (t) => t.errorRequestRefused,
-  OWN_VIDEO: (t) => t.errorOwnVideo,
+  OWN_HOUSEHOLD_VIDEO: (t) => t.watchOwnFamilyVideo,
   COMMENT_NOT_FOUND: (t) => t.errorCommentGone,
   COMMENT_NOT_PENDING: (t) => t.errorCommentAlreadyReviewed,
   REPORTS_NOT_FOUND: (t) => t.errorReportsResolved,
