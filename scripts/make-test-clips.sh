@@ -18,5 +18,8 @@ clip 3 clip-location-xyz.mp4 -f mov -metadata location=+40.4168-003.7038/ -movfl
 clip 3 clip-location-keys.mp4 -metadata location=+40.4168-003.7038/ \
   -metadata com.apple.quicktime.location.ISO6709=+40.4168-003.7038+650.000/ \
   -movflags +faststart+use_metadata_tags
+# A movie with sound and no picture.
+ffmpeg -loglevel error -y -f lavfi -i "sine=frequency=440:duration=2" -c:a aac -b:a 16k \
+  -map_metadata -1 -fflags +bitexact -flags:a +bitexact -movflags +faststart "$out/audio-only.mp4"
 printf 'this is not a video file, only text that pretends to be one\n' >"$out/not-a-video.mp4"
 ls -l "$out"

@@ -102,6 +102,7 @@ describe('analyseUpload', () => {
     ],
     ['a 35 s clip', () => readFixture('clip-35s.mp4'), quarantined('too-long')],
     ['text', () => readFixture('not-a-video.mp4'), quarantined('not-mp4')],
+    ['sound without a picture', () => readFixture('audio-only.mp4'), quarantined('no-video')],
     [
       'a clip cut short',
       async () => {

@@ -18,6 +18,9 @@ export interface ReadMp4Options {
 
 const DEFAULT_CHUNK_BYTES = 1 << 20;
 
+/** A readable movie, one without a picture, or anything else. */
+export type Mp4Reading = Mp4Info | 'no-video' | null;
+
 /**
  * What the file's own boxes say about it, or null when it is not a playable
  * MP4 (or QuickTime) movie: no ftyp or moov, boxes that do not fill the file
@@ -25,6 +28,12 @@ const DEFAULT_CHUNK_BYTES = 1 << 20;
  * Throws only when the file cannot be read at all.
  */
 export async function readMp4(path: string, options: ReadMp4Options = {}): Promise<Mp4Info | null> {
+  const reading = await inspectMp4(path, options);
+  return reading === 'no-video' ? null : reading;
+}
+
+/** `readMp4`, telling apart a whole movie that has no video track. */
+export async function inspectMp4(path: string, options: ReadMp4Options = {}): Promise<Mp4Reading> {
   const file = await open(path, 'r');
   try {
     const { size } = await file.stat();
@@ -89,12 +98,12 @@ async function parseMovie(
   return seen.failed ? null : seen.movie;
 }
 
-function describe(movie: Movie): Mp4Info | null {
+function describe(movie: Movie): Mp4Reading {
   // A fragmented file's length is spread over its fragments, which the
   // headers do not add up; phones record whole movies.
   if (movie.isFragmented) return null;
   const video = movie.videoTracks[0];
-  if (video === undefined) return null;
+  if (video === undefined) return movie.tracks.length > 0 ? 'no-video' : null;
   const durations = [movie.duration / movie.timescale];
   for (const track of movie.tracks) {
     durations.push(track.movie_duration / track.movie_timescale, track.duration / track.timescale);

@@ -379,4 +379,17 @@ export const v1Migrations: Readonly<Record<string, Migration>> = {
       await db.schema.dropIndex('athletes_guardian_order_idx').execute();
     },
   },
+
+  // A quarantined upload no longer uses up one of the week's uploads; the
+  // ones set aside before that get theirs back.
+  '0013_quarantined_slots_back': {
+    async up(db: Kysely<unknown>) {
+      await sql`delete from upload_slots where video_id in (select id from videos where status = 'QUARANTINED')`.execute(
+        db,
+      );
+    },
+    async down() {
+      // The slots given back stay given back.
+    },
+  },
 };
