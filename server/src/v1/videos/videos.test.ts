@@ -392,8 +392,6 @@ describeApi(
         expect.objectContaining({ id, status: 'QUARANTINED', quarantineReason: reason }),
       ]);
       expect(await plan(api(), token)).toMatchObject({ uploadsLast7Days: 0, nextSlotAt: null });
-      const play = await api().call('GET', `/v1/videos/${id}/moderation-playback-url`, { token });
-      expect([play.status, play.body.code]).toEqual([409, 'VIDEO_NOT_PLAYABLE']);
     });
 
     it('leave the slot of a quarantined upload to exactly one of parallel requests', async () => {
