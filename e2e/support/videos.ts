@@ -11,6 +11,8 @@ const fixtures = new URL('../../server/test/fixtures/', import.meta.url).pathnam
 export const clips = {
   short: `${fixtures}clip-3s.mp4`,
   tooLong: `${fixtures}clip-35s.mp4`,
+  /** VP9 in WebM: Chromium plays it, the platform takes only MP4. */
+  webm: `${fixtures}clip-1s.webm`,
   notAVideo: `${fixtures}not-a-video.mp4`,
 } as const;
 

@@ -252,6 +252,7 @@ test('two families, a linked player and the moderator on the community road: fee
     'true',
   );
   await expectAccessible(phone, 'the report sheet with a reason');
+  await phone.getByTestId('report-details').fill('Her school is on her shirt');
   await send.click();
   await expect(phone.getByText('Report sent. Thank you!', { exact: true })).toBeVisible();
   await expect(send).toHaveCount(0);
@@ -279,7 +280,30 @@ test('two families, a linked player and the moderator on the community road: fee
   await expect(glyphs(liaVideo).first()).toHaveCSS('color', red);
   await expect(glyphs(liaVideo).last()).toHaveCSS('color', 'rgb(92, 107, 97)');
   await expect(glyphs(commentId).first()).toHaveCSS('color', 'rgb(21, 36, 27)');
+  // The video named by its skill in English, and what the player wrote.
+  await expect(entry).toContainText('🌀 Dribbling · Lía');
+  await expect(moderator.getByTestId(`report-note-${liaVideo}`)).toHaveText(
+    '\u201CHer school is on her shirt\u201D',
+  );
   await expectAccessible(moderator, 'the queue with a child-safety entry');
+
+  // Lía's guardian reports the comment again, now as putting a kid at risk: the
+  // same report, updated, and the entry rises above the video reported after it.
+  await reportComment.click();
+  await ana.getByRole('radio', { name: 'Puts a kid at risk', exact: true }).click();
+  await ana.getByRole('button', { name: 'Send report', exact: true }).click();
+  await expect(ana.getByText('Report sent. Thank you!', { exact: true })).toBeVisible();
+  await moderator.reload();
+  await expect(moderator.locator('[data-testid^="report-subtitle-"]')).toHaveText([
+    'Child safety · 1 report',
+    'Child safety · 1 report',
+  ]);
+  expect(
+    await moderator
+      .locator('[data-testid^="report-subtitle-"]')
+      .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-testid'))),
+  ).toEqual([`report-subtitle-${commentId}`, `report-subtitle-${liaVideo}`]);
+  await expect(glyphs(commentId).first()).toHaveCSS('color', red);
 
   await entry.click();
   await expect(moderator.getByText('Reported video', { exact: true })).toBeVisible();
@@ -289,8 +313,22 @@ test('two families, a linked player and the moderator on the community road: fee
   await expect(chip).toHaveText('Puts a kid at risk · 1');
   await expect(chip).toHaveCSS('background-color', 'rgba(217, 59, 59, 0.12)');
   await expect(moderator.getByTestId('moderation-video-player').locator('video')).toHaveCount(1);
+  const details = moderator.getByTestId('reported-details');
+  await expect(details).toContainText('What reporters wrote');
+  await expect(details).toContainText('Her school is on her shirt');
+  await expect(details).toContainText('Puts a kid at risk · ');
   await expectAccessible(moderator, 'the reported video');
-  await moderator.getByRole('button', { name: 'Remove', exact: true }).click();
+  // Removing asks first; Cancel leaves everything as it was.
+  const remove = moderator.getByRole('button', { name: 'Remove', exact: true });
+  await remove.click();
+  await expect(moderator.getByText('Remove this video?', { exact: true })).toBeVisible();
+  await expectAccessible(moderator, 'the removal question');
+  await moderator.getByRole('button', { name: 'Cancel', exact: true }).click();
+  await expect(moderator.getByText('Remove this video?', { exact: true })).toHaveCount(0);
+  await expect(remove).toHaveCount(1);
+  await remove.click();
+  await expect(moderator.getByText('Remove this video?', { exact: true })).toBeVisible();
+  await remove.last().click();
   await expect(entry).toHaveCount(0);
   await expect(moderator.getByTestId(`report-${commentId}`)).toBeVisible();
   await expectAccessible(moderator, 'the queue after the removal');
@@ -414,20 +452,24 @@ test('in Spanish the explore grids, the watch screen, the report sheet, the comm
   await moderator.goto('/home');
   const subtitle = moderator.getByTestId(`report-subtitle-${tomasVideo}`);
   await expect(subtitle).toHaveText('1 reporte');
+  await expect(moderator.getByTestId(`report-${tomasVideo}`)).toContainText('🥅 Tiro · Tomás');
   await expect(subtitle).not.toHaveCSS('color', red);
   await expectAccessible(moderator, 'the queue');
   await moderator.getByTestId(`report-${commentId}`).click();
   await expect(moderator.getByText('Comentario reportado', { exact: true })).toBeVisible();
   await expect(moderator.getByText(comment, { exact: true }).last()).toBeVisible();
-  await expect(moderator.getByTestId('reason-chip-HATE_BULLYING')).toHaveText(
-    'Insultos, burlas o acoso · 1',
+  // Updated by its repeat: the later reason replaced the first.
+  await expect(moderator.getByTestId('reason-chip-CHILD_SAFETY')).toHaveText(
+    'Pone en riesgo a un niño · 1',
   );
+  await expect(moderator.getByTestId('reason-chip-HATE_BULLYING')).toHaveCount(0);
   await expectAccessible(moderator, 'the reported comment');
   await moderator.getByRole('button', { name: 'Desestimar', exact: true }).click();
   await expect(moderator.getByTestId(`report-${commentId}`)).toHaveCount(0);
   await moderator.getByTestId(`report-${tomasVideo}`).click();
   await expect(moderator.getByText('Video reportado', { exact: true })).toBeVisible();
   await expect(moderator.getByTestId('reason-chip-SPAM')).toHaveText('Spam o publicidad · 1');
+  await expect(moderator.getByTestId('reported-details')).toContainText('Publicidad de una tienda');
   await expectAccessible(moderator, 'the reported video');
   await moderator.getByRole('button', { name: 'Desestimar', exact: true }).click();
   await expect(moderator.getByText('No hay reportes pendientes', { exact: true })).toBeVisible();

@@ -22,7 +22,9 @@ test('a guardian uploads a clip for a player, approves it, and it reads "Publish
   await uploadJourney(page, 'Valentina');
 });
 
-test('a clip over 30 seconds is refused and the clip chosen before stays', async ({ page }) => {
+test('a clip over 30 seconds or a WebM file is refused and the clip chosen before stays', async ({
+  page,
+}) => {
   await signInAsActiveGuardian(page, demoAccounts.guardian);
   const athleteId = await openNewPlayersVideos(page, 'Joaquín');
   await openUploadScreen(page, athleteId);
@@ -41,6 +43,19 @@ test('a clip over 30 seconds is refused and the clip chosen before stays', async
   expect(await kept.evaluate((v: HTMLVideoElement) => v.src)).toBe(first);
   expect(await kept.evaluate((v: HTMLVideoElement) => v.duration)).toBeLessThan(4);
   await expect(page.getByRole('button', { name: 'Publish', exact: true })).toBeEnabled();
+
+  // A WebM file plays in the browser but is refused before anything is sent.
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() !== 'GET') sent.push(`${request.method()} ${request.url()}`);
+  });
+  await chooseFile(page, 'Choose from gallery', clips.webm);
+  await expect(
+    page.getByText('Only MP4 or MOV videos can be uploaded. Pick another video.', { exact: true }),
+  ).toBeVisible();
+  await expectAccessible(page, 'the wrong-type snack bar');
+  expect(await page.locator('video').evaluate((v: HTMLVideoElement) => v.src)).toBe(first);
+  expect(sent).toEqual([]);
 });
 
 test('"Review videos" lists the pending videos of every player, plays one, and a rejection with a reason takes it off the list', async ({

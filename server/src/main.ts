@@ -79,8 +79,7 @@ export function describePlatform(settings: Settings, handles: PlatformHandles): 
     `  Identity  ${handles.issuer}`,
     '  Demo accounts (local development only; DEMO_* settings change them):',
     ...settings.identity.demoAccounts.map(
-      (a) =>
-        `    ${(a.roles[0] ?? 'guardian').padEnd(10)} ${a.email} / ${a.password}  (${a.name})`,
+      (a) => `    ${(a.roles[0] ?? 'guardian').padEnd(10)} ${a.email} / ${a.password}  (${a.name})`,
     ),
     'Press Ctrl+C to stop.',
   ].join('\n');

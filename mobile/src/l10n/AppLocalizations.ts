@@ -178,6 +178,9 @@ export interface AppLocalizations {
   uploadProgress(percent: number): string;
   readonly uploadSucceeded: string;
   readonly uploadTooLong: string;
+  /** A picked file that is no MP4 or QuickTime movie. */
+  readonly uploadWrongType: string;
+  uploadTooLarge(megabytes: number): string;
   uploadQuotaLeft(remaining: number, limit: number): string;
   uploadQuotaReached(limit: number): string;
   /** Follows the quota text; `date` is already written for the language. */
@@ -253,6 +256,14 @@ export interface AppLocalizations {
   reportsReasonChip(reason: string, count: number): string;
   readonly reportsDismiss: string;
   readonly reportsRemove: string;
+  /** The question before a removal, which cannot be undone. */
+  readonly reportsRemoveVideoTitle: string;
+  readonly reportsRemoveCommentTitle: string;
+  readonly reportsRemoveMessage: string;
+  /** The heading over what reporters wrote. */
+  readonly reportsDetailsTitle: string;
+  /** Reports with details beyond the newest ones shown. */
+  reportsMoreDetails(count: number): string;
 
   // Ranking tab (rows also use `playerAgeYears`)
   readonly rankingAll: string;

@@ -155,6 +155,9 @@ export const AppLocalizationsEn: AppLocalizations = {
   uploadProgress: (percent) => `Uploading... ${percent}%`,
   uploadSucceeded: 'Video uploaded! It will be published after guardian and platform approval.',
   uploadTooLong: 'The video is longer than 30 seconds. Record or pick a shorter one.',
+  uploadWrongType: 'Only MP4 or MOV videos can be uploaded. Pick another video.',
+  uploadTooLarge: (megabytes) =>
+    `The video is larger than ${megabytes} MB. Record or pick a shorter one.`,
   uploadQuotaLeft: (remaining, limit) =>
     plural(remaining, {
       one: `1 of ${limit} videos left this week`,
@@ -220,6 +223,15 @@ export const AppLocalizationsEn: AppLocalizations = {
   reportsReasonChip: (reason, count) => `${reason} · ${count}`,
   reportsDismiss: 'Dismiss',
   reportsRemove: 'Remove',
+  reportsRemoveVideoTitle: 'Remove this video?',
+  reportsRemoveCommentTitle: 'Remove this comment?',
+  reportsRemoveMessage: 'Nobody will see it in the community again. This cannot be undone.',
+  reportsDetailsTitle: 'What reporters wrote',
+  reportsMoreDetails: (count) =>
+    plural(count, {
+      one: '1 more report with details',
+      other: `${count} more reports with details`,
+    }),
 
   rankingAll: 'All',
   rankingAge7to9: '7\u20139 yrs',

@@ -156,6 +156,9 @@ export const AppLocalizationsEs: AppLocalizations = {
   uploadProgress: (percent) => `Subiendo... ${percent}%`,
   uploadSucceeded: '¡Video subido! Se publicará cuando lo aprueben tu tutor y la plataforma.',
   uploadTooLong: 'El video dura más de 30 segundos. Graba o elige uno más corto.',
+  uploadWrongType: 'Solo se pueden subir videos MP4 o MOV. Elige otro video.',
+  uploadTooLarge: (megabytes) =>
+    `El video pesa más de ${megabytes} MB. Graba o elige uno más corto.`,
   uploadQuotaLeft: (remaining, limit) =>
     plural(remaining, {
       one: `Te queda 1 de ${limit} videos esta semana`,
@@ -222,6 +225,15 @@ export const AppLocalizationsEs: AppLocalizations = {
   reportsReasonChip: (reason, count) => `${reason} · ${count}`,
   reportsDismiss: 'Desestimar',
   reportsRemove: 'Retirar',
+  reportsRemoveVideoTitle: '¿Retirar este video?',
+  reportsRemoveCommentTitle: '¿Retirar este comentario?',
+  reportsRemoveMessage: 'Nadie lo volverá a ver en la comunidad. No se puede deshacer.',
+  reportsDetailsTitle: 'Lo que escribieron quienes reportaron',
+  reportsMoreDetails: (count) =>
+    plural(count, {
+      one: '1 reporte más con detalles',
+      other: `${count} reportes más con detalles`,
+    }),
 
   rankingAll: 'Todos',
   rankingAge7to9: '7\u20139 años',

@@ -114,8 +114,8 @@ describe('on the web', () => {
     expect(revoked).toEqual(['blob:measure']);
   });
 
-  test("the measured length wins over the picker's, and the file travels with the pick", async () => {
-    const file = new Blob(['clip']) as File;
+  test("the measured length wins over the picker's, and the file travels with the pick, with its type, name and size", async () => {
+    const file = new File(['clip'], 'clip.webm', { type: 'video/webm' });
     // The browser's picker reports seconds, and 0 for a file it cannot read.
     picker.launchImageLibraryAsync.mockResolvedValue(
       picked({ uri: 'blob:picked', duration: 0, file }),
@@ -124,6 +124,9 @@ describe('on the web', () => {
     await expect(createWebVideoPicker(measure).pick('gallery')).resolves.toEqual({
       file: { uri: 'blob:picked', blob: file },
       durationSeconds: 35,
+      mimeType: 'video/webm',
+      fileName: 'clip.webm',
+      sizeBytes: 4,
     });
     expect(measure).toHaveBeenCalledWith(file);
   });

@@ -74,6 +74,9 @@ export function createVideoPicker(): VideoPicker {
         durationSeconds,
         width: knownSize(asset.width),
         height: knownSize(asset.height),
+        mimeType: asset.mimeType ?? undefined,
+        fileName: asset.fileName ?? undefined,
+        sizeBytes: asset.fileSize ?? undefined,
       };
       return picked;
     },

@@ -12,6 +12,11 @@ export interface PickedVideo {
   readonly durationSeconds: number;
   readonly width?: number;
   readonly height?: number;
+  /** The media type the picker or browser gives, when it gives one. */
+  readonly mimeType?: string;
+  /** The file's name, when known: the type's fallback. */
+  readonly fileName?: string;
+  readonly sizeBytes?: number;
 }
 
 export interface VideoPicker {

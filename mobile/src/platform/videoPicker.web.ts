@@ -84,7 +84,13 @@ export function createVideoPicker(measure = measureVideoBlob): VideoPicker {
       const blob = asset.file;
       if (blob === undefined) throw new Error('The browser gave no file');
       const metadata = await measure(blob);
-      const picked: PickedVideo = { file: { uri: asset.uri, blob }, ...metadata };
+      const picked: PickedVideo = {
+        file: { uri: asset.uri, blob },
+        ...metadata,
+        mimeType: blob.type || undefined,
+        fileName: blob.name || (asset.fileName ?? undefined),
+        sizeBytes: blob.size,
+      };
       return picked;
     },
   };

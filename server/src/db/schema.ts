@@ -164,6 +164,10 @@ export interface ReportsTable {
   reason: string;
   details: string | null;
   created_at: string;
+  /** When the reporter last sent it: a repeat report updates the open one. */
+  reported_at: string;
+  /** 1 once any version of this report gave the child-safety reason. */
+  child_safety: number;
   /** Null while the report is open. */
   resolution_id: string | null;
 }

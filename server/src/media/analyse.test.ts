@@ -5,7 +5,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ObjectStore, PlaybackTarget, StoredObject, UploadTarget } from '../storage/types.js';
 import { analyseUpload, type AnalysisOutcome, type QuarantineReason } from './analyse.js';
-import { readFixture, topBoxes, withDuration } from './test-clips.js';
+import { locationEntries, readFixture, topBoxes, withDuration } from './test-clips.js';
 
 // Objects are files in a folder; replace() writes a new file, as a store would.
 class FolderStore implements ObjectStore {
@@ -101,6 +101,11 @@ describe('analyseUpload', () => {
       quarantined('too-long'),
     ],
     ['a 35 s clip', () => readFixture('clip-35s.mp4'), quarantined('too-long')],
+    [
+      'a fragmented 35 s clip',
+      () => readFixture('clip-fragmented-35s.mp4'),
+      quarantined('too-long'),
+    ],
     ['text', () => readFixture('not-a-video.mp4'), quarantined('not-mp4')],
     ['sound without a picture', () => readFixture('audio-only.mp4'), quarantined('no-video')],
     [
@@ -123,20 +128,24 @@ describe('analyseUpload', () => {
     expect(await readdir(tempDir)).toEqual([]);
   });
 
-  it.each(['clip-location-loci.mp4', 'clip-location-xyz.mp4', 'clip-location-keys.mp4'])(
-    '%s: the stored copy is replaced by one without the place',
-    async (name) => {
-      const original = await readFixture(name);
-      expect(await analyse(original)).toEqual({ outcome: 'ready', durationSeconds: 3 });
-      expect(store.replaced).toEqual(['videos/v1.mp4']);
-      const stored = await store.bytes('videos/v1.mp4');
-      expect(stored.length).toBe(original.length);
-      for (const trace of ['+40.4168', 'ISO6709', 'loci', '\u00a9xyz']) {
-        expect(stored.includes(trace, 0, 'latin1')).toBe(false);
-      }
-      expect(await readdir(tempDir)).toEqual([]);
-    },
-  );
+  it.each([
+    ['clip-location-loci.mp4', 3],
+    ['clip-location-xyz.mp4', 3],
+    ['clip-location-keys.mp4', 3],
+    ['clip-location-lang.mp4', 3],
+    ['clip-fragmented.mp4', 2.8],
+  ])('%s: the stored copy is replaced by one without the place', async (name, durationSeconds) => {
+    const original = await readFixture(name);
+    expect(await analyse(original)).toEqual({ outcome: 'ready', durationSeconds });
+    expect(store.replaced).toEqual(['videos/v1.mp4']);
+    const stored = await store.bytes('videos/v1.mp4');
+    expect(stored.length).toBe(original.length);
+    for (const trace of ['+40.4168', 'ISO6709', 'loci', '\u00a9xyz']) {
+      expect(stored.includes(trace, 0, 'latin1')).toBe(false);
+    }
+    expect(locationEntries(stored)).toEqual([]);
+    expect(await readdir(tempDir)).toEqual([]);
+  });
 
   it('quarantines a body other than the ticket promised, and writes nothing back', async () => {
     const bytes = await readFixture('clip-location-loci.mp4');

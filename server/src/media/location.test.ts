@@ -3,9 +3,17 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MalformedMp4Error } from './boxes.js';
-import { stripLocation } from './location.js';
+import { isLocationKey, stripLocation } from './location.js';
 import { readMp4 } from './mp4.js';
-import { moovAfter64BitMdat, readFixture, topBoxes } from './test-clips.js';
+import {
+  ffprobeLocationTags,
+  ffprobeRuns,
+  locationEntries,
+  moovAfter64BitMdat,
+  readFixture,
+  topBoxes,
+  udtaInTrack,
+} from './test-clips.js';
 
 let dir: string;
 beforeAll(async () => {
@@ -17,7 +25,14 @@ afterAll(async () => {
 
 // What would tell where a clip was filmed: the coordinates as text, the key
 // names, and the box types (loci holds its coordinates in binary).
-const TRACES = ['+40.4168', 'ISO6709', 'com.apple.quicktime.location', 'loci', '\u00a9xyz'];
+const TRACES = [
+  '+40.4168',
+  'location',
+  'ISO6709',
+  'com.apple.quicktime.location',
+  'loci',
+  '\u00a9xyz',
+];
 
 function tracesIn(bytes: Buffer): string[] {
   return TRACES.filter((t) => bytes.includes(t, 0, 'latin1'));
@@ -36,28 +51,51 @@ async function strip(name: string, original: Buffer) {
   return { from, to, result };
 }
 
-describe('stripLocation', () => {
-  it.each([
-    ['clip-location-loci.mp4', ['loci']],
-    ['clip-location-xyz.mp4', ['+40.4168', '\u00a9xyz']],
-    ['clip-location-keys.mp4', ['+40.4168', 'ISO6709', 'com.apple.quicktime.location', 'loci']],
-  ])('%s: the copy keeps no trace of the place, and plays the same', async (name, before) => {
-    const original = await readFixture(name);
-    expect(tracesIn(original)).toEqual(before);
+const located = async (name: string) => readFixture(name);
 
-    const { to, result } = await strip(name, original);
-    const copy = await readFile(to);
-    expect(result.removed).toBeGreaterThan(0);
-    expect(tracesIn(copy)).toEqual([]);
-    expect(copy.length).toBe(original.length);
-    // Nothing moved: the media data sits where the chunk offsets point.
-    expect(mediaData(copy).equals(mediaData(original))).toBe(true);
-    expect(await readMp4(to)).toEqual({
-      durationSeconds: 3,
-      width: 180,
-      height: 320,
-      codec: 'avc1.42c00b',
-    });
+describe('stripLocation', () => {
+  it.each<[string, () => Promise<Buffer>, number]>([
+    ['loci', () => located('clip-location-loci.mp4'), 3],
+    ['QuickTime \u00a9xyz', () => located('clip-location-xyz.mp4'), 3],
+    ['keyed, with ISO6709', () => located('clip-location-keys.mp4'), 3],
+    ['keyed, language-tagged (location-eng)', () => located('clip-location-lang.mp4'), 3],
+    ['fragmented, language-tagged', () => located('clip-fragmented.mp4'), 2.8],
+    ['keyed, in the track', async () => udtaInTrack(await located('clip-location-lang.mp4')), 3],
+  ])(
+    '%s: the copy keeps no trace of the place, and plays the same',
+    async (name, clip, seconds) => {
+      const original = await clip();
+      expect(locationEntries(original)).not.toEqual([]);
+
+      const { from, to, result } = await strip(name, original);
+      const copy = await readFile(to);
+      expect(result.removed).toBeGreaterThan(0);
+      expect(tracesIn(copy)).toEqual([]);
+      expect(locationEntries(copy)).toEqual([]);
+      expect(copy.length).toBe(original.length);
+      // Nothing moved: the media data sits where the chunk offsets point.
+      expect(mediaData(copy).equals(mediaData(original))).toBe(true);
+      expect((await readMp4(to))?.durationSeconds).toBe(seconds);
+      if (ffprobeRuns) {
+        expect(ffprobeLocationTags(from)).not.toEqual([]);
+        expect(ffprobeLocationTags(to)).toEqual([]);
+      }
+    },
+  );
+
+  it.each([
+    ['location', true],
+    ['location-eng', true],
+    ['com.apple.quicktime.location.ISO6709', true],
+    ['com.apple.quicktime.location.ISO6709-eng', true],
+    ['com.apple.quicktime.location.accuracy.horizontal', true],
+    ['com.example.camera.location', true],
+    ['org.example.ISO6709-spa', true],
+    ['com.apple.quicktime.make', false],
+    ['allocation', false],
+    ['title-eng', false],
+  ])('%s names a place: %s', (name, expected) => {
+    expect(isLocationKey(name)).toBe(expected);
   });
 
   it('finds the place in a moov stored after a 64-bit mdat', async () => {

@@ -5,9 +5,23 @@ import { boxEnd, readBoxes, readChildren, type BoxHeader } from './boxes.js';
 // QuickTime's '©xyz' entry (in a udta, or as an item of an ilst).
 const LOCATION_BOXES = new Set(['loci', '\u00a9xyz']);
 
-// Keyed metadata names: Apple's com.apple.quicktime.location.* family and
-// the bare "location" other recorders write.
-const LOCATION_KEY = /(^|\.)location(\.|$)/i;
+// Where user data may sit: the movie, its tracks, and in a fragmented file
+// each fragment and its track runs.
+const CONTAINERS = new Set(['moov', 'trak', 'udta', 'moof', 'traf']);
+
+// A language tag ("-eng", "-es-MX") that writers append to a key's name.
+const LANGUAGE_SUFFIX = /-[a-z]{2,3}(-[a-z0-9]{2,8})*$/i;
+
+/**
+ * Whether a keyed metadata entry names a place: "location" and anything
+ * built on it ("location-eng"), Apple's com.apple.quicktime.location.*
+ * family, and any name ending in ".ISO6709", language-tagged or not. A
+ * family rather than a list, since every writer spells it its own way.
+ */
+export function isLocationKey(name: string): boolean {
+  const bare = name.replace(LANGUAGE_SUFFIX, '').toLowerCase();
+  return bare.startsWith('location') || bare.includes('.location') || bare.endsWith('.iso6709');
+}
 
 // Longer key names are not location keys; reading them whole is not needed.
 const MAX_KEY_NAME_BYTES = 1024;
@@ -56,7 +70,7 @@ async function walk(file: FileHandle, boxes: readonly BoxHeader[], edits: Edit[]
   for (const box of boxes) {
     if (LOCATION_BOXES.has(box.type)) {
       edits.push({ kind: 'free', box });
-    } else if (box.type === 'moov' || box.type === 'trak' || box.type === 'udta') {
+    } else if (CONTAINERS.has(box.type)) {
       await walk(file, await readChildren(file, box), edits);
     } else if (box.type === 'meta') {
       await walkMeta(file, box, edits);
@@ -120,7 +134,7 @@ async function readLocationKeys(
     if (nameLength <= MAX_KEY_NAME_BYTES) {
       const name = Buffer.alloc(nameLength);
       await file.read(name, 0, nameLength, nameStart);
-      if (LOCATION_KEY.test(name.toString('utf8'))) {
+      if (isLocationKey(name.toString('utf8'))) {
         found.add(index);
         edits.push({ kind: 'zero', start: nameStart, length: nameLength });
       }

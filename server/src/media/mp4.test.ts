@@ -38,6 +38,18 @@ describe('readMp4', () => {
   });
 
   it.each([
+    // each sample with its own duration, as recorders stamping real time write
+    ['clip-fragmented.mp4', 2.8, 180],
+    // the fragments' default duration
+    ['clip-fragmented-35s.mp4', 35, 64],
+  ])('adds up the fragments of %s', async (name, seconds, width) => {
+    expect(await readMp4(fixturePath(name), { chunkBytes: 4096 })).toMatchObject({
+      durationSeconds: seconds,
+      width,
+    });
+  });
+
+  it.each([
     ['moov after a 64-bit mdat', moovAfter64BitMdat],
     ['last box sized to the end of the file', lastBoxToEnd],
   ])('reads a movie with its %s, in small chunks', async (_, variant) => {
@@ -67,6 +79,7 @@ describe('readMp4', () => {
       'without ftyp': bytes.subarray(topBoxes(bytes)[0]?.size),
       // the only track turned into padding
       'no video track': Buffer.from(bytes.toString('latin1').replace('trak', 'free'), 'latin1'),
+      'a fragment claiming more samples than it holds': await overrunningRun(),
     };
     const results: Record<string, unknown> = {};
     for (const [name, content] of Object.entries(cases)) {
@@ -75,3 +88,10 @@ describe('readMp4', () => {
     expect(results).toEqual(Object.fromEntries(Object.keys(cases).map((name) => [name, null])));
   });
 });
+
+async function overrunningRun(): Promise<Buffer> {
+  const bytes = Buffer.from(await readFixture('clip-fragmented.mp4'));
+  const trun = bytes.indexOf('trun', 0, 'latin1');
+  bytes.writeUInt32BE(1_000_000, trun + 8);
+  return bytes;
+}

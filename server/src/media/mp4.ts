@@ -1,6 +1,7 @@
 import { open, type FileHandle } from 'node:fs/promises';
 import { createFile, MP4BoxBuffer, type Movie } from 'mp4box';
-import { MalformedMp4Error, readBoxes } from './boxes.js';
+import { MalformedMp4Error, readBoxes, type BoxHeader } from './boxes.js';
+import { fragmentedSeconds } from './fragments.js';
 
 export interface Mp4Info {
   /** The longest of the movie's and its tracks' header durations, unrounded. */
@@ -24,7 +25,8 @@ export type Mp4Reading = Mp4Info | 'no-video' | null;
 /**
  * What the file's own boxes say about it, or null when it is not a playable
  * MP4 (or QuickTime) movie: no ftyp or moov, boxes that do not fill the file
- * (cut short), a parse error, no video track, no duration, or fragments.
+ * (cut short), a parse error, no video track, or no duration. A fragmented
+ * movie's length is read from its fragments.
  * Throws only when the file cannot be read at all.
  */
 export async function readMp4(path: string, options: ReadMp4Options = {}): Promise<Mp4Info | null> {
@@ -37,15 +39,27 @@ export async function inspectMp4(path: string, options: ReadMp4Options = {}): Pr
   const file = await open(path, 'r');
   try {
     const { size } = await file.stat();
+    let top: BoxHeader[];
     try {
-      const top = await readBoxes(file, 0, size, true);
-      if (!top.some((b) => b.type === 'ftyp') || !top.some((b) => b.type === 'moov')) return null;
+      top = await readBoxes(file, 0, size, true);
     } catch (err) {
       if (err instanceof MalformedMp4Error) return null;
       throw err;
     }
+    if (!top.some((b) => b.type === 'ftyp') || !top.some((b) => b.type === 'moov')) return null;
     const movie = await parseMovie(file, size, options.chunkBytes ?? DEFAULT_CHUNK_BYTES);
-    return movie === null ? null : describe(movie);
+    if (movie === null) return null;
+    let fragmented = 0;
+    if (movie.isFragmented) {
+      try {
+        const timescales = new Map(movie.tracks.map((t) => [t.id, t.timescale]));
+        fragmented = await fragmentedSeconds(file, top, timescales, movie.timescale);
+      } catch (err) {
+        if (err instanceof MalformedMp4Error) return null;
+        throw err;
+      }
+    }
+    return describe(movie, fragmented);
   } finally {
     await file.close();
   }
@@ -98,13 +112,11 @@ async function parseMovie(
   return seen.failed ? null : seen.movie;
 }
 
-function describe(movie: Movie): Mp4Reading {
-  // A fragmented file's length is spread over its fragments, which the
-  // headers do not add up; phones record whole movies.
-  if (movie.isFragmented) return null;
+// `fragmented`: the length the fragments add up to, 0 for a whole movie.
+function describe(movie: Movie, fragmented: number): Mp4Reading {
   const video = movie.videoTracks[0];
   if (video === undefined) return movie.tracks.length > 0 ? 'no-video' : null;
-  const durations = [movie.duration / movie.timescale];
+  const durations = [fragmented, movie.duration / movie.timescale];
   for (const track of movie.tracks) {
     durations.push(track.movie_duration / track.movie_timescale, track.duration / track.timescale);
   }

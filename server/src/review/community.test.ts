@@ -202,6 +202,8 @@ describe.each(dbTargets)('review of comments and player exports on $name', ({ sk
           reason: 'SPAM',
           details: null,
           created_at: at,
+          reported_at: at,
+          child_safety: 0,
           resolution_id: 'res-1',
         },
         {
@@ -213,6 +215,8 @@ describe.each(dbTargets)('review of comments and player exports on $name', ({ sk
           reason: 'HATE_BULLYING',
           details: 'mean',
           created_at: at,
+          reported_at: at,
+          child_safety: 0,
           resolution_id: null,
         },
       ])

@@ -98,6 +98,8 @@ async function world(a: Api): Promise<World> {
       reason: 'CHILD_SAFETY',
       details: null,
       created_at: a.clock.now().toISOString(),
+      reported_at: a.clock.now().toISOString(),
+      child_safety: 1,
       resolution_id: null,
     })
     .execute();

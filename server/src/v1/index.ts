@@ -58,6 +58,7 @@ export function videoOptions(settings: Settings): VideoOptions {
     weeklyUploadLimit: settings.v1.weeklyUploadLimit,
     autoApprove: settings.v1.platformAutoApprove,
     ticketTtlSeconds: settings.storage.uploadUrlTtl + UPLOAD_CONFIRM_GRACE_SECONDS,
+    uploadUrlTtlSeconds: settings.storage.uploadUrlTtl,
     tempDir: path.join(tmpdir(), 'tovalin-analysis'),
   };
 }

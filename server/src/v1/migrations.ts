@@ -379,17 +379,20 @@ export const v1Migrations: Readonly<Record<string, Migration>> = {
       await db.schema.dropIndex('athletes_guardian_order_idx').execute();
     },
   },
-
-  // A quarantined upload no longer uses up one of the week's uploads; the
-  // ones set aside before that get theirs back.
-  '0013_quarantined_slots_back': {
+  '0014_reports_updates': {
     async up(db: Kysely<unknown>) {
-      await sql`delete from upload_slots where video_id in (select id from videos where status = 'QUARANTINED')`.execute(
-        db,
-      );
+      // A repeat report updates the open one: the child-safety mark outlives a later reason.
+      await db.schema
+        .alterTable('reports')
+        .addColumn('child_safety', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema.alterTable('reports').addColumn('reported_at', 'text').execute();
+      await sql`update reports set reported_at = created_at,
+        child_safety = case when reason = 'CHILD_SAFETY' then 1 else 0 end`.execute(db);
     },
-    async down() {
-      // The slots given back stay given back.
+    async down(db: Kysely<unknown>) {
+      await db.schema.alterTable('reports').dropColumn('reported_at').execute();
+      await db.schema.alterTable('reports').dropColumn('child_safety').execute();
     },
   },
 };

@@ -39,6 +39,7 @@ export const apiPaths = {
 
   // Upload
   videoUploads: () => '/v1/videos/uploads',
+  videoUpload: (videoId: string) => `/v1/videos/uploads/${videoId}`,
   videoUploadConfirmation: (videoId: string) => `/v1/videos/${videoId}/upload-confirmation`,
 
   // Community feed and ratings

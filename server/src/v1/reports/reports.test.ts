@@ -53,6 +53,29 @@ async function queue(api: Api, s: Scene, query = '') {
   return res.body as { items: Record<string, unknown>[]; totalElements: number };
 }
 
+interface Entry {
+  reportCount: number;
+  reasons: Record<string, number>;
+  latestDetails: unknown[];
+  detailsCount: number;
+}
+
+/** The queue's entry of one target. */
+async function entry(api: Api, s: Scene, targetId: string): Promise<Entry> {
+  const { items } = await queue(api, s, '?size=100');
+  const found = items.find((i) => i.targetId === targetId);
+  expect(found).toBeDefined();
+  return found as unknown as Entry;
+}
+
+/** Reports of earlier tests stay in the shared queue: close them. */
+const closeAll = (api: Api) =>
+  api.db
+    .updateTable('reports')
+    .set({ resolution_id: 'earlier' })
+    .where('resolution_id', 'is', null)
+    .execute();
+
 /** Whether the community sees the scene's video, or its comment in the video's evaluation. */
 async function shown(api: Api, s: Scene, type: 'VIDEO' | 'COMMENT'): Promise<boolean> {
   if (type === 'VIDEO') {
@@ -151,12 +174,7 @@ describeApi('reports and the moderators’ queue', (api) => {
   });
 
   it('gathers reports per target, child safety first, then the oldest first report', async () => {
-    // Reports of earlier tests stay in the shared queue: close them first.
-    await api()
-      .db.updateTable('reports')
-      .set({ resolution_id: 'earlier' })
-      .where('resolution_id', 'is', null)
-      .execute();
+    await closeAll(api());
     const s = await scene(api());
     const later = await scene(api());
     await report(api(), s.guardian, `comments/${s.commentId}`, { reason: 'SPAM' });
@@ -180,8 +198,12 @@ describeApi('reports and the moderators’ queue', (api) => {
           targetId: later.videoId,
           videoId: later.videoId,
           preview: 'DRIBBLING · Noa',
+          skill: 'DRIBBLING',
+          playerName: 'Noa',
           reportCount: 3,
           reasons: { CHILD_SAFETY: 1, SEXUAL_CONTENT: 1, HATE_BULLYING: 1 },
+          latestDetails: [],
+          detailsCount: 0,
           targetStatus: 'APPROVED',
           firstReportedAt: api().clock.now().toISOString(),
         },
@@ -190,6 +212,8 @@ describeApi('reports and the moderators’ queue', (api) => {
           targetId: s.commentId,
           videoId: s.videoId,
           preview: 'Great touch',
+          skill: null,
+          playerName: null,
           reportCount: 1,
           reasons: { SPAM: 1 },
         }),
@@ -210,6 +234,113 @@ describeApi('reports and the moderators’ queue', (api) => {
       expect.objectContaining({ targetId: s.videoId, reportCount: 2, reasons: { SPAM: 2 } }),
     ]);
     expect((await queue(api(), s, '?page=2&size=2')).items).toEqual([]);
+  });
+
+  type Body = { reason: string; details?: string };
+  it.each<[string, Body, Body, { reason: string; details: string | null; reasons: object }]>([
+    [
+      'the same reason',
+      { reason: 'SPAM' },
+      { reason: 'SPAM' },
+      { reason: 'SPAM', details: null, reasons: { SPAM: 1 } },
+    ],
+    [
+      'another reason',
+      { reason: 'SPAM', details: 'ads' },
+      { reason: 'VIOLENCE' },
+      { reason: 'VIOLENCE', details: 'ads', reasons: { VIOLENCE: 1 } },
+    ],
+    [
+      'new details',
+      { reason: 'PII', details: 'school' },
+      { reason: 'PII', details: ' school and street ' },
+      { reason: 'PII', details: 'school and street', reasons: { PII: 1 } },
+    ],
+    [
+      'child safety, then another reason',
+      { reason: 'CHILD_SAFETY' },
+      { reason: 'OTHER', details: 'he is 9' },
+      { reason: 'OTHER', details: 'he is 9', reasons: { CHILD_SAFETY: 1, OTHER: 1 } },
+    ],
+  ])('a repeat report with %s updates the open one', async (_name, first, second, expected) => {
+    const s = await scene(api());
+    const path = `videos/${s.videoId}`;
+    const created = await report(api(), s.phone.accessToken, path, first);
+    api().clock.advance(1);
+    const updated = await report(api(), s.phone.accessToken, path, second);
+    expect([created.status, updated.status]).toEqual([201, 200]);
+    expect(updated.body).toMatchObject({
+      id: created.body.id,
+      reason: expected.reason,
+      details: expected.details,
+    });
+    expect(await openReports(api(), s)).toBe(1);
+    expect(await entry(api(), s, s.videoId)).toMatchObject({
+      reportCount: 1,
+      reasons: expected.reasons,
+      detailsCount: expected.details === null ? 0 : 1,
+    });
+  });
+
+  it('keeps child safety whatever order parallel repeats land in, and puts it first', async () => {
+    await closeAll(api());
+    const older = await scene(api());
+    await report(api(), older.guardian, `videos/${older.videoId}`, { reason: 'SPAM' });
+    api().clock.advance(1);
+    const s = await scene(api());
+    const path = `comments/${s.commentId}`;
+    await report(api(), s.guardian, path, { reason: 'SPAM' });
+    expect((await queue(api(), s)).items.map((i) => i.targetId)).toEqual([
+      older.videoId,
+      s.commentId,
+    ]);
+    const reasons = ['OTHER', 'CHILD_SAFETY', 'SPAM', 'VIOLENCE', 'OTHER', 'PII'];
+    const answers = await Promise.all(
+      reasons.map((reason) => report(api(), s.guardian, path, { reason })),
+    );
+    expect(answers.every((a) => a.status === 200)).toBe(true);
+    const { items } = await queue(api(), s);
+    expect(items.map((i) => i.targetId)).toEqual([s.commentId, older.videoId]);
+    expect(items[0]).toMatchObject({
+      reportCount: 1,
+      reasons: expect.objectContaining({ CHILD_SAFETY: 1 }) as unknown,
+    });
+  });
+
+  it('carries what reporters wrote, newest first, up to ten per entry', async () => {
+    const s = await scene(api());
+    const path = `videos/${s.videoId}`;
+    const reporters = [s.phone.accessToken, s.guardian];
+    for (let i = 0; i < 12; i += 1) {
+      reporters.push((await registeredGuardian(api())).token);
+    }
+    const times: string[] = [];
+    for (const [i, token] of reporters.entries()) {
+      times.push(api().clock.now().toISOString());
+      // The second reporter writes nothing: only the reasons count them.
+      await report(api(), token, path, {
+        reason: i % 2 === 0 ? 'SPAM' : 'OTHER',
+        ...(i === 1 ? {} : { details: `note ${i}` }),
+      });
+      api().clock.advance(1);
+    }
+    const found = await entry(api(), s, s.videoId);
+    expect(found.reportCount).toBe(14);
+    expect(found.detailsCount).toBe(13);
+    expect(found.latestDetails).toEqual(
+      [13, 12, 11, 10, 9, 8, 7, 6, 5, 4].map((i) => ({
+        reason: i % 2 === 0 ? 'SPAM' : 'OTHER',
+        details: `note ${i}`,
+        reportedAt: times[i],
+      })),
+    );
+    // A repeat with new details moves the reporter's note to the top.
+    await report(api(), s.phone.accessToken, path, { reason: 'SPAM', details: 'still there' });
+    expect((await entry(api(), s, s.videoId)).latestDetails[0]).toEqual({
+      reason: 'SPAM',
+      details: 'still there',
+      reportedAt: api().clock.now().toISOString(),
+    });
   });
 
   it('dismissing closes the entry and leaves the content; a new report opens a new one', async () => {

@@ -8,7 +8,7 @@ import { guardianAccount } from '../shared/household.js';
 import { SMALL_BODY_LIMIT } from '../shared/schemas.js';
 import * as schemas from './schemas.js';
 import { DETAILS_MAX, REPORT_REASONS } from './schemas.js';
-import { insertReport, queuePage, reportableVideoId, reportJson, resolveReports } from './store.js';
+import { queuePage, reportableVideoId, reportJson, resolveReports, upsertReport } from './store.js';
 
 type Reason = (typeof REPORT_REASONS)[number];
 
@@ -43,7 +43,8 @@ export const reportRoutes: FastifyPluginCallbackTypebox<V1Deps> = (
         ? new ApiHttpError(404, 'VIDEO_NOT_FOUND', 'No such video')
         : new ApiHttpError(404, 'COMMENT_NOT_FOUND', 'No such comment');
     }
-    const { report: row, created } = await insertReport(db, {
+    const at = now().toISOString();
+    const { report: row, created } = await upsertReport(db, {
       id: randomUUID(),
       target_type: targetType,
       target_id: targetId,
@@ -51,7 +52,9 @@ export const reportRoutes: FastifyPluginCallbackTypebox<V1Deps> = (
       reporter,
       reason: body.reason,
       details: details === '' ? null : details,
-      created_at: now().toISOString(),
+      created_at: at,
+      reported_at: at,
+      child_safety: body.reason === 'CHILD_SAFETY' ? 1 : 0,
       resolution_id: null,
     });
     return reply.code(created ? 201 : 200).send(reportJson(row));

@@ -25,6 +25,8 @@ export const TARGET_TYPES = ['VIDEO', 'COMMENT'] as const;
 /** Longest details, in UTF-16 code units after trimming, as the app counts. */
 export const DETAILS_MAX = 500;
 export const QUEUE_PAGE_MAX = 100;
+/** Reports with details an entry of the queue carries, newest first. */
+export const ENTRY_DETAILS_MAX = 10;
 
 const TargetType = Type.Enum(TARGET_TYPES, { type: 'string' });
 
@@ -56,14 +58,15 @@ const ReportBody = Type.Object(
 
 function reportRoute(what: 'video' | 'comment') {
   return {
-    summary: `Reports a published ${what} to the moderators, once per user while open`,
+    summary: `Reports a published ${what} to the moderators; a repeat updates the open report`,
     security: BEARER,
     params: IdParams,
     body: ReportBody,
     response: {
       201: Type.With(Report, { description: 'The new report' }),
       200: Type.With(Report, {
-        description: "The caller's open report of this target, unchanged: it counts once",
+        description:
+          "The caller's open report of this target, updated with this reason and any new details: it counts once",
       }),
       ...signedInFailures({
         400: `VALIDATION_FAILED: also details over ${DETAILS_MAX} characters`,
@@ -88,10 +91,32 @@ const QueueEntry = Type.Object(
     preview: Type.Union([Type.String(), Type.Null()], {
       description: "The comment's text, or the video's skill and player; null once deleted",
     }),
+    skill: Type.Union([Type.String(), Type.Null()], {
+      description: "A video's skill code; null for a comment or once deleted",
+    }),
+    playerName: Type.Union([Type.String(), Type.Null()], {
+      description: 'The name of the player in a video; null for a comment or once deleted',
+    }),
     reportCount: Type.Integer({ description: 'Open reports of the target' }),
     reasons: Type.Record(Type.String(), Type.Integer(), {
-      description: 'Reason code → open reports giving it, in the report sheet order',
+      description:
+        'Reason code → open reports giving it, in the report sheet order; a report that once gave CHILD_SAFETY counts for it too',
     }),
+    latestDetails: Type.Array(
+      Type.Object(
+        {
+          reason: Type.Enum(REPORT_REASONS, { type: 'string' }),
+          details: Type.String(),
+          reportedAt: Instant,
+        },
+        { additionalProperties: false },
+      ),
+      {
+        maxItems: ENTRY_DETAILS_MAX,
+        description: `What reporters wrote, newest first: at most ${ENTRY_DETAILS_MAX}`,
+      },
+    ),
+    detailsCount: Type.Integer({ description: 'Open reports of the target with details' }),
     targetStatus: Type.String({
       description: 'The video or comment status; REMOVED once taken down, DELETED once gone',
     }),

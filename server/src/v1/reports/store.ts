@@ -4,7 +4,7 @@ import { sql } from 'kysely';
 import type { Db } from '../../db/index.js';
 import type { ReportResolutionsTable, ReportsTable, ReportTargetType } from '../../db/schema.js';
 import { publicVideo } from '../shared/public-videos.js';
-import { REPORT_REASONS, type queue, type Report } from './schemas.js';
+import { ENTRY_DETAILS_MAX, REPORT_REASONS, type queue, type Report } from './schemas.js';
 
 type QueueAnswer = Static<(typeof queue.response)[200]>;
 type QueueEntry = QueueAnswer['items'][number];
@@ -44,30 +44,32 @@ export async function reportableVideoId(
 }
 
 /**
- * Stores the report unless the reporter has an open one of the target.
- * The partial unique index decides, so parallel repeats store one row.
+ * Stores the report, or updates the reporter's open one of the target with
+ * the new reason, and the new details when there are any. The partial unique
+ * index decides in one statement, so parallel repeats keep one row; once a
+ * version gave the child-safety reason, the row keeps that mark.
  */
-export async function insertReport(
+export async function upsertReport(
   db: Db,
   row: ReportsTable,
 ): Promise<{ report: ReportsTable; created: boolean }> {
-  const inserted = await db
+  const report = await db
     .insertInto('reports')
     .values(row)
-    .onConflict((oc) => oc.doNothing())
+    .onConflict((oc) =>
+      oc
+        .columns(['target_type', 'target_id', 'reporter'])
+        .where('resolution_id', 'is', null)
+        .doUpdateSet((eb) => ({
+          reason: eb.ref('excluded.reason'),
+          details: eb.fn.coalesce('excluded.details', 'reports.details'),
+          reported_at: eb.ref('excluded.reported_at'),
+          child_safety: sql<number>`case when ${eb.ref('excluded.child_safety')} = 1 then 1 else ${eb.ref('reports.child_safety')} end`,
+        })),
+    )
     .returningAll()
-    .executeTakeFirst();
-  if (inserted !== undefined) return { report: inserted, created: true };
-  const open = await db
-    .selectFrom('reports')
-    .selectAll()
-    .where('target_type', '=', row.target_type)
-    .where('target_id', '=', row.target_id)
-    .where('reporter', '=', row.reporter)
-    .where('resolution_id', 'is', null)
-    .executeTakeFirst();
-  // Resolved between the two statements: a new report is welcome again.
-  return open === undefined ? insertReport(db, row) : { report: open, created: false };
+    .executeTakeFirstOrThrow();
+  return { report, created: report.id === row.id };
 }
 
 type Count = number | string | bigint;
@@ -81,7 +83,7 @@ export async function queuePage(db: Db, page: number, size: number): Promise<Que
     )
     .select((eb) => eb.fn.countAll<Count>().as('total'))
     .executeTakeFirstOrThrow();
-  const childSafety = sql<Count>`max(case when reason = 'CHILD_SAFETY' then 1 else 0 end)`;
+  const childSafety = sql<Count>`max(child_safety)`;
   const groups = await open
     .select((eb) => [
       'target_type',
@@ -110,6 +112,36 @@ export async function queuePage(db: Db, page: number, size: number): Promise<Que
     .where('target_id', 'in', ids)
     .groupBy(['target_id', 'reason'])
     .execute();
+  // Reports that gave child safety before another reason still count for it.
+  const markedRows = await open
+    .select((eb) => ['target_id', eb.fn.countAll<Count>().as('count')])
+    .where('target_id', 'in', ids)
+    .where('child_safety', '=', 1)
+    .where('reason', '<>', 'CHILD_SAFETY')
+    .groupBy('target_id')
+    .execute();
+  const marked = new Map(markedRows.map((r) => [r.target_id, Number(r.count)]));
+  const detailRows = await db
+    .selectFrom(
+      open
+        .select([
+          'target_id',
+          'reason',
+          'details',
+          'reported_at',
+          sql<Count>`row_number() over (partition by target_id order by reported_at desc, id desc)`.as(
+            'n',
+          ),
+          sql<Count>`count(*) over (partition by target_id)`.as('of'),
+        ])
+        .where('target_id', 'in', ids)
+        .where('details', 'is not', null)
+        .as('d'),
+    )
+    .selectAll()
+    .where('n', '<=', ENTRY_DETAILS_MAX)
+    .orderBy('n')
+    .execute();
   const videoIds = groups.filter((g) => g.target_type === 'VIDEO').map((g) => g.target_id);
   const commentIds = groups.filter((g) => g.target_type === 'COMMENT').map((g) => g.target_id);
   const videos = new Map(
@@ -126,6 +158,8 @@ export async function queuePage(db: Db, page: number, size: number): Promise<Que
       v.id,
       {
         preview: `${v.title} · ${v.display_name}`,
+        skill: v.title,
+        playerName: v.display_name,
         status: v.removed_at === null ? v.status : 'REMOVED',
       },
     ]),
@@ -138,7 +172,15 @@ export async function queuePage(db: Db, page: number, size: number): Promise<Que
           .select(['id', 'body', 'status', 'removed_at'])
           .where('id', 'in', commentIds)
           .execute()
-    ).map((c) => [c.id, { preview: c.body, status: c.removed_at === null ? c.status : 'REMOVED' }]),
+    ).map((c) => [
+      c.id,
+      {
+        preview: c.body,
+        skill: null,
+        playerName: null,
+        status: c.removed_at === null ? c.status : 'REMOVED',
+      },
+    ]),
   );
 
   const items = groups.map((g): QueueEntry => {
@@ -148,16 +190,28 @@ export async function queuePage(db: Db, page: number, size: number): Promise<Que
     );
     const reasons: Record<string, number> = {};
     for (const reason of REPORT_REASONS) {
-      const count = counts.get(reason);
-      if (count !== undefined) reasons[reason] = Number(count);
+      const count =
+        Number(counts.get(reason) ?? 0) +
+        (reason === 'CHILD_SAFETY' ? (marked.get(g.target_id) ?? 0) : 0);
+      if (count > 0) reasons[reason] = count;
     }
+    const details = detailRows.filter((d) => d.target_id === g.target_id);
     return {
       targetType: g.target_type,
       targetId: g.target_id,
       videoId: g.video_id,
       preview: target?.preview ?? null,
+      skill: target?.skill ?? null,
+      playerName: target?.playerName ?? null,
       reportCount: Number(g.report_count),
       reasons,
+      latestDetails: details.map((d) => ({
+        // Rows only hold what the report schema let in.
+        reason: d.reason as (typeof REPORT_REASONS)[number],
+        details: d.details ?? '',
+        reportedAt: d.reported_at,
+      })),
+      detailsCount: Number(details[0]?.of ?? 0),
       targetStatus: target?.status ?? 'DELETED',
       firstReportedAt: g.first_reported_at,
     };

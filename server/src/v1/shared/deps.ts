@@ -21,6 +21,8 @@ export interface VideoOptions {
   readonly autoApprove: boolean;
   /** Seconds from a ticket's issue to the last moment its upload can be confirmed. */
   readonly ticketTtlSeconds: number;
+  /** Seconds a ticket's upload address lives: an unused ticket holds its slot that long. */
+  readonly uploadUrlTtlSeconds: number;
   /** Folder for the analysis's working copies. */
   readonly tempDir: string;
 }

@@ -1,5 +1,6 @@
 // The weekly upload limit: what counts, and the reservation that enforces it.
 // /v1/me reports the same figures the reservation decides by.
+import { randomUUID } from 'node:crypto';
 import { sql, type RawBuilder, type SqlBool } from 'kysely';
 import type { Db } from '../../db/index.js';
 import type { UploadSlotsTable } from '../../db/schema.js';
@@ -94,6 +95,18 @@ export async function uploadUsage(
 }
 
 /**
+ * Locks the guardian's quota for a count and a write in the same transaction:
+ * a no-op write, the row lock on PostgreSQL, the write lock on SQLite.
+ */
+export async function lockQuota(trx: Executor, guardianId: string): Promise<void> {
+  await trx
+    .updateTable('guardians')
+    .set((eb) => ({ updated_at: eb.ref('updated_at') }))
+    .where('id', '=', guardianId)
+    .execute();
+}
+
+/**
  * Takes one slot for the guardian unless the limit is used up, then runs
  * `andThen` in the same transaction (it inserts the ticket's video). The
  * guardian's row is locked first, so parallel reservations count one at a
@@ -107,12 +120,7 @@ export async function reserveSlot(
   andThen: (trx: Executor) => Promise<void>,
 ): Promise<UploadUsage | undefined> {
   return db.transaction().execute(async (trx) => {
-    // A no-op write: the row lock on PostgreSQL, the write lock on SQLite.
-    await trx
-      .updateTable('guardians')
-      .set((eb) => ({ updated_at: eb.ref('updated_at') }))
-      .where('id', '=', slot.guardian_id)
-      .execute();
+    await lockQuota(trx, slot.guardian_id);
     const usage = usageOf(
       await countedSlots(trx, slot.guardian_id, new Date(slot.reserved_at)),
       limit,
@@ -122,4 +130,34 @@ export async function reserveSlot(
     await trx.insertInto('upload_slots').values(slot).execute();
     return undefined;
   });
+}
+
+/**
+ * Makes a ticket's slot count for the whole week as its upload is
+ * confirmed, inside the caller's transaction, after `lockQuota`. A slot
+ * whose upload address ran out no longer counts (or was swept), so it is
+ * taken again only while the limit has room. Returns the usage that
+ * refused it, or undefined when the slot is kept.
+ */
+export async function keepSlot(
+  trx: Executor,
+  slot: Pick<UploadSlotsTable, 'guardian_id' | 'video_id' | 'reserved_at'>,
+  at: Date,
+  limit: number,
+): Promise<UploadUsage | undefined> {
+  const kept = await trx
+    .updateTable('upload_slots')
+    .set({ expires_at: null })
+    .where('video_id', '=', slot.video_id)
+    .where((eb) => eb.or([eb('expires_at', 'is', null), eb('expires_at', '>', at.toISOString())]))
+    .executeTakeFirst();
+  if (kept.numUpdatedRows > 0n) return undefined;
+  const usage = usageOf(await countedSlots(trx, slot.guardian_id, at), limit);
+  if (usage.uploadsLast7Days >= limit) return usage;
+  await trx.deleteFrom('upload_slots').where('video_id', '=', slot.video_id).execute();
+  await trx
+    .insertInto('upload_slots')
+    .values({ ...slot, id: randomUUID(), expires_at: null })
+    .execute();
+  return undefined;
 }

@@ -16,6 +16,7 @@ import * as schemas from './schemas.js';
 import { REASON_MAX } from './schemas.js';
 import {
   analysingVideoIds,
+  cancelTicket,
   confirmUpload,
   deleteExpiredTickets,
   deleteSpentSlots,
@@ -45,6 +46,9 @@ export interface VideoRoutesOptions extends V1Deps {
 }
 
 const videoNotFound = (): ApiHttpError => new ApiHttpError(404, 'VIDEO_NOT_FOUND', 'No such video');
+
+const quotaExceeded = (limit: number): ApiHttpError =>
+  new ApiHttpError(429, 'UPLOAD_QUOTA_EXCEEDED', `The weekly limit of ${limit} uploads is used up`);
 
 /** Skill videos: upload tickets within the weekly limit, confirmation, analysis, review. */
 export const videoRoutes: FastifyPluginCallbackTypebox<VideoRoutesOptions> = (
@@ -129,6 +133,9 @@ export const videoRoutes: FastifyPluginCallbackTypebox<VideoRoutesOptions> = (
       const key = videoObjectKey(id);
       const sha256Hex = body.checksumSha256.toLowerCase();
       const deadline = new Date(at.getTime() + videos.ticketTtlSeconds * 1000).toISOString();
+      // The slot is held only while the upload address is valid, so a ticket
+      // whose upload never arrives stops counting when its address expires.
+      const addressExpiry = new Date(at.getTime() + videos.uploadUrlTtlSeconds * 1000);
       const row: VideosTable = {
         id,
         athlete_id: athlete.id,
@@ -154,7 +161,7 @@ export const videoRoutes: FastifyPluginCallbackTypebox<VideoRoutesOptions> = (
           guardian_id: guardian.id,
           video_id: id,
           reserved_at: row.created_at,
-          expires_at: deadline,
+          expires_at: addressExpiry.toISOString(),
         },
         videos.weeklyUploadLimit,
         async (trx) => {
@@ -166,11 +173,7 @@ export const videoRoutes: FastifyPluginCallbackTypebox<VideoRoutesOptions> = (
           const wait = Math.ceil((refused.nextSlotAt.getTime() - at.getTime()) / 1000);
           reply.header('retry-after', String(Math.max(wait, 1)));
         }
-        throw new ApiHttpError(
-          429,
-          'UPLOAD_QUOTA_EXCEEDED',
-          `The weekly limit of ${videos.weeklyUploadLimit} uploads is used up`,
-        );
+        throw quotaExceeded(videos.weeklyUploadLimit);
       }
 
       let target;
@@ -223,15 +226,39 @@ export const videoRoutes: FastifyPluginCallbackTypebox<VideoRoutesOptions> = (
           'The file has not been stored completely yet',
         );
       }
-      const confirmed = await confirmUpload(db, video.id, at);
-      if (confirmed !== undefined) {
-        queue.add(confirmed.id);
-        return videoJson(confirmed);
+      const confirmation = await confirmUpload(db, video, at, videos.weeklyUploadLimit);
+      if (confirmation.kind === 'confirmed') {
+        queue.add(confirmation.video.id);
+        return videoJson(confirmation.video);
       }
+      if (confirmation.kind === 'full') throw quotaExceeded(videos.weeklyUploadLimit);
       // Another confirmation won the race (or the sweep took the ticket).
       const current = await videoById(db, video.id);
       if (current === undefined) throw videoNotFound();
       return videoJson(current);
+    },
+  );
+
+  app.delete(
+    '/videos/uploads/:id',
+    { onRequest: auth.only('guardian'), schema: schemas.cancelUpload },
+    async (request, reply) => {
+      const guardian = await guardianAccount(db, auth, request, { active: false });
+      const cancelled = await cancelTicket(
+        db,
+        { guardianId: guardian.id, videoId: request.params.id },
+        now(),
+      );
+      if (cancelled.found === 'missing') throw videoNotFound();
+      if (cancelled.found === 'confirmed') {
+        throw new ApiHttpError(
+          409,
+          'UPLOAD_ALREADY_CONFIRMED',
+          'This upload was confirmed; delete the video instead',
+        );
+      }
+      await removeQueuedObjects(db, storage, request.log, [cancelled.key]);
+      return reply.code(204).send(null);
     },
   );
 

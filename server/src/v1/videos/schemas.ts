@@ -110,7 +110,22 @@ export const confirmUpload = {
       404: VIDEO_NOT_FOUND,
       409: 'UPLOAD_INCOMPLETE: the store does not hold the whole file yet',
       410: 'UPLOAD_EXPIRED: the ticket ran out before the confirmation; ask for a new one',
+      429: 'UPLOAD_QUOTA_EXCEEDED: confirmed after its upload address expired, when the weekly limit had been used up meanwhile',
       ...STORAGE_DOWN,
+    }),
+  },
+};
+
+export const cancelUpload = {
+  summary:
+    'Gives up an upload that was not confirmed: the ticket goes and its weekly slot is free again',
+  security: BEARER,
+  params: IdParams,
+  response: {
+    204: Type.Null({ description: 'Cancelled' }),
+    ...signedInFailures({
+      404: VIDEO_NOT_FOUND,
+      409: 'UPLOAD_ALREADY_CONFIRMED: the upload was confirmed; delete the video instead',
     }),
   },
 };

@@ -5,6 +5,7 @@ import type { Executor } from '../shared/executor.js';
 import { queueObjectDeletions } from '../shared/stored-objects.js';
 import type { QuarantineReason } from '../../media/analyse.js';
 import { REPORT_REASONS } from '../reports/schemas.js';
+import { keepSlot, lockQuota } from '../shared/upload-quota.js';
 import type { Video } from './schemas.js';
 
 type VideoAnswer = Static<typeof Video>;
@@ -59,14 +60,19 @@ export async function removalReasonsOf(
   const upheld = await db
     .selectFrom('report_resolutions')
     .innerJoin('reports', 'reports.resolution_id', 'report_resolutions.id')
-    .select(['report_resolutions.target_id', 'reports.reason'])
+    .select(['report_resolutions.target_id', 'reports.reason', 'reports.child_safety'])
     .distinct()
     .where('report_resolutions.target_type', '=', 'VIDEO')
     .where('report_resolutions.target_id', 'in', ids)
     .where('report_resolutions.decision', '=', 'UPHOLD')
     .execute();
   for (const id of ids) {
-    const reasons = new Set(upheld.filter((u) => u.target_id === id).map((u) => u.reason));
+    const reasons = new Set<string>();
+    for (const u of upheld.filter((row) => row.target_id === id)) {
+      reasons.add(u.reason);
+      // A report that once gave child safety counts for it, whatever it says now.
+      if (u.child_safety === 1) reasons.add('CHILD_SAFETY');
+    }
     found.set(
       id,
       REPORT_REASONS.filter((reason) => reasons.has(reason)),
@@ -120,6 +126,15 @@ export async function moveStatus(
     .executeTakeFirst();
 }
 
+export type Confirmation =
+  | { readonly kind: 'confirmed'; readonly video: VideosTable }
+  /** Another confirmation won the race, or the ticket is gone. */
+  | { readonly kind: 'lost' }
+  /** Its address ran out, and the weekly limit was used up meanwhile. */
+  | { readonly kind: 'full' };
+
+class FullQuota extends Error {}
+
 /**
  * Marks the upload confirmed, once: the status change decides which of
  * parallel confirmations goes on to the analysis. Its slot then counts as
@@ -127,22 +142,63 @@ export async function moveStatus(
  */
 export async function confirmUpload(
   db: Db,
-  id: string,
+  video: VideosTable,
   at: Date,
-): Promise<VideosTable | undefined> {
-  return db.transaction().execute(async (trx) => {
-    const confirmed = await moveStatus(trx, id, 'AWAITING_UPLOAD', {
-      status: 'ANALYZING',
-      confirmed_at: at.toISOString(),
+  limit: number,
+): Promise<Confirmation> {
+  try {
+    return await db.transaction().execute(async (trx): Promise<Confirmation> => {
+      await lockQuota(trx, video.guardian_id);
+      const confirmed = await moveStatus(trx, video.id, 'AWAITING_UPLOAD', {
+        status: 'ANALYZING',
+        confirmed_at: at.toISOString(),
+      });
+      if (confirmed === undefined) return { kind: 'lost' };
+      const slot = {
+        guardian_id: video.guardian_id,
+        video_id: video.id,
+        reserved_at: video.created_at,
+      };
+      // Thrown so the status change is rolled back with it.
+      if ((await keepSlot(trx, slot, at, limit)) !== undefined) throw new FullQuota();
+      return { kind: 'confirmed', video: confirmed };
     });
-    if (confirmed !== undefined) {
-      await trx
-        .updateTable('upload_slots')
-        .set({ expires_at: null })
-        .where('video_id', '=', id)
-        .execute();
+  } catch (err) {
+    if (err instanceof FullQuota) return { kind: 'full' };
+    throw err;
+  }
+}
+
+export type Cancellation =
+  | { readonly found: 'cancelled'; readonly key: string }
+  | { readonly found: 'confirmed' }
+  | { readonly found: 'missing' };
+
+/**
+ * Gives up one of the guardian's tickets that was never confirmed: the row
+ * and its slot go, and whatever part of its file was stored is queued for
+ * removal. Says what it found, and the key queued.
+ */
+export async function cancelTicket(
+  db: Db,
+  { guardianId, videoId }: { guardianId: string; videoId: string },
+  at: Date,
+): Promise<Cancellation> {
+  return db.transaction().execute(async (trx) => {
+    const gone = await trx
+      .deleteFrom('videos')
+      .where('id', '=', videoId)
+      .where('guardian_id', '=', guardianId)
+      .where('status', '=', 'AWAITING_UPLOAD')
+      .returning('object_key')
+      .executeTakeFirst();
+    if (gone === undefined) {
+      const video = await videoOfGuardian(trx, { guardianId, videoId });
+      return video === undefined ? { found: 'missing' } : { found: 'confirmed' };
     }
-    return confirmed;
+    await trx.deleteFrom('upload_slots').where('video_id', '=', videoId).execute();
+    await queueObjectDeletions(trx, [gone.object_key], at);
+    return { found: 'cancelled', key: gone.object_key };
   });
 }
 

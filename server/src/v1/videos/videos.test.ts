@@ -25,6 +25,7 @@ import { removeQueuedObjects } from '../shared/stored-objects.js';
 const dataDir = tempDataDir();
 const clip = fixture('clip-3s.mp4');
 // Upload addresses live 900 s by default; confirmations are taken 300 s longer.
+const ADDRESS_SECONDS = 900;
 const TICKET_SECONDS = 1200;
 const WEEK_SECONDS = 7 * 24 * 3600;
 
@@ -290,6 +291,8 @@ describeApi(
       expect((await resolve(removed.id, 'DISMISS')).status).toBe(200);
       expect((await reportAs(0, removed.id, 'SPAM')).status).toBe(201);
       expect((await reportAs(1, removed.id, 'CHILD_SAFETY')).status).toBe(201);
+      // A repeat report changes its reason but keeps the child-safety mark.
+      expect((await reportAs(1, removed.id, 'OTHER')).status).toBe(200);
       expect((await reportAs(1, standing.id, 'OTHER')).status).toBe(201);
       expect((await resolve(removed.id, 'UPHOLD')).status).toBe(200);
 
@@ -299,7 +302,7 @@ describeApi(
           id: removed.id,
           status: 'APPROVED',
           removedAt: api().clock.now().toISOString(),
-          removalReasons: ['CHILD_SAFETY', 'SPAM'],
+          removalReasons: ['CHILD_SAFETY', 'SPAM', 'OTHER'],
         }),
       ]);
     });
@@ -341,7 +344,7 @@ describeApi(
       expect(counted.length).toBeGreaterThanOrEqual(5);
     });
 
-    it('gives an unused ticket back at its deadline, and sweeps it with its file', async () => {
+    it('gives an unused ticket back when its address expires, and sweeps it with its file', async () => {
       const { token, athlete, guardian } = await family(api());
       const issuedAt = api().clock.now().getTime();
       const stored = await requestTicket(api(), token, athlete.id, clip);
@@ -352,7 +355,7 @@ describeApi(
         code: 'FREE',
         weeklyUploadLimit: 5,
         uploadsLast7Days: 5,
-        nextSlotAt: new Date(issuedAt + TICKET_SECONDS * 1000).toISOString(),
+        nextSlotAt: new Date(issuedAt + ADDRESS_SECONDS * 1000).toISOString(),
       });
       const refused = await fetch(`${api().base}/v1/videos/uploads`, {
         method: 'POST',
@@ -361,18 +364,22 @@ describeApi(
       });
       expect([refused.status, refused.headers.get('retry-after')]).toEqual([
         429,
-        String(TICKET_SECONDS),
+        String(ADDRESS_SECONDS),
       ]);
 
-      const token2 = await later(api(), TICKET_SECONDS, guardian);
+      // Counted no longer once the addresses expire, before any sweep.
+      const token2 = await later(api(), ADDRESS_SECONDS, guardian);
       expect(await plan(api(), token2)).toMatchObject({ uploadsLast7Days: 0, nextSlotAt: null });
       const fresh = await requestTicket(api(), token2, athlete.id, clip);
+      const token3 = await later(api(), TICKET_SECONDS - ADDRESS_SECONDS, guardian);
+      await requestTicket(api(), token3, athlete.id, clip);
       const rows = await api()
         .db.selectFrom('videos')
         .select('id')
         .where('athlete_id', '=', athlete.id)
         .execute();
-      expect(rows).toEqual([{ id: fresh.videoId }]);
+      expect(rows.map((r) => r.id)).toContain(fresh.videoId);
+      expect(rows).toHaveLength(2);
       expect(existsSync(storedFile(dataDir, stored.videoId))).toBe(false);
     });
 
@@ -408,6 +415,84 @@ describeApi(
       );
       expect(answers.map((a) => a.status).sort()).toEqual([201, ...Array<number>(9).fill(429)]);
       expect(await plan(api(), token)).toMatchObject({ uploadsLast7Days: 5 });
+    });
+
+    it('confirm an upload that arrives after its address expired only while the limit has room', async () => {
+      const { token, athlete, guardian } = await family(api());
+      const late = await requestTicket(api(), token, athlete.id, clip);
+      const lateToo = await requestTicket(api(), token, athlete.id, clip);
+      for (const ticket of [late, lateToo]) expect(await putFile(api(), ticket, clip)).toBe(201);
+      for (let i = 0; i < 3; i += 1) await uploadVideo(api(), token, athlete.id, clip);
+      const token2 = await later(api(), ADDRESS_SECONDS + 60, guardian);
+      expect(await plan(api(), token2)).toMatchObject({ uploadsLast7Days: 3 });
+      // A new ticket takes one of the two freed slots; the first late confirmation the other.
+      await requestTicket(api(), token2, athlete.id, clip);
+      expect((await confirm(api(), token2, late.videoId)).status).toBe(200);
+      const refused = await confirm(api(), token2, lateToo.videoId);
+      expect([refused.status, refused.body.code]).toEqual([429, 'UPLOAD_QUOTA_EXCEEDED']);
+      expect(await plan(api(), token2)).toMatchObject({ uploadsLast7Days: 5 });
+      expect((await analysed(api(), late.videoId)).status).toBe('NEEDS_REVIEW');
+    });
+
+    it('hand the last slot to exactly one of a late confirmation and parallel new tickets', async () => {
+      const { token, athlete, guardian } = await family(api());
+      const late = await requestTicket(api(), token, athlete.id, clip);
+      expect(await putFile(api(), late, clip)).toBe(201);
+      for (let i = 0; i < 4; i += 1) await uploadVideo(api(), token, athlete.id, clip);
+      const token2 = await later(api(), ADDRESS_SECONDS + 60, guardian);
+      await Promise.all(
+        Array.from({ length: 10 }, () =>
+          api()
+            .db.transaction()
+            .execute(() => sleep(5)),
+        ),
+      );
+      const [confirmation, ...tickets] = await Promise.all([
+        confirm(api(), token2, late.videoId),
+        ...Array.from({ length: 10 }, () =>
+          api().call('POST', '/v1/videos/uploads', {
+            token: token2,
+            body: uploadBody(athlete.id, clip),
+          }),
+        ),
+      ]);
+      const won = [confirmation.status === 200, ...tickets.map((t) => t.status === 201)];
+      expect(won.filter(Boolean)).toHaveLength(1);
+      expect(await plan(api(), token2)).toMatchObject({ uploadsLast7Days: 5 });
+    });
+
+    it('give the slot back when the owner cancels an unconfirmed upload, never after', async () => {
+      const { token, athlete } = await family(api());
+      const other = await family(api());
+      const tickets = [];
+      for (let i = 0; i < 5; i += 1)
+        tickets.push(await requestTicket(api(), token, athlete.id, clip));
+      const [cancelled, confirmed, kept] = tickets as [Ticket, Ticket, Ticket];
+      expect(await putFile(api(), cancelled, clip)).toBe(201);
+      expect(await putFile(api(), confirmed, clip)).toBe(201);
+      expect((await confirm(api(), token, confirmed.videoId)).status).toBe(200);
+      await analysed(api(), confirmed.videoId);
+
+      const cancel = (videoId: string, as = token) =>
+        api().call('DELETE', `/v1/videos/uploads/${videoId}`, { token: as });
+      const answers = [
+        await cancel(kept.videoId, other.token), // someone else's
+        await cancel(cancelled.videoId),
+        await cancel(cancelled.videoId), // again
+        await cancel(confirmed.videoId),
+        await cancel('00000000-0000-4000-8000-000000000000'),
+      ];
+      expect(answers.map((a) => [a.status, a.body.code])).toEqual([
+        [404, 'VIDEO_NOT_FOUND'],
+        [204, undefined],
+        [404, 'VIDEO_NOT_FOUND'],
+        [409, 'UPLOAD_ALREADY_CONFIRMED'],
+        [404, 'VIDEO_NOT_FOUND'],
+      ]);
+      expect(await plan(api(), token)).toMatchObject({ uploadsLast7Days: 4, nextSlotAt: null });
+      expect(existsSync(storedFile(dataDir, cancelled.videoId))).toBe(false);
+      expect(existsSync(storedFile(dataDir, confirmed.videoId))).toBe(true);
+      await requestTicket(api(), token, athlete.id, clip);
     });
 
     it('count a confirmed upload for seven days, whatever happens to its video', async () => {

@@ -4,7 +4,11 @@ import {
   ReportReason,
   ReportTargetType,
 } from '@/features/reports/domain/Report';
-import { reportedTargetTitle, reportSubtitle } from '@/features/reports/presentation/reportTexts';
+import {
+  reportedTargetTitle,
+  reportPreview,
+  reportSubtitle,
+} from '@/features/reports/presentation/reportTexts';
 import { Skill, VideoStatus } from '@/features/videos/domain/SkillVideo';
 import { formatNextSlot } from '@/features/videos/presentation/UploadVideoScreen';
 import {
@@ -258,6 +262,8 @@ const childSafetyEntry = {
     [ReportReason.childSafety, 2],
     [ReportReason.spam, 1],
   ]),
+  latestDetails: [],
+  detailsCount: 0,
 };
 
 // Texts put together from pieces: the pieces, their order and their joins.
@@ -339,6 +345,41 @@ const builtTexts: [string, Text, string, string][] = [
     (t) => t.reportsReasonChip(reportReasonLabel(t, ReportReason.childSafety), 2),
     'Puts a kid at risk · 2',
     'Pone en riesgo a un niño · 2',
+  ],
+  [
+    'reported video named by skill and player',
+    (t) =>
+      reportPreview(t, {
+        ...childSafetyEntry,
+        preview: 'SPEED · Star',
+        skill: Skill.speed,
+        playerName: 'Star',
+      }),
+    '💨 Speed · Star',
+    '💨 Velocidad · Star',
+  ],
+  [
+    'reported comment named by its text',
+    (t) =>
+      reportPreview(t, {
+        ...childSafetyEntry,
+        targetType: ReportTargetType.comment,
+        preview: 'Great touch',
+      }),
+    'Great touch',
+    'Great touch',
+  ],
+  [
+    'reported comment without text',
+    (t) => reportPreview(t, { ...childSafetyEntry, targetType: ReportTargetType.comment }),
+    'Reported comment',
+    'Comentario reportado',
+  ],
+  [
+    'more details',
+    (t) => t.reportsMoreDetails(1),
+    '1 more report with details',
+    '1 reporte más con detalles',
   ],
   ['avatar of an empty name', () => avatarLetter(''), '?', '?'],
 ];

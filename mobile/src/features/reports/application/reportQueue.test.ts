@@ -18,6 +18,8 @@ const entry = (targetId: string, targetType = ReportTargetType.video): ReportedC
   targetType,
   targetId,
   reportCount: 1,
+  latestDetails: [],
+  detailsCount: 0,
   reasons: new Map(),
 });
 

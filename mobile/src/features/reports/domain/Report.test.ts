@@ -8,6 +8,7 @@ import {
   reportedContentFromJson,
   ReportTargetType,
 } from './Report';
+import { Skill } from '@/features/videos/domain/SkillVideo';
 
 const read = (json: Record<string, unknown>) =>
   reportedContentFromJson({ targetId: 't-1', ...json });
@@ -43,17 +44,37 @@ describe('a queue entry', () => {
       preview: 'you are bad',
       reportCount: 3.9,
       reasons: { SPAM: 2, OTHER: 1.5 },
+      skill: 'SPEED',
+      playerName: 'Star',
+      latestDetails: [
+        { reason: 'SPAM', details: 'ads for shoes', reportedAt: '2026-01-02T10:00:00Z' },
+        { reason: 'MEAN', details: 'rude' },
+        {},
+      ],
+      detailsCount: 7,
       firstReportedAt: '2026-01-01T00:00:00Z',
     });
     expect(entry).toEqual({
       targetType: ReportTargetType.comment,
       targetId: '42',
       preview: 'you are bad',
+      skill: Skill.speed,
+      playerName: 'Star',
       reportCount: 3,
       reasons: new Map([
         [ReportReason.spam, 2],
         [ReportReason.other, 1],
       ]),
+      latestDetails: [
+        {
+          reason: ReportReason.spam,
+          details: 'ads for shoes',
+          reportedAt: new Date('2026-01-02T10:00:00Z'),
+        },
+        { details: 'rude' },
+        { details: '' },
+      ],
+      detailsCount: 7,
     });
   });
 
@@ -67,11 +88,20 @@ describe('a queue entry', () => {
     expect(read(json).targetType).toBe(expected);
   });
 
-  test('without optional keys: no preview, no reports, no reasons', () => {
-    const entry = read({});
-    expect(entry).not.toHaveProperty('preview');
-    expect(entry.reportCount).toBe(0);
-    expect(entry.reasons.size).toBe(0);
+  test('without optional keys: no preview, skill or player, no reports, reasons or details', () => {
+    const entry = read({ latestDetails: null });
+    expect(entry).toEqual({
+      targetType: ReportTargetType.video,
+      targetId: 't-1',
+      reportCount: 0,
+      reasons: new Map(),
+      latestDetails: [],
+      detailsCount: 0,
+    });
+  });
+
+  test('counts at least the details it carries', () => {
+    expect(read({ latestDetails: [{ details: 'a' }, { details: 'b' }] }).detailsCount).toBe(2);
   });
 
   test.each([
@@ -92,6 +122,10 @@ describe('a queue entry', () => {
     ['a reasons list', { reasons: ['SPAM'] }],
     ['a text reason count', { reasons: { SPAM: '1' } }],
     ['a numeric target type', { targetType: 1 }],
+    ['a numeric skill', { skill: 3 }],
+    ['details as one text', { latestDetails: 'rude' }],
+    ['a numeric details text', { latestDetails: [{ details: 5 }] }],
+    ['a text details count', { detailsCount: '2' }],
   ])('%s fails the read', (_case, json) => {
     expect(() => read(json)).toThrow(JsonDecodeError);
   });

@@ -2,12 +2,15 @@ import {
   asJsonObject,
   isJsonObject,
   JsonDecodeError,
+  objectList,
   optionalString,
+  stringOr,
   requiredId,
   wholeNumberOr,
   type JsonObject,
 } from '@/core/api/json';
 import type { ReportedContentKind } from '@/core/api/apiPaths';
+import { Skill } from '@/features/videos/domain/SkillVideo';
 import type { AppLocalizations } from '@/l10n';
 
 export type ReportReasonName =
@@ -109,15 +112,42 @@ export class ReportTargetType {
   }
 }
 
+/** What one reporter wrote, with the reason they gave last. */
+export interface ReportDetails {
+  /** Absent for a code the app does not know. */
+  readonly reason?: ReportReason;
+  readonly details: string;
+  /** When the reporter last sent the report; absent when the API sent none. */
+  readonly reportedAt?: Date;
+}
+
 /** One entry of the moderators' queue: every report on one target. */
 export interface ReportedContent {
   readonly targetType: ReportTargetType;
   readonly targetId: string;
   /** A short text of the target; absent when the API sent none. */
   readonly preview?: string;
+  /** A video's skill and player, for the app to name in its language. */
+  readonly skill?: Skill;
+  readonly playerName?: string;
   readonly reportCount: number;
   /** Reports per reason, in the order the API listed them; unknown codes left out. */
   readonly reasons: ReadonlyMap<ReportReason, number>;
+  /** The newest details reporters wrote, newest first; `detailsCount` tells how many in all. */
+  readonly latestDetails: readonly ReportDetails[];
+  readonly detailsCount: number;
+}
+
+function reportDetailsFromJson(json: JsonObject): ReportDetails {
+  const reason = ReportReason.fromWire(stringOr(json, 'reason', ''));
+  const at = optionalString(json, 'reportedAt');
+  const reportedAt = at === undefined ? undefined : new Date(at);
+  return Object.freeze({
+    ...(reason === undefined ? {} : { reason }),
+    details: stringOr(json, 'details', ''),
+    // A text that is no date leaves the time out rather than show "Invalid Date".
+    ...(reportedAt === undefined || Number.isNaN(reportedAt.getTime()) ? {} : { reportedAt }),
+  });
 }
 
 function reasonsFromJson(json: JsonObject): ReadonlyMap<ReportReason, number> {
@@ -139,12 +169,19 @@ function reasonsFromJson(json: JsonObject): ReadonlyMap<ReportReason, number> {
 export function reportedContentFromJson(value: unknown): ReportedContent {
   const json = asJsonObject(value, 'report entry');
   const preview = optionalString(json, 'preview');
+  const skill = optionalString(json, 'skill');
+  const playerName = optionalString(json, 'playerName');
+  const latestDetails = objectList(json, 'latestDetails', reportDetailsFromJson);
   return Object.freeze({
     targetType: ReportTargetType.fromWire(optionalString(json, 'targetType')),
     targetId: requiredId(json, 'targetId'),
     ...(preview === undefined ? {} : { preview }),
+    ...(skill === undefined ? {} : { skill: Skill.fromWire(skill) }),
+    ...(playerName === undefined ? {} : { playerName }),
     reportCount: wholeNumberOr(json, 'reportCount', 0),
     reasons: reasonsFromJson(json),
+    latestDetails,
+    detailsCount: Math.max(wholeNumberOr(json, 'detailsCount', 0), latestDetails.length),
   });
 }
 

@@ -87,18 +87,44 @@ test('a child-safety entry is marked in red in its place; the others are not', a
   expect(within(screen.getByTestId('report-v-1')).getByText('Video reportado')).toBe(titles[0]);
 });
 
-test('an entry opens on its page with its reasons in order; Remove closes it and drops the entry without a reload', async () => {
+test('an entry opens on its page with its reasons and details; Remove asks, then closes it and drops the entry without a reload', async () => {
   const { requests, queueLoads, resolutions } = await renderTab(
     'en',
     queueOf(
-      video('v-1', { reportCount: 3, preview: 'Rabona', reasons: { SPAM: 1, CHILD_SAFETY: 2 } }),
+      video('v-1', {
+        reportCount: 3,
+        preview: 'SPEED · Star',
+        skill: 'SPEED',
+        playerName: 'Star',
+        reasons: { SPAM: 1, CHILD_SAFETY: 2 },
+        latestDetails: [
+          {
+            reason: 'CHILD_SAFETY',
+            details: 'Shows his school',
+            reportedAt: '2026-03-05T14:30:00Z',
+          },
+          { reason: 'SPAM', details: 'Ads for boots' },
+        ],
+        detailsCount: 5,
+      }),
       video('v-2'),
     ),
     on('POST', '/v1/moderation/reports/VIDEO/v-1/resolution', { status: 204 }),
   );
+  // The skill in the language in force, and the newest words a reporter wrote.
+  expect(within(screen.getByTestId('report-v-1')).getByText('💨 Speed · Star')).toBeOnTheScreen();
+  expect(screen.getByTestId('report-note-v-1')).toHaveTextContent('\u201CShows his school\u201D');
+  expect(screen.queryByTestId('report-note-v-2')).toBeNull();
   fireEvent.press(within(screen.getByTestId('report-v-1')).getByRole('button'));
 
   expect(await screen.findByRole('button', { name: 'Remove' })).toBeOnTheScreen();
+  const details = within(screen.getByTestId('reported-details'));
+  expect(
+    details.getAllByText(/^(Shows his school|Ads for boots)$/).map((n) => n.props.children),
+  ).toEqual(['Shows his school', 'Ads for boots']);
+  expect(details.getByText(/^Puts a kid at risk · Mar 5, \d\d:30$/)).toBeOnTheScreen();
+  expect(details.getByText('Spam or ads')).toBeOnTheScreen();
+  expect(details.getByText('3 more reports with details')).toBeOnTheScreen();
   // The moderator watches the video from a review address of its own.
   await waitFor(() =>
     expect(requests.map((r) => r.url)).toContain('/v1/videos/v-1/moderation-playback-url'),
@@ -113,7 +139,19 @@ test('an entry opens on its page with its reasons in order; Remove closes it and
   expect(chips[1]).toHaveStyle({ backgroundColor: 'rgba(217, 59, 59, 0.12)' });
   expect(chips[0]).not.toHaveStyle({ backgroundColor: 'rgba(217, 59, 59, 0.12)' });
 
+  // Removing asks first: Cancel sends nothing, and a second tap while asking asks no more.
+  const pageRemove = screen.getByRole('button', { name: 'Remove' });
+  fireEvent.press(pageRemove);
+  fireEvent.press(pageRemove);
+  expect(await screen.findByText('Remove this video?')).toBeOnTheScreen();
+  expect(screen.getAllByText('Remove this video?')).toHaveLength(1);
+  fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+  await waitFor(() => expect(screen.queryByText('Remove this video?')).toBeNull());
+  expect(resolutions()).toEqual([]);
+
   fireEvent.press(screen.getByRole('button', { name: 'Remove' }));
+  await screen.findByText('Remove this video?');
+  fireEvent.press(screen.getAllByRole('button', { name: 'Remove' }).at(-1)!);
 
   await waitFor(() => expect(screen.queryByRole('button', { name: 'Remove' })).toBeNull());
   expect(resolutions()).toEqual([
@@ -144,6 +182,17 @@ test("a failed resolution shows the API's message and keeps the page and the ent
     ['/v1/moderation/reports/COMMENT/c-1/resolution', { decision: 'DISMISS' }],
   ]);
   expect(screen.getByRole('button', { name: 'Retirar' })).toBeOnTheScreen();
+  // Without details there is nothing under the reasons.
+  expect(screen.queryByTestId('reported-details')).toBeNull();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Retirar' }));
+  expect(await screen.findByText('¿Retirar este comentario?')).toBeOnTheScreen();
+  expect(
+    screen.getByText('Nadie lo volverá a ver en la comunidad. No se puede deshacer.'),
+  ).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
+  await waitFor(() => expect(screen.queryByText('¿Retirar este comentario?')).toBeNull());
+  expect(resolutions()).toHaveLength(1);
 
   fireEvent.press(screen.getByRole('button', { name: 'Atrás' }));
   await waitFor(() => expect(screen.queryByRole('button', { name: 'Retirar' })).toBeNull());

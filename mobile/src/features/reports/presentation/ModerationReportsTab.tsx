@@ -4,16 +4,16 @@ import { Button, Icon, Portal } from 'react-native-paper';
 
 import { AppColors } from '@/core/theme/AppColors';
 import { AppCard, AppText } from '@/core/theme/components';
+import { DialogHost } from '@/core/widgets/DialogHost';
 import { SnackbarHost } from '@/core/widgets/SnackbarHost';
 import { LoadingView } from '@/core/widgets/StateViews';
-import { useEscapeKey } from '@/core/widgets/useEscapeKey';
 import { LocalizationsProvider, useAppLocalizations } from '@/l10n';
 
 import { useReportQueue } from '../application/reportQueue';
 import { isChildSafety, ReportTargetType, type ReportedContent } from '../domain/Report';
 
 import { ReportedContentScreen } from './ReportedContentScreen';
-import { reportedTargetTitle, reportSubtitle } from './reportTexts';
+import { reportPreview, reportSubtitle } from './reportTexts';
 
 /**
  * The moderator's whole home: the queue of reported content. An entry opens
@@ -72,7 +72,8 @@ export function ModerationReportsTab() {
 function ReportCard({ content, onOpen }: { content: ReportedContent; onOpen: () => void }) {
   const t = useAppLocalizations();
   const red = isChildSafety(content);
-  const title = content.preview ?? reportedTargetTitle(t, content.targetType);
+  const title = reportPreview(t, content);
+  const newest = content.latestDetails[0]?.details;
   return (
     <AppCard testID={`report-${content.targetId}`}>
       <Pressable role="button" style={styles.row} onPress={onOpen}>
@@ -96,6 +97,16 @@ function ReportCard({ content, onOpen }: { content: ReportedContent; onOpen: () 
           >
             {reportSubtitle(t, content)}
           </AppText>
+          {newest === undefined || newest === '' ? null : (
+            <AppText
+              variant="bodyMedium"
+              numberOfLines={1}
+              style={styles.details}
+              testID={`report-note-${content.targetId}`}
+            >
+              {`\u201C${newest}\u201D`}
+            </AppText>
+          )}
         </View>
         <Icon source="chevron-right" size={24} color={AppColors.mutedText} />
       </Pressable>
@@ -104,8 +115,9 @@ function ReportCard({ content, onOpen }: { content: ReportedContent; onOpen: () 
 }
 
 /**
- * The entry's page, drawn over the whole home screen with a snack bar of its
- * own (the app's one lies beneath it). Back, Escape and the arrow close it.
+ * The entry's page, drawn over the whole home screen with a snack bar and
+ * dialogs of its own (the app's ones lie beneath it, outside the portal).
+ * Back, Escape and the arrow close it; Escape leaves an open dialog first.
  */
 function ReportedContentPage({
   content,
@@ -115,7 +127,6 @@ function ReportedContentPage({
   onClose: () => void;
 }) {
   const { localeName } = useAppLocalizations();
-  useEscapeKey(onClose);
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       onClose();
@@ -127,7 +138,9 @@ function ReportedContentPage({
     <Portal>
       <LocalizationsProvider locale={localeName}>
         <SnackbarHost>
-          <ReportedContentScreen content={content} onClose={onClose} />
+          <DialogHost>
+            <ReportedContentScreen content={content} onClose={onClose} />
+          </DialogHost>
         </SnackbarHost>
       </LocalizationsProvider>
     </Portal>
@@ -142,4 +155,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 16 },
   texts: { flex: 1, gap: 2 },
   childSafety: { color: AppColors.errorRed, fontFamily: 'Nunito_700Bold' },
+  details: { color: AppColors.mutedText, fontStyle: 'italic' },
 });

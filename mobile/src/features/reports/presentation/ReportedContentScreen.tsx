@@ -1,3 +1,4 @@
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
@@ -5,6 +6,9 @@ import { ApiError } from '@/core/api/ApiError';
 import { AppColors } from '@/core/theme/AppColors';
 import { AppCard, AppText, filledRippleColor, OutlinedButton } from '@/core/theme/components';
 import { AppBar } from '@/core/widgets/AppBar';
+import { confirmDialog } from '@/core/widgets/confirmDialog';
+import { useDialogs } from '@/core/widgets/DialogHost';
+import { useEscapeKey } from '@/core/widgets/useEscapeKey';
 import { useSnackbar } from '@/core/widgets/SnackbarHost';
 import { useBusyAction } from '@/core/widgets/useBusyAction';
 import { ModerationVideoPlayer } from '@/features/videos/presentation/ModerationVideoPlayer';
@@ -15,10 +19,11 @@ import {
   ReportReason,
   reportReasonLabel,
   ReportTargetType,
+  type ReportDetails,
   type ReportedContent,
 } from '../domain/Report';
 
-import { reportedTargetTitle } from './reportTexts';
+import { formatReportedAt, reportedTargetTitle } from './reportTexts';
 
 /** The warning red at 12 % behind the child-safety chip. */
 const childSafetyTint = 'rgba(217, 59, 59, 0.12)';
@@ -37,6 +42,7 @@ export function ReportedContentScreen({
 }) {
   const t = useAppLocalizations();
   const snackbar = useSnackbar();
+  const dialogs = useDialogs();
   const resolveReport = useResolveReport();
   const { busy: resolving, run, mounted } = useBusyAction();
 
@@ -52,6 +58,28 @@ export function ReportedContentScreen({
       }
       if (mounted.current) onClose();
     });
+
+  // Held while the question is open, so a second tap asks nothing more; the
+  // ref before the re-render, the state for Escape, which then cancels only.
+  const askingNow = useRef(false);
+  const [asking, setAsking] = useState(false);
+  useEscapeKey(asking ? undefined : onClose);
+  const remove = async () => {
+    if (askingNow.current || resolving) return;
+    askingNow.current = true;
+    setAsking(true);
+    const video = content.targetType === ReportTargetType.video;
+    const confirmed = await confirmDialog(dialogs, {
+      title: video ? t.reportsRemoveVideoTitle : t.reportsRemoveCommentTitle,
+      message: t.reportsRemoveMessage,
+      confirmLabel: t.reportsRemove,
+      cancelLabel: t.cancel,
+      destructive: true,
+    });
+    askingNow.current = false;
+    if (mounted.current) setAsking(false);
+    if (confirmed && mounted.current) await resolve(false);
+  };
 
   return (
     <View style={styles.page}>
@@ -83,6 +111,19 @@ export function ReportedContentScreen({
             </View>
           ))}
         </View>
+        {content.latestDetails.length === 0 ? null : (
+          <View style={styles.details} testID="reported-details">
+            <AppText variant="titleSmall">{t.reportsDetailsTitle}</AppText>
+            {content.latestDetails.map((each, index) => (
+              <DetailsCard key={index} details={each} />
+            ))}
+            {content.detailsCount > content.latestDetails.length ? (
+              <AppText variant="bodyMedium" style={styles.muted}>
+                {t.reportsMoreDetails(content.detailsCount - content.latestDetails.length)}
+              </AppText>
+            ) : null}
+          </View>
+        )}
         {resolving ? (
           <ActivityIndicator style={styles.resolving} accessibilityLabel={t.loading} />
         ) : (
@@ -98,7 +139,7 @@ export function ReportedContentScreen({
               rippleColor={filledRippleColor}
               style={[styles.decision, styles.remove]}
               contentStyle={styles.removeContent}
-              onPress={() => void resolve(false)}
+              onPress={() => void remove()}
             >
               {t.reportsRemove}
             </Button>
@@ -106,6 +147,32 @@ export function ReportedContentScreen({
         )}
       </ScrollView>
     </View>
+  );
+}
+
+/** One reporter's words, under the reason they gave and when. */
+function DetailsCard({ details }: { details: ReportDetails }) {
+  const t = useAppLocalizations();
+  const heading = [
+    details.reason === undefined ? undefined : reportReasonLabel(t, details.reason),
+    details.reportedAt === undefined
+      ? undefined
+      : formatReportedAt(details.reportedAt, t.localeName),
+  ].filter((part) => part !== undefined);
+  return (
+    <AppCard>
+      <View style={styles.detailsCard}>
+        {heading.length === 0 ? null : (
+          <AppText
+            variant="labelLarge"
+            style={details.reason === ReportReason.childSafety ? styles.childSafety : styles.muted}
+          >
+            {heading.join(' · ')}
+          </AppText>
+        )}
+        <AppText variant="bodyLarge">{details.details}</AppText>
+      </View>
+    </AppCard>
   );
 }
 
@@ -123,6 +190,10 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   childSafetyChip: { backgroundColor: childSafetyTint, borderColor: childSafetyTint },
+  details: { gap: 8 },
+  detailsCard: { padding: 12, gap: 4 },
+  muted: { color: AppColors.mutedText },
+  childSafety: { color: AppColors.errorRed, fontFamily: 'Nunito_700Bold' },
   resolving: { alignSelf: 'center', paddingVertical: 16 },
   decisions: { flexDirection: 'row', gap: 12 },
   decision: { flex: 1, alignSelf: 'auto' },

@@ -1,3 +1,4 @@
+import { skillTitle } from '@/features/feed/presentation/skillLabel';
 import type { AppLocalizations } from '@/l10n';
 
 import { isChildSafety, ReportTargetType, type ReportedContent } from '../domain/Report';
@@ -11,4 +12,27 @@ export function reportedTargetTitle(t: AppLocalizations, targetType: ReportTarge
 export function reportSubtitle(t: AppLocalizations, content: ReportedContent): string {
   const count = t.reportsCount(content.reportCount);
   return isChildSafety(content) ? `${t.reportsChildSafety} · ${count}` : count;
+}
+
+/**
+ * How a queue entry names its target: a video by its skill in the language in
+ * force and its player, a comment by its text, else the generic title.
+ */
+export function reportPreview(t: AppLocalizations, content: ReportedContent): string {
+  if (content.skill !== undefined) {
+    const title = skillTitle(t, content.skill);
+    return content.playerName === undefined ? title : `${title} · ${content.playerName}`;
+  }
+  return content.preview ?? reportedTargetTitle(t, content.targetType);
+}
+
+/** When a reporter wrote: "Jan 5, 14:30" / "5 ene, 14:30", in the phone's time zone. */
+export function formatReportedAt(date: Date, locale: string): string {
+  return new Intl.DateTimeFormat(locale, {
+    month: 'short',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  }).format(date);
 }

@@ -64,6 +64,7 @@ function fakeRepository(reports: [number, number][] = []): jest.Mocked<VideosRep
       for (const [sent, total] of reports) progress(sent, total);
     }),
     completeUpload: jest.fn().mockResolvedValue(confirmed),
+    cancelUpload: jest.fn().mockResolvedValue(undefined),
   };
 }
 
@@ -139,17 +140,25 @@ test.each([
     'requestUploadForFile',
     new ApiError('UPLOAD_QUOTA_EXCEEDED', 'Limit'),
     'compressing',
+    [],
   ],
   [
     'the storage request',
     'uploadToSignedUrl',
     new AxiosError('Request failed with status code 403'),
     'uploading',
+    [['v-9']],
   ],
-  ['the confirmation', 'completeUpload', new ApiError('NOT_FOUND', 'Gone'), 'finalizing'],
+  [
+    'the confirmation',
+    'completeUpload',
+    new ApiError('NOT_FOUND', 'Gone'),
+    'finalizing',
+    [['v-9']],
+  ],
 ] as const)(
-  'a failure of %s is logged with its phase, ends in the error state and is raised',
-  async (_step, operation, failure, phase) => {
+  'a failure of %s is logged with its phase, gives an issued ticket back, ends in the error state and is raised',
+  async (_step, operation, failure, phase, cancelled) => {
     const repository = fakeRepository();
     repository[operation].mockRejectedValue(failure);
     const { controller, queryClient, debugLog, seen } = controllerOver(repository);
@@ -164,8 +173,27 @@ test.each([
       `Video upload failed during UploadPhase.${phase}: ${String(failure)}\n${failure.stack}`,
     );
     expect(queryClient.getQueryState(pendingVideosQueryKey('g-1'))?.isInvalidated).toBe(false);
+    expect(repository.cancelUpload.mock.calls).toEqual(cancelled);
   },
 );
+
+test('a failed cancel leaves the upload failure as it was', async () => {
+  const repository = fakeRepository();
+  const failure = new AxiosError('Network Error');
+  repository.uploadToSignedUrl.mockRejectedValue(failure);
+  repository.cancelUpload.mockRejectedValue(new ApiError('DOWN', 'down'));
+  const { controller, debugLog } = controllerOver(repository);
+  await expect(controller.upload(input)).rejects.toBe(failure);
+  expect(controller.getState()).toEqual({ phase: UploadPhase.error, progress: 0 });
+  expect(debugLog).toHaveBeenCalledTimes(1);
+});
+
+test('a successful upload cancels nothing', async () => {
+  const repository = fakeRepository();
+  const { controller } = controllerOver(repository);
+  await controller.upload(input);
+  expect(repository.cancelUpload).not.toHaveBeenCalled();
+});
 
 test('an upload after a failure starts again with a new ticket', async () => {
   const repository = fakeRepository();

@@ -106,6 +106,7 @@ export function createUploadController({
     upload: async ({ durationSeconds, file, athleteId, skill }) => {
       // Whose lists the upload adds to: a change of user drops them with the cache.
       const userKey = userKeys.getState().key;
+      let unconfirmed: string | undefined;
       try {
         set(uploadState(UploadPhase.compressing, 0));
         const ticket = await repository().requestUploadForFile(
@@ -114,6 +115,7 @@ export function createUploadController({
           athleteId,
           skill,
         );
+        unconfirmed = ticket.videoId;
         set(uploadState(UploadPhase.uploading, 0));
         await repository().uploadToSignedUrl(
           file,
@@ -125,6 +127,7 @@ export function createUploadController({
         );
         set(uploadState(UploadPhase.finalizing, 1));
         const video = await repository().completeUpload(ticket.videoId);
+        unconfirmed = undefined;
         set(uploadState(UploadPhase.done, 1));
         if (userKeys.getState().key === userKey) {
           void invalidateAfterUpload(queryClient, userKey, athleteId);
@@ -132,6 +135,13 @@ export function createUploadController({
         return video;
       } catch (failure) {
         debugLog(failureLine(state.phase, failure));
+        if (unconfirmed !== undefined) {
+          // The ticket holds a weekly slot until its address expires: give it
+          // back now. Best effort, as the platform frees it then anyway.
+          await repository()
+            .cancelUpload(unconfirmed)
+            .catch(() => undefined);
+        }
         set(uploadState(UploadPhase.error, 0));
         throw failure;
       }

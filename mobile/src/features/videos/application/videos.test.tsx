@@ -49,6 +49,7 @@ function fakeVideosRepository(): jest.Mocked<VideosRepository> {
     requestUploadForFile: jest.fn(),
     uploadToSignedUrl: jest.fn(),
     completeUpload: jest.fn(),
+    cancelUpload: jest.fn(),
   };
 }
 

@@ -214,6 +214,12 @@ test('completeUpload confirms the ticket video without a body and reads the vide
   expect(requests[0]?.body).toBeUndefined();
 });
 
+test('cancelUpload deletes the unconfirmed ticket', async () => {
+  const { repository, requests } = repositoryAnswering(() => ({ status: 204, body: '' }));
+  await repository.cancelUpload('9');
+  expect(requests[0]).toMatchObject({ method: 'DELETE', url: '/v1/videos/uploads/9' });
+});
+
 describe('uploadToSignedUrl', () => {
   const url = 'https://store.test/v/1.mp4?X-Sig=SECRET';
 

@@ -53,6 +53,8 @@ export interface VideosRepository {
     onSendProgress: (sent: number, total: number) => void,
   ): Promise<void>;
   completeUpload(videoId: string): Promise<SkillVideo>;
+  /** Gives an unconfirmed ticket, and its weekly slot, back. */
+  cancelUpload(videoId: string): Promise<void>;
 }
 
 export interface VideosRepositoryOptions {
@@ -138,6 +140,10 @@ export function createVideosRepository(
       decodeApiErrors(async () => {
         const { data } = await client.post<unknown>(apiPaths.videoUploadConfirmation(videoId));
         return skillVideoFromJson(data);
+      }),
+    cancelUpload: (videoId) =>
+      decodeApiErrors(async () => {
+        await client.delete(apiPaths.videoUpload(videoId));
       }),
   };
 }

@@ -1,7 +1,5 @@
 import { JsonDecodeError } from '@/core/api/json';
 
-import { ReportReason } from '@/features/reports/domain/Report';
-
 import {
   QuarantineReason,
   Skill,
@@ -128,7 +126,7 @@ test.each<[string, Record<string, unknown>, Partial<SkillVideo>]>([
     { rejectionReason: undefined },
   ],
   [
-    'a removal beats the status, and unknown report reasons are left out',
+    'a removal beats the status and keeps the reasons as sent',
     {
       status: 'APPROVED',
       removedAt: '2026-02-03T04:05:06Z',
@@ -136,7 +134,7 @@ test.each<[string, Record<string, unknown>, Partial<SkillVideo>]>([
     },
     {
       status: VideoStatus.removed,
-      removalReasons: [ReportReason.childSafety, ReportReason.spam],
+      removalReasons: ['CHILD_SAFETY', 'GRUMPY', 'SPAM'],
     },
   ],
 ])('%s', (_case, json, expected) => {

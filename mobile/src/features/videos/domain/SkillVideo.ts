@@ -1,5 +1,4 @@
 import { asJsonObject, jsonText, optionalString, stringList, wholeNumberOr } from '@/core/api/json';
-import { ReportReason } from '@/features/reports/domain/Report';
 
 export type SkillName =
   'dribbling' | 'shooting' | 'passing' | 'goalkeeping' | 'speed' | 'freestyle';
@@ -136,8 +135,8 @@ export interface SkillVideo {
   readonly quarantineReason: QuarantineReason | undefined;
   /** The guardian's or the platform's words, for a rejected video. */
   readonly rejectionReason: string | undefined;
-  /** What the reports the moderators upheld said, for a removed video; unknown codes are left out. */
-  readonly removalReasons: readonly ReportReason[];
+  /** The report reasons the moderators upheld, as sent, for a removed video. */
+  readonly removalReasons: readonly string[];
 }
 
 function idText(value: unknown): string {
@@ -164,10 +163,7 @@ export function skillVideoFromJson(value: unknown, now: () => Date = () => new D
   const createdAt = parseDateTime(optionalString(json, 'createdAt'));
   const quarantineReason = optionalString(json, 'quarantineReason');
   const rejectionReason = optionalString(json, 'rejectionReason')?.trim();
-  const removalReasons = stringList(json, 'removalReasons').flatMap((code) => {
-    const reason = ReportReason.fromWire(code);
-    return reason === undefined ? [] : [reason];
-  });
+  const removalReasons = stringList(json, 'removalReasons');
   return Object.freeze({
     id: idText(json.id),
     athleteId: idText(json.athleteId),
@@ -181,6 +177,6 @@ export function skillVideoFromJson(value: unknown, now: () => Date = () => new D
         : undefined,
     rejectionReason:
       status === VideoStatus.rejected && rejectionReason ? rejectionReason : undefined,
-    removalReasons: Object.freeze(removalReasons),
+    removalReasons: status === VideoStatus.removed ? removalReasons : Object.freeze([]),
   });
 }

@@ -52,7 +52,7 @@ const byStatus = [
   videoJson('9', 'QUARANTINED', { quarantineReason: 'NO_PICTURE' }),
   videoJson('11', 'APPROVED', {
     removedAt: '2026-02-03T04:05:06Z',
-    removalReasons: ['CHILD_SAFETY', 'SPAM'],
+    removalReasons: ['CHILD_SAFETY', 'GRUMPY', 'SPAM'],
   }),
 ];
 

@@ -201,6 +201,44 @@ describe('picking', () => {
     );
   });
 
+  test.each<[string, 'en' | 'es', Partial<PickedVideo>, string]>([
+    [
+      'a WebM file',
+      'en',
+      { mimeType: 'video/webm', fileName: 'clip.webm' },
+      'Only MP4 or MOV videos can be uploaded. Pick another video.',
+    ],
+    [
+      'a file named .mkv without a type',
+      'es',
+      { fileName: 'clip.mkv' },
+      'Solo se pueden subir videos MP4 o MOV. Elige otro video.',
+    ],
+    [
+      'an MP4 over 100 MB',
+      'en',
+      { mimeType: 'video/mp4', sizeBytes: 100 * 1024 * 1024 + 1 },
+      'The video is larger than 100 MB. Record or pick a shorter one.',
+    ],
+    [
+      'an MP4 over 100 MB',
+      'es',
+      { mimeType: 'video/mp4', sizeBytes: 100 * 1024 * 1024 + 1 },
+      'El video pesa más de 100 MB. Graba o elige uno más corto.',
+    ],
+  ])('%s (%s) is refused in its own words and nothing is sent', async (_, locale, facts, text) => {
+    const { requests } = await renderScreen(api([plan(5, 0)]), {
+      picks: [{ ...video(10), ...facts }],
+      locale,
+    });
+    const before = requests.length;
+    await act(async () => fireEvent.press(screen.getByTestId('upload-gallery-button')));
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+    expect(screen.queryByTestId('upload-preview')).toBeNull();
+    expect(publishButton()).toBeDisabled();
+    expect(requests.length).toBe(before);
+  });
+
   test('a failed pick is logged, said, and keeps the earlier choice', async () => {
     const { debugLog } = await renderScreen(api([plan(5, 0)]), {
       picks: [video(10, 'file:///first.mp4'), new Error('picker broke')],
@@ -303,6 +341,23 @@ describe('publishing', () => {
     expect(mockRouter.back).not.toHaveBeenCalled();
   });
 
+  test('a file the platform finds too large is named so, not "try again"', async () => {
+    await renderScreen(
+      api([plan(5, 0)], {
+        ticket: () => ({
+          status: 400,
+          body: { code: 'VIDEO_TOO_LARGE', message: 'Videos can be up to 104857600 bytes' },
+        }),
+      }),
+      { picks: [video(12)] },
+    );
+    await pressGallery();
+    await act(async () => fireEvent.press(publishButton()));
+    expect(
+      await screen.findByText('The video is larger than 100 MB. Record or pick a shorter one.'),
+    ).toBeOnTheScreen();
+  });
+
   test('a quota refusal names the limit known at that moment', async () => {
     await renderScreen(
       api([plan(3, 1)], {
@@ -317,12 +372,16 @@ describe('publishing', () => {
 
   test('any other failure says so in fixed words and gives Publish back', async () => {
     mockFiles.upload.mockResolvedValue({ status: 403, body: 'SignatureDoesNotMatch' });
-    await renderScreen(api([plan(5, 0)]), { picks: [video(12)] });
+    const { requests } = await renderScreen(api([plan(5, 0)]), { picks: [video(12)] });
     await pressGallery();
     await act(async () => fireEvent.press(publishButton()));
 
     expect(await screen.findByText("We couldn't save. Please try again.")).toBeOnTheScreen();
     expect(publishButton()).toBeEnabled();
+    // The ticket's weekly slot is given back.
+    expect(requests.filter((r) => r.url === '/v1/videos/uploads/v-9').map((r) => r.method)).toEqual(
+      ['DELETE'],
+    );
     expect(screen.getByTestId('upload-preview')).toBeOnTheScreen();
   });
 

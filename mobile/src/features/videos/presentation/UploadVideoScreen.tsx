@@ -24,6 +24,7 @@ import { createVideoPicker, type VideoPickSource, type VideoPicker } from '@/pla
 
 import { UploadPhase, useUploadController, type UploadState } from '../application/upload';
 import { Skill } from '../domain/SkillVideo';
+import { uploadRefusal, videoMaxMegabytes } from '../domain/uploadableVideo';
 
 import { TapToPlayVideo } from './TapToPlayVideo';
 import { usePlayerState } from './usePlayerState';
@@ -32,6 +33,7 @@ import { amber, tint } from './videoStyle';
 /** Longer than this is refused: a recorder stopped at 30 s may run a moment over. */
 const longestAcceptedSeconds = 31;
 const quotaCode = 'UPLOAD_QUOTA_EXCEEDED';
+const tooLargeCode = 'VIDEO_TOO_LARGE';
 /** Named in a quota refusal when no usage was ever loaded. */
 const fallbackWeeklyLimit = 5;
 
@@ -121,6 +123,11 @@ export function UploadVideoScreen({
     try {
       const picked = await picker.pick(source);
       if (picked === null || !mounted.current) return;
+      const refusal = uploadRefusal(picked);
+      if (refusal !== null) {
+        snackbar.show(refusal === 'type' ? t.uploadWrongType : t.uploadTooLarge(videoMaxMegabytes));
+        return;
+      }
       if (picked.durationSeconds > longestAcceptedSeconds) {
         snackbar.show(t.uploadTooLong);
         return;
@@ -160,7 +167,16 @@ export function UploadVideoScreen({
       // The limit as known before the usage is asked for again.
       const limit = usage?.weeklyUploadLimit ?? fallbackWeeklyLimit;
       if (quota) void invalidatePlanUsage();
-      if (mounted.current) snackbar.show(quota ? t.uploadQuotaReached(limit) : t.saveFailed);
+      const tooLarge = failure instanceof ApiError && failure.code === tooLargeCode;
+      if (mounted.current) {
+        snackbar.show(
+          quota
+            ? t.uploadQuotaReached(limit)
+            : tooLarge
+              ? t.uploadTooLarge(videoMaxMegabytes)
+              : t.saveFailed,
+        );
+      }
     } finally {
       publishingNow.current = false;
     }

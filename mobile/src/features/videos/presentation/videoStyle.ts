@@ -1,5 +1,6 @@
 import { ApiError } from '@/core/api/ApiError';
 import { AppColors } from '@/core/theme/AppColors';
+import { ReportReason } from '@/features/reports/domain/Report';
 import type { AppLocalizations } from '@/l10n';
 
 import {
@@ -61,8 +62,10 @@ export function statusReasonLine(t: AppLocalizations, video: SkillVideo): string
     return t[quarantineTexts[video.quarantineReason.name]];
   }
   if (video.rejectionReason !== undefined) return t.videoReasonLine(video.rejectionReason);
-  if (video.status === VideoStatus.removed && video.removalReasons.length > 0) {
-    return t.videoReasonLine(video.removalReasons.map((reason) => reason.label(t)).join(', '));
+  // Reasons this app does not know yet are left out.
+  const upheld = video.removalReasons.flatMap((code) => ReportReason.fromWire(code) ?? []);
+  if (video.status === VideoStatus.removed && upheld.length > 0) {
+    return t.videoReasonLine(upheld.map((reason) => reason.label(t)).join(', '));
   }
   return undefined;
 }
