@@ -1,10 +1,10 @@
 import type { Static } from '@fastify/type-provider-typebox';
 import type { Db } from '../../db/index.js';
 import type { VideosTable, VideoStatus } from '../../db/schema.js';
-import type { Executor } from '../shared/executor.js';
-import { queueObjectDeletions } from '../shared/stored-objects.js';
 import type { QuarantineReason } from '../../media/analyse.js';
 import { REPORT_REASONS } from '../reports/schemas.js';
+import type { Executor } from '../shared/executor.js';
+import { queueObjectDeletions } from '../shared/stored-objects.js';
 import { keepSlot, lockQuota } from '../shared/upload-quota.js';
 import type { Video } from './schemas.js';
 
