@@ -35,5 +35,8 @@ ffmpeg -loglevel error -y -f lavfi -i "testsrc2=size=64x64:rate=5:duration=35" \
 # Plays in a browser but is no MP4: the app refuses it before any request.
 ffmpeg -loglevel error -y -f lavfi -i "testsrc2=size=180x320:rate=10:duration=1" \
   -c:v libvpx-vp9 -b:v 40k -map_metadata -1 -fflags +bitexact -flags:v +bitexact "$out/clip-1s.webm"
+# A movie with sound and no picture.
+ffmpeg -loglevel error -y -f lavfi -i "sine=frequency=440:duration=2" -c:a aac -b:a 16k \
+  -map_metadata -1 -fflags +bitexact -flags:a +bitexact -movflags +faststart "$out/audio-only.mp4"
 printf 'this is not a video file, only text that pretends to be one\n' >"$out/not-a-video.mp4"
 ls -l "$out"

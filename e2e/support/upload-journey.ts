@@ -13,7 +13,7 @@ export const uploadedSnack =
   'Video uploaded! It will be published after guardian and platform approval.';
 
 /** Opens a player's videos from the players tab. */
-async function openPlayersVideos(page: Page, name: string, id: string) {
+export async function openPlayersVideos(page: Page, name: string, id: string) {
   await page.getByRole('tab', { name: 'My players' }).click();
   await page.locator(playerCards, { hasText: name }).click();
   await expectPath(page, `/players/${id}/videos`);

@@ -13,6 +13,7 @@ export const clips = {
   tooLong: `${fixtures}clip-35s.mp4`,
   /** VP9 in WebM: Chromium plays it, the platform takes only MP4. */
   webm: `${fixtures}clip-1s.webm`,
+  notAVideo: `${fixtures}not-a-video.mp4`,
 } as const;
 
 /** Clicks `button` and answers the file dialog it opens with `file`. */
@@ -97,13 +98,15 @@ export async function videosOf(page: Page, athleteId: string) {
 /**
  * Uploads `file` for a player of the guardian signed in on `page` the way the
  * app does (ticket, PUT to the signed address with its headers, confirmation)
- * and waits until the platform's analysis hands it to the guardian.
+ * and waits until the platform's analysis is over: by default, until it hands
+ * the video to the guardian.
  */
 export async function uploadVideoViaApi(
   page: Page,
   athleteId: string,
   title = 'DRIBBLING',
   file: string = clips.short,
+  analysedAs = 'NEEDS_REVIEW',
 ) {
   const bytes = readFileSync(file);
   const ticket = (await callApi(page, 'POST', '/v1/videos/uploads', {
@@ -132,6 +135,6 @@ export async function uploadVideoViaApi(
     .poll(
       async () => (await videosOf(page, athleteId)).find((v) => String(v.id) === videoId)?.status,
     )
-    .toBe('NEEDS_REVIEW');
+    .toBe(analysedAs);
   return videoId;
 }

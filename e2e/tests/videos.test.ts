@@ -2,10 +2,12 @@ import { expect, test } from '@playwright/test';
 
 import { createPlayerViaApi } from '../support/api';
 import { expectAccessible } from '../support/app';
-import { demoAccounts, expectPath, signInAsActiveGuardian } from '../support/identity';
+import { callApiAs, publishVideoViaApi } from '../support/community';
+import { demoAccounts, expectPath, signInAs, signInAsActiveGuardian } from '../support/identity';
 import {
   chooseShortClip,
   openNewPlayersVideos,
+  openPlayersVideos,
   openUploadScreen,
   uploadJourney,
 } from '../support/upload-journey';
@@ -104,4 +106,70 @@ test('"Review videos" lists the pending videos of every player, plays one, and a
   await expect(tomasCard).toHaveCount(1);
   await expectAccessible(page, 'the list after a rejection');
   expect((await videosOf(page, sofia.id))[0]?.status).toBe('REJECTED');
+});
+
+test('an upload that is not a video reads "Couldn\'t be processed" with why, offers only Delete, and is not up for review', async ({
+  page,
+}) => {
+  await signInAsActiveGuardian(page, demoAccounts.guardian);
+  const mateo = await createPlayerViaApi(page, 'Mateo');
+  const videoId = await uploadVideoViaApi(
+    page,
+    mateo.id,
+    'SHOOTING',
+    clips.notAVideo,
+    'QUARANTINED',
+  );
+  await page.reload();
+  await expectPath(page, '/home');
+  await openPlayersVideos(page, 'Mateo', mateo.id);
+
+  const card = page.getByTestId(`video-card-${videoId}`);
+  await expect(card).toContainText("Couldn't be processed");
+  await expect(card).toContainText('It is not a supported video file.');
+  await expect(card.getByRole('button', { name: 'Approve', exact: true })).toHaveCount(0);
+  await expect(card.getByRole('button', { name: 'Reject', exact: true })).toHaveCount(0);
+  await expect(card.getByRole('button', { name: 'Delete', exact: true })).toBeVisible();
+  await expectAccessible(page, 'a video that could not be processed');
+
+  await page.goBack();
+  await expectPath(page, '/home');
+  await page.getByRole('button', { name: /^Review videos/ }).click();
+  await expectPath(page, '/videos/review');
+  // Loaded: the empty view, or the cards of the other players' videos.
+  await expect(
+    page
+      .getByText('No videos to review right now.', { exact: true })
+      .or(page.locator('[data-testid^="pending-video-"]').first()),
+  ).toBeVisible();
+  await expect(page.getByTestId(`pending-video-${videoId}`)).toHaveCount(0);
+});
+
+test('a video the moderators removed reads "Removed by the moderators" with the reasons upheld', async ({
+  page,
+  browser,
+}) => {
+  await signInAsActiveGuardian(page, demoAccounts.guardian);
+  const lucia = await createPlayerViaApi(page, 'Lucía');
+  const videoId = await publishVideoViaApi(page, lucia.id, 'SPEED');
+  await callApiAs(page, 'POST', `/v1/videos/${videoId}/reports`, { reason: 'CHILD_SAFETY' });
+
+  const moderatorContext = await browser.newContext({ locale: 'en-US' });
+  const moderator = await moderatorContext.newPage();
+  await moderator.goto('/');
+  await signInAs(moderator, demoAccounts.moderator);
+  await expectPath(moderator, '/home');
+  await callApiAs(moderator, 'POST', `/v1/moderation/reports/VIDEO/${videoId}/resolution`, {
+    decision: 'UPHOLD',
+  });
+  await moderatorContext.close();
+
+  await page.reload();
+  await expectPath(page, '/home');
+  await openPlayersVideos(page, 'Lucía', lucia.id);
+  const card = page.getByTestId(`video-card-${videoId}`);
+  await expect(card).toContainText('Removed by the moderators');
+  await expect(card).toContainText('Reason: Puts a kid at risk');
+  await expect(card).not.toContainText('Published');
+  await expectAccessible(page, 'a video removed by the moderators');
 });

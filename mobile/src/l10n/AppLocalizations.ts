@@ -148,6 +148,16 @@ export interface AppLocalizations {
   readonly videoStatusApproved: string;
   readonly videoStatusRejected: string;
   readonly videoStatusUploading: string;
+  readonly videoStatusProcessing: string;
+  readonly videoStatusQuarantined: string;
+  readonly videoStatusRemoved: string;
+  // Why a file could not be processed, in plain words
+  readonly quarantineTooLong: string;
+  readonly quarantineNotAVideo: string;
+  readonly quarantineNoPicture: string;
+  readonly quarantineDamaged: string;
+  /** The line under a rejected or removed video: its reason. */
+  videoReasonLine(reason: string): string;
 
   // Videos: shared
   readonly videoApprove: string;

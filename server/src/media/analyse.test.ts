@@ -107,6 +107,7 @@ describe('analyseUpload', () => {
       quarantined('too-long'),
     ],
     ['text', () => readFixture('not-a-video.mp4'), quarantined('not-mp4')],
+    ['sound without a picture', () => readFixture('audio-only.mp4'), quarantined('no-video')],
     [
       'a clip cut short',
       async () => {

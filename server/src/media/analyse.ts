@@ -5,9 +5,9 @@ import path from 'node:path';
 import type { ObjectStore } from '../storage/types.js';
 import { MalformedMp4Error } from './boxes.js';
 import { stripLocation } from './location.js';
-import { readMp4 } from './mp4.js';
+import { inspectMp4 } from './mp4.js';
 
-export type QuarantineReason = 'size' | 'checksum' | 'not-mp4' | 'too-long';
+export type QuarantineReason = 'size' | 'checksum' | 'not-mp4' | 'no-video' | 'too-long';
 
 export type AnalysisOutcome =
   | { readonly outcome: 'ready'; readonly durationSeconds: number }
@@ -30,8 +30,9 @@ export interface AnalysisOptions {
  * Checks the stored object against its ticket and its own boxes (never the
  * values the client declared), and removes location metadata from the stored
  * copy before anyone can play it. Quarantines a file that is not what the
- * ticket promised, not an MP4, or too long. Throws only when the store or
- * the disk fails, so the caller can leave the video waiting and try again.
+ * ticket promised, not an MP4, without a picture, or too long. Throws only
+ * when the store or the disk fails, so the caller can leave the video
+ * waiting and try again.
  */
 export async function analyseUpload(
   store: ObjectStore,
@@ -60,8 +61,9 @@ export async function analyseUpload(
       if (err instanceof MalformedMp4Error) return quarantined('not-mp4');
       throw err;
     }
-    const info = await readMp4(removed > 0 ? stripped : original);
+    const info = await inspectMp4(removed > 0 ? stripped : original);
     if (info === null) return quarantined('not-mp4');
+    if (info === 'no-video') return quarantined('no-video');
     if (info.durationSeconds > options.maxDurationSeconds) return quarantined('too-long');
     if (removed > 0) await store.replace(key, stripped, 'video/mp4');
     return { outcome: 'ready', durationSeconds: info.durationSeconds };

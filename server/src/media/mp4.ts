@@ -19,6 +19,9 @@ export interface ReadMp4Options {
 
 const DEFAULT_CHUNK_BYTES = 1 << 20;
 
+/** A readable movie, one without a picture, or anything else. */
+export type Mp4Reading = Mp4Info | 'no-video' | null;
+
 /**
  * What the file's own boxes say about it, or null when it is not a playable
  * MP4 (or QuickTime) movie: no ftyp or moov, boxes that do not fill the file
@@ -27,6 +30,12 @@ const DEFAULT_CHUNK_BYTES = 1 << 20;
  * Throws only when the file cannot be read at all.
  */
 export async function readMp4(path: string, options: ReadMp4Options = {}): Promise<Mp4Info | null> {
+  const reading = await inspectMp4(path, options);
+  return reading === 'no-video' ? null : reading;
+}
+
+/** `readMp4`, telling apart a whole movie that has no video track. */
+export async function inspectMp4(path: string, options: ReadMp4Options = {}): Promise<Mp4Reading> {
   const file = await open(path, 'r');
   try {
     const { size } = await file.stat();
@@ -104,9 +113,9 @@ async function parseMovie(
 }
 
 // `fragmented`: the length the fragments add up to, 0 for a whole movie.
-function describe(movie: Movie, fragmented: number): Mp4Info | null {
+function describe(movie: Movie, fragmented: number): Mp4Reading {
   const video = movie.videoTracks[0];
-  if (video === undefined) return null;
+  if (video === undefined) return movie.tracks.length > 0 ? 'no-video' : null;
   const durations = [fragmented, movie.duration / movie.timescale];
   for (const track of movie.tracks) {
     durations.push(track.movie_duration / track.movie_timescale, track.duration / track.timescale);

@@ -6,7 +6,7 @@ import type { AnalysisOptions, AnalysisOutcome, UploadExpectation } from '../../
 import type { ObjectStore } from '../../storage/types.js';
 import { queueObjectDeletions, removeQueuedObjects } from '../shared/stored-objects.js';
 import type { JobResult } from './queue.js';
-import { moveStatus, videoById } from './store.js';
+import { moveStatus, quarantineVideo, videoById } from './store.js';
 
 /** One second over the app's 30: players and encoders round the length. */
 export const MAX_ANALYSED_SECONDS = 31;
@@ -42,14 +42,13 @@ export async function analyseVideo(context: AnalysisContext, videoId: string): P
       { sizeBytes: video.size_bytes, sha256Hex: video.checksum_sha256 },
       { maxDurationSeconds: MAX_ANALYSED_SECONDS, tempDir: context.tempDir },
     );
-    const moved = await moveStatus(
-      db,
-      videoId,
-      'ANALYZING',
+    const moved =
       outcome.outcome === 'ready'
-        ? { status: 'NEEDS_REVIEW', duration_seconds: Math.round(outcome.durationSeconds) }
-        : { status: 'QUARANTINED', quarantine_reason: outcome.reason },
-    );
+        ? await moveStatus(db, videoId, 'ANALYZING', {
+            status: 'NEEDS_REVIEW',
+            duration_seconds: Math.round(outcome.durationSeconds),
+          })
+        : await quarantineVideo(db, videoId, outcome.reason);
     if (moved === undefined && (await videoById(db, videoId)) === undefined) {
       // Deleted while it was analysed: the cleaned copy may have been written back.
       await queueObjectDeletions(db, [video.object_key], context.now());

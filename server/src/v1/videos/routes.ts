@@ -23,6 +23,7 @@ import {
   deleteVideo,
   moveStatus,
   releaseTicket,
+  removalReasonsOf,
   videoById,
   videoJson,
   videoOfGuardian,
@@ -270,7 +271,9 @@ export const videoRoutes: FastifyPluginCallbackTypebox<VideoRoutesOptions> = (
         guardianId: guardian.id,
         athleteId: request.params.id,
       });
-      return { videos: (await videosOfAthlete(db, athlete.id)).map(videoJson) };
+      const rows = await videosOfAthlete(db, athlete.id);
+      const removalReasons = await removalReasonsOf(db, rows);
+      return { videos: rows.map((row) => videoJson(row, removalReasons)) };
     },
   );
 

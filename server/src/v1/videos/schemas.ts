@@ -1,4 +1,5 @@
 import { Type } from '@fastify/type-provider-typebox';
+import { REPORT_REASONS } from '../reports/schemas.js';
 import { PlaybackAddress, STORAGE_DOWN } from '../shared/playback.js';
 import {
   BEARER,
@@ -21,6 +22,9 @@ export const VIDEO_STATUSES = [
   'REJECTED',
 ] as const;
 
+/** Why the analysis set a file aside, as the app names it to the guardian. */
+export const QUARANTINE_REASONS = ['TOO_LONG', 'NOT_A_VIDEO', 'NO_PICTURE', 'DAMAGED'] as const;
+
 export const MAX_DECLARED_SECONDS = 30;
 export const REASON_MAX = 128;
 
@@ -34,6 +38,19 @@ export const Video = Type.Object(
       description: 'Measured from the stored file once analysed; the declared length before',
     }),
     createdAt: Instant,
+    quarantineReason: Type.Union([Type.Enum(QUARANTINE_REASONS, { type: 'string' }), Type.Null()], {
+      description:
+        'QUARANTINED only: longer than allowed, not a video file, no video track, or not the file the ticket was for',
+    }),
+    rejectionReason: Type.Union([Type.String(), Type.Null()], {
+      description: "REJECTED only: the guardian's or the platform's reason",
+    }),
+    removedAt: Type.Union([Instant, Type.Null()], {
+      description: 'When the moderators took it down after reports; null while it stands',
+    }),
+    removalReasons: Type.Array(Type.Enum(REPORT_REASONS, { type: 'string' }), {
+      description: 'The reasons of the reports the moderators upheld, child safety first',
+    }),
   },
   { additionalProperties: false, description: "One of a player's videos" },
 );

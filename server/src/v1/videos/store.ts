@@ -1,21 +1,84 @@
 import type { Static } from '@fastify/type-provider-typebox';
 import type { Db } from '../../db/index.js';
 import type { VideosTable, VideoStatus } from '../../db/schema.js';
+import type { QuarantineReason } from '../../media/analyse.js';
+import { REPORT_REASONS } from '../reports/schemas.js';
 import type { Executor } from '../shared/executor.js';
 import { queueObjectDeletions } from '../shared/stored-objects.js';
 import { keepSlot, lockQuota } from '../shared/upload-quota.js';
 import type { Video } from './schemas.js';
 
-export function videoJson(row: VideosTable): Static<typeof Video> {
+type VideoAnswer = Static<typeof Video>;
+type RemovalReason = VideoAnswer['removalReasons'][number];
+
+const QUARANTINE_CODES: Partial<Record<string, NonNullable<VideoAnswer['quarantineReason']>>> &
+  Record<QuarantineReason, NonNullable<VideoAnswer['quarantineReason']>> = {
+  'too-long': 'TOO_LONG',
+  'not-mp4': 'NOT_A_VIDEO',
+  'no-video': 'NO_PICTURE',
+  size: 'DAMAGED',
+  checksum: 'DAMAGED',
+};
+
+function quarantineCode(row: VideosTable): VideoAnswer['quarantineReason'] {
+  if (row.status !== 'QUARANTINED') return null;
+  // Rows quarantined before the reasons had names read as not a video.
+  return QUARANTINE_CODES[row.quarantine_reason ?? ''] ?? 'NOT_A_VIDEO';
+}
+
+/** `removalReasons`: what the moderators upheld, for the removed videos among the rows. */
+export function videoJson(
+  row: VideosTable,
+  removalReasons: ReadonlyMap<string, readonly RemovalReason[]> = new Map(),
+): VideoAnswer {
   return {
     id: row.id,
     athleteId: row.athlete_id,
     // Rows only hold what the upload schema let in.
-    title: row.title as Static<typeof Video>['title'],
+    title: row.title as VideoAnswer['title'],
     status: row.status === 'AWAITING_UPLOAD' ? 'UPLOADED' : row.status,
     durationSeconds: row.duration_seconds ?? row.declared_duration_seconds,
     createdAt: row.created_at,
+    quarantineReason: quarantineCode(row),
+    rejectionReason: row.status === 'REJECTED' ? row.rejection_reason : null,
+    removedAt: row.removed_at,
+    removalReasons: row.removed_at === null ? [] : [...(removalReasons.get(row.id) ?? [])],
   };
+}
+
+/**
+ * The reasons of the reports closed by upholding them, per removed video;
+ * read through the resolutions' target index, for the given videos only.
+ */
+export async function removalReasonsOf(
+  db: Executor,
+  rows: readonly VideosTable[],
+): Promise<Map<string, RemovalReason[]>> {
+  const ids = rows.filter((r) => r.removed_at !== null).map((r) => r.id);
+  const found = new Map<string, RemovalReason[]>();
+  if (ids.length === 0) return found;
+  const upheld = await db
+    .selectFrom('report_resolutions')
+    .innerJoin('reports', 'reports.resolution_id', 'report_resolutions.id')
+    .select(['report_resolutions.target_id', 'reports.reason', 'reports.child_safety'])
+    .distinct()
+    .where('report_resolutions.target_type', '=', 'VIDEO')
+    .where('report_resolutions.target_id', 'in', ids)
+    .where('report_resolutions.decision', '=', 'UPHOLD')
+    .execute();
+  for (const id of ids) {
+    const reasons = new Set<string>();
+    for (const u of upheld.filter((row) => row.target_id === id)) {
+      reasons.add(u.reason);
+      // A report that once gave child safety counts for it, whatever it says now.
+      if (u.child_safety === 1) reasons.add('CHILD_SAFETY');
+    }
+    found.set(
+      id,
+      REPORT_REASONS.filter((reason) => reasons.has(reason)),
+    );
+  }
+  return found;
 }
 
 export async function videoById(db: Executor, id: string): Promise<VideosTable | undefined> {
@@ -136,6 +199,27 @@ export async function cancelTicket(
     await trx.deleteFrom('upload_slots').where('video_id', '=', videoId).execute();
     await queueObjectDeletions(trx, [gone.object_key], at);
     return { found: 'cancelled', key: gone.object_key };
+  });
+}
+
+/**
+ * Sets an analysed upload aside, once, and gives its weekly slot back: a
+ * file nobody can watch is not an upload made.
+ */
+export async function quarantineVideo(
+  db: Db,
+  id: string,
+  reason: QuarantineReason,
+): Promise<VideosTable | undefined> {
+  return db.transaction().execute(async (trx) => {
+    const moved = await moveStatus(trx, id, 'ANALYZING', {
+      status: 'QUARANTINED',
+      quarantine_reason: reason,
+    });
+    if (moved !== undefined) {
+      await trx.deleteFrom('upload_slots').where('video_id', '=', id).execute();
+    }
+    return moved;
   });
 }
 

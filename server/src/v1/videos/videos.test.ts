@@ -19,6 +19,7 @@ import {
   uploadBody,
   uploadVideo,
 } from '../../../test/videos.js';
+import { rejectVideo } from '../../review/commands.js';
 import { removeQueuedObjects } from '../shared/stored-objects.js';
 
 const dataDir = tempDataDir();
@@ -88,6 +89,10 @@ describeApi(
           status: 'ANALYZING',
           durationSeconds: 5,
           createdAt: api().clock.now().toISOString(),
+          quarantineReason: null,
+          rejectionReason: null,
+          removedAt: null,
+          removalReasons: [],
         },
       });
       const row = await analysed(api(), ticket.videoId);
@@ -238,6 +243,74 @@ describeApi(
 );
 
 describeApi(
+  'what a guardian reads of a video',
+  (api) => {
+    it("tell the platform's rejection reason", async () => {
+      const { token, athlete, guardian } = await family(api());
+      const video = await insertVideo(
+        api(),
+        { guardianId: guardian.id, athleteId: athlete.id },
+        { status: 'PENDING_ADMIN' },
+      );
+      await rejectVideo(api().db, video.id, ' Too dark to see the ball ');
+      expect((await list(api(), token, athlete.id)).body.videos).toEqual([
+        expect.objectContaining({
+          status: 'REJECTED',
+          rejectionReason: 'Too dark to see the ball',
+          removedAt: null,
+        }),
+      ]);
+    });
+
+    it('tell a removal by the moderators with the reasons they upheld', async () => {
+      const { token, athlete, guardian } = await family(api());
+      const standing = await insertVideo(
+        api(),
+        { guardianId: guardian.id, athleteId: athlete.id },
+        { status: 'APPROVED' },
+      );
+      const removed = await insertVideo(
+        api(),
+        { guardianId: guardian.id, athleteId: athlete.id },
+        { status: 'APPROVED', created_at: new Date(0).toISOString() },
+      );
+      const moderator = await api().token({ sub: 'mod-marta', roles: ['moderator'] });
+      const reporters = await Promise.all([registeredGuardian(api()), registeredGuardian(api())]);
+      const reportAs = (i: number, videoId: string, reason: string) =>
+        api().call('POST', `/v1/videos/${videoId}/reports`, {
+          token: reporters[i]?.token ?? '',
+          body: { reason },
+        });
+      const resolve = (videoId: string, decision: string) =>
+        api().call('POST', `/v1/moderation/reports/VIDEO/${videoId}/resolution`, {
+          token: moderator,
+          body: { decision },
+        });
+      // Dismissed reports are no reason for the removal that came later.
+      expect((await reportAs(0, removed.id, 'HATE_BULLYING')).status).toBe(201);
+      expect((await resolve(removed.id, 'DISMISS')).status).toBe(200);
+      expect((await reportAs(0, removed.id, 'SPAM')).status).toBe(201);
+      expect((await reportAs(1, removed.id, 'CHILD_SAFETY')).status).toBe(201);
+      // A repeat report changes its reason but keeps the child-safety mark.
+      expect((await reportAs(1, removed.id, 'OTHER')).status).toBe(200);
+      expect((await reportAs(1, standing.id, 'OTHER')).status).toBe(201);
+      expect((await resolve(removed.id, 'UPHOLD')).status).toBe(200);
+
+      expect((await list(api(), token, athlete.id)).body.videos).toEqual([
+        expect.objectContaining({ id: standing.id, removedAt: null, removalReasons: [] }),
+        expect.objectContaining({
+          id: removed.id,
+          status: 'APPROVED',
+          removedAt: api().clock.now().toISOString(),
+          removalReasons: ['CHILD_SAFETY', 'SPAM', 'OTHER'],
+        }),
+      ]);
+    });
+  },
+  { DATA_DIR: dataDir },
+);
+
+describeApi(
   'the weekly upload limit',
   (api) => {
     it('gives exactly one of 20 parallel requests the last slot', async () => {
@@ -308,6 +381,40 @@ describeApi(
       expect(rows.map((r) => r.id)).toContain(fresh.videoId);
       expect(rows).toHaveLength(2);
       expect(existsSync(storedFile(dataDir, stored.videoId))).toBe(false);
+    });
+
+    it.each([
+      ['not-a-video.mp4', 'NOT_A_VIDEO'],
+      ['clip-35s.mp4', 'TOO_LONG'],
+      ['audio-only.mp4', 'NO_PICTURE'],
+    ])('set %s aside as %s and give its upload back', async (name, reason) => {
+      const { token, athlete } = await family(api());
+      const id = await uploadVideo(api(), token, athlete.id, fixture(name));
+      expect(await plan(api(), token)).toMatchObject({ uploadsLast7Days: 1 });
+      expect(await analysed(api(), id)).toMatchObject({ status: 'QUARANTINED' });
+      const { videos } = (await list(api(), token, athlete.id)).body as {
+        videos: Record<string, unknown>[];
+      };
+      expect(videos).toEqual([
+        expect.objectContaining({ id, status: 'QUARANTINED', quarantineReason: reason }),
+      ]);
+      expect(await plan(api(), token)).toMatchObject({ uploadsLast7Days: 0, nextSlotAt: null });
+    });
+
+    it('leave the slot of a quarantined upload to exactly one of parallel requests', async () => {
+      const { token, athlete } = await family(api());
+      for (let i = 0; i < 4; i += 1) {
+        await analysed(api(), await uploadVideo(api(), token, athlete.id, clip));
+      }
+      const bad = fixture('not-a-video.mp4');
+      await analysed(api(), await uploadVideo(api(), token, athlete.id, bad));
+      const answers = await Promise.all(
+        Array.from({ length: 10 }, () =>
+          api().call('POST', '/v1/videos/uploads', { token, body: uploadBody(athlete.id, clip) }),
+        ),
+      );
+      expect(answers.map((a) => a.status).sort()).toEqual([201, ...Array<number>(9).fill(429)]);
+      expect(await plan(api(), token)).toMatchObject({ uploadsLast7Days: 5 });
     });
 
     it('confirm an upload that arrives after its address expired only while the limit has room', async () => {
@@ -456,7 +563,11 @@ describeApi(
         .where('id', '=', video.id)
         .executeTakeFirstOrThrow();
       if (status === 200) {
-        expect(res.body).toMatchObject({ id: video.id, status: outcome });
+        expect(res.body).toMatchObject({
+          id: video.id,
+          status: outcome,
+          rejectionReason: reason ?? null,
+        });
         expect(row.rejection_reason).toBe(reason ?? null);
       } else {
         expect(res.body.code).toBe(outcome);

@@ -46,6 +46,9 @@ const confirmed: SkillVideo = {
   status: VideoStatus.pending,
   durationSeconds: 12,
   createdAt: new Date(2026, 0, 1),
+  quarantineReason: undefined,
+  rejectionReason: undefined,
+  removalReasons: [],
 };
 const ticket = { videoId: 'v-9', uploadUrl: 'https://s.test/v-9?sig=1', requiredHeaders: {} };
 

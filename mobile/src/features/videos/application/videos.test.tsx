@@ -34,6 +34,9 @@ function video(id: string, athleteId: string, status = VideoStatus.pending): Ski
     status,
     durationSeconds: 10,
     createdAt: new Date(2026, 0, 1),
+    quarantineReason: undefined,
+    rejectionReason: undefined,
+    removalReasons: [],
   };
 }
 

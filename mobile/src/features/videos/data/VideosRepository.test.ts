@@ -209,7 +209,7 @@ test('a refused ticket arrives as ApiError with its code', async () => {
 test('completeUpload confirms the ticket video without a body and reads the video', async () => {
   const { repository, requests } = repositoryAnswering(ok({ id: 9, status: 'ANALYZING' }));
   const video = await repository.completeUpload('9');
-  expect(video).toMatchObject({ id: '9', status: VideoStatus.pending });
+  expect(video).toMatchObject({ id: '9', status: VideoStatus.processing });
   expect(requests[0]).toMatchObject({ method: 'POST', url: '/v1/videos/9/upload-confirmation' });
   expect(requests[0]?.body).toBeUndefined();
 });

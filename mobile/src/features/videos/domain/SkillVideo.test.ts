@@ -1,6 +1,12 @@
 import { JsonDecodeError } from '@/core/api/json';
 
-import { Skill, skillVideoFromJson, VideoStatus } from './SkillVideo';
+import {
+  QuarantineReason,
+  Skill,
+  skillVideoFromJson,
+  VideoStatus,
+  type SkillVideo,
+} from './SkillVideo';
 import { videoUploadTicketFromJson } from './VideoUploadTicket';
 
 const now = new Date('2026-03-01T10:00:00Z');
@@ -30,13 +36,14 @@ test.each([
 
 test.each([
   ['NEEDS_REVIEW', 'pending'],
-  ['ANALYZING', 'pending'],
-  ['QUARANTINED', 'pending'],
+  ['ANALYZING', 'processing'],
+  ['QUARANTINED', 'quarantined'],
   ['PENDING_ADMIN', 'pendingAdmin'],
   ['APPROVED', 'approved'],
   ['REJECTED', 'rejected'],
   ['UPLOADED', 'uploading'],
   ['PENDING', 'uploading'],
+  ['REMOVED', 'uploading'],
   ['approved', 'uploading'],
   ['', 'uploading'],
   [null, 'uploading'],
@@ -55,6 +62,10 @@ test('a full video reads with ids as text and the duration cut to whole seconds'
       status: 'APPROVED',
       durationSeconds: 12.9,
       createdAt: '2026-02-03T04:05:06Z',
+      quarantineReason: null,
+      rejectionReason: null,
+      removedAt: null,
+      removalReasons: [],
     }),
   ).toEqual({
     id: '42',
@@ -63,6 +74,9 @@ test('a full video reads with ids as text and the duration cut to whole seconds'
     status: VideoStatus.approved,
     durationSeconds: 12,
     createdAt: new Date('2026-02-03T04:05:06Z'),
+    quarantineReason: undefined,
+    rejectionReason: undefined,
+    removalReasons: [],
   });
 });
 
@@ -74,7 +88,57 @@ test('an empty object takes every default', () => {
     status: VideoStatus.uploading,
     durationSeconds: 0,
     createdAt: now,
+    quarantineReason: undefined,
+    rejectionReason: undefined,
+    removalReasons: [],
   });
+});
+
+test.each<[string, Record<string, unknown>, Partial<SkillVideo>]>([
+  [
+    'a quarantined file says why',
+    { status: 'QUARANTINED', quarantineReason: 'NO_PICTURE' },
+    { status: VideoStatus.quarantined, quarantineReason: QuarantineReason.noPicture },
+  ],
+  [
+    'a reason the app does not know reads as not a video',
+    { status: 'QUARANTINED', quarantineReason: 'CORRUPT' },
+    { quarantineReason: QuarantineReason.notAVideo },
+  ],
+  [
+    'no reason reads as not a video',
+    { status: 'QUARANTINED' },
+    { quarantineReason: QuarantineReason.notAVideo },
+  ],
+  [
+    'a reason on another status is ignored',
+    { status: 'NEEDS_REVIEW', quarantineReason: 'TOO_LONG', rejectionReason: 'x' },
+    { quarantineReason: undefined, rejectionReason: undefined },
+  ],
+  [
+    'a rejection keeps its trimmed words',
+    { status: 'REJECTED', rejectionReason: ' Blurry ' },
+    { status: VideoStatus.rejected, rejectionReason: 'Blurry' },
+  ],
+  [
+    'a blank rejection reason is none',
+    { status: 'REJECTED', rejectionReason: '  ' },
+    { rejectionReason: undefined },
+  ],
+  [
+    'a removal beats the status and keeps the reasons as sent',
+    {
+      status: 'APPROVED',
+      removedAt: '2026-02-03T04:05:06Z',
+      removalReasons: ['CHILD_SAFETY', 'GRUMPY', 'SPAM'],
+    },
+    {
+      status: VideoStatus.removed,
+      removalReasons: ['CHILD_SAFETY', 'GRUMPY', 'SPAM'],
+    },
+  ],
+])('%s', (_case, json, expected) => {
+  expect(read(json)).toMatchObject(expected);
 });
 
 test('an unreadable creation time is now', () => {
@@ -86,6 +150,10 @@ test.each([
   ['status', true],
   ['durationSeconds', '12'],
   ['createdAt', 1700000000],
+  ['quarantineReason', 2],
+  ['rejectionReason', false],
+  ['removedAt', 5],
+  ['removalReasons', 'SPAM'],
 ])('a %s of the wrong JSON type fails the read', (key, value) => {
   expect(() => read({ [key]: value })).toThrow(JsonDecodeError);
 });

@@ -1,4 +1,4 @@
-import { asJsonObject, jsonText, optionalString, wholeNumberOr } from '@/core/api/json';
+import { asJsonObject, jsonText, optionalString, stringList, wholeNumberOr } from '@/core/api/json';
 
 export type SkillName =
   'dribbling' | 'shooting' | 'passing' | 'goalkeeping' | 'speed' | 'freestyle';
@@ -34,7 +34,15 @@ export class Skill {
   }
 }
 
-export type VideoStatusName = 'pending' | 'pendingAdmin' | 'approved' | 'rejected' | 'uploading';
+export type VideoStatusName =
+  | 'pending'
+  | 'pendingAdmin'
+  | 'approved'
+  | 'rejected'
+  | 'uploading'
+  | 'processing'
+  | 'quarantined'
+  | 'removed';
 
 /** Where a video stands in review; the members are the only instances. */
 export class VideoStatus {
@@ -45,12 +53,8 @@ export class VideoStatus {
     private readonly apiTexts: readonly string[],
   ) {}
 
-  /** Awaiting the guardian: the server has processed it (or set it aside). */
-  static readonly pending = new VideoStatus('pending', 'PENDING', [
-    'QUARANTINED',
-    'ANALYZING',
-    'NEEDS_REVIEW',
-  ]);
+  /** Awaiting the guardian: analysed, and playable. */
+  static readonly pending = new VideoStatus('pending', 'PENDING', ['NEEDS_REVIEW']);
   /** Approved by the guardian, awaiting the platform. */
   static readonly pendingAdmin = new VideoStatus('pendingAdmin', 'PENDING_ADMIN', [
     'PENDING_ADMIN',
@@ -59,6 +63,15 @@ export class VideoStatus {
   static readonly rejected = new VideoStatus('rejected', 'REJECTED', ['REJECTED']);
   /** Not processed yet, and the fallback for any text the app does not know. */
   static readonly uploading = new VideoStatus('uploading', 'UPLOADED', ['UPLOADED']);
+  /** Uploaded; the platform is still checking the file. */
+  static readonly processing = new VideoStatus('processing', 'ANALYZING', ['ANALYZING']);
+  /** The platform set the file aside: nobody can watch it, so nobody can approve it. */
+  static readonly quarantined = new VideoStatus('quarantined', 'QUARANTINED', ['QUARANTINED']);
+  /**
+   * Taken down by the moderators. The API keeps the status it had and says
+   * so with "removedAt", so no API text reads as this member.
+   */
+  static readonly removed = new VideoStatus('removed', 'REMOVED', []);
 
   static readonly values: readonly VideoStatus[] = [
     VideoStatus.pending,
@@ -66,6 +79,9 @@ export class VideoStatus {
     VideoStatus.approved,
     VideoStatus.rejected,
     VideoStatus.uploading,
+    VideoStatus.processing,
+    VideoStatus.quarantined,
+    VideoStatus.removed,
   ];
 
   /**
@@ -75,6 +91,33 @@ export class VideoStatus {
   static fromWire(text: string | null | undefined): VideoStatus {
     if (text === null || text === undefined) return VideoStatus.uploading;
     return VideoStatus.values.find((each) => each.apiTexts.includes(text)) ?? VideoStatus.uploading;
+  }
+}
+
+export type QuarantineReasonName = 'tooLong' | 'notAVideo' | 'noPicture' | 'damaged';
+
+/** Why the platform set a file aside; the members are the only instances. */
+export class QuarantineReason {
+  private constructor(
+    readonly name: QuarantineReasonName,
+    readonly wire: string,
+  ) {}
+
+  static readonly tooLong = new QuarantineReason('tooLong', 'TOO_LONG');
+  static readonly notAVideo = new QuarantineReason('notAVideo', 'NOT_A_VIDEO');
+  static readonly noPicture = new QuarantineReason('noPicture', 'NO_PICTURE');
+  static readonly damaged = new QuarantineReason('damaged', 'DAMAGED');
+
+  static readonly values: readonly QuarantineReason[] = [
+    QuarantineReason.tooLong,
+    QuarantineReason.notAVideo,
+    QuarantineReason.noPicture,
+    QuarantineReason.damaged,
+  ];
+
+  /** Exact, case-sensitive match; any other text is a file that is not a video. */
+  static fromWire(text: string): QuarantineReason {
+    return QuarantineReason.values.find((each) => each.wire === text) ?? QuarantineReason.notAVideo;
   }
 }
 
@@ -88,6 +131,12 @@ export interface SkillVideo {
   readonly durationSeconds: number;
   /** When it was uploaded; no screen shows it. */
   readonly createdAt: Date;
+  /** Why a quarantined file was set aside; none for every other status. */
+  readonly quarantineReason: QuarantineReason | undefined;
+  /** The guardian's or the platform's words, for a rejected video. */
+  readonly rejectionReason: string | undefined;
+  /** The report reasons the moderators upheld, as sent, for a removed video. */
+  readonly removalReasons: readonly string[];
 }
 
 function idText(value: unknown): string {
@@ -103,13 +152,18 @@ export function parseDateTime(text: string | undefined): Date | undefined {
 
 /**
  * Reads one video. The skill travels under "title". A missing or unreadable
- * "createdAt" takes `now()`; a wrong JSON type anywhere fails the read.
+ * "createdAt" takes `now()`; a wrong JSON type anywhere fails the read. Any
+ * "removedAt" makes it `removed`, whatever its status says.
  */
 export function skillVideoFromJson(value: unknown, now: () => Date = () => new Date()): SkillVideo {
   const json = asJsonObject(value, 'video');
   const skill = Skill.fromWire(optionalString(json, 'title'));
-  const status = VideoStatus.fromWire(optionalString(json, 'status'));
+  const wireStatus = VideoStatus.fromWire(optionalString(json, 'status'));
+  const status = optionalString(json, 'removedAt') === undefined ? wireStatus : VideoStatus.removed;
   const createdAt = parseDateTime(optionalString(json, 'createdAt'));
+  const quarantineReason = optionalString(json, 'quarantineReason');
+  const rejectionReason = optionalString(json, 'rejectionReason')?.trim();
+  const removalReasons = stringList(json, 'removalReasons');
   return Object.freeze({
     id: idText(json.id),
     athleteId: idText(json.athleteId),
@@ -117,5 +171,12 @@ export function skillVideoFromJson(value: unknown, now: () => Date = () => new D
     status,
     durationSeconds: wholeNumberOr(json, 'durationSeconds', 0),
     createdAt: createdAt ?? now(),
+    quarantineReason:
+      status === VideoStatus.quarantined
+        ? QuarantineReason.fromWire(quarantineReason ?? '')
+        : undefined,
+    rejectionReason:
+      status === VideoStatus.rejected && rejectionReason ? rejectionReason : undefined,
+    removalReasons: status === VideoStatus.removed ? removalReasons : Object.freeze([]),
   });
 }

@@ -54,8 +54,17 @@ const listOf = (...videos: unknown[]) =>
   on('GET', '/v1/athletes/a-1/videos', { status: 200, body: { videos } });
 
 describe('the list', () => {
-  test('without pending videos it says so', async () => {
-    await renderTree(<ModerateVideosScreen />, 'en', listOf(videoJson('v0', 'APPROVED')));
+  test('without pending videos it says so: one still analysed or set aside cannot be reviewed', async () => {
+    await renderTree(
+      <ModerateVideosScreen />,
+      'en',
+      listOf(
+        videoJson('v0', 'APPROVED'),
+        videoJson('v2', 'ANALYZING'),
+        videoJson('v3', 'QUARANTINED', { quarantineReason: 'TOO_LONG' }),
+        videoJson('v4', 'NEEDS_REVIEW', { removedAt: '2026-02-03T04:05:06Z' }),
+      ),
+    );
     expect(screen.getByText('No videos to review right now.')).toBeOnTheScreen();
   });
 

@@ -38,49 +38,98 @@ async function renderScreen(locale: 'en' | 'es', ...handlers: Route[]) {
 
 const card = (id: string) => within(screen.getByTestId(`video-card-${id}`));
 
-test('each status has its label, and only a video awaiting the guardian has the decision', async () => {
-  await renderScreen(
-    'en',
-    listOf(
-      videoJson('1', 'NEEDS_REVIEW'),
-      videoJson('2', 'PENDING_ADMIN'),
-      videoJson('3', 'APPROVED', { title: 'DRIBBLING' }),
-      videoJson('4', 'REJECTED'),
-      videoJson('5', 'UPLOADED', { durationSeconds: 0 }),
-    ),
-  );
-  expect(screen.getByText("Ana's videos")).toBeOnTheScreen();
-  const shown = ['1', '2', '3', '4', '5'].map((id) => [
-    card(id).queryByText(/^Awaiting|^Published$|^Not approved$|^Uploading$/)?.props.children,
-    card(id).queryByRole('button', { name: 'Approve' }) !== null,
-    card(id).queryByRole('button', { name: 'Reject' }) !== null,
-    card(id).queryByRole('button', { name: 'Delete' }) !== null,
-  ]);
-  expect(shown).toEqual([
-    ['Awaiting guardian approval', true, true, true],
-    ['Awaiting platform approval', false, false, true],
-    ['Published', false, false, true],
-    ['Not approved', false, false, true],
-    ['Uploading', false, false, true],
-  ]);
-  expect(card('1').getByText('🥅 Shooting')).toBeOnTheScreen();
-  expect(card('1').getByText('18s')).toBeOnTheScreen();
-  expect(card('3').getByText('🌀 Dribbling')).toBeOnTheScreen();
-  expect(card('5').getByText('0s')).toBeOnTheScreen();
-});
+// Every status as the guardian reads it: chip, reason line, and the actions offered.
+// Ten cards, as many as the list draws at first.
+const byStatus = [
+  videoJson('1', 'NEEDS_REVIEW'),
+  videoJson('2', 'PENDING_ADMIN'),
+  videoJson('3', 'APPROVED', { title: 'DRIBBLING' }),
+  videoJson('4', 'REJECTED', { rejectionReason: 'Too dark' }),
+  videoJson('5', 'UPLOADED', { durationSeconds: 0 }),
+  videoJson('6', 'ANALYZING'),
+  videoJson('7', 'QUARANTINED', { quarantineReason: 'TOO_LONG' }),
+  videoJson('8', 'QUARANTINED', { quarantineReason: 'NOT_A_VIDEO' }),
+  videoJson('9', 'QUARANTINED', { quarantineReason: 'NO_PICTURE' }),
+  videoJson('11', 'APPROVED', {
+    removedAt: '2026-02-03T04:05:06Z',
+    removalReasons: ['CHILD_SAFETY', 'GRUMPY', 'SPAM'],
+  }),
+];
 
-test('in Spanish the title, labels and buttons read in Spanish', async () => {
+test.each<['en' | 'es', string, string, string, [string, string | null, string][]]>([
+  [
+    'en',
+    "Ana's videos",
+    'Approve',
+    'Reject',
+    [
+      ['Awaiting guardian approval', null, 'approve reject delete'],
+      ['Awaiting platform approval', null, 'delete'],
+      ['Published', null, 'delete'],
+      ['Not approved', 'Reason: Too dark', 'delete'],
+      ['Uploading', null, 'delete'],
+      ['Processing…', null, ''],
+      ["Couldn't be processed", 'It is longer than 30 seconds.', 'delete'],
+      ["Couldn't be processed", 'It is not a supported video file.', 'delete'],
+      ["Couldn't be processed", 'The file has no picture.', 'delete'],
+      ['Removed by the moderators', 'Reason: Puts a kid at risk, Spam or ads', 'delete'],
+    ],
+  ],
+  [
+    'es',
+    'Videos de Ana',
+    'Aprobar',
+    'Rechazar',
+    [
+      ['Pendiente de aprobación del tutor', null, 'approve reject delete'],
+      ['Pendiente de aprobación de la plataforma', null, 'delete'],
+      ['Publicado', null, 'delete'],
+      ['No aprobado', 'Motivo: Too dark', 'delete'],
+      ['Subiendo', null, 'delete'],
+      ['Procesando…', null, ''],
+      ['No se pudo procesar', 'Dura más de 30 segundos.', 'delete'],
+      ['No se pudo procesar', 'No es un archivo de video compatible.', 'delete'],
+      ['No se pudo procesar', 'El archivo no tiene imagen.', 'delete'],
+      [
+        'Retirado por los moderadores',
+        'Motivo: Pone en riesgo a un niño, Spam o publicidad',
+        'delete',
+      ],
+    ],
+  ],
+])(
+  'in %s each status has its label, its reason and its actions',
+  async (locale, title, approve, reject, expected) => {
+    const deleteName = locale === 'en' ? 'Delete' : 'Eliminar';
+    const read = (part: typeof byStatus) =>
+      part.map(({ id }) => {
+        const of = card(String(id));
+        const actions = [
+          [approve, 'approve'],
+          [reject, 'reject'],
+          [deleteName, 'delete'],
+        ].filter(([name]) => of.queryByRole('button', { name }) !== null);
+        return [
+          of.getByTestId(`video-chip-${String(id)}`).props.children,
+          of.queryByTestId(`video-reason-${String(id)}`)?.props.children ?? null,
+          actions.map(([, action]) => action).join(' '),
+        ];
+      });
+    await renderScreen(locale, listOf(...byStatus));
+    expect(screen.getByText(title)).toBeOnTheScreen();
+    const shown = read(byStatus);
+    expect(shown).toEqual(expected);
+  },
+);
+
+test('a card shows its skill and length', async () => {
   await renderScreen(
     'es',
-    listOf(videoJson('1', 'ANALYZING'), videoJson('4', 'REJECTED'), videoJson('5', 'UPLOADED')),
+    listOf(videoJson('1', 'NEEDS_REVIEW'), videoJson('5', 'UPLOADED', { durationSeconds: 0 })),
   );
-  expect(screen.getByText('Videos de Ana')).toBeOnTheScreen();
-  expect(card('1').getByText('Pendiente de aprobación del tutor')).toBeOnTheScreen();
-  expect(card('1').getByRole('button', { name: 'Aprobar' })).toBeOnTheScreen();
-  expect(card('1').getByRole('button', { name: 'Rechazar' })).toBeOnTheScreen();
-  expect(card('4').getByText('No aprobado')).toBeOnTheScreen();
-  expect(card('5').getByText('Subiendo')).toBeOnTheScreen();
   expect(card('1').getByText('🥅 Tiro')).toBeOnTheScreen();
+  expect(card('1').getByText('18s')).toBeOnTheScreen();
+  expect(card('5').getByText('0s')).toBeOnTheScreen();
 });
 
 test('no videos: the empty view, and the upload button opens the upload screen', async () => {

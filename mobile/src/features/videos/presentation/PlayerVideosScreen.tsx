@@ -25,6 +25,7 @@ import {
   failureMessage,
   statusColour,
   statusLabel,
+  statusReasonLine,
   statusTextColour,
   tint,
 } from './videoStyle';
@@ -65,13 +66,14 @@ export function PlayerVideosScreen({ athleteId }: { athleteId: string }) {
   );
 }
 
-function StatusChip({ status }: { status: VideoStatus }) {
+function StatusChip({ status, testID }: { status: VideoStatus; testID: string }) {
   const t = useAppLocalizations();
   return (
     <View style={[styles.status, { backgroundColor: tint(statusColour(status), 0.12) }]}>
       <AppText
         variant="labelMedium"
         style={[styles.statusText, { color: statusTextColour(status) }]}
+        testID={testID}
       >
         {statusLabel(t, status)}
       </AppText>
@@ -97,10 +99,13 @@ function VideoCard({ video, athleteId }: { video: SkillVideo; athleteId: string 
     // On success the card goes with the video; nothing else to show.
     deletion.mutate(video.id, { onError: (error) => snackbar.show(failureMessage(t, error)) });
   };
+  const reason = statusReasonLine(t, video);
 
   return (
     <AppCard testID={`video-card-${video.id}`}>
-      <View style={styles.row}>
+      <View
+        style={[styles.row, video.status === VideoStatus.processing && styles.rowWithoutDelete]}
+      >
         <View style={styles.tile}>
           <Text style={styles.tileEmoji} aria-hidden>
             {video.skill.emoji}
@@ -111,20 +116,28 @@ function VideoCard({ video, athleteId }: { video: SkillVideo; athleteId: string 
             {skillTitle(t, video.skill)}
           </AppText>
           <View style={styles.meta}>
-            <StatusChip status={video.status} />
+            <StatusChip status={video.status} testID={`video-chip-${video.id}`} />
             <AppText variant="bodyMedium" style={styles.muted}>
               {durationText(video.durationSeconds)}
             </AppText>
           </View>
+          {reason === undefined ? null : (
+            <AppText variant="bodySmall" style={styles.muted} testID={`video-reason-${video.id}`}>
+              {reason}
+            </AppText>
+          )}
         </View>
-        <TooltipIconButton
-          icon="delete-outline"
-          tooltip={t.deleteTooltip}
-          iconColor={AppColors.errorRed}
-          disabled={deletion.isPending}
-          onPress={() => void remove()}
-          testID={`video-delete-${video.id}`}
-        />
+        {/* Deleting waits until the check of the file is over. */}
+        {video.status === VideoStatus.processing ? null : (
+          <TooltipIconButton
+            icon="delete-outline"
+            tooltip={t.deleteTooltip}
+            iconColor={AppColors.errorRed}
+            disabled={deletion.isPending}
+            onPress={() => void remove()}
+            testID={`video-delete-${video.id}`}
+          />
+        )}
       </View>
       {video.status === VideoStatus.pending ? (
         <>
@@ -198,6 +211,7 @@ const styles = StyleSheet.create({
   // Room under the last card, so it scrolls clear of the floating button.
   list: { padding: 16, gap: 12, paddingBottom: 96 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 12, paddingRight: 4 },
+  rowWithoutDelete: { paddingRight: 12 },
   tile: {
     width: 72,
     height: 72,

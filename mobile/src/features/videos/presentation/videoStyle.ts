@@ -1,8 +1,14 @@
 import { errorText } from '@/core/api/errorText';
 import { AppColors } from '@/core/theme/AppColors';
+import { ReportReason } from '@/features/reports/domain/Report';
 import type { AppLocalizations } from '@/l10n';
 
-import { VideoStatus, type VideoStatusName } from '../domain/SkillVideo';
+import {
+  VideoStatus,
+  type QuarantineReasonName,
+  type SkillVideo,
+  type VideoStatusName,
+} from '../domain/SkillVideo';
 
 /** Waiting, for a video in review and for a used-up quota. */
 export const amber = '#E8A013';
@@ -28,7 +34,41 @@ const statusLooks: Record<
     colour: AppColors.mutedText,
     text: AppColors.mutedText,
   },
+  processing: {
+    key: 'videoStatusProcessing',
+    colour: AppColors.mutedText,
+    text: AppColors.mutedText,
+  },
+  quarantined: { key: 'videoStatusQuarantined', colour: AppColors.errorRed, text: rejectedText },
+  removed: { key: 'videoStatusRemoved', colour: AppColors.errorRed, text: rejectedText },
 };
+
+const quarantineTexts: Record<
+  QuarantineReasonName,
+  keyof AppLocalizations & `quarantine${string}`
+> = {
+  tooLong: 'quarantineTooLong',
+  notAVideo: 'quarantineNotAVideo',
+  noPicture: 'quarantineNoPicture',
+  damaged: 'quarantineDamaged',
+};
+
+/**
+ * Why a video stands where it does, when the guardian should know: what was
+ * wrong with a file set aside, or the words behind a rejection or a removal.
+ */
+export function statusReasonLine(t: AppLocalizations, video: SkillVideo): string | undefined {
+  if (video.quarantineReason !== undefined) {
+    return t[quarantineTexts[video.quarantineReason.name]];
+  }
+  if (video.rejectionReason !== undefined) return t.videoReasonLine(video.rejectionReason);
+  // Reasons this app does not know yet are left out.
+  const upheld = video.removalReasons.flatMap((code) => ReportReason.fromWire(code) ?? []);
+  if (video.status === VideoStatus.removed && upheld.length > 0) {
+    return t.videoReasonLine(upheld.map((reason) => reason.label(t)).join(', '));
+  }
+  return undefined;
+}
 
 export function statusLabel(t: AppLocalizations, status: VideoStatus): string {
   return t[statusLooks[status.name].key];
