@@ -36,7 +36,9 @@ export interface FeedVideoChanges {
   readonly ratingCount?: number | undefined;
   readonly myRating?: number | undefined;
   readonly videoUrl?: string | undefined;
+  /** Replaced together with the comments: the cursor belongs to the list it came with. */
   readonly comments?: readonly Comment[] | undefined;
+  readonly moreCommentsCursor?: string | undefined;
 }
 
 /** One video of the community feed, as the feed and the watch screen show it. */
@@ -56,7 +58,10 @@ export class FeedVideo {
     readonly ratingCount: number,
     /** The signed-in user's own stars, 1 to 5. */
     readonly myRating: number | undefined,
+    /** Newest first: the first page of them. */
     readonly comments: readonly Comment[],
+    /** Where the next page of comments starts; absent when there is none. */
+    readonly moreCommentsCursor: string | undefined,
   ) {
     Object.freeze(this);
   }
@@ -77,6 +82,7 @@ export class FeedVideo {
       wholeNumberOr(json, 'ratingCount', 0),
       optionalWholeNumber(json, 'myRating'),
       objectList(json, 'comments', commentFromJson),
+      optionalString(json, 'commentsNextCursor'),
     );
   }
 
@@ -94,6 +100,7 @@ export class FeedVideo {
       changes.ratingCount ?? this.ratingCount,
       changes.myRating ?? this.myRating,
       changes.comments === undefined ? this.comments : Object.freeze([...changes.comments]),
+      changes.comments === undefined ? this.moreCommentsCursor : changes.moreCommentsCursor,
     );
   }
 }
