@@ -196,6 +196,11 @@ export function usePendingComments() {
   useFollowPlayers(deps);
   const query = useQuery(pendingCommentsProvider(deps));
   const loadMore = useCallback(() => loadMorePendingComments(deps), [deps]);
+  // Decisions can empty what is shown while more waits: the empty view must not hide it.
+  const emptied = query.data?.length === 0;
+  useEffect(() => {
+    if (emptied) void loadMore();
+  }, [emptied, loadMore]);
   return { query, loadMore };
 }
 

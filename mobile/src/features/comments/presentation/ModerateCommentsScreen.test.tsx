@@ -193,6 +193,23 @@ test("a failed decision keeps the card and shows the API's message", async () =>
   ).toBeOnTheScreen();
 });
 
+test('deciding on every comment shown brings in the next page rather than the empty view', async () => {
+  const { cards } = await renderScreen(
+    'en',
+    decided('c1', 'PENDING_ADMIN'),
+    on('GET', '/v1/athletes/a-1/comments', (request) =>
+      (request.params as { cursor?: string }).cursor === undefined
+        ? { status: 200, body: { items: [{ id: 'c1', body: 'Golazo!' }], nextCursor: 'AFTER-C1' } }
+        : { status: 200, body: { items: [{ id: 'c2', body: 'Crack' }], nextCursor: null } },
+    ),
+  );
+  expect(cards()).toEqual(['pending-comment-c1']);
+  fireEvent.press(
+    within(screen.getByTestId('pending-comment-c1')).getByRole('button', { name: 'Approve' }),
+  );
+  await waitFor(() => expect(cards()).toEqual(['pending-comment-c2', 'pending-comment-c3']));
+});
+
 test('without pending comments the empty view shows, with no pull-to-refresh', async () => {
   await renderScreen('es', commentsOf('a-1'), commentsOf('a-2'));
   expect(screen.getByText('💬', { includeHiddenElements: true })).toBeOnTheScreen();
