@@ -128,7 +128,9 @@ test('two families, a linked player and the moderator on the community road: fee
     }),
   ).toBeVisible();
   await expect(phone.getByTestId('watch-comment-field')).toHaveValue('');
-  await expect(phone.getByText(comment, { exact: true })).toHaveCount(0);
+  // Only its author sees it until both approvals publish it.
+  const waiting = phone.locator('[data-testid^="watch-own-comment-"]', { hasText: comment });
+  await expect(waiting).toContainText('Waiting for approval');
   await expectAccessible(phone, 'the watch screen after a comment');
 
   await bruno.goto('/home');
@@ -140,15 +142,17 @@ test('two families, a linked player and the moderator on the community road: fee
   await expectAccessible(bruno, 'the comments to review');
   await pending.getByRole('button', { name: 'Approve', exact: true }).click();
   await expect(bruno.getByText('Awaiting platform approval', { exact: true })).toBeVisible();
-  await expect(bruno.getByText('No comments to review right now.', { exact: true })).toBeVisible();
+  await expect(
+    bruno.getByText('No comments from your players to review right now.', { exact: true }),
+  ).toBeVisible();
   await expectAccessible(bruno, 'the emptied review with its snack bar');
   const awaiting = (await callApiAs(
     bruno,
     'GET',
     `/v1/athletes/${mateo.id}/comments?status=PENDING_ADMIN`,
-  )) as { comments: { id: unknown; body: string }[] };
-  expect(awaiting.comments.map((c) => c.body)).toEqual([comment]);
-  const commentId = String(awaiting.comments[0]?.id);
+  )) as { items: { id: unknown; body: string }[] };
+  expect(awaiting.items.map((c) => c.body)).toEqual([comment]);
+  const commentId = String(awaiting.items[0]?.id);
   await reviewTool('approve-comment', commentId);
 
   // Opened again, the watch screen lists it, with no report button on the player's own words.
@@ -456,7 +460,9 @@ test('in Spanish the explore grids, the watch screen, the report sheet, the comm
   await reason.fill('Mejor un comentario sobre la jugada');
   await bruno.getByRole('button', { name: 'Rechazar', exact: true }).last().click();
   await expect(
-    bruno.getByText('No hay comentarios para revisar por ahora.', { exact: true }),
+    bruno.getByText('No hay comentarios de tus jugadores para revisar por ahora.', {
+      exact: true,
+    }),
   ).toBeVisible();
   await expectAccessible(bruno, 'the emptied comment review');
 

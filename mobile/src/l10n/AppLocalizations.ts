@@ -223,8 +223,16 @@ export interface AppLocalizations {
   readonly watchSendComment: string;
   readonly watchThanksForRating: string;
   readonly watchCommentPending: string;
+  /** Title of the player's own comment that is not published. */
+  readonly watchYourComment: string;
+  readonly watchCommentWaiting: string;
+  watchCommentNotApproved(reason: string): string;
+  /** A rejection that came without a reason. */
+  readonly watchCommentRejected: string;
 
   // Comment review screen (its title is `titleReviewComments`)
+  readonly commentsReviewIntro: string;
+  commentsReviewWrittenBy(name: string): string;
   readonly commentsReviewEmpty: string;
   readonly commentsReviewApprove: string;
   readonly commentsReviewReject: string;
@@ -311,6 +319,7 @@ export interface AppLocalizations {
   readonly errorVideoAlreadyReviewed: string;
   readonly errorVideoNotPlayable: string;
   readonly errorCommentGone: string;
+  readonly errorCommentLimit: string;
   readonly errorCommentAlreadyReviewed: string;
   readonly errorReportsResolved: string;
 

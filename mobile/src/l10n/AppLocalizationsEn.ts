@@ -50,7 +50,7 @@ export const AppLocalizationsEn: AppLocalizations = {
   homeAddPlayer: 'Add player',
   homeLinkedDevicesSubtitle: "Approve and manage your players' phones",
   homeReviewVideosSubtitle: "Watch and approve or reject your players' videos",
-  homeReviewCommentsSubtitle: "Approve or reject comments on your players' videos",
+  homeReviewCommentsSubtitle: 'Approve or reject the comments your players write',
   homeDominantFoot: 'Dominant foot',
   homePlayerClosing: 'Explore community videos and climb the ranking.',
 
@@ -195,8 +195,15 @@ export const AppLocalizationsEn: AppLocalizations = {
   watchSendComment: 'Send comment',
   watchThanksForRating: 'Thanks for rating!',
   watchCommentPending: 'Your comment will be published after guardian and platform approval.',
+  watchYourComment: 'Your comment',
+  watchCommentWaiting: 'Waiting for approval',
+  watchCommentNotApproved: (reason) => `Not approved: ${reason}`,
+  watchCommentRejected: 'Not approved',
 
-  commentsReviewEmpty: 'No comments to review right now.',
+  commentsReviewIntro:
+    "Comments your players wrote. Each one is published only after your approval and the platform's.",
+  commentsReviewWrittenBy: (name) => `Written by ${name}`,
+  commentsReviewEmpty: 'No comments from your players to review right now.',
   commentsReviewApprove: 'Approve',
   commentsReviewReject: 'Reject',
   commentsReviewAwaitingPlatform: 'Awaiting platform approval',
@@ -275,6 +282,7 @@ export const AppLocalizationsEn: AppLocalizations = {
   errorVideoAlreadyReviewed: 'This video has already been reviewed.',
   errorVideoNotPlayable: "This video can't be played.",
   errorCommentGone: 'This comment is no longer available.',
+  errorCommentLimit: "You've reached today's comment limit. Try again later.",
   errorCommentAlreadyReviewed: 'This comment has already been reviewed.',
   errorReportsResolved: 'These reports have already been resolved.',
 

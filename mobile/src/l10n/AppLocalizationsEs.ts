@@ -50,7 +50,7 @@ export const AppLocalizationsEs: AppLocalizations = {
   homeAddPlayer: 'Agregar jugador',
   homeLinkedDevicesSubtitle: 'Aprueba y administra los celulares de tus jugadores',
   homeReviewVideosSubtitle: 'Mira y aprueba o rechaza los videos de tus jugadores',
-  homeReviewCommentsSubtitle: 'Aprueba o rechaza comentarios en los videos de tus jugadores',
+  homeReviewCommentsSubtitle: 'Aprueba o rechaza los comentarios que escriben tus jugadores',
   homeDominantFoot: 'Pierna hábil',
   homePlayerClosing: 'Explora los videos de la comunidad y sube en el ranking.',
 
@@ -197,8 +197,15 @@ export const AppLocalizationsEs: AppLocalizations = {
   watchSendComment: 'Enviar comentario',
   watchThanksForRating: '¡Gracias por calificar!',
   watchCommentPending: 'Tu comentario se publicará cuando lo aprueben tu tutor y la plataforma.',
+  watchYourComment: 'Tu comentario',
+  watchCommentWaiting: 'Esperando aprobación',
+  watchCommentNotApproved: (reason) => `No aprobado: ${reason}`,
+  watchCommentRejected: 'No aprobado',
 
-  commentsReviewEmpty: 'No hay comentarios para revisar por ahora.',
+  commentsReviewIntro:
+    'Comentarios que escribieron tus jugadores. Cada uno se publica solo cuando lo apruebas tú y la plataforma.',
+  commentsReviewWrittenBy: (name) => `Escrito por ${name}`,
+  commentsReviewEmpty: 'No hay comentarios de tus jugadores para revisar por ahora.',
   commentsReviewApprove: 'Aprobar',
   commentsReviewReject: 'Rechazar',
   commentsReviewAwaitingPlatform: 'Pendiente de aprobación de la plataforma',
@@ -278,6 +285,7 @@ export const AppLocalizationsEs: AppLocalizations = {
   errorVideoAlreadyReviewed: 'Este video ya fue revisado.',
   errorVideoNotPlayable: 'Este video no se puede reproducir.',
   errorCommentGone: 'Este comentario ya no está disponible.',
+  errorCommentLimit: 'Llegaste al límite de comentarios de hoy. Vuelve a intentarlo más tarde.',
   errorCommentAlreadyReviewed: 'Este comentario ya fue revisado.',
   errorReportsResolved: 'Estos reportes ya fueron resueltos.',
 

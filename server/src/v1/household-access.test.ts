@@ -47,6 +47,8 @@ type Route =
   | 'rate'
   | 'ranking'
   | 'comment'
+  | 'videoComments'
+  | 'ownComments'
   | 'comments'
   | 'decideComment'
   | 'reportVideo'
@@ -181,6 +183,10 @@ function request(route: Route, w: World): [string, string, unknown] {
       return ['GET', '/v1/rankings/current?ageBand=10_12', undefined];
     case 'comment':
       return ['POST', `/v1/videos/${w.publicVideo.id}/comments`, { body: 'Golazo' }];
+    case 'videoComments':
+      return ['GET', `/v1/videos/${w.publicVideo.id}/comments`, undefined];
+    case 'ownComments':
+      return ['GET', `/v1/videos/${w.publicVideo.id}/comments/mine`, undefined];
     case 'comments':
       return ['GET', `/v1/athletes/${w.athleteId}/comments?status=PENDING`, undefined];
     case 'decideComment':
@@ -283,6 +289,16 @@ const matrix: Record<Route, Record<Exclude<Caller, 'underage'>, readonly [number
     player: [201],
     anonymous: [401, 'UNAUTHORIZED'],
   },
+  videoComments: community,
+  // A child's unpublished words are for that child alone.
+  ownComments: {
+    A: [403, 'FORBIDDEN'],
+    B: [403, 'FORBIDDEN'],
+    pending: [403, 'FORBIDDEN'],
+    moderator: [403, 'FORBIDDEN'],
+    player: [200],
+    anonymous: [401, 'UNAUTHORIZED'],
+  },
   comments: { A: [200], ...strangerPlayer, ...refusedToOthers },
   decideComment: {
     A: [200],
@@ -330,11 +346,15 @@ describeApi('who may use the household routes', (api) => {
       expect(res.body).toEqual({ data: expected });
     }
     if (route === 'comments' && status === 200) {
-      expect(res.body).toEqual({
-        comments: [
-          expect.objectContaining({ id: w.comments.pending, moderationStatus: 'PENDING' }),
-        ],
+      expect(res.body).toMatchObject({
+        items: [expect.objectContaining({ id: w.comments.pending, moderationStatus: 'PENDING' })],
+        nextCursor: null,
       });
+    }
+    if (route === 'ownComments' && status === 200) {
+      expect(res.body.items).toEqual([
+        expect.objectContaining({ id: w.comments.pending, rejectionReason: null }),
+      ]);
     }
     if (route === 'reportQueue' && status === 200) {
       // Every world adds a child-safety report; earlier ones come first.

@@ -84,6 +84,7 @@ export const v1Routes: FastifyPluginCallback<V1PluginOptions> = (app, options, d
     pairing: pairingOptions(db, settings.v1),
     storage: options.storage,
     videos: videoOptions(settings),
+    commentsPerPlayerPerDay: settings.v1.commentsPerPlayerPerDay,
   };
   // Answers refer to these by $id; the description lists each once, in its components.
   for (const schema of [ErrorBody, Guardian, Athlete]) app.addSchema(schema);

@@ -395,4 +395,54 @@ export const v1Migrations: Readonly<Record<string, Migration>> = {
       await db.schema.alterTable('reports').dropColumn('child_safety').execute();
     },
   },
+
+  // Comments paged by (created_at, id) through their indexes: a video's
+  // published ones, a player's by status, a player's own on one video, and
+  // a player's latest for the daily limit.
+  '0016_comments_paging': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createIndex('comments_video_order_idx')
+        .on('comments')
+        .columns(['video_id', 'status', 'created_at', 'id'])
+        .execute();
+      await db.schema
+        .createIndex('comments_athlete_order_idx')
+        .on('comments')
+        .columns(['athlete_id', 'status', 'created_at', 'id'])
+        .execute();
+      await db.schema
+        .createIndex('comments_author_video_idx')
+        .on('comments')
+        .columns(['video_id', 'athlete_id', 'created_at', 'id'])
+        .execute();
+      await db.schema
+        .createIndex('comments_athlete_time_idx')
+        .on('comments')
+        .columns(['athlete_id', 'created_at'])
+        .execute();
+      await db.schema.dropIndex('comments_video_idx').execute();
+      await db.schema.dropIndex('comments_athlete_idx').execute();
+    },
+    async down(db: Kysely<unknown>) {
+      await db.schema
+        .createIndex('comments_video_idx')
+        .on('comments')
+        .columns(['video_id', 'status', 'created_at'])
+        .execute();
+      await db.schema
+        .createIndex('comments_athlete_idx')
+        .on('comments')
+        .columns(['athlete_id', 'status', 'created_at'])
+        .execute();
+      for (const index of [
+        'comments_athlete_time_idx',
+        'comments_author_video_idx',
+        'comments_athlete_order_idx',
+        'comments_video_order_idx',
+      ]) {
+        await db.schema.dropIndex(index).execute();
+      }
+    },
+  },
 };

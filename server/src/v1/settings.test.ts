@@ -17,6 +17,7 @@ describe('v1 settings', () => {
       videoMaxBytes: 104_857_600,
       weeklyUploadLimit: 5,
       platformAutoApprove: false,
+      commentsPerPlayerPerDay: 100,
     });
   });
 
@@ -33,6 +34,7 @@ describe('v1 settings', () => {
       VIDEO_MAX_BYTES: '1000',
       WEEKLY_UPLOAD_LIMIT: '1',
       PLATFORM_AUTO_APPROVE: '1',
+      COMMENTS_PER_PLAYER_PER_DAY: '7',
     }).v1;
     expect(v1).toMatchObject({
       identityIssuer: 'https://id.example/realms/x/',
@@ -46,6 +48,7 @@ describe('v1 settings', () => {
       videoMaxBytes: 1000,
       weeklyUploadLimit: 1,
       platformAutoApprove: true,
+      commentsPerPlayerPerDay: 7,
     });
   });
 
@@ -63,6 +66,7 @@ describe('v1 settings', () => {
     [{ VIDEO_MAX_BYTES: '0' }, /VIDEO_MAX_BYTES.*1 to 2147483647/],
     [{ VIDEO_MAX_BYTES: '100MB' }, /VIDEO_MAX_BYTES/],
     [{ WEEKLY_UPLOAD_LIMIT: '0' }, /WEEKLY_UPLOAD_LIMIT.*1 to 1000/],
+    [{ COMMENTS_PER_PLAYER_PER_DAY: '0' }, /COMMENTS_PER_PLAYER_PER_DAY.*1 to 10000/],
     [{ PLATFORM_AUTO_APPROVE: 'yes' }, /PLATFORM_AUTO_APPROVE.*1 or 0/],
   ])('refuse %o', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);

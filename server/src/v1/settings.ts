@@ -32,6 +32,8 @@ export interface V1Settings {
   readonly weeklyUploadLimit: number;
   /** Demo mode: a guardian's approval publishes the video at once. */
   readonly platformAutoApprove: boolean;
+  /** Comments one player may write in any 24 hours. */
+  readonly commentsPerPlayerPerDay: number;
 }
 
 export function readV1Settings(env: Env, publicHost: string, apiPort: number): V1Settings {
@@ -62,6 +64,7 @@ export function readV1Settings(env: Env, publicHost: string, apiPort: number): V
     }),
     weeklyUploadLimit: count(env, 'WEEKLY_UPLOAD_LIMIT', 5, 1, 1000),
     platformAutoApprove: flag(env, 'PLATFORM_AUTO_APPROVE'),
+    commentsPerPlayerPerDay: count(env, 'COMMENTS_PER_PLAYER_PER_DAY', 100, 1, 10_000),
   };
 }
 

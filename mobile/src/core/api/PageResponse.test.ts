@@ -12,6 +12,7 @@ describe('pageResponseFromJson', () => {
         size: 20.9,
         totalElements: 42,
         totalPages: 3,
+        nextCursor: 'WzIsIngiXQ',
         extra: true,
       },
       readName,
@@ -22,11 +23,23 @@ describe('pageResponseFromJson', () => {
       size: 20,
       totalElements: 42,
       totalPages: 3,
+      nextCursor: 'WzIsIngiXQ',
     });
   });
 
   it.each([
-    ['nothing but the envelope', {}, [], { page: 0, size: 0, totalElements: 0, totalPages: 0 }],
+    [
+      'nothing but the envelope',
+      {},
+      [],
+      { page: 0, size: 0, totalElements: 0, totalPages: 0, nextCursor: undefined },
+    ],
+    [
+      'the last page of a cursor list',
+      { items: [], nextCursor: null },
+      [],
+      { nextCursor: undefined },
+    ],
     ['null keys', { items: null, page: null, totalElements: null }, [], { totalElements: 0 }],
     [
       'present without totals',

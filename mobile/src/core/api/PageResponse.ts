@@ -1,4 +1,10 @@
-import { asJsonObject, objectList, optionalWholeNumber, type JsonObject } from './json';
+import {
+  asJsonObject,
+  objectList,
+  optionalString,
+  optionalWholeNumber,
+  type JsonObject,
+} from './json';
 
 /** The envelope in which the API returns one page of a list. */
 export interface PageResponse<T> {
@@ -7,6 +13,8 @@ export interface PageResponse<T> {
   readonly size: number;
   readonly totalElements: number;
   readonly totalPages: number;
+  /** Lists paged by cursor: what to send for the next page; absent on the last. */
+  readonly nextCursor: string | undefined;
 }
 
 /**
@@ -27,5 +35,6 @@ export function pageResponseFromJson<T>(
     size: optionalWholeNumber(envelope, 'size') ?? items.length,
     totalElements: optionalWholeNumber(envelope, 'totalElements') ?? items.length,
     totalPages: optionalWholeNumber(envelope, 'totalPages') ?? (items.length === 0 ? 0 : 1),
+    nextCursor: optionalString(envelope, 'nextCursor'),
   });
 }

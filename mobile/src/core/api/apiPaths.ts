@@ -50,6 +50,7 @@ export const apiPaths = {
 
   // Comments
   videoComments: (videoId: string) => `/v1/videos/${videoId}/comments`,
+  videoOwnComments: (videoId: string) => `/v1/videos/${videoId}/comments/mine`,
   athleteComments: (athleteId: string) => `/v1/athletes/${athleteId}/comments`,
   commentModeration: (commentId: string) => `/v1/comments/${commentId}/moderation`,
 

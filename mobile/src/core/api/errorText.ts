@@ -53,6 +53,7 @@ export type PlatformErrorCode =
   | 'ATHLETE_MISMATCH'
   | 'OWN_HOUSEHOLD_VIDEO'
   | 'COMMENT_NOT_FOUND'
+  | 'COMMENT_LIMIT_REACHED'
   | 'COMMENT_NOT_PENDING'
   | 'REPORTS_NOT_FOUND';
 
@@ -102,6 +103,7 @@ export const platformErrorTexts: { readonly [C in PlatformErrorCode]: Text } = {
   ATHLETE_MISMATCH: (t) => t.errorRequestRefused,
   OWN_HOUSEHOLD_VIDEO: (t) => t.watchOwnFamilyVideo,
   COMMENT_NOT_FOUND: (t) => t.errorCommentGone,
+  COMMENT_LIMIT_REACHED: (t) => t.errorCommentLimit,
   COMMENT_NOT_PENDING: (t) => t.errorCommentAlreadyReviewed,
   REPORTS_NOT_FOUND: (t) => t.errorReportsResolved,
 };

@@ -5,16 +5,19 @@ import { ApiHttpError } from '../../errors.js';
 import type { V1Deps } from '../shared/deps.js';
 import { guardianDecisionChange } from '../shared/guardian-decisions.js';
 import { guardianAccount, ownAthlete } from '../shared/household.js';
+import { keysetRequest } from '../shared/keyset.js';
 import { requiredName } from '../shared/names.js';
+import { PUBLISHED_COMMENTS_PAGE_SIZE, publishedComments } from '../shared/published-comments.js';
 import { publicVideo } from '../shared/public-videos.js';
 import * as schemas from './schemas.js';
-import { COMMENT_MAX, REJECTION_REASON_MAX } from './schemas.js';
+import { COMMENT_MAX, OWN_PAGE_SIZE, PENDING_PAGE_SIZE, REJECTION_REASON_MAX } from './schemas.js';
 import {
   commentJson,
   commentOfGuardian,
   commentsOfAthlete,
-  insertComment,
+  insertWithinLimit,
   moveCommentStatus,
+  unpublishedOfAuthor,
 } from './store.js';
 
 // 500 characters may be emoji written as JSON escapes (12 bytes each).
@@ -23,12 +26,38 @@ const COMMENT_BODY_LIMIT = 16 * 1024;
 const commentNotFound = (): ApiHttpError =>
   new ApiHttpError(404, 'COMMENT_NOT_FOUND', 'No such comment');
 
+const videoNotFound = (): ApiHttpError => new ApiHttpError(404, 'VIDEO_NOT_FOUND', 'No such video');
+
 /** Players' comments and their guardians' decisions; the platform's come from the review tool. */
 export const commentRoutes: FastifyPluginCallbackTypebox<V1Deps> = (
   app,
-  { db, auth, community, now, videos },
+  { db, auth, community, now, videos, commentsPerPlayerPerDay },
   done,
 ) => {
+  app.get(
+    '/videos/:id/comments',
+    { ...community.only('guardian', 'player', 'moderator'), schema: schemas.published },
+    async (request) => {
+      const page = keysetRequest(request.query, PUBLISHED_COMMENTS_PAGE_SIZE);
+      const video = await publicVideo(db, request.params.id);
+      if (video === undefined) throw videoNotFound();
+      return publishedComments(db, video.id, page);
+    },
+  );
+
+  // Only the author's own: another child's unpublished words never leave their family.
+  app.get(
+    '/videos/:id/comments/mine',
+    { ...community.only('player'), schema: schemas.mine },
+    async (request) => {
+      const { athleteId } = auth.playerOf(request);
+      const page = keysetRequest(request.query, OWN_PAGE_SIZE);
+      const video = await publicVideo(db, request.params.id);
+      if (video === undefined) throw videoNotFound();
+      return unpublishedOfAuthor(db, { videoId: video.id, athleteId }, page);
+    },
+  );
+
   app.post(
     '/videos/:id/comments',
     { ...community.only('player'), bodyLimit: COMMENT_BODY_LIMIT, schema: schemas.create },
@@ -36,9 +65,7 @@ export const commentRoutes: FastifyPluginCallbackTypebox<V1Deps> = (
       const { athleteId } = auth.playerOf(request);
       // Shown to other families once approved: the same rules as names.
       const body = requiredName(request.body.body, COMMENT_MAX, 'body');
-      if ((await publicVideo(db, request.params.id)) === undefined) {
-        throw new ApiHttpError(404, 'VIDEO_NOT_FOUND', 'No such video');
-      }
+      if ((await publicVideo(db, request.params.id)) === undefined) throw videoNotFound();
       const row: CommentsTable = {
         id: randomUUID(),
         video_id: request.params.id,
@@ -49,7 +76,16 @@ export const commentRoutes: FastifyPluginCallbackTypebox<V1Deps> = (
         created_at: now().toISOString(),
         removed_at: null,
       };
-      await insertComment(db, row);
+      const refusedUntil = await insertWithinLimit(db, row, commentsPerPlayerPerDay);
+      if (refusedUntil !== undefined) {
+        const wait = Math.ceil((refusedUntil.getTime() - Date.parse(row.created_at)) / 1000);
+        void reply.header('retry-after', String(Math.max(wait, 1)));
+        throw new ApiHttpError(
+          429,
+          'COMMENT_LIMIT_REACHED',
+          `The limit of ${commentsPerPlayerPerDay} comments a day is reached`,
+        );
+      }
       return reply.code(201).send(commentJson(row));
     },
   );
@@ -64,7 +100,8 @@ export const commentRoutes: FastifyPluginCallbackTypebox<V1Deps> = (
         athleteId: request.params.id,
       });
       const status = request.query.status ?? 'PENDING';
-      return { comments: (await commentsOfAthlete(db, athlete.id, status)).map(commentJson) };
+      const page = keysetRequest(request.query, PENDING_PAGE_SIZE);
+      return commentsOfAthlete(db, athlete.id, status, page);
     },
   );
 

@@ -1,17 +1,25 @@
 import { Type } from '@fastify/type-provider-typebox';
 import {
   BEARER,
+  GUARDIAN_NOT_ACTIVE,
   GUARDIAN_NOT_FOUND,
   Id,
   IdParams,
   Instant,
   signedInFailures,
 } from '../shared/schemas.js';
+import { keysetQuery, KeysetPage } from '../shared/keyset.js';
+import { PUBLISHED_COMMENTS_PAGE_SIZE, PublishedComment } from '../shared/published-comments.js';
 
 /** Longest comment, in characters (code points) after trimming. */
 export const COMMENT_MAX = 500;
 /** A guardian's rejection reason, in UTF-16 code units after trimming, as the app counts. */
 export const REJECTION_REASON_MAX = 1000;
+
+/** Pending comments a guardian's review reads per request. */
+export const PENDING_PAGE_SIZE = 50;
+/** A player's own unpublished comments on a video, per request. */
+export const OWN_PAGE_SIZE = 20;
 
 export const COMMENT_STATUSES = ['PENDING', 'PENDING_ADMIN', 'APPROVED', 'REJECTED'] as const;
 
@@ -28,6 +36,16 @@ export const Comment = Type.Object(
     createdAt: Instant,
   },
   { additionalProperties: false, description: "A player's comment on a video" },
+);
+
+export const OwnComment = Type.Object(
+  {
+    ...Comment.properties,
+    rejectionReason: Type.Union([Type.String(), Type.Null()], {
+      description: 'Why it was not approved, by the guardian or the platform; null otherwise',
+    }),
+  },
+  { additionalProperties: false, description: "The caller's own comment, not published" },
 );
 
 export const create = {
@@ -50,6 +68,44 @@ export const create = {
       400: `VALIDATION_FAILED: also a body without visible characters, over ${COMMENT_MAX} characters, or with control or format characters`,
       403: 'FORBIDDEN: only players comment',
       404: 'VIDEO_NOT_FOUND: no such published video',
+      429: 'COMMENT_LIMIT_REACHED: the daily comments are used up; see Retry-After',
+    }),
+  },
+};
+
+const VIDEO_NOT_FOUND = `${GUARDIAN_NOT_FOUND}; VIDEO_NOT_FOUND: no such published video`;
+
+export const published = {
+  summary: "A published video's published comments, newest first",
+  security: BEARER,
+  params: IdParams,
+  querystring: Type.Object(keysetQuery(PUBLISHED_COMMENTS_PAGE_SIZE), {
+    additionalProperties: false,
+  }),
+  response: {
+    200: KeysetPage(PublishedComment, 'Comments both approvals passed'),
+    ...signedInFailures({
+      400: 'VALIDATION_FAILED: also a cursor this list never gave',
+      403: GUARDIAN_NOT_ACTIVE,
+      404: VIDEO_NOT_FOUND,
+    }),
+  },
+};
+
+export const mine = {
+  summary: "The calling player's own comments on a video that are not published, newest first",
+  description:
+    'Waiting for the guardian (PENDING) or the platform (PENDING_ADMIN), or REJECTED with its ' +
+    'reason. Only the author sees them; removed ones are left out.',
+  security: BEARER,
+  params: IdParams,
+  querystring: Type.Object(keysetQuery(OWN_PAGE_SIZE), { additionalProperties: false }),
+  response: {
+    200: KeysetPage(OwnComment, "The caller's comments awaiting approval or not approved"),
+    ...signedInFailures({
+      400: 'VALIDATION_FAILED: also a cursor this list never gave',
+      403: 'FORBIDDEN: only players',
+      404: 'VIDEO_NOT_FOUND: no such published video',
     }),
   },
 };
@@ -63,15 +119,14 @@ export const listOfAthlete = {
       status: Type.Optional(
         Type.Enum(COMMENT_STATUSES, { type: 'string', description: 'PENDING when left out' }),
       ),
+      ...keysetQuery(PENDING_PAGE_SIZE),
     },
     { additionalProperties: false },
   ),
   response: {
-    200: Type.Object(
-      { comments: Type.Array(Comment) },
-      { additionalProperties: false, description: 'Removed comments are left out' },
-    ),
+    200: KeysetPage(Comment, 'Removed comments are left out'),
     ...signedInFailures({
+      400: 'VALIDATION_FAILED: also a cursor this list never gave',
       404: `${GUARDIAN_NOT_FOUND}; ATHLETE_NOT_FOUND: no such player, or someone else's`,
     }),
   },

@@ -264,7 +264,7 @@ describeApi(
       expect([down.status, down.body.code]).toEqual([503, 'STORAGE_UNAVAILABLE']);
     });
 
-    it('evaluates with the published comments only, oldest first, in pages', async () => {
+    it('evaluates with the published comments only, newest first, in pages', async () => {
       const c = await community(api());
       const video = await c.publish();
       const author = await insertAthlete(api().db, c.viewer.id, { display_name: 'Bo' });
@@ -296,8 +296,8 @@ describeApi(
         token: c.viewer.token,
       });
       expect(empty.body).toMatchObject({ averageScore: null, ratingCount: 0 });
-      expect(ids(empty.body.approvedComments as Record<string, unknown>)).toEqual([earlier, later]);
-      expect((empty.body.approvedComments as { items: unknown[] }).items[0]).toEqual({
+      expect(ids(empty.body.approvedComments as Record<string, unknown>)).toEqual([later, earlier]);
+      expect((empty.body.approvedComments as { items: unknown[] }).items[1]).toEqual({
         id: earlier,
         athleteId: author.id,
         body: 'said at 2025-06-14T09:00:00.000Z',
@@ -307,18 +307,23 @@ describeApi(
 
       await rate(api(), c.viewer.token, video, 5);
       await rate(api(), (await registeredGuardian(api())).token, video, 2);
-      const second = await api().call('GET', `/v1/videos/${video.id}/evaluation?page=1&size=1`, {
+      const first = await api().call('GET', `/v1/videos/${video.id}/evaluation?size=1`, {
         token: c.viewer.token,
       });
+      const { nextCursor } = first.body.approvedComments as { nextCursor: string };
+      const second = await api().call(
+        'GET',
+        `/v1/videos/${video.id}/evaluation?size=1&cursor=${nextCursor}`,
+        { token: c.viewer.token },
+      );
       expect(second.body).toEqual({
         averageScore: 3.5,
         ratingCount: 2,
         approvedComments: {
-          items: [expect.objectContaining({ id: later })],
+          items: [expect.objectContaining({ id: earlier })],
           page: 1,
           size: 1,
-          totalElements: 2,
-          totalPages: 2,
+          nextCursor: null,
         },
       });
     });

@@ -2,14 +2,15 @@ import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebo
 import { ApiHttpError } from '../../errors.js';
 import type { V1Deps } from '../shared/deps.js';
 import { isOwnHousehold } from '../shared/household.js';
+import { keysetRequest } from '../shared/keyset.js';
 import { pageOf, paging } from '../shared/paging.js';
 import { playbackAddress } from '../shared/playback.js';
+import { PUBLISHED_COMMENTS_PAGE_SIZE, publishedComments } from '../shared/published-comments.js';
 import { publicVideo } from '../shared/public-videos.js';
 import { SMALL_BODY_LIMIT } from '../shared/schemas.js';
 import * as schemas from './schemas.js';
-import { COMMENTS_PAGE_SIZE, FEED_PAGE_SIZE } from './schemas.js';
+import { FEED_PAGE_SIZE } from './schemas.js';
 import {
-  approvedComments,
   feedPage,
   feedVideo,
   ratingSummary,
@@ -67,12 +68,12 @@ export const feedRoutes: FastifyPluginCallbackTypebox<V1Deps> = (
   app.get('/videos/:id/evaluation', { ...readers, schema: schemas.evaluation }, async (request) => {
     const video = await publicVideo(db, request.params.id);
     if (video === undefined) throw videoNotFound();
-    const page = paging(request.query, COMMENTS_PAGE_SIZE);
-    const [ratings, comments] = await Promise.all([
+    const page = keysetRequest(request.query, PUBLISHED_COMMENTS_PAGE_SIZE);
+    const [ratings, approvedComments] = await Promise.all([
       ratingSummary(db, video.id),
-      approvedComments(db, video.id, page),
+      publishedComments(db, video.id, page),
     ]);
-    return { ...ratings, approvedComments: pageOf(comments.items, page, comments.total) };
+    return { ...ratings, approvedComments };
   });
 
   app.post(

@@ -9,11 +9,12 @@ import {
   signedInFailures,
   SKILLS,
 } from '../shared/schemas.js';
+import { keysetQuery, KeysetPage } from '../shared/keyset.js';
 import { Page, PageNumberText, PageSizeText } from '../shared/paging.js';
+import { PUBLISHED_COMMENTS_PAGE_SIZE, PublishedComment } from '../shared/published-comments.js';
 import { PlaybackAddress, STORAGE_DOWN } from '../shared/playback.js';
 
 export const FEED_PAGE_SIZE = 20;
-export const COMMENTS_PAGE_SIZE = 50;
 
 const Average = Type.Union([Type.Number(), Type.Null()], {
   description: 'Mean of the ratings; null while there are none',
@@ -39,17 +40,6 @@ export const FeedVideo = Type.Object(
     createdAt: Instant,
   },
   { additionalProperties: false, description: 'A published video as the feed shows it' },
-);
-
-export const ApprovedComment = Type.Object(
-  {
-    id: Id,
-    athleteId: Type.With(Id, { description: 'The player who wrote it' }),
-    body: Type.String(),
-    authorDisplayName: Type.String(),
-    createdAt: Instant,
-  },
-  { additionalProperties: false },
 );
 
 const VIDEO_NOT_FOUND = `${GUARDIAN_NOT_FOUND}; VIDEO_NOT_FOUND: no such published video`;
@@ -103,28 +93,29 @@ export const playback = {
 };
 
 export const evaluation = {
-  summary: "A published video's ratings and its published comments, oldest first",
+  summary: "A published video's ratings and its published comments, newest first",
+  description:
+    'The first page of comments; GET /v1/videos/{id}/comments with its nextCursor gives the rest.',
   security: BEARER,
   params: IdParams,
-  querystring: Type.Object(
-    {
-      page: Type.Optional(PageNumberText),
-      size: Type.Optional(
-        Type.With(PageSizeText, { description: `1 to 50, ${COMMENTS_PAGE_SIZE} when absent` }),
-      ),
-    },
-    { additionalProperties: false, description: 'The page of comments' },
-  ),
+  querystring: Type.Object(keysetQuery(PUBLISHED_COMMENTS_PAGE_SIZE), {
+    additionalProperties: false,
+    description: 'The page of comments',
+  }),
   response: {
     200: Type.Object(
       {
         averageScore: Average,
         ratingCount: Type.Integer({ minimum: 0 }),
-        approvedComments: Page(ApprovedComment, 'Comments both approvals passed'),
+        approvedComments: KeysetPage(PublishedComment, 'Comments both approvals passed'),
       },
       { additionalProperties: false },
     ),
-    ...signedInFailures({ 403: GUARDIAN_NOT_ACTIVE, 404: VIDEO_NOT_FOUND }),
+    ...signedInFailures({
+      400: 'VALIDATION_FAILED: also a cursor this list never gave',
+      403: GUARDIAN_NOT_ACTIVE,
+      404: VIDEO_NOT_FOUND,
+    }),
   },
 };
 

@@ -5,7 +5,7 @@ import type { FeedSnapshotsTable } from '../../db/schema.js';
 import { ageToday } from '../shared/ages.js';
 import { isOwnHousehold, type Member } from '../shared/household.js';
 import type { Paging } from '../shared/paging.js';
-import type { ApprovedComment, FeedVideo } from './schemas.js';
+import type { FeedVideo } from './schemas.js';
 
 export type FeedFilter = FeedSnapshotsTable['filter'];
 
@@ -205,46 +205,6 @@ export async function ratingSummary(db: Db, videoId: string) {
     .select((eb) => [eb.fn.countAll<Count>().as('n'), eb.fn.sum<Count | null>('score').as('s')])
     .executeTakeFirstOrThrow();
   return summary(row.n, row.s);
-}
-
-/** Comments both approvals passed and no moderator removed, oldest first. */
-export async function approvedComments(
-  db: Db,
-  videoId: string,
-  paging: Paging,
-): Promise<{ items: Static<typeof ApprovedComment>[]; total: number }> {
-  const shown = db
-    .selectFrom('comments')
-    .innerJoin('athletes', 'athletes.id', 'comments.athlete_id')
-    .where('comments.video_id', '=', videoId)
-    .where('comments.status', '=', 'APPROVED')
-    .where('comments.removed_at', 'is', null);
-  const [rows, counted] = await Promise.all([
-    shown
-      .select([
-        'comments.id',
-        'comments.athlete_id',
-        'comments.body',
-        'comments.created_at',
-        'athletes.display_name',
-      ])
-      .orderBy('comments.created_at')
-      .orderBy('comments.id')
-      .limit(paging.size)
-      .offset(paging.offset)
-      .execute(),
-    shown.select((eb) => eb.fn.countAll<Count>().as('n')).executeTakeFirstOrThrow(),
-  ]);
-  return {
-    items: rows.map((row) => ({
-      id: row.id,
-      athleteId: row.athlete_id,
-      body: row.body,
-      authorDisplayName: row.display_name,
-      createdAt: row.created_at,
-    })),
-    total: Number(counted.n),
-  };
 }
 
 /** The viewer's rating of the video, replacing an earlier one; one row whatever the race. */

@@ -41,4 +41,6 @@ export interface V1Deps {
   /** Where video files live; the only way routes reach them. */
   readonly storage: ObjectStore;
   readonly videos: VideoOptions;
+  /** Comments one player may write in any 24 hours. */
+  readonly commentsPerPlayerPerDay: number;
 }

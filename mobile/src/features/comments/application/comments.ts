@@ -1,5 +1,5 @@
 import { queryOptions, useMutation, useQuery, type QueryClient } from '@tanstack/react-query';
-import { useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
 
 import { useAuthState } from '@/core/auth/useAuth';
 import { useResourceDeps, type ReadDeps, type WriteDeps } from '@/core/query/resource';
@@ -14,9 +14,36 @@ import type { Player } from '@/features/players/domain/Player';
 import { commentsRepositoryProvider, type CommentsRepository } from '../data/CommentsRepository';
 import type { PendingComment } from '../domain/PendingComment';
 
-/** Every comment on the guardian's players that waits for the guardian. */
+import { ownCommentsQueryKey } from './videoComments';
+
+/** Every comment the guardian's players wrote that waits for the guardian. */
 export function pendingCommentsQueryKey(userKey: string | null) {
   return ['pendingComments', userKey] as const;
+}
+
+/** The pages of one player's pending comments loaded so far. */
+export interface PlayerQueue {
+  readonly athleteId: string;
+  readonly comments: readonly PendingComment[];
+  /** Where that player's next page starts; absent once all are loaded. */
+  readonly nextCursor: string | undefined;
+}
+
+/** The cached value: every player's loaded comments, in the players' order. */
+export type PendingQueue = readonly PlayerQueue[];
+
+/**
+ * The list shown: each player's comments in the players' order, up to and
+ * including the first player with more still to load, so loading more only
+ * ever adds at the end.
+ */
+export function pendingCommentsList(queue: PendingQueue): readonly PendingComment[] {
+  const shown: PendingComment[] = [];
+  for (const player of queue) {
+    shown.push(...player.comments);
+    if (player.nextCursor !== undefined) break;
+  }
+  return Object.freeze(shown);
 }
 
 export type CommentsDeps = ReadDeps<CommentsRepository>;
@@ -46,24 +73,70 @@ export interface NewComment {
 const builtFrom = new WeakMap<QueryClient, readonly Player[]>();
 
 /**
- * Query options of the pending comments: every player's at once, joined in
- * the players' order. One failed request fails the whole list; a guardian
- * without players sends nothing.
+ * Query options of the pending comments: every player's first page at once,
+ * kept in the players' order; the list shown is selected from it. One failed
+ * request fails the whole list; a guardian without players sends nothing.
  */
 export function pendingCommentsProvider(deps: PendingCommentsDeps) {
   const { queryClient, repository, userKey, enabled = true } = deps;
-  return queryOptions<readonly PendingComment[]>({
+  return queryOptions<PendingQueue, Error, readonly PendingComment[]>({
     queryKey: pendingCommentsQueryKey(userKey),
     queryFn: async () => {
       const players = await loadPlayers(queryClient, deps.players);
       builtFrom.set(queryClient, players);
-      const lists = await Promise.all(
+      const pages = await Promise.all(
         players.map((player) => repository.fetchByAthlete(player.id)),
       );
-      return Object.freeze(lists.flat());
+      return Object.freeze(
+        pages.map((page, i) =>
+          Object.freeze({
+            athleteId: players[i]?.id ?? '',
+            comments: page.items,
+            nextCursor: page.nextCursor,
+          }),
+        ),
+      );
     },
+    select: pendingCommentsList,
     enabled: enabled && userKey !== null,
   });
+}
+
+// One next page in flight per cache: a burst of scroll events sends one request.
+const loadingMore = new WeakSet<QueryClient>();
+
+/**
+ * Appends the next page of the first player with more to load, when the
+ * list is loaded and idle. A failure is dropped: the next call asks again.
+ */
+export async function loadMorePendingComments(deps: PendingCommentsDeps): Promise<void> {
+  const { queryClient, repository, userKey } = deps;
+  const key = pendingCommentsQueryKey(userKey);
+  const state = queryClient.getQueryState<PendingQueue>(key);
+  const player = state?.data?.find((entry) => entry.nextCursor !== undefined);
+  if (player?.nextCursor === undefined || state?.fetchStatus !== 'idle') return;
+  if (loadingMore.has(queryClient)) return;
+  loadingMore.add(queryClient);
+  const cursor = player.nextCursor;
+  try {
+    const page = await repository.fetchByAthlete(player.athleteId, cursor);
+    queryClient.setQueryData<PendingQueue>(key, (queue) =>
+      queue?.map((entry) =>
+        // A reload meanwhile started that player afresh: its answer would not fit.
+        entry.athleteId === player.athleteId && entry.nextCursor === cursor
+          ? Object.freeze({
+              athleteId: entry.athleteId,
+              comments: Object.freeze([...entry.comments, ...page.items]),
+              nextCursor: page.nextCursor,
+            })
+          : entry,
+      ),
+    );
+  } catch {
+    // Kept as it was; scrolling to the end again retries.
+  } finally {
+    loadingMore.delete(queryClient);
+  }
 }
 
 /**
@@ -82,16 +155,21 @@ export function pendingCommentsNotifier({
       mutationFn: ({ commentId, approve, reason }: CommentDecision) =>
         repository.moderate(commentId, approve, approve ? undefined : reason),
       onSuccess: (_decided, { commentId }, userKey) =>
-        queryClient.setQueryData<readonly PendingComment[]>(
-          pendingCommentsQueryKey(userKey),
-          (current = []) => Object.freeze(current.filter((comment) => comment.id !== commentId)),
+        queryClient.setQueryData<PendingQueue>(pendingCommentsQueryKey(userKey), (queue) =>
+          queue?.map((entry) =>
+            Object.freeze({
+              ...entry,
+              comments: Object.freeze(entry.comments.filter((comment) => comment.id !== commentId)),
+            }),
+          ),
         ),
     }),
-    // Nothing to edit locally: a new comment waits for two approvals first.
+    // The new comment waits for two approvals; meanwhile only its author lists it.
     commentOnVideo: userMutation(userKeys, {
       mutationKey: ['comments', 'create'],
       mutationFn: ({ videoId, body }: NewComment) => repository.commentOnVideo(videoId, body),
-      onSuccess: () => undefined,
+      onSuccess: (_none, { videoId }, userKey) =>
+        queryClient.invalidateQueries({ queryKey: ownCommentsQueryKey(userKey, videoId) }),
     }),
   };
 }
@@ -116,7 +194,14 @@ function useFollowPlayers({ queryClient, userKey }: PendingCommentsDeps) {
 export function usePendingComments() {
   const deps = usePendingCommentsDeps();
   useFollowPlayers(deps);
-  return useQuery(pendingCommentsProvider(deps));
+  const query = useQuery(pendingCommentsProvider(deps));
+  const loadMore = useCallback(() => loadMorePendingComments(deps), [deps]);
+  // Decisions can empty what is shown while more waits: the empty view must not hide it.
+  const emptied = query.data?.length === 0;
+  useEffect(() => {
+    if (emptied) void loadMore();
+  }, [emptied, loadMore]);
+  return { query, loadMore };
 }
 
 /** A decision from the review list; gives the comment's new state. */

@@ -4,6 +4,7 @@ import { JsonDecodeError } from '@/core/api/json';
 import { ArgumentError } from '@/features/videos/data/VideosRepository';
 import { fakeAdapter, type FakeHandler } from '@/test/httpFakes';
 
+import { ownCommentFromJson } from '../domain/OwnComment';
 import { pendingCommentFromJson } from '../domain/PendingComment';
 
 import { createCommentsRepository } from './CommentsRepository';
@@ -20,19 +21,23 @@ describe('PendingComment', () => {
   test.each([
     [
       'a full comment',
-      { id: 7, body: 'Nice!', moderationStatus: 'PENDING_ADMIN', videoId: 'v' },
-      { id: '7', body: 'Nice!', moderationStatus: 'PENDING_ADMIN' },
+      { id: 7, athleteId: 3, body: 'Nice!', moderationStatus: 'PENDING_ADMIN', videoId: 'v' },
+      { id: '7', athleteId: '3', body: 'Nice!', moderationStatus: 'PENDING_ADMIN' },
     ],
-    ['no status or body', { id: 'c-1' }, { id: 'c-1', body: '', moderationStatus: 'PENDING' }],
+    [
+      'no author, status or body',
+      { id: 'c-1' },
+      { id: 'c-1', athleteId: '', body: '', moderationStatus: 'PENDING' },
+    ],
     [
       'null status',
       { id: 'c-1', moderationStatus: null },
-      { id: 'c-1', body: '', moderationStatus: 'PENDING' },
+      { id: 'c-1', athleteId: '', body: '', moderationStatus: 'PENDING' },
     ],
     [
       'an unknown status, kept',
       { id: 'c-1', moderationStatus: 'SPAMMY' },
-      { id: 'c-1', body: '', moderationStatus: 'SPAMMY' },
+      { id: 'c-1', athleteId: '', body: '', moderationStatus: 'SPAMMY' },
     ],
   ])('%s', (_case, json, expected) => {
     expect(pendingCommentFromJson(json)).toEqual(expected);
@@ -67,28 +72,78 @@ describe('commentOnVideo', () => {
   });
 });
 
-describe('fetchByAthlete', () => {
-  test('asks for the pending comments and keeps the API order', async () => {
-    const { repository, requests } = repositoryAnswering(
-      ok({
-        comments: [
-          { id: 'b', body: 'two' },
-          { id: 'a', body: 'one' },
-        ],
-      }),
-    );
-    const comments = await repository.fetchByAthlete('a-1');
-    expect(comments.map((c) => c.id)).toEqual(['b', 'a']);
-    expect(requests[0]).toMatchObject({
-      method: 'GET',
-      url: '/v1/athletes/a-1/comments',
-      params: { status: 'PENDING' },
+describe('OwnComment', () => {
+  test.each([
+    [
+      'a rejected one with its reason',
+      { id: 4, body: 'Hi', moderationStatus: 'REJECTED', rejectionReason: 'Be kind' },
+      { id: '4', body: 'Hi', moderationStatus: 'REJECTED', rejectionReason: 'Be kind' },
+    ],
+    [
+      'a waiting one without a reason',
+      { id: 'c', rejectionReason: null },
+      { id: 'c', body: '', moderationStatus: 'PENDING', rejectionReason: undefined },
+    ],
+  ])('%s', (_case, json, expected) => {
+    expect(ownCommentFromJson(json)).toEqual(expected);
+  });
+});
+
+describe('the paged reads', () => {
+  const page = ok({
+    items: [
+      { id: 'b', athleteId: 'p', body: 'two' },
+      { id: 'a', athleteId: 'p', body: 'one' },
+    ],
+    page: 1,
+    size: 2,
+    nextCursor: 'NEXT',
+  });
+
+  test.each([
+    [
+      'the first page of pending comments',
+      (r: ReturnType<typeof createCommentsRepository>) => r.fetchByAthlete('a-1'),
+      '/v1/athletes/a-1/comments',
+      { status: 'PENDING' },
+    ],
+    [
+      'a later page of pending comments',
+      (r: ReturnType<typeof createCommentsRepository>) => r.fetchByAthlete('a-1', 'CUR'),
+      '/v1/athletes/a-1/comments',
+      { status: 'PENDING', cursor: 'CUR' },
+    ],
+    [
+      "a later page of a video's comments",
+      (r: ReturnType<typeof createCommentsRepository>) => r.fetchVideoComments('v-1', 'CUR'),
+      '/v1/videos/v-1/comments',
+      { cursor: 'CUR' },
+    ],
+  ])('%s passes the cursor back and reads the next one', async (_case, call, url, params) => {
+    const { repository, requests } = repositoryAnswering(page);
+    const answer = await call(repository);
+    expect(answer.items.map((c) => c.id)).toEqual(['b', 'a']);
+    expect(answer.nextCursor).toBe('NEXT');
+    expect(requests.map((r) => [r.method, r.url, r.params])).toEqual([['GET', url, params]]);
+  });
+
+  test('the last page has no cursor, and an answer without items is empty', async () => {
+    const { repository } = repositoryAnswering(ok({ nextCursor: null }));
+    await expect(repository.fetchByAthlete('a-1')).resolves.toEqual({
+      items: [],
+      nextCursor: undefined,
     });
   });
 
-  test('an answer without "comments" is an empty list', async () => {
-    const { repository } = repositoryAnswering(ok({}));
-    await expect(repository.fetchByAthlete('a-1')).resolves.toEqual([]);
+  test("reads the player's own comments on a video", async () => {
+    const { repository, requests } = repositoryAnswering(
+      ok({ items: [{ id: 'o', moderationStatus: 'PENDING_ADMIN' }], nextCursor: null }),
+    );
+    const own = await repository.fetchOwnComments('v-1');
+    expect(own.map((c) => [c.id, c.moderationStatus])).toEqual([['o', 'PENDING_ADMIN']]);
+    expect(requests.map((r) => [r.method, r.url])).toEqual([
+      ['GET', '/v1/videos/v-1/comments/mine'],
+    ]);
   });
 });
 

@@ -2,13 +2,25 @@ import type { AxiosInstance } from 'axios';
 
 import { apiPaths } from '@/core/api/apiPaths';
 import { decodeApiErrors } from '@/core/api/decodeApiErrors';
-import { asJsonObject, objectList } from '@/core/api/json';
+import { pageResponseFromJson } from '@/core/api/PageResponse';
 import { perApiClient } from '@/core/api/perApiClient';
+import { commentFromJson, type Comment } from '@/features/feed/domain/FeedVideo';
 import { ArgumentError } from '@/features/videos/data/VideosRepository';
 
+import { ownCommentFromJson, type OwnComment } from '../domain/OwnComment';
 import { pendingCommentFromJson, type PendingComment } from '../domain/PendingComment';
 
 export const commentRejectionReasonMaxLength = 1000;
+
+/** The platform's limit, in characters (code points) once trimmed. */
+export const commentMaxLength = 500;
+
+/** One page of a list paged by cursor. */
+export interface CommentPage<T> {
+  readonly items: readonly T[];
+  /** What to pass for the next page; absent on the last one. */
+  readonly nextCursor: string | undefined;
+}
 
 /**
  * Comments on the REST API, and the only code that calls it for them. HTTP
@@ -17,8 +29,12 @@ export const commentRejectionReasonMaxLength = 1000;
 export interface CommentsRepository {
   /** The caller trims the body and never sends an empty one. */
   commentOnVideo(videoId: string, body: string): Promise<void>;
-  /** The athlete's comments that wait for the guardian, in the API's order. */
-  fetchByAthlete(athleteId: string): Promise<readonly PendingComment[]>;
+  /** One page of the athlete's comments that wait for the guardian, oldest first. */
+  fetchByAthlete(athleteId: string, cursor?: string): Promise<CommentPage<PendingComment>>;
+  /** The page of a video's published comments that starts at `cursor`, newest first. */
+  fetchVideoComments(videoId: string, cursor: string): Promise<CommentPage<Comment>>;
+  /** The signed-in player's newest comments on the video that are not published. */
+  fetchOwnComments(videoId: string): Promise<readonly OwnComment[]>;
   /** A rejection needs a reason of 1 to 1000 characters once trimmed; approval ignores it. */
   moderate(commentId: string, approve: boolean, reason?: string): Promise<PendingComment>;
 }
@@ -32,22 +48,33 @@ function moderationBody(approve: boolean, reason: string | undefined) {
   return { decision: 'REJECTED', reason: trimmed };
 }
 
+const pageOf = <T>(page: { items: readonly T[]; nextCursor: string | undefined }) =>
+  Object.freeze({ items: page.items, nextCursor: page.nextCursor });
+
 export function createCommentsRepository(client: AxiosInstance): CommentsRepository {
   return {
     commentOnVideo: (videoId, body) =>
       decodeApiErrors(async () => {
         await client.post(apiPaths.videoComments(videoId), { body });
       }),
-    fetchByAthlete: (athleteId) =>
+    fetchByAthlete: (athleteId, cursor) =>
       decodeApiErrors(async () => {
         const { data } = await client.get<unknown>(apiPaths.athleteComments(athleteId), {
-          params: { status: 'PENDING' },
+          params: { status: 'PENDING', ...(cursor === undefined ? {} : { cursor }) },
         });
-        return objectList(
-          asJsonObject(data, 'comments answer'),
-          'comments',
-          pendingCommentFromJson,
-        );
+        return pageOf(pageResponseFromJson(data, pendingCommentFromJson));
+      }),
+    fetchVideoComments: (videoId, cursor) =>
+      decodeApiErrors(async () => {
+        const { data } = await client.get<unknown>(apiPaths.videoComments(videoId), {
+          params: { cursor },
+        });
+        return pageOf(pageResponseFromJson(data, commentFromJson));
+      }),
+    fetchOwnComments: (videoId) =>
+      decodeApiErrors(async () => {
+        const { data } = await client.get<unknown>(apiPaths.videoOwnComments(videoId));
+        return pageResponseFromJson(data, ownCommentFromJson).items;
       }),
     moderate: async (commentId, approve, reason) => {
       // Refused before anything is sent.

@@ -14,7 +14,10 @@ import { ModerateCommentsScreen } from './ModerateCommentsScreen';
 jest.mock('expo-router', () => ({ router: { back: jest.fn() } }));
 
 const commentsOf = (athleteId: string, ...comments: Record<string, unknown>[]): Route =>
-  on('GET', `/v1/athletes/${athleteId}/comments`, { status: 200, body: { comments } });
+  on('GET', `/v1/athletes/${athleteId}/comments`, {
+    status: 200,
+    body: { items: comments.map((c) => ({ athleteId, ...c })), nextCursor: null },
+  });
 
 /** Ana with two pending comments and Beto with one, unless the test says otherwise. */
 async function renderScreen(locale: 'en' | 'es', ...handlers: Route[]) {
@@ -46,15 +49,54 @@ const decided = (id: string, moderationStatus: string): Route =>
     body: { id, body: 'x', moderationStatus },
   });
 
-test("the cards show each player's comments in order, text only, with both decisions", async () => {
-  const { cards } = await renderScreen('es');
-  expect(screen.getByText('Revisar comentarios')).toBeOnTheScreen();
-  expect(cards()).toEqual(['pending-comment-c1', 'pending-comment-c2', 'pending-comment-c3']);
-  const first = within(screen.getByTestId('pending-comment-c1'));
-  expect(first.getByText('Golazo!')).toBeOnTheScreen();
-  expect(first.getByRole('button', { name: 'Rechazar' })).toBeOnTheScreen();
-  expect(first.getByRole('button', { name: 'Aprobar' })).toBeOnTheScreen();
-  expect(first.queryByText('Ana')).toBeNull();
+test.each([
+  [
+    'en',
+    "Comments your players wrote. Each one is published only after your approval and the platform's.",
+    'Written by Beto',
+    ['Reject', 'Approve'],
+  ],
+  [
+    'es',
+    'Comentarios que escribieron tus jugadores. Cada uno se publica solo cuando lo apruebas tú y la plataforma.',
+    'Escrito por Beto',
+    ['Rechazar', 'Aprobar'],
+  ],
+] as const)(
+  "the cards show each player's comments in order, who wrote each, with both decisions (%s)",
+  async (locale, intro, writtenBy, buttons) => {
+    const { cards } = await renderScreen(locale);
+    expect(screen.getByText(intro)).toBeOnTheScreen();
+    expect(cards()).toEqual(['pending-comment-c1', 'pending-comment-c2', 'pending-comment-c3']);
+    const last = within(screen.getByTestId('pending-comment-c3'));
+    expect(last.getByText('Nice touch')).toBeOnTheScreen();
+    expect(last.getByText(writtenBy)).toBeOnTheScreen();
+    for (const name of buttons) expect(last.getByRole('button', { name })).toBeOnTheScreen();
+  },
+);
+
+test("scrolling to the end loads the next page of the first player with more, then the next player's", async () => {
+  const { cards, requests, settled } = await renderScreen(
+    'en',
+    on('GET', '/v1/athletes/a-1/comments', (request) => {
+      const cursor = (request.params as { cursor?: string }).cursor;
+      return cursor === undefined
+        ? { status: 200, body: { items: [{ id: 'c1', body: 'Golazo!' }], nextCursor: 'AFTER-C1' } }
+        : { status: 200, body: { items: [{ id: 'c2', body: 'Crack' }], nextCursor: null } };
+    }),
+  );
+  expect(cards()).toEqual(['pending-comment-c1']);
+
+  fireEvent(screen.getByTestId('pending-comments-list'), 'onEndReached');
+  await settled();
+  await waitFor(() =>
+    expect(cards()).toEqual(['pending-comment-c1', 'pending-comment-c2', 'pending-comment-c3']),
+  );
+  expect(
+    requests
+      .filter((r) => r.url === '/v1/athletes/a-1/comments')
+      .map((r) => (r.params as { cursor?: string }).cursor),
+  ).toEqual([undefined, 'AFTER-C1']);
 });
 
 test.each([
@@ -151,10 +193,29 @@ test("a failed decision keeps the card and says why in the app's language", asyn
   ).toBeOnTheScreen();
 });
 
+test('deciding on every comment shown brings in the next page rather than the empty view', async () => {
+  const { cards } = await renderScreen(
+    'en',
+    decided('c1', 'PENDING_ADMIN'),
+    on('GET', '/v1/athletes/a-1/comments', (request) =>
+      (request.params as { cursor?: string }).cursor === undefined
+        ? { status: 200, body: { items: [{ id: 'c1', body: 'Golazo!' }], nextCursor: 'AFTER-C1' } }
+        : { status: 200, body: { items: [{ id: 'c2', body: 'Crack' }], nextCursor: null } },
+    ),
+  );
+  expect(cards()).toEqual(['pending-comment-c1']);
+  fireEvent.press(
+    within(screen.getByTestId('pending-comment-c1')).getByRole('button', { name: 'Approve' }),
+  );
+  await waitFor(() => expect(cards()).toEqual(['pending-comment-c2', 'pending-comment-c3']));
+});
+
 test('without pending comments the empty view shows, with no pull-to-refresh', async () => {
   await renderScreen('es', commentsOf('a-1'), commentsOf('a-2'));
   expect(screen.getByText('💬', { includeHiddenElements: true })).toBeOnTheScreen();
-  expect(screen.getByText('No hay comentarios para revisar por ahora.')).toBeOnTheScreen();
+  expect(
+    screen.getByText('No hay comentarios de tus jugadores para revisar por ahora.'),
+  ).toBeOnTheScreen();
   expect(screen.queryByTestId('pending-comments-list')).toBeNull();
 });
 
@@ -165,7 +226,7 @@ test("one player's failed list shows the error view, whose retry loads again", a
     on('GET', '/v1/athletes/a-2/comments', () =>
       failures-- > 0
         ? { status: 503, body: { code: 'DOWN', message: 'down' } }
-        : { status: 200, body: { comments: [] } },
+        : { status: 200, body: { items: [] } },
     ),
   );
   expect(screen.getByText('Something went wrong loading your data')).toBeOnTheScreen();

@@ -10,24 +10,37 @@ import { showRejectionReasonDialog } from '@/core/widgets/rejectionReasonDialog'
 import { useSnackbar } from '@/core/widgets/SnackbarHost';
 import { EmptyView, QueryFlatList } from '@/core/widgets/StateViews';
 import { useBusyAction } from '@/core/widgets/useBusyAction';
+import { usePlayers } from '@/features/players/application/players';
 import { useAppLocalizations } from '@/l10n';
 
 import { useModerateComment, usePendingComments } from '../application/comments';
 import { commentRejectionReasonMaxLength } from '../data/CommentsRepository';
 import { commentPendingAdmin, type PendingComment } from '../domain/PendingComment';
 
-/** The comments on the guardian's players' videos that wait for the guardian. */
+/**
+ * The comments the guardian's players wrote that wait for the guardian: a
+ * parent answers for what their own child says to other families.
+ */
 export function ModerateCommentsScreen() {
   const t = useAppLocalizations();
-  const comments = usePendingComments();
+  const { query, loadMore } = usePendingComments();
+  const players = usePlayers().data;
+  const names = new Map(players?.map((player) => [player.id, player.displayName]));
   return (
     <View style={styles.page}>
       <AppBar title={t.titleReviewComments} back />
       <QueryFlatList
-        query={comments}
+        query={query}
         empty={<EmptyView emoji="💬" title={t.commentsReviewEmpty} />}
         keyExtractor={(comment) => comment.id}
-        renderItem={({ item }) => <CommentCard comment={item} />}
+        renderItem={({ item }) => <CommentCard comment={item} author={names.get(item.athleteId)} />}
+        ListHeaderComponent={
+          <AppText variant="bodyMedium" style={styles.intro}>
+            {t.commentsReviewIntro}
+          </AppText>
+        }
+        onEndReached={() => void loadMore()}
+        onEndReachedThreshold={0.5}
         contentContainerStyle={styles.list}
         testID="pending-comments-list"
       />
@@ -35,7 +48,7 @@ export function ModerateCommentsScreen() {
   );
 }
 
-function CommentCard({ comment }: { comment: PendingComment }) {
+function CommentCard({ comment, author }: { comment: PendingComment; author: string | undefined }) {
   const t = useAppLocalizations();
   const dialogs = useDialogs();
   const snackbar = useSnackbar();
@@ -65,6 +78,11 @@ function CommentCard({ comment }: { comment: PendingComment }) {
   return (
     <AppCard testID={`pending-comment-${comment.id}`}>
       <View style={styles.card}>
+        {author === undefined ? null : (
+          <AppText variant="labelLarge" style={styles.author}>
+            {t.commentsReviewWrittenBy(author)}
+          </AppText>
+        )}
         <AppText variant="bodyLarge">{comment.body}</AppText>
         <Divider />
         {busy ? (
@@ -100,6 +118,8 @@ function CommentCard({ comment }: { comment: PendingComment }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.surface },
   list: { padding: 16, gap: 12 },
+  intro: { color: AppColors.mutedText },
+  author: { color: AppColors.mutedText },
   card: { padding: 16, gap: 12 },
   busy: { alignSelf: 'center', paddingVertical: 8 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },

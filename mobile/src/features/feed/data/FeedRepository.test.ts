@@ -55,7 +55,10 @@ describe('fetchVideo', () => {
       body: {
         averageScore: 3.5,
         ratingCount: 2,
-        approvedComments: { items: [{ id: 'c1', athleteId: 'a-9', body: 'Nice' }] },
+        approvedComments: {
+          items: [{ id: 'c1', athleteId: 'a-9', body: 'Nice' }],
+          nextCursor: 'AFTER-C1',
+        },
         ...extra,
       },
     });
@@ -78,6 +81,7 @@ describe('fetchVideo', () => {
     const { repository, requests } = repositoryAnswering(routes(record, playback, evaluation()));
     const video = await repository.fetchVideo('v1');
     expect(video.videoUrl).toBe('https://cdn.test/v1?sig=1');
+    expect(video.moreCommentsCursor).toBe('AFTER-C1');
     expect([video.averageScore, video.ratingCount, video.myRating]).toEqual([3.5, 2, 4]);
     expect(video.comments.map((c) => [c.id, c.body, c.authorDisplayName])).toEqual([
       ['c1', 'Nice', '⚽'],

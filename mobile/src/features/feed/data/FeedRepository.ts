@@ -18,7 +18,7 @@ export const feedPageSize = 20;
 export interface FeedRepository {
   /** `ratedByMe` absent asks for every video; `page` counts from 0. */
   fetchFeed(ratedByMe: boolean | undefined, page?: number): Promise<readonly FeedVideo[]>;
-  /** The video with its playback address, rating summary and approved comments. */
+  /** The video with its playback address, rating summary and first page of comments. */
   fetchVideo(id: string): Promise<FeedVideo>;
   /** Sends `score` (1 to 5), then reads the new average and count. */
   rate(video: FeedVideo, score: number): Promise<FeedVideo>;
@@ -61,13 +61,15 @@ export function createFeedRepository(client: AxiosInstance): FeedRepository {
       if (approved === undefined || approved === null) {
         throw new JsonDecodeError('"approvedComments" is missing');
       }
+      const comments = asJsonObject(approved, '"approvedComments"');
       // Each value comes from its own endpoint, absent ones too.
       return FeedVideo.fromJson({
         ...video,
         playbackUrl: address.playbackUrl,
         averageScore: summary.averageScore,
         ratingCount: summary.ratingCount,
-        comments: asJsonObject(approved, '"approvedComments"').items,
+        comments: comments.items,
+        commentsNextCursor: comments.nextCursor,
       });
     },
 

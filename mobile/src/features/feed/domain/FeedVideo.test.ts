@@ -92,6 +92,12 @@ describe('copyWith', () => {
     expect(Object.isFrozen(copy)).toBe(true);
   });
 
+  test('a comment list comes with its own cursor, absent too', () => {
+    const paged = video.copyWith({ comments: [], moreCommentsCursor: 'NEXT' });
+    expect(paged.copyWith({ ratingCount: 9 }).moreCommentsCursor).toBe('NEXT');
+    expect(paged.copyWith({ comments: [] }).moreCommentsCursor).toBeUndefined();
+  });
+
   test('a given comment list is kept as a copy the caller cannot change', () => {
     const comments = [commentFromJson({ id: 'n', athleteId: 'a' })];
     const copy = video.copyWith({ comments, videoUrl: 'https://cdn.test/other' });

@@ -37,7 +37,9 @@ export interface FeedVideoChanges {
   readonly ratingCount?: number | undefined;
   readonly myRating?: number | undefined;
   readonly videoUrl?: string | undefined;
+  /** Replaced together with the comments: the cursor belongs to the list it came with. */
   readonly comments?: readonly Comment[] | undefined;
+  readonly moreCommentsCursor?: string | undefined;
 }
 
 /** One video of the community feed, as the feed and the watch screen show it. */
@@ -57,9 +59,12 @@ export class FeedVideo {
     readonly ratingCount: number,
     /** The signed-in user's own stars, 1 to 5. */
     readonly myRating: number | undefined,
+    /** Newest first: the first page of them. */
     readonly comments: readonly Comment[],
     /** The signed-in user's own family's video: theirs to watch, not to rate. */
     readonly ownHousehold: boolean,
+    /** Where the next page of comments starts; absent when there is none. */
+    readonly moreCommentsCursor: string | undefined,
   ) {
     Object.freeze(this);
   }
@@ -82,6 +87,7 @@ export class FeedVideo {
       objectList(json, 'comments', commentFromJson),
       // Absent from an older platform: the stars stay, and the platform still refuses.
       booleanOr(json, 'ownHousehold', false),
+      optionalString(json, 'commentsNextCursor'),
     );
   }
 
@@ -100,6 +106,7 @@ export class FeedVideo {
       changes.myRating ?? this.myRating,
       changes.comments === undefined ? this.comments : Object.freeze([...changes.comments]),
       this.ownHousehold,
+      changes.comments === undefined ? this.moreCommentsCursor : changes.moreCommentsCursor,
     );
   }
 }

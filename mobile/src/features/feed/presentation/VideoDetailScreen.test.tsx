@@ -298,12 +298,19 @@ describe('commenting', () => {
     return watch;
   }
 
-  test('sends the trimmed text once, clears the box and says it waits for approval', async () => {
+  test('sends the trimmed text once, clears the box, says it waits and lists it as waiting', async () => {
     const held = deferred<FakeAnswer>();
+    const own: object[] = [];
     const watch = await renderWatch({
       who: player(),
       initialVideo: fromFeed(),
-      api: commentApi(() => held.promise),
+      api: [
+        on('GET', '/v1/videos/v1/comments/mine', () => ({ status: 200, body: { items: own } })),
+        ...commentApi(() => {
+          own.push({ id: 'n1', body: 'Nice one!', moderationStatus: 'PENDING' });
+          return held.promise;
+        }),
+      ],
     });
     fireEvent.changeText(screen.getByLabelText('Write a comment...'), '  Nice one!  ');
     const sendButton = screen.getByRole('button', { name: 'Send comment' });
@@ -320,7 +327,21 @@ describe('commenting', () => {
     expect(
       screen.getByText('Your comment will be published after guardian and platform approval.'),
     ).toBeOnTheScreen();
-    expect(screen.queryByText('Nice one!')).toBeNull();
+    // Only its author sees it, until both approvals publish it.
+    const mine = within(screen.getByTestId('watch-own-comment-n1'));
+    expect(mine.getByText('Nice one!')).toBeOnTheScreen();
+    expect(mine.getByText('Waiting for approval')).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['a' + 'b'.repeat(500), 'a' + 'b'.repeat(499), '500/500'],
+    ['⚽'.repeat(3), '⚽⚽⚽', '3/500'],
+    ['😀'.repeat(501), '😀'.repeat(500), '500/500'],
+  ])('the box holds the platform limit, counted by character: %#', async (typed, kept, count) => {
+    await renderWatch({ who: player(), initialVideo: fromFeed() });
+    fireEvent.changeText(screen.getByLabelText('Write a comment...'), typed);
+    expect(screen.getByLabelText('Write a comment...').props.value).toBe(kept);
+    expect(screen.getByTestId('watch-comment-counter')).toHaveTextContent(count);
   });
 
   test('a comment of only spaces is not sent and shows nothing', async () => {
@@ -334,6 +355,111 @@ describe('commenting', () => {
     expect(screen.getByText("We couldn't save. Please try again.")).toBeOnTheScreen();
     expect(screen.getByLabelText('Write a comment...').props.value).toBe('Wow');
     expect(screen.getByRole('button', { name: 'Send comment' })).not.toBeDisabled();
+  });
+});
+
+describe("the player's own comments", () => {
+  const ownApi = [
+    on('GET', '/v1/videos/v1/comments/mine', {
+      status: 200,
+      body: {
+        items: [
+          { id: 'o2', body: 'Second try', moderationStatus: 'PENDING_ADMIN' },
+          { id: 'o1', body: 'Silly', moderationStatus: 'REJECTED', rejectionReason: 'Be kind' },
+        ],
+        nextCursor: null,
+      },
+    }),
+    ...videoApi(),
+  ];
+
+  test.each([
+    ['en', 'Waiting for approval', 'Not approved: Be kind'],
+    ['es', 'Esperando aprobación', 'No aprobado: Be kind'],
+  ] as const)('show each one waiting or refused with its reason (%s)', async (locale, wait, no) => {
+    await renderWatch({ who: player(), initialVideo: fromFeed(), api: ownApi, locale });
+    expect(within(screen.getByTestId('watch-own-comment-o2')).getByText(wait)).toBeOnTheScreen();
+    expect(within(screen.getByTestId('watch-own-comment-o1')).getByText(no)).toBeOnTheScreen();
+    // Published comments stay as they were.
+    expect(screen.getByText('Great move')).toBeOnTheScreen();
+  });
+
+  test('are never asked for by a guardian', async () => {
+    const { requests } = await renderWatch({ initialVideo: fromFeed(), api: ownApi });
+    expect(requests.map((r) => r.url)).not.toContain('/v1/videos/v1/comments/mine');
+    expect(screen.queryByTestId(/^watch-own-comment-/)).toBeNull();
+  });
+});
+
+describe('more comments', () => {
+  const page = (ids: string[], nextCursor: string | null) => ({
+    items: ids.map((id) => ({
+      id,
+      athleteId: 'a-9',
+      body: `Comment ${id}`,
+      authorDisplayName: 'Leo',
+    })),
+    nextCursor,
+  });
+  const scrollToEnd = () =>
+    fireEvent.scroll(screen.getByTestId('watch-scroll'), {
+      nativeEvent: {
+        contentOffset: { y: 1000 },
+        layoutMeasurement: { height: 600 },
+        contentSize: { height: 1600 },
+      },
+    });
+
+  test('load on scrolling to the end, newest first, one page at a time until the last', async () => {
+    const later = deferred<FakeAnswer>();
+    const { requests, settled } = await renderWatch({
+      api: [
+        on('GET', '/v1/videos/v1/comments', () => later.promise),
+        ...videoApi({
+          evaluation: { ratingCount: 0, approvedComments: page(['c9', 'c8'], 'AFTER-C8') },
+        }),
+      ],
+    });
+    const asked = () => requests.filter((r) => r.url === '/v1/videos/v1/comments');
+
+    // A burst of scroll events sends one request.
+    scrollToEnd();
+    scrollToEnd();
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+    expect(asked().map((r) => r.params)).toEqual([{ cursor: 'AFTER-C8' }]);
+    await act(async () => later.resolve({ status: 200, body: page(['c7'], null) }));
+    await settled();
+
+    expect(screen.getAllByTestId(/^watch-comment-c\d$/).map((tile) => tile.props.testID)).toEqual([
+      'watch-comment-c9',
+      'watch-comment-c8',
+      'watch-comment-c7',
+    ]);
+    scrollToEnd();
+    await settled();
+    expect(asked()).toHaveLength(1);
+  });
+
+  test('a failed page changes nothing and is asked for again', async () => {
+    let fail = true;
+    const { requests, settled } = await renderWatch({
+      api: [
+        on('GET', '/v1/videos/v1/comments', () =>
+          fail
+            ? { status: 503, body: { code: 'DOWN', message: 'down' } }
+            : { status: 200, body: page(['c7'], null) },
+        ),
+        ...videoApi({ evaluation: { approvedComments: page(['c8'], 'AFTER-C8') } }),
+      ],
+    });
+    scrollToEnd();
+    await settled();
+    expect(screen.queryByTestId('watch-comment-c7')).toBeNull();
+    fail = false;
+    scrollToEnd();
+    await settled();
+    expect(screen.getByTestId('watch-comment-c7')).toBeOnTheScreen();
+    expect(requests.filter((r) => r.url === '/v1/videos/v1/comments')).toHaveLength(2);
   });
 });
 

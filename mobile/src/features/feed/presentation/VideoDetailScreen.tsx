@@ -1,19 +1,21 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Avatar, IconButton, TextInput } from 'react-native-paper';
+import { Avatar, IconButton } from 'react-native-paper';
 
 import { useAuthState, useCurrentUserKey } from '@/core/auth/useAuth';
 import { RoutePaths } from '@/core/router/routes';
 import { useAppServices } from '@/core/services/ServicesContext';
 import { AppColors } from '@/core/theme/AppColors';
-import { AppText, textInputTheme } from '@/core/theme/components';
+import { AppText } from '@/core/theme/components';
 import { AppBar } from '@/core/widgets/AppBar';
 import { useSnackbar } from '@/core/widgets/SnackbarHost';
 import { LoadingView } from '@/core/widgets/StateViews';
 import { TooltipIconButton } from '@/core/widgets/TooltipIconButton';
+import { useLoadMoreOnScroll } from '@/core/widgets/useLoadMoreOnScroll';
 import { useMounted } from '@/core/widgets/useMounted';
-import { useCommentOnVideo } from '@/features/comments/application/comments';
+import { useVideoComments } from '@/features/comments/application/videoComments';
+import { VideoComments } from '@/features/comments/presentation/VideoComments';
 import { useOwnAthleteIds } from '@/features/reports/application/ownAthleteIds';
 import { ReportTargetType } from '@/features/reports/domain/Report';
 import { useReportSheet } from '@/features/reports/presentation/ReportSheet';
@@ -22,7 +24,7 @@ import { useAppLocalizations } from '@/l10n';
 
 import { invalidateFeed } from '../application/feed';
 import { feedRepositoryProvider } from '../data/FeedRepository';
-import { FeedVideo, type Comment } from '../domain/FeedVideo';
+import { FeedVideo } from '../domain/FeedVideo';
 
 import { avatarLetter, averageText, watchAuthorLine } from './feedText';
 import { skillTitle } from './skillLabel';
@@ -66,18 +68,14 @@ export function VideoDetailScreen({
   const isPlayer = useAuthState().isPlayer;
   const own = useOwnAthleteIds();
   const openReportSheet = useReportSheet();
-  const commenting = useCommentOnVideo();
   const repository = feedRepositoryProvider(apiClient);
 
   const [initial] = useState(() => handedOverFeedVideo(initialVideo));
   const [video, setVideo] = useState<FeedVideo | undefined>(initial);
   const [load, setLoad] = useState<'running' | 'done' | 'failed'>('running');
   const [rating, setRating] = useState(false);
-  const [sending, setSending] = useState(false);
-  const [commentText, setCommentText] = useState('');
   // Marked before the busy re-render, so a second press in the same frame does nothing.
   const ratingNow = useRef(false);
-  const sendingNow = useRef(false);
   const loadStarted = useRef(false);
 
   useEffect(() => {
@@ -96,6 +94,7 @@ export function VideoDetailScreen({
                 ratingCount: fetched.ratingCount,
                 videoUrl: fetched.videoUrl,
                 comments: fetched.comments,
+                moreCommentsCursor: fetched.moreCommentsCursor,
               }),
         );
       },
@@ -139,31 +138,16 @@ export function VideoDetailScreen({
       });
   };
 
-  const send = () => {
-    const body = commentText.trim();
-    if (body === '' || sendingNow.current) return;
-    sendingNow.current = true;
-    setSending(true);
-    const done = () => {
-      sendingNow.current = false;
-      setSending(false);
-    };
-    // These callbacks run only while the screen is shown.
-    commenting.mutate(
-      { videoId, body },
-      {
-        onSuccess: () => {
-          setCommentText('');
-          snackbar.show(t.watchCommentPending);
-          done();
-        },
-        onError: () => {
-          snackbar.show(t.saveFailed);
-          done();
-        },
-      },
-    );
-  };
+  // Later pages of comments follow the first page of the record shown.
+  const firstComments = video?.comments;
+  const moreCursor = video?.moreCommentsCursor;
+  const firstPage = useMemo(
+    () =>
+      firstComments === undefined ? undefined : { comments: firstComments, nextCursor: moreCursor },
+    [firstComments, moreCursor],
+  );
+  const comments = useVideoComments(videoId, firstPage);
+  const loadMoreOnScroll = useLoadMoreOnScroll(comments.loadMore);
 
   const report = async (targetId: string, targetType: ReportTargetType) => {
     const sent = await openReportSheet(targetId, targetType);
@@ -187,7 +171,12 @@ export function VideoDetailScreen({
       {video === undefined && !unavailable ? (
         <LoadingView />
       ) : (
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <ScrollView
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+          testID="watch-scroll"
+          {...loadMoreOnScroll}
+        >
           <LoopingVideoBox
             video={playback}
             unavailable={unavailable}
@@ -252,82 +241,17 @@ export function VideoDetailScreen({
                 )}
               </View>
 
-              <AppText variant="titleMedium" role="heading">
-                {t.watchCommentsHeading}
-              </AppText>
-              {video.comments.length === 0 ? (
-                <AppText variant="bodyMedium">{t.watchNoComments}</AppText>
-              ) : (
-                video.comments.map((comment, index) => (
-                  <CommentTile
-                    key={`${comment.id}#${index}`}
-                    comment={comment}
-                    reportable={!own.has(comment.athleteId)}
-                    onReport={() => void report(comment.id, ReportTargetType.comment)}
-                  />
-                ))
-              )}
-
-              {isPlayer ? (
-                <View style={styles.commentBox}>
-                  <TextInput
-                    {...textInputTheme}
-                    value={commentText}
-                    onChangeText={setCommentText}
-                    placeholder={t.watchCommentHint}
-                    accessibilityLabel={t.watchCommentHint}
-                    style={[textInputTheme.style, styles.commentField]}
-                    testID="watch-comment-field"
-                  />
-                  <TooltipIconButton
-                    icon="send"
-                    tooltip={t.watchSendComment}
-                    iconColor={AppColors.brandGreen}
-                    disabled={sending}
-                    onPress={send}
-                    testID="watch-send-comment"
-                  />
-                </View>
-              ) : null}
+              <VideoComments
+                videoId={videoId}
+                comments={comments.comments}
+                isPlayer={isPlayer}
+                reportable={(athleteId) => !own.has(athleteId)}
+                onReport={(commentId) => void report(commentId, ReportTargetType.comment)}
+              />
             </>
           )}
         </ScrollView>
       )}
-    </View>
-  );
-}
-
-function CommentTile({
-  comment,
-  reportable,
-  onReport,
-}: {
-  comment: Comment;
-  reportable: boolean;
-  onReport: () => void;
-}) {
-  const t = useAppLocalizations();
-  return (
-    <View style={styles.commentTile} testID={`watch-comment-${comment.id}`}>
-      <Avatar.Text
-        size={32}
-        label={avatarLetter(comment.authorDisplayName)}
-        color={AppColors.brandGreen}
-        style={styles.avatar}
-      />
-      <View style={styles.flexText}>
-        <AppText variant="titleSmall">{comment.authorDisplayName}</AppText>
-        <AppText variant="bodyLarge">{comment.body}</AppText>
-      </View>
-      {reportable ? (
-        <TooltipIconButton
-          icon="flag-outline"
-          tooltip={t.watchReport}
-          iconColor={AppColors.mutedText}
-          onPress={onReport}
-          testID={`watch-report-comment-${comment.id}`}
-        />
-      ) : null}
     </View>
   );
 }
@@ -343,7 +267,4 @@ const styles = StyleSheet.create({
   star: { margin: 0 },
   average: { alignItems: 'flex-end' },
   secondary: { color: AppColors.mutedText },
-  commentTile: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  commentBox: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  commentField: { flex: 1 },
 });

@@ -162,13 +162,31 @@ const fixedTexts: [string, Text, string, string][] = [
     'Your comment will be published after guardian and platform approval.',
     'Tu comentario se publicará cuando lo aprueben tu tutor y la plataforma.',
   ],
+  [
+    'own comment waits',
+    (t) => t.watchCommentWaiting,
+    'Waiting for approval',
+    'Esperando aprobación',
+  ],
+  [
+    'own comment refused',
+    (t) => t.watchCommentNotApproved('Be kind'),
+    'Not approved: Be kind',
+    'No aprobado: Be kind',
+  ],
 
   ['review comments', (t) => t.titleReviewComments, 'Review comments', 'Revisar comentarios'],
   [
+    "the home row of the author's guardian's queue",
+    (t) => t.homeReviewCommentsSubtitle,
+    'Approve or reject the comments your players write',
+    'Aprueba o rechaza los comentarios que escriben tus jugadores',
+  ],
+  [
     'no comments to review',
     (t) => t.commentsReviewEmpty,
-    'No comments to review right now.',
-    'No hay comentarios para revisar por ahora.',
+    'No comments from your players to review right now.',
+    'No hay comentarios de tus jugadores para revisar por ahora.',
   ],
   ['comment reject', (t) => t.commentsReviewReject, 'Reject', 'Rechazar'],
   ['comment approve', (t) => t.commentsReviewApprove, 'Approve', 'Aprobar'],

@@ -1,0 +1,219 @@
+import { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Avatar, HelperText, TextInput } from 'react-native-paper';
+
+import { AppColors } from '@/core/theme/AppColors';
+import { AppText, textInputTheme } from '@/core/theme/components';
+import { useSnackbar } from '@/core/widgets/SnackbarHost';
+import { TooltipIconButton } from '@/core/widgets/TooltipIconButton';
+import type { Comment } from '@/features/feed/domain/FeedVideo';
+import { avatarLetter } from '@/features/feed/presentation/feedText';
+import { useAppLocalizations, type AppLocalizations } from '@/l10n';
+
+import { useCommentOnVideo } from '../application/comments';
+import { useOwnComments } from '../application/videoComments';
+import { commentMaxLength } from '../data/CommentsRepository';
+import { commentRejected, type OwnComment } from '../domain/OwnComment';
+
+/** Counted as the platform counts: by character, so an emoji is one. */
+export function characterCount(text: string): number {
+  return Array.from(text).length;
+}
+
+/** The text cut to the platform's limit, never in the middle of a character. */
+export function withinCommentLimit(text: string): string {
+  const characters = Array.from(text);
+  return characters.length <= commentMaxLength
+    ? text
+    : characters.slice(0, commentMaxLength).join('');
+}
+
+/**
+ * The comments part of the watch screen: the heading, for a player the box
+ * to write one and their own comments that wait or were refused, then the
+ * published comments, newest first.
+ */
+export function VideoComments({
+  videoId,
+  comments,
+  isPlayer,
+  reportable,
+  onReport,
+}: {
+  videoId: string;
+  comments: readonly Comment[];
+  isPlayer: boolean;
+  /** Whether a comment by this athlete may be reported. */
+  reportable: (athleteId: string) => boolean;
+  onReport: (commentId: string) => void;
+}) {
+  const t = useAppLocalizations();
+  return (
+    <>
+      <AppText variant="titleMedium" role="heading">
+        {t.watchCommentsHeading}
+      </AppText>
+      {isPlayer ? <CommentBox videoId={videoId} /> : null}
+      {isPlayer ? <OwnComments videoId={videoId} /> : null}
+      {comments.length === 0 ? (
+        <AppText variant="bodyMedium">{t.watchNoComments}</AppText>
+      ) : (
+        comments.map((comment, index) => (
+          <CommentTile
+            key={`${comment.id}#${index}`}
+            comment={comment}
+            reportable={reportable(comment.athleteId)}
+            onReport={() => onReport(comment.id)}
+          />
+        ))
+      )}
+    </>
+  );
+}
+
+function CommentBox({ videoId }: { videoId: string }) {
+  const t = useAppLocalizations();
+  const snackbar = useSnackbar();
+  const commenting = useCommentOnVideo();
+  const [text, setText] = useState('');
+  const [sending, setSending] = useState(false);
+  // Marked before the busy re-render, so a second press in the same frame does nothing.
+  const sendingNow = useRef(false);
+
+  const send = () => {
+    const body = text.trim();
+    if (body === '' || sendingNow.current) return;
+    sendingNow.current = true;
+    setSending(true);
+    const done = () => {
+      sendingNow.current = false;
+      setSending(false);
+    };
+    // These callbacks run only while the screen is shown.
+    commenting.mutate(
+      { videoId, body },
+      {
+        onSuccess: () => {
+          setText('');
+          snackbar.show(t.watchCommentPending);
+          done();
+        },
+        onError: () => {
+          snackbar.show(t.saveFailed);
+          done();
+        },
+      },
+    );
+  };
+
+  return (
+    <View>
+      <View style={styles.commentBox}>
+        <TextInput
+          {...textInputTheme}
+          value={text}
+          onChangeText={(typed) => setText(withinCommentLimit(typed))}
+          placeholder={t.watchCommentHint}
+          accessibilityLabel={t.watchCommentHint}
+          style={[textInputTheme.style, styles.commentField]}
+          testID="watch-comment-field"
+        />
+        <TooltipIconButton
+          icon="send"
+          tooltip={t.watchSendComment}
+          iconColor={AppColors.brandGreen}
+          disabled={sending}
+          onPress={send}
+          testID="watch-send-comment"
+        />
+      </View>
+      <HelperText type="info" style={styles.counter} testID="watch-comment-counter">
+        {`${characterCount(text)}/${commentMaxLength}`}
+      </HelperText>
+    </View>
+  );
+}
+
+function ownCommentState(t: AppLocalizations, comment: OwnComment): string {
+  if (comment.moderationStatus !== commentRejected) return t.watchCommentWaiting;
+  const reason = comment.rejectionReason?.trim() ?? '';
+  return reason === '' ? t.watchCommentRejected : t.watchCommentNotApproved(reason);
+}
+
+/** The player's own words that others cannot see yet, or never will. */
+function OwnComments({ videoId }: { videoId: string }) {
+  const t = useAppLocalizations();
+  // Nothing to show until they load, nor when they fail: the published list stands alone.
+  const own = useOwnComments(videoId).data ?? [];
+  return own.map((comment) => {
+    const rejected = comment.moderationStatus === commentRejected;
+    return (
+      <View key={comment.id} style={styles.commentTile} testID={`watch-own-comment-${comment.id}`}>
+        <Avatar.Text
+          size={32}
+          label={avatarLetter(t.watchYourComment)}
+          color={AppColors.mutedText}
+          style={styles.ownAvatar}
+        />
+        <View style={styles.flexText}>
+          <AppText variant="titleSmall">{t.watchYourComment}</AppText>
+          <AppText variant="bodyLarge">{comment.body}</AppText>
+          <AppText
+            variant="bodySmall"
+            style={rejected ? styles.rejected : styles.waiting}
+            testID={`watch-own-comment-state-${comment.id}`}
+          >
+            {ownCommentState(t, comment)}
+          </AppText>
+        </View>
+      </View>
+    );
+  });
+}
+
+function CommentTile({
+  comment,
+  reportable,
+  onReport,
+}: {
+  comment: Comment;
+  reportable: boolean;
+  onReport: () => void;
+}) {
+  const t = useAppLocalizations();
+  return (
+    <View style={styles.commentTile} testID={`watch-comment-${comment.id}`}>
+      <Avatar.Text
+        size={32}
+        label={avatarLetter(comment.authorDisplayName)}
+        color={AppColors.brandGreen}
+        style={styles.avatar}
+      />
+      <View style={styles.flexText}>
+        <AppText variant="titleSmall">{comment.authorDisplayName}</AppText>
+        <AppText variant="bodyLarge">{comment.body}</AppText>
+      </View>
+      {reportable ? (
+        <TooltipIconButton
+          icon="flag-outline"
+          tooltip={t.watchReport}
+          iconColor={AppColors.mutedText}
+          onPress={onReport}
+          testID={`watch-report-comment-${comment.id}`}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  avatar: { backgroundColor: AppColors.paleGreen },
+  ownAvatar: { backgroundColor: AppColors.outline },
+  flexText: { flex: 1 },
+  commentTile: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  commentBox: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  commentField: { flex: 1 },
+  counter: { textAlign: 'right' },
+  waiting: { color: AppColors.mutedText },
+  rejected: { color: AppColors.errorText },
+});
