@@ -14,6 +14,7 @@ import { useCommentOnVideo } from '../application/comments';
 import { useOwnComments } from '../application/videoComments';
 import { commentMaxLength } from '../data/CommentsRepository';
 import { commentRejected, type OwnComment } from '../domain/OwnComment';
+import { errorText } from '@/core/api/errorText';
 
 /** Counted as the platform counts: by character, so an emoji is one. */
 export function characterCount(text: string): number {
@@ -98,8 +99,8 @@ function CommentBox({ videoId }: { videoId: string }) {
           snackbar.show(t.watchCommentPending);
           done();
         },
-        onError: () => {
-          snackbar.show(t.saveFailed);
+        onError: (error) => {
+          snackbar.show(errorText(error, t, t.saveFailed));
           done();
         },
       },

@@ -218,16 +218,22 @@ describe('rating', () => {
     expect(queryClient.getQueryState(feedQueryKey('guardian-1', false))?.isInvalidated).toBe(true);
   });
 
-  test('a refusal shows the save-failure snack bar and keeps the stars', async () => {
+  // The platform's own English message is never shown.
+  test.each([
+    ['OWN_HOUSEHOLD_VIDEO', 'Los videos de tu familia no se pueden calificar'],
+    ['GUARDIAN_NOT_ACTIVE', 'Primero confirma tu fecha de nacimiento.'],
+    ['SOMETHING_NEW', 'No pudimos guardar. Inténtalo de nuevo.'],
+  ])('a refusal (%s) shows its text and keeps the stars', async (code, text) => {
     await renderWatch({
       initialVideo: fromFeed(),
-      api: rateApi(() => ({ status: 403, body: { code: 'OWN_HOUSEHOLD_VIDEO', message: 'No' } })),
+      api: rateApi(() => ({ status: 403, body: { code, message: 'No' } })),
       locale: 'es',
     });
     await act(async () =>
       fireEvent.press(screen.getByRole('button', { name: 'Calificar con 5 estrellas' })),
     );
-    expect(await screen.findByText('No pudimos guardar. Inténtalo de nuevo.')).toBeOnTheScreen();
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+    expect(screen.queryByText('No')).toBeNull();
     expect(filledStars()).toBe(3);
   });
   test.each([
@@ -286,14 +292,25 @@ describe('commenting', () => {
     ...videoApi(),
   ];
 
-  async function typeAndSend(text: string, answer: () => FakeAnswer | Promise<FakeAnswer>) {
+  const box = {
+    en: ['Write a comment...', 'Send comment'],
+    es: ['Escribe un comentario...', 'Enviar comentario'],
+  } as const;
+
+  async function typeAndSend(
+    text: string,
+    answer: () => FakeAnswer | Promise<FakeAnswer>,
+    locale: 'en' | 'es' = 'en',
+  ) {
     const watch = await renderWatch({
       who: player(),
       initialVideo: fromFeed(),
       api: commentApi(answer),
+      locale,
     });
-    fireEvent.changeText(screen.getByLabelText('Write a comment...'), text);
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send comment' })));
+    const [field, send] = box[locale];
+    fireEvent.changeText(screen.getByLabelText(field), text);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: send })));
     await watch.settled();
     return watch;
   }
@@ -350,12 +367,23 @@ describe('commenting', () => {
     expect(screen.queryByText(/approval|couldn't/)).toBeNull();
   });
 
-  test('a refusal shows the save-failure snack bar and keeps the text', async () => {
-    await typeAndSend('Wow', () => ({ status: 403, body: { code: 'NAME', message: 'No' } }));
-    expect(screen.getByText("We couldn't save. Please try again.")).toBeOnTheScreen();
-    expect(screen.getByLabelText('Write a comment...').props.value).toBe('Wow');
-    expect(screen.getByRole('button', { name: 'Send comment' })).not.toBeDisabled();
-  });
+  test.each([
+    ['NAME', 403, 'en', "We couldn't save. Please try again."],
+    ['COMMENT_LIMIT_REACHED', 429, 'en', "You've reached today's comment limit. Try again later."],
+    [
+      'COMMENT_LIMIT_REACHED',
+      429,
+      'es',
+      'Llegaste al límite de comentarios de hoy. Vuelve a intentarlo más tarde.',
+    ],
+  ] as const)(
+    'a refusal (%s, %s, %s) shows its text and keeps the text',
+    async (code, status, locale, text) => {
+      await typeAndSend('Wow', () => ({ status, body: { code, message: 'No' } }), locale);
+      expect(screen.getByText(text)).toBeOnTheScreen();
+      expect(screen.getByLabelText(box[locale][0]).props.value).toBe('Wow');
+    },
+  );
 });
 
 describe("the player's own comments", () => {

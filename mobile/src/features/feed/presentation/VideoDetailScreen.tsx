@@ -28,6 +28,7 @@ import { FeedVideo } from '../domain/FeedVideo';
 
 import { avatarLetter, averageText, watchAuthorLine } from './feedText';
 import { skillTitle } from './skillLabel';
+import { errorText } from '@/core/api/errorText';
 
 /** The record a feed card handed over with the navigation, or none for anything else. */
 export function handedOverFeedVideo(extra: unknown): FeedVideo | undefined {
@@ -128,8 +129,8 @@ export function VideoDetailScreen({
           setVideo(rated);
           snackbar.show(t.watchThanksForRating);
         },
-        () => {
-          if (mounted.current) snackbar.show(t.saveFailed);
+        (error: unknown) => {
+          if (mounted.current) snackbar.show(errorText(error, t, t.saveFailed));
         },
       )
       .finally(() => {

@@ -114,7 +114,7 @@ function DeviceCard({ device }: { device: LinkedDevice }) {
     // These run only while the card is shown; on success the card leaves the list.
     revocation.mutate(device.deviceId, {
       onSuccess: () => snackbar.show(t.devicesAccessRevoked),
-      onError: () => snackbar.show(t.saveFailed),
+      onError: (error) => snackbar.show(errorText(error, t, t.saveFailed)),
     });
   };
 

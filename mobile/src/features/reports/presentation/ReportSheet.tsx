@@ -13,6 +13,7 @@ import { useAppLocalizations } from '@/l10n';
 
 import { reportsRepositoryProvider } from '../data/ReportsRepository';
 import { ReportReason, reportReasonLabel, type ReportTargetType } from '../domain/Report';
+import { errorText } from '@/core/api/errorText';
 
 export const reportDetailsMaxLength = 500;
 
@@ -62,8 +63,8 @@ function ReportSheet({
     setSending(true);
     try {
       await repository.report(targetType, targetId, reason, details);
-    } catch {
-      snackbar.show(t.saveFailed);
+    } catch (error) {
+      snackbar.show(errorText(error, t, t.saveFailed));
       if (mounted.current) {
         inFlight.current = false;
         setSending(false);

@@ -29,6 +29,7 @@ import { uploadRefusal, videoMaxMegabytes } from '../domain/uploadableVideo';
 import { TapToPlayVideo } from './TapToPlayVideo';
 import { usePlayerState } from './usePlayerState';
 import { amber, tint } from './videoStyle';
+import { errorText } from '@/core/api/errorText';
 
 /** Longer than this is refused: a recorder stopped at 30 s may run a moment over. */
 const longestAcceptedSeconds = 31;
@@ -174,7 +175,7 @@ export function UploadVideoScreen({
             ? t.uploadQuotaReached(limit)
             : tooLarge
               ? t.uploadTooLarge(videoMaxMegabytes)
-              : t.saveFailed,
+              : errorText(failure, t, t.saveFailed),
         );
       }
     } finally {
