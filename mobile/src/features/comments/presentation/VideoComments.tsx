@@ -1,7 +1,8 @@
-import { useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Avatar, HelperText, TextInput } from 'react-native-paper';
 
+import { errorText } from '@/core/api/errorText';
 import { AppColors } from '@/core/theme/AppColors';
 import { AppText, textInputTheme } from '@/core/theme/components';
 import { useSnackbar } from '@/core/widgets/SnackbarHost';
@@ -14,7 +15,6 @@ import { useCommentOnVideo } from '../application/comments';
 import { useOwnComments } from '../application/videoComments';
 import { commentMaxLength } from '../data/CommentsRepository';
 import { commentRejected, type OwnComment } from '../domain/OwnComment';
-import { errorText } from '@/core/api/errorText';
 
 /** Counted as the platform counts: by character, so an emoji is one. */
 export function characterCount(text: string): number {
@@ -149,25 +149,21 @@ function OwnComments({ videoId }: { videoId: string }) {
   return own.map((comment) => {
     const rejected = comment.moderationStatus === commentRejected;
     return (
-      <View key={comment.id} style={styles.commentTile} testID={`watch-own-comment-${comment.id}`}>
-        <Avatar.Text
-          size={32}
-          label={avatarLetter(t.watchYourComment)}
-          color={AppColors.mutedText}
-          style={styles.ownAvatar}
-        />
-        <View style={styles.flexText}>
-          <AppText variant="titleSmall">{t.watchYourComment}</AppText>
-          <AppText variant="bodyLarge">{comment.body}</AppText>
-          <AppText
-            variant="bodySmall"
-            style={rejected ? styles.rejected : styles.waiting}
-            testID={`watch-own-comment-state-${comment.id}`}
-          >
-            {ownCommentState(t, comment)}
-          </AppText>
-        </View>
-      </View>
+      <CommentBubble
+        key={comment.id}
+        author={t.watchYourComment}
+        body={comment.body}
+        own
+        testID={`watch-own-comment-${comment.id}`}
+      >
+        <AppText
+          variant="bodySmall"
+          style={rejected ? styles.rejected : styles.waiting}
+          testID={`watch-own-comment-state-${comment.id}`}
+        >
+          {ownCommentState(t, comment)}
+        </AppText>
+      </CommentBubble>
     );
   });
 }
@@ -183,26 +179,55 @@ function CommentTile({
 }) {
   const t = useAppLocalizations();
   return (
-    <View style={styles.commentTile} testID={`watch-comment-${comment.id}`}>
+    <CommentBubble
+      author={comment.authorDisplayName}
+      body={comment.body}
+      testID={`watch-comment-${comment.id}`}
+      trailing={
+        reportable ? (
+          <TooltipIconButton
+            icon="flag-outline"
+            tooltip={t.watchReport}
+            iconColor={AppColors.mutedText}
+            onPress={onReport}
+            testID={`watch-report-comment-${comment.id}`}
+          />
+        ) : null
+      }
+    />
+  );
+}
+
+/** One comment: the author's letter, name and words; a player's own unpublished ones in grey. */
+function CommentBubble({
+  author,
+  body,
+  own = false,
+  testID,
+  trailing,
+  children,
+}: {
+  author: string;
+  body: string;
+  own?: boolean;
+  testID: string;
+  trailing?: ReactNode;
+  children?: ReactNode;
+}) {
+  return (
+    <View style={styles.commentTile} testID={testID}>
       <Avatar.Text
         size={32}
-        label={avatarLetter(comment.authorDisplayName)}
-        color={AppColors.brandGreen}
-        style={styles.avatar}
+        label={avatarLetter(author)}
+        color={own ? AppColors.mutedText : AppColors.brandGreen}
+        style={own ? styles.ownAvatar : styles.avatar}
       />
       <View style={styles.flexText}>
-        <AppText variant="titleSmall">{comment.authorDisplayName}</AppText>
-        <AppText variant="bodyLarge">{comment.body}</AppText>
+        <AppText variant="titleSmall">{author}</AppText>
+        <AppText variant="bodyLarge">{body}</AppText>
+        {children}
       </View>
-      {reportable ? (
-        <TooltipIconButton
-          icon="flag-outline"
-          tooltip={t.watchReport}
-          iconColor={AppColors.mutedText}
-          onPress={onReport}
-          testID={`watch-report-comment-${comment.id}`}
-        />
-      ) : null}
+      {trailing}
     </View>
   );
 }
