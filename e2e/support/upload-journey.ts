@@ -6,16 +6,14 @@ import { expectPath } from './identity';
 import { reviewTool } from './platform-control';
 import { chooseFile, clips, collectShownTexts, videosOf } from './videos';
 
-// Paper cards also put the id, suffixed, on an inner container.
-const playerCards = '[data-testid^="player-card-"]:not([data-testid$="-container"])';
-
 export const uploadedSnack =
   'Video uploaded! It will be published after guardian and platform approval.';
 
 /** Opens a player's videos from the players tab. */
 export async function openPlayersVideos(page: Page, name: string, id: string) {
   await page.getByRole('tab', { name: 'My players' }).click();
-  await page.locator(playerCards, { hasText: name }).click();
+  // By id: journeys on the shared platform may give two players the same name.
+  await page.getByTestId(`player-card-${id}`).filter({ hasText: name }).click();
   await expectPath(page, `/players/${id}/videos`);
   await expect(page.getByText(`${name}'s videos`, { exact: true })).toBeVisible();
 }

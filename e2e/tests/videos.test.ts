@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, type Locator, test } from '@playwright/test';
 
 import { createPlayerViaApi } from '../support/api';
 import { expectAccessible } from '../support/app';
@@ -50,9 +50,14 @@ test('a clip over 30 seconds or a WebM file is refused and the clip chosen befor
     if (request.method() !== 'GET') sent.push(`${request.method()} ${request.url()}`);
   });
   await chooseFile(page, 'Choose from gallery', clips.webm);
-  await expect(
-    page.getByText('Only MP4 or MOV videos can be uploaded. Pick another video.', { exact: true }),
-  ).toBeVisible();
+  const wrongType = page.getByText('Only MP4 or MOV videos can be uploaded. Pick another video.', {
+    exact: true,
+  });
+  await expect(wrongType).toBeVisible();
+  // It replaces the last snack bar: judge its colours once it has faded in, and without the
+  // hover layer the pointer leaves on the button it just pressed.
+  await expect.poll(() => shownOpacity(wrongType)).toBe(1);
+  await page.mouse.move(0, 0);
   await expectAccessible(page, 'the wrong-type snack bar');
   expect(await page.locator('video').evaluate((v: HTMLVideoElement) => v.src)).toBe(first);
   expect(sent).toEqual([]);
@@ -173,3 +178,14 @@ test('a video the moderators removed reads "Removed by the moderators" with the 
   await expect(card).not.toContainText('Published');
   await expectAccessible(page, 'a video removed by the moderators');
 });
+
+/** The element's opacity as drawn: its own times every ancestor's. */
+function shownOpacity(locator: Locator): Promise<number> {
+  return locator.evaluate((element) => {
+    let opacity = 1;
+    for (let node: Element | null = element; node !== null; node = node.parentElement) {
+      opacity *= Number(getComputedStyle(node).opacity);
+    }
+    return opacity;
+  });
+}
