@@ -8,9 +8,10 @@ import type { LimitSettings } from './settings.js';
  * backstop for anything the per-request watch (timeouts.ts) does not see,
  * so it is the longest a request may take to arrive: an upload's.
  */
-export function serverTimeouts(
-  limits: LimitSettings,
-): Pick<FastifyServerOptions, 'keepAliveTimeout' | 'connectionTimeout' | 'requestTimeout'> & {
+export function serverTimeouts(limits: LimitSettings): Pick<
+  FastifyServerOptions,
+  'keepAliveTimeout' | 'connectionTimeout' | 'requestTimeout'
+> & {
   http: ServerOptions;
 } {
   const requestTimeout = limits.headersTimeoutMs + limits.uploadTimeoutMs;

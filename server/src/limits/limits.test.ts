@@ -174,7 +174,11 @@ describe('slow and stalled requests', () => {
   });
 
   it('lets bodies that arrive in time through', async () => {
-    const link = await send(linkHead.replace('HTTP/1.1\r\n', 'HTTP/1.1\r\nConnection: close\r\n'), LINK, LINK.length);
+    const link = await send(
+      linkHead.replace('HTTP/1.1\r\n', 'HTTP/1.1\r\nConnection: close\r\n'),
+      LINK,
+      LINK.length,
+    );
     expect(link.status).toBe(201);
     const upload = await send(
       (await uploadHead()).replace('HTTP/1.1\r\n', 'HTTP/1.1\r\nConnection: close\r\n'),
@@ -230,5 +234,32 @@ describe('connections per address', () => {
       socket.write(health.replace('\r\n\r\n', '\r\nConnection: close\r\n\r\n'));
       expect((await answer).status).toBe(200);
     });
+  });
+});
+
+describe('readLimitSettings', () => {
+  it('reads seconds into milliseconds, with defaults fit for phones', () => {
+    expect(readLimitSettings({})).toEqual({
+      headersTimeoutMs: 10_000,
+      bodyTimeoutMs: 10_000,
+      uploadTimeoutMs: 3_600_000,
+      uploadStallWindowMs: 30_000,
+      uploadMinRate: 1024,
+      keepAliveTimeoutMs: 5_000,
+      idleTimeoutMs: 60_000,
+      maxConnectionsPerAddress: 64,
+    });
+    expect(
+      readLimitSettings({ BODY_TIMEOUT: '3', MAX_CONNECTIONS_PER_ADDRESS: '0' }),
+    ).toMatchObject({ bodyTimeoutMs: 3000, maxConnectionsPerAddress: 0 });
+  });
+
+  it.each([
+    ['BODY_TIMEOUT', '0'],
+    ['UPLOAD_TIMEOUT', '59'],
+    ['HEADERS_TIMEOUT', '1.5'],
+    ['MAX_CONNECTIONS_PER_ADDRESS', '-1'],
+  ])('refuses %s=%s', (name, raw) => {
+    expect(() => readLimitSettings({ [name]: raw })).toThrow(new RegExp(name));
   });
 });

@@ -47,7 +47,10 @@ function watchBody(request: FastifyRequest, reply: FastifyReply, limits: LimitSe
   if (upload) {
     // Bytes on the socket rather than the body's chunks: reading them here
     // would take them from the route.
-    const least = Math.max(1, Math.ceil((limits.uploadMinRate * limits.uploadStallWindowMs) / 1000));
+    const least = Math.max(
+      1,
+      Math.ceil((limits.uploadMinRate * limits.uploadStallWindowMs) / 1000),
+    );
     let seen = raw.socket.bytesRead;
     const check = (): void => {
       const now = raw.socket.bytesRead;
