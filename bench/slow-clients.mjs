@@ -34,6 +34,7 @@ const SECONDS = bounded('BENCH_SECONDS', 40, 120);
 const SERVER_NOFILE = bounded('SERVER_NOFILE', 1024, 65536);
 const UPLOAD_BYTES = 64 * 1024;
 const HEALTH_EVERY_MS = 200;
+const KINDS = ['device link at 1 B/s', 'upload at 1 B/s', 'upload stalled halfway'];
 
 if (process.argv[2] === '--serve') {
   await serve(process.argv[3]);
@@ -160,8 +161,6 @@ async function main() {
     rmSync(dir, { recursive: true, force: true });
   }
 }
-
-const KINDS = ['device link at 1 B/s', 'upload at 1 B/s', 'upload stalled halfway'];
 
 async function run(apiUrl, uploadUrls, count) {
   const { port } = new URL(apiUrl);

@@ -81,7 +81,9 @@ function exchange(socket: Socket): Promise<Exchange> {
 function open(localAddress = '127.0.0.1'): Promise<Socket> {
   return new Promise((resolve, reject) => {
     const socket = connect({ port, host: '127.0.0.1', localAddress });
-    socket.once('connect', () => resolve(socket));
+    socket.once('connect', () => {
+      resolve(socket);
+    });
     socket.once('error', reject);
   });
 }
