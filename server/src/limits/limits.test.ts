@@ -190,6 +190,13 @@ describe('slow and stalled requests', () => {
     expect(upload.status).toBe(201);
   });
 
+  it('leaves injected requests alone, which have no connection to cut', async () => {
+    const answer = await app.inject({ method: 'GET', url: '/health' });
+    expect(answer.statusCode).toBe(200);
+    // Past the body time-out: a watch on the fake socket would throw here.
+    await new Promise((resolve) => setTimeout(resolve, LIMITS.bodyTimeoutMs * 2));
+  });
+
   it('closes a kept-alive connection once it idles', async () => {
     const socket = await open();
     const answer = exchange(socket);

@@ -1,3 +1,4 @@
+import { Socket } from 'node:net';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { LimitSettings } from './settings.js';
 
@@ -26,6 +27,8 @@ export function registerRequestTimeouts(app: FastifyInstance, limits: LimitSetti
 
 function watchBody(request: FastifyRequest, reply: FastifyReply, limits: LimitSettings): void {
   const raw = request.raw;
+  // Injected requests (tests, the API document) have no connection to hold.
+  if (!(raw.socket instanceof Socket)) return;
   const upload = request.routeOptions.config.upload === true;
   const timers = new Set<NodeJS.Timeout>();
   const stop = (): void => {
@@ -38,6 +41,8 @@ function watchBody(request: FastifyRequest, reply: FastifyReply, limits: LimitSe
       if (raw.complete || raw.socket.destroyed) stop();
       else run();
     }, ms);
+    // A watch never keeps the process alive.
+    timer.unref();
     timers.add(timer);
   };
 
