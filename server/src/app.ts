@@ -8,6 +8,8 @@ import {
   registerErrorHandling,
   validationError,
 } from './errors.js';
+import { capConnectionsPerAddress, serverTimeouts } from './limits/connections.js';
+import { registerRequestTimeouts } from './limits/timeouts.js';
 import { loggerOptions, requestLogging, type LogOptions } from './logging.js';
 import { identityRoutes } from './identity/index.js';
 import { healthRoutes } from './routes/health.js';
@@ -35,6 +37,7 @@ export function buildApp({ settings, db, logger, v1, storage }: AppOptions): Fas
     logger: loggerOptions(settings.logLevel, logger),
     logController: requestLogging(),
     bodyLimit: BODY_LIMIT,
+    ...serverTimeouts(settings.limits),
     ajv: {
       customOptions: {
         // Schemas decide about unknown properties: additionalProperties: false
@@ -58,6 +61,8 @@ export function buildApp({ settings, db, logger, v1, storage }: AppOptions): Fas
   // The API speaks JSON only; routes that take other bodies (uploads) add
   // their own parser in their own scope.
   app.removeContentTypeParser('text/plain');
+  capConnectionsPerAddress(app.server, settings.limits, app.log);
+  registerRequestTimeouts(app, settings.limits);
 
   app.addHook('onRequest', async (request, reply) => {
     apiHeaders(reply, request.url);

@@ -23,6 +23,8 @@ describe('readSettings', () => {
       identity: expect.any(Object) as unknown,
       // Read and checked in storage/settings.test.ts.
       storage: expect.any(Object) as unknown,
+      // Read and checked in limits/limits.test.ts.
+      limits: expect.any(Object) as unknown,
     });
   });
 

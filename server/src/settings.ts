@@ -12,6 +12,7 @@ import {
   type Env,
   type UrlKind,
 } from './settings-reader.js';
+import { readLimitSettings, type LimitSettings } from './limits/settings.js';
 import { readStorageSettings, type StorageSettings } from './storage/settings.js';
 import { readV1Settings, type V1Settings } from './v1/settings.js';
 
@@ -43,6 +44,8 @@ export interface Settings {
   readonly identity: IdentitySettings;
   /** Where video files live: the embedded store or S3, and address lifetimes. */
   readonly storage: StorageSettings;
+  /** Time-outs and connection caps of both servers. */
+  readonly limits: LimitSettings;
 }
 
 // Relative paths resolve against the repository root, so a root script and
@@ -87,6 +90,7 @@ export function readSettings(env: Env = process.env): Settings {
     v1: readV1Settings(env, publicHost, apiPort),
     identity: readIdentitySettings(env, webPort),
     storage: readStorageSettings(env),
+    limits: readLimitSettings(env),
   };
 }
 

@@ -3,11 +3,12 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { handleError, pathOf, sendError } from './errors.js';
+import { capConnectionsPerAddress, serverTimeouts } from './limits/connections.js';
 import { loggerOptions, requestLogging, type LogOptions } from './logging.js';
 import type { Settings } from './settings.js';
 
 export interface WebServerOptions {
-  readonly settings: Pick<Settings, 'webDist' | 'logLevel'>;
+  readonly settings: Pick<Settings, 'webDist' | 'logLevel' | 'limits'>;
   readonly logger?: LogOptions;
 }
 
@@ -32,7 +33,10 @@ export function buildWebServer({ settings, logger }: WebServerOptions): FastifyI
   const app = Fastify({
     logger: loggerOptions(settings.logLevel, logger),
     logController: requestLogging(),
+    // No route takes a body: the short time-out is the longest a request may take.
+    ...serverTimeouts({ ...settings.limits, uploadTimeoutMs: settings.limits.bodyTimeoutMs }),
   });
+  capConnectionsPerAddress(app.server, settings.limits, app.log);
   app.setErrorHandler(handleError);
   void app.register(fastifyStatic, {
     root,

@@ -29,7 +29,7 @@ export const localStoreRoutes: FastifyPluginCallback<LocalStoreRoutesOptions> = 
       .header('access-control-expose-headers', 'Content-Range, Accept-Ranges');
   });
 
-  app.put(`${OBJECTS_PATH}/*`, async (request, reply) => {
+  app.put(`${OBJECTS_PATH}/*`, { config: { upload: true } }, async (request, reply) => {
     const key = keyOf(request);
     const terms = await store.checkUpload(key, request.query as Query);
     const declared = request.headers['content-length'];
@@ -45,7 +45,13 @@ export const localStoreRoutes: FastifyPluginCallback<LocalStoreRoutesOptions> = 
         `Content-Type must be ${terms.contentType}`,
       );
     }
-    await store.receive(key, terms, request.raw);
+    try {
+      await store.receive(key, terms, request.raw);
+    } catch (err) {
+      // Cut off by a time-out, which has answered already.
+      if (reply.sent) return reply;
+      throw err;
+    }
     return reply.code(201).send();
   });
 
