@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/index.js';
 import type { Settings } from '../settings.js';
 import { installationSecret } from '../v1/shared/secrets.js';
+import { objectGate } from '../v1/shared/stored-objects.js';
 import { LocalObjectStore } from './local.js';
 import { localStoreRoutes } from './local-routes.js';
 import { S3ObjectStore } from './s3.js';
@@ -42,6 +43,7 @@ export function createObjectStore(settings: Settings, context: StoreContext): Ob
     publicUrl: context.publicUrl,
     uploadUrlTtl: storage.uploadUrlTtl,
     playbackUrlTtl: storage.playbackUrlTtl,
+    gate: objectGate(context.db, context.now),
   });
 }
 

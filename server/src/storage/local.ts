@@ -7,6 +7,7 @@ import { ObjectNotFoundError } from './not-found.js';
 import { sign, verify, type SignedRequest } from './signing.js';
 import { assertUploadTerms, MEDIA_TYPE, SHA256_HEX } from './upload-terms.js';
 import type {
+  ObjectGate,
   ObjectStore,
   PlaybackTarget,
   StoredObject,
@@ -24,6 +25,8 @@ export interface LocalStoreOptions {
   readonly publicUrl: () => string;
   readonly uploadUrlTtl: number;
   readonly playbackUrlTtl: number;
+  /** Asked at each PUT and GET; every signed address is honoured when absent. */
+  readonly gate?: ObjectGate;
 }
 
 /** Where the routes of `local-routes.ts` answer. */
@@ -150,6 +153,8 @@ export class LocalObjectStore implements ObjectStore {
     }
     const request: SignedRequest = { method: 'PUT', key, expires, length, sha256, contentType };
     await this.checkSignature(request, signature);
+    // A signature outlives its ticket: once the ticket is gone, so is the address.
+    if (!(await this.mayUpload(key))) throw urlExpired();
     return { sizeBytes: length, sha256Hex: sha256, contentType };
   }
 
@@ -158,6 +163,14 @@ export class LocalObjectStore implements ObjectStore {
     const signature = query.signature;
     if (expires === undefined || typeof signature !== 'string') throw badSignature();
     await this.checkSignature({ method: 'GET', key, expires }, signature);
+    // A video removed after its address was signed stops playing at once.
+    if (this.options.gate !== undefined && !(await this.options.gate.mayPlay(key))) {
+      throw new ApiHttpError(404, 'OBJECT_NOT_FOUND', 'Nothing is stored at this address');
+    }
+  }
+
+  private async mayUpload(key: string): Promise<boolean> {
+    return this.options.gate === undefined || this.options.gate.mayUpload(key);
   }
 
   /**
@@ -168,7 +181,7 @@ export class LocalObjectStore implements ObjectStore {
    */
   async receive(key: string, terms: UploadTerms, body: AsyncIterable<Buffer>): Promise<void> {
     try {
-      await this.receiveInto(fileOfKey(this.root, key), terms, body);
+      await this.receiveInto(key, terms, body);
     } finally {
       for (const listener of this.settledListeners) listener();
     }
@@ -202,7 +215,8 @@ export class LocalObjectStore implements ObjectStore {
     }
   }
 
-  private async receiveInto(file: string, terms: UploadTerms, body: AsyncIterable<Buffer>) {
+  private async receiveInto(key: string, terms: UploadTerms, body: AsyncIterable<Buffer>) {
+    const file = fileOfKey(this.root, key);
     if ((await this.existing(file)) !== null) throw objectExists();
     await mkdir(path.dirname(file), { recursive: true });
     const temp = temporaryFile(file);
@@ -239,6 +253,12 @@ export class LocalObjectStore implements ObjectStore {
       }
       // The new name survives a power cut only once its folder is synced.
       await syncFile(path.dirname(file), 'r');
+      // The ticket may have gone while the body arrived; its removal then
+      // ran before this file existed.
+      if (!(await this.mayUpload(key))) {
+        await rm(file, { force: true });
+        throw urlExpired();
+      }
     } finally {
       await writing.catch(() => undefined);
       if (isOpen) await handle.close().catch(() => undefined);
@@ -259,7 +279,7 @@ export class LocalObjectStore implements ObjectStore {
     if (!verify(await this.options.secret(), request, signature)) throw badSignature();
     // After the signature, so an unsigned address learns nothing.
     if (this.options.now().getTime() > request.expires * 1000) {
-      throw new ApiHttpError(403, 'URL_EXPIRED', 'Storage address has expired');
+      throw urlExpired();
     }
   }
 
@@ -277,6 +297,10 @@ export type Query = Readonly<Record<string, unknown>>;
 function wholeNumber(raw: unknown): number | undefined {
   if (typeof raw !== 'string' || !/^\d{1,15}$/.test(raw)) return undefined;
   return Number(raw);
+}
+
+function urlExpired(): ApiHttpError {
+  return new ApiHttpError(403, 'URL_EXPIRED', 'Storage address has expired');
 }
 
 function badSignature(): ApiHttpError {

@@ -28,6 +28,16 @@ export interface StoredObject {
   readonly sizeBytes: number;
 }
 
+/**
+ * What the platform knows about a key that the store itself cannot: whether
+ * a live ticket still waits for its body, and whether its video may be
+ * watched now. Answered from the database at each request.
+ */
+export interface ObjectGate {
+  mayUpload(key: string): Promise<boolean>;
+  mayPlay(key: string): Promise<boolean>;
+}
+
 export interface ObjectStore {
   /** Which implementation: for logs and the start banner only. */
   readonly kind: 'local' | 's3';

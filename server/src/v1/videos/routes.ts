@@ -8,7 +8,7 @@ import { guardianDecisionChange } from '../shared/guardian-decisions.js';
 import { guardianAccount, ownAthlete } from '../shared/household.js';
 import { fromStore, playbackAddress, storageDown } from '../shared/playback.js';
 import { SMALL_BODY_LIMIT } from '../shared/schemas.js';
-import { removeQueuedObjects, videoObjectKey } from '../shared/stored-objects.js';
+import { isPlayable, removeQueuedObjects, videoObjectKey } from '../shared/stored-objects.js';
 import { reserveSlot, UPLOAD_WINDOW_MS } from '../shared/upload-quota.js';
 import { analyseVideo, type Analyse } from './analysis.js';
 import { JobQueue } from './queue.js';
@@ -29,14 +29,6 @@ import {
   videoOfGuardian,
   videosOfAthlete,
 } from './store.js';
-
-/** Statuses whose stored file has been checked and cleaned of location data. */
-const PLAYABLE = new Set<VideosTable['status']>([
-  'NEEDS_REVIEW',
-  'PENDING_ADMIN',
-  'APPROVED',
-  'REJECTED',
-]);
 
 const SWEEP_INTERVAL_MS = 60_000;
 
@@ -327,7 +319,7 @@ export const videoRoutes: FastifyPluginCallbackTypebox<VideoRoutesOptions> = (
         video = await videoOfGuardian(db, { guardianId: guardian.id, videoId: request.params.id });
       }
       if (video === undefined) throw videoNotFound();
-      if (!PLAYABLE.has(video.status)) {
+      if (!isPlayable(video)) {
         throw new ApiHttpError(409, 'VIDEO_NOT_PLAYABLE', 'This video cannot be played');
       }
       return playbackAddress(storage, request.log, video.object_key);
