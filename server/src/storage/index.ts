@@ -2,6 +2,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/index.js';
 import type { Settings } from '../settings.js';
+import { processTempDir } from '../temp-files.js';
 import { installationSecret } from '../v1/shared/secrets.js';
 import { objectGate } from '../v1/shared/stored-objects.js';
 import { LocalObjectStore } from './local.js';
@@ -38,6 +39,7 @@ export function createObjectStore(settings: Settings, context: StoreContext): Ob
   }
   return new LocalObjectStore({
     root: path.join(settings.dataDir, 'objects'),
+    tempDir: path.join(processTempDir(settings.dataDir), 'uploads'),
     secret: installationSecret(context.db, STORAGE_SECRET_KEY, storage.signingSecret),
     now: context.now,
     publicUrl: context.publicUrl,

@@ -18,6 +18,11 @@ import type {
 export interface LocalStoreOptions {
   /** Folder of the objects, e.g. <DATA_DIR>/objects. */
   readonly root: string;
+  /**
+   * Folder of bodies on their way in, on the same file system as root (they
+   * are linked into place); cleared at start, so never inside root's keys.
+   */
+  readonly tempDir: string;
   /** HMAC key of the addresses. */
   readonly secret: () => Promise<Uint8Array>;
   readonly now: () => Date;
@@ -41,8 +46,8 @@ export interface OpenedObject {
 /**
  * Files under one folder, written only through signed PUT addresses that
  * bind the exact length and SHA-256 of the body, and read through signed GET
- * addresses. A body is streamed into a hidden temporary file beside its
- * target and linked into place only once it is complete and matches, so a
+ * addresses. A body is streamed into a temporary file of this process's
+ * working folder and linked into place only once it is complete and matches, so a
  * key names either nothing or a whole, verified object.
  */
 export class LocalObjectStore implements ObjectStore {
@@ -116,7 +121,7 @@ export class LocalObjectStore implements ObjectStore {
   async replace(key: string, fromPath: string): Promise<void> {
     const file = fileOfKey(this.root, key);
     await mkdir(path.dirname(file), { recursive: true });
-    const temp = temporaryFile(file);
+    const temp = await this.temporaryFile(file);
     try {
       await copyFile(fromPath, temp);
       await syncFile(temp);
@@ -219,7 +224,7 @@ export class LocalObjectStore implements ObjectStore {
     const file = fileOfKey(this.root, key);
     if ((await this.existing(file)) !== null) throw objectExists();
     await mkdir(path.dirname(file), { recursive: true });
-    const temp = temporaryFile(file);
+    const temp = await this.temporaryFile(file);
     const handle = await open(temp, 'wx', 0o600);
     let isOpen = true;
     // One write in flight while the next chunk arrives and is hashed; the
@@ -283,6 +288,12 @@ export class LocalObjectStore implements ObjectStore {
     }
   }
 
+  private async temporaryFile(file: string): Promise<string> {
+    await mkdir(this.options.tempDir, { recursive: true });
+    const name = `${path.basename(file)}.${randomBytes(8).toString('hex')}.part`;
+    return path.join(this.options.tempDir, name);
+  }
+
   private expiry(ttlSeconds: number): number {
     return Math.floor(this.options.now().getTime() / 1000) + ttlSeconds;
   }
@@ -313,13 +324,6 @@ export function lengthMismatch(): ApiHttpError {
 
 function objectExists(): ApiHttpError {
   return new ApiHttpError(409, 'OBJECT_EXISTS', 'An object is already stored at this address');
-}
-
-// Hidden (no key starts with a dot) and unique, beside the target so the
-// final link stays on one file system.
-function temporaryFile(file: string): string {
-  const name = `.${path.basename(file)}.${randomBytes(8).toString('hex')}.part`;
-  return path.join(path.dirname(file), name);
 }
 
 async function writeAll(handle: FileHandle, chunk: Buffer): Promise<void> {
