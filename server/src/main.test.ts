@@ -60,7 +60,9 @@ describe('startPlatform', () => {
     const dataDir = tempDir();
     const child = spawn(process.execPath, ['-e', '']);
     const deadPid = await new Promise<number>((resolve) =>
-      child.once('exit', () => resolve(child.pid ?? 0)),
+      child.once('exit', () => {
+        resolve(child.pid ?? 0);
+      }),
     );
     const tmp = path.join(dataDir, 'tmp');
     const files = {

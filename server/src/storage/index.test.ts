@@ -96,6 +96,8 @@ describe('createObjectStore', () => {
         kind: 's3',
         uploadUrlTtl: 60,
         playbackUrlTtl: 60,
+        orphanGracePeriod: 3600,
+        orphanSweepInterval: 3600,
         signingSecret: undefined,
         s3: {
           bucket: 'videos',

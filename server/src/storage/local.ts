@@ -1,13 +1,25 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { copyFile, link, mkdir, open, rename, rm, stat, type FileHandle } from 'node:fs/promises';
+import {
+  copyFile,
+  link,
+  mkdir,
+  open,
+  readdir,
+  rename,
+  rm,
+  stat,
+  type FileHandle,
+} from 'node:fs/promises';
 import path from 'node:path';
 import { ApiHttpError } from '../errors.js';
-import { fileOfKey } from './keys.js';
+import { fileOfKey, isSafeKey } from './keys.js';
 import { ObjectNotFoundError } from './not-found.js';
 import { sign, verify, type SignedRequest } from './signing.js';
 import { assertUploadTerms, MEDIA_TYPE, SHA256_HEX } from './upload-terms.js';
 import type {
+  ListedObject,
   ObjectGate,
+  ObjectPage,
   ObjectStore,
   PlaybackTarget,
   StoredObject,
@@ -133,6 +145,34 @@ export class LocalObjectStore implements ObjectStore {
 
   async delete(key: string): Promise<void> {
     await rm(fileOfKey(this.root, key), { force: true });
+  }
+
+  // The names are read whole (the folder holds one file per video); only
+  // the page's files are looked at further.
+  async list(cursor: string | undefined, limit: number): Promise<ObjectPage> {
+    let entries;
+    try {
+      entries = await readdir(this.root, { recursive: true, withFileTypes: true });
+    } catch (err) {
+      if (isCode(err, 'ENOENT')) return { objects: [], next: undefined };
+      throw err;
+    }
+    const keys = entries
+      .filter((e) => e.isFile())
+      .map((e) =>
+        path.relative(this.root, path.join(e.parentPath, e.name)).split(path.sep).join('/'),
+      )
+      .filter((key) => isSafeKey(key) && (cursor === undefined || key > cursor))
+      .sort();
+    const objects: ListedObject[] = [];
+    for (const key of keys.slice(0, limit)) {
+      const info = await stat(fileOfKey(this.root, key)).catch((err: unknown) => {
+        if (isCode(err, 'ENOENT')) return undefined;
+        throw err;
+      });
+      if (info !== undefined) objects.push({ key, modifiedAt: info.mtime });
+    }
+    return { objects, next: keys.length > limit ? keys[limit - 1] : undefined };
   }
 
   /**

@@ -60,6 +60,8 @@ export function videoOptions(settings: Settings): VideoOptions {
     ticketTtlSeconds: settings.storage.uploadUrlTtl + UPLOAD_CONFIRM_GRACE_SECONDS,
     uploadUrlTtlSeconds: settings.storage.uploadUrlTtl,
     tempDir: path.join(processTempDir(settings.dataDir), 'analysis'),
+    orphanGraceSeconds: settings.storage.orphanGracePeriod,
+    orphanSweepIntervalSeconds: settings.storage.orphanSweepInterval,
   };
 }
 

@@ -11,6 +11,7 @@ import { SMALL_BODY_LIMIT } from '../shared/schemas.js';
 import { isPlayable, removeQueuedObjects, videoObjectKey } from '../shared/stored-objects.js';
 import { reserveSlot, UPLOAD_WINDOW_MS } from '../shared/upload-quota.js';
 import { analyseVideo, type Analyse } from './analysis.js';
+import { orphanSweeper } from './orphans.js';
 import { JobQueue } from './queue.js';
 import * as schemas from './schemas.js';
 import { REASON_MAX } from './schemas.js';
@@ -81,6 +82,16 @@ export const videoRoutes: FastifyPluginCallbackTypebox<VideoRoutesOptions> = (
     }
   }
 
+  const orphans = orphanSweeper({
+    db,
+    storage,
+    now,
+    holder: randomUUID(),
+    graceSeconds: videos.orphanGraceSeconds,
+    intervalSeconds: videos.orphanSweepIntervalSeconds,
+    log: app.log,
+  });
+
   let sweeper: NodeJS.Timeout | undefined;
   app.addHook('onReady', async () => {
     // Analyses cut short by a stop or a crash start again.
@@ -91,9 +102,11 @@ export const videoRoutes: FastifyPluginCallbackTypebox<VideoRoutesOptions> = (
     }
     sweeper = setInterval(() => void sweep(), SWEEP_INTERVAL_MS);
     sweeper.unref();
+    orphans.start();
   });
   app.addHook('onClose', async () => {
     clearInterval(sweeper);
+    await orphans.stop();
     await queue.close();
   });
 
