@@ -4,6 +4,9 @@
 import { databaseTarget, migrateToLatest, openDatabase } from '../src/db/index.js';
 import { EXIT, runReview } from '../src/review/cli.js';
 import { readSettings } from '../src/settings.js';
+import { createObjectStore } from '../src/storage/index.js';
+import { S3ObjectStore } from '../src/storage/s3.js';
+import { sweepOrphans } from '../src/v1/videos/orphans.js';
 
 async function main(): Promise<number> {
   let settings;
@@ -17,14 +20,33 @@ async function main(): Promise<number> {
   try {
     // A data folder the platform never started on is prepared the same way.
     await migrateToLatest(db);
-    return await runReview(process.argv.slice(2), db, {
-      out: (line) => {
-        console.log(line);
+    const now = () => new Date();
+    const sweep = async () => {
+      // Signs no address, so the public address is never read.
+      const storage = createObjectStore(settings, { db, now, publicUrl: () => '' });
+      try {
+        return await sweepOrphans(db, storage, {
+          at: now(),
+          graceSeconds: settings.storage.orphanGracePeriod,
+        });
+      } finally {
+        // Open connections would keep the tool from exiting.
+        if (storage instanceof S3ObjectStore) storage.close();
+      }
+    };
+    return await runReview(
+      process.argv.slice(2),
+      db,
+      {
+        out: (line) => {
+          console.log(line);
+        },
+        err: (line) => {
+          console.error(line);
+        },
       },
-      err: (line) => {
-        console.error(line);
-      },
-    });
+      { now, sweepOrphans: sweep },
+    );
   } catch (err) {
     console.error(`Review failed: ${err instanceof Error ? err.message : String(err)}`);
     return EXIT.refused;

@@ -1,11 +1,12 @@
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { SQLITE_FILE_NAME } from './db/index.js';
 import { startPlatform } from './main.js';
+import { processTempDir } from './temp-files.js';
 import { freePort, testSettings } from './test-support.js';
 
 const dirs: string[] = [];
@@ -53,6 +54,38 @@ describe('startPlatform', () => {
     const platform = await startPlatform(settings);
     await platform.close();
     expect(platform.webUrl).toBeUndefined();
+  });
+
+  it("clears the working files a killed process left, never a live one's", async () => {
+    const dataDir = tempDir();
+    const child = spawn(process.execPath, ['-e', '']);
+    const deadPid = await new Promise<number>((resolve) =>
+      child.once('exit', () => {
+        resolve(child.pid ?? 0);
+      }),
+    );
+    const tmp = path.join(dataDir, 'tmp');
+    const files = {
+      dead: path.join(tmp, `run-${deadPid}`, 'uploads', 'videos-a.mp4.1f.part'),
+      // A restarted container has the pid its killed predecessor had.
+      own: path.join(processTempDir(dataDir), 'analysis', 'analysis-x', 'original.mp4'),
+      stray: path.join(tmp, 'something-else'),
+      live: path.join(tmp, `run-${process.ppid}`, 'uploads', 'videos-b.mp4.2e.part'),
+    };
+    for (const file of Object.values(files)) {
+      mkdirSync(path.dirname(file), { recursive: true });
+      writeFileSync(file, 'half a video');
+    }
+    const platform = await startPlatform(
+      testSettings({ apiPort: 0, webEnabled: false, dataDir, webDist: tempDir() }),
+    );
+    await platform.close();
+    expect(Object.fromEntries(Object.entries(files).map(([k, f]) => [k, existsSync(f)]))).toEqual({
+      dead: false,
+      own: false,
+      stray: false,
+      live: true,
+    });
   });
 });
 

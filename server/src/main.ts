@@ -7,6 +7,7 @@ import { databaseTarget, migrateToLatest, openDatabase, type Db } from './db/ind
 import { ensureDemoAccounts, issuerUrl } from './identity/index.js';
 import type { LogOptions } from './logging.js';
 import { readSettings, type Settings } from './settings.js';
+import { clearLeftoverTemp } from './temp-files.js';
 import { buildWebServer } from './web.js';
 
 export interface PlatformOptions {
@@ -40,6 +41,8 @@ export async function startPlatform(
 
   try {
     await migrateToLatest(db);
+    // What a killed process left: half-received uploads, analysis copies.
+    await clearLeftoverTemp(settings.dataDir);
     await ensureDemoAccounts(db, settings.identity.demoAccounts);
     const api = buildApp({ settings, db, ...options });
     await api.listen({ host: settings.host, port: settings.apiPort });

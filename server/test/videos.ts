@@ -7,6 +7,7 @@ import path from 'node:path';
 import { expect, vi } from 'vitest';
 import type { VideosTable } from '../src/db/schema.js';
 import type {
+  ObjectPage,
   ObjectStore,
   PlaybackTarget,
   StoredObject,
@@ -205,5 +206,15 @@ export class MemoryStore implements ObjectStore {
     this.check();
     this.objects.delete(key);
     return Promise.resolve();
+  }
+
+  // Every object reads as stored long ago.
+  list(cursor: string | undefined, limit: number): Promise<ObjectPage> {
+    this.check();
+    const keys = [...this.objects.keys()].filter((k) => cursor === undefined || k > cursor).sort();
+    return Promise.resolve({
+      objects: keys.slice(0, limit).map((key) => ({ key, modifiedAt: new Date(0) })),
+      next: keys.length > limit ? keys[limit - 1] : undefined,
+    });
   }
 }

@@ -129,6 +129,13 @@ export interface UploadSlotsTable {
 }
 
 /** Stored objects whose rows are gone; removed from the store, retried until it works. */
+/** Who runs a job that one replica at a time should, until when. */
+export interface JobLeasesTable {
+  name: string;
+  holder: string;
+  expires_at: string;
+}
+
 export interface ObjectDeletionsTable {
   object_key: string;
   queued_at: string;
@@ -216,6 +223,7 @@ export interface Database extends IdentityDatabase {
   videos: VideosTable;
   upload_slots: UploadSlotsTable;
   object_deletions: ObjectDeletionsTable;
+  job_leases: JobLeasesTable;
   comments: CommentsTable;
   reports: ReportsTable;
   report_resolutions: ReportResolutionsTable;

@@ -3,7 +3,13 @@ import { copyFile, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { ObjectStore, PlaybackTarget, StoredObject, UploadTarget } from '../storage/types.js';
+import type {
+  ObjectPage,
+  ObjectStore,
+  PlaybackTarget,
+  StoredObject,
+  UploadTarget,
+} from '../storage/types.js';
 import { analyseUpload, type AnalysisOutcome, type QuarantineReason } from './analyse.js';
 import { locationEntries, readFixture, topBoxes, withDuration } from './test-clips.js';
 
@@ -49,6 +55,9 @@ class FolderStore implements ObjectStore {
     throw new Error('not used by the analysis');
   }
   delete(): Promise<void> {
+    throw new Error('not used by the analysis');
+  }
+  list(): Promise<ObjectPage> {
     throw new Error('not used by the analysis');
   }
 

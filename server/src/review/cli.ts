@@ -17,6 +17,7 @@ import {
   type DecidedComment,
   type PendingComment,
 } from './comments.js';
+import type { OrphanSweep } from '../v1/videos/orphans.js';
 import { exportPlayer } from './export.js';
 
 /** 0 done; 1 refused (unknown video, comment or player, already decided); 2 wrong use of the tool. */
@@ -40,6 +41,8 @@ export const USAGE = [
   '                                     reject a comment (reason: 1 to 1000 characters)',
   '  export-player <athleteId> [--out <file>]',
   '                                     everything stored about one player, as JSON',
+  '  sweep-orphans                      remove stored files no video or live upload refers to',
+  '                                     (only those older than ORPHAN_GRACE_PERIOD)',
   '  help                               show this text',
   '',
   '--json prints JSON instead of a table, for scripts.',
@@ -171,6 +174,8 @@ function printDecidedComment(comment: DecidedComment, json: boolean, io: Output)
 export interface ReviewOptions {
   /** The export's time stamp; the wall clock when absent. */
   readonly now?: () => Date;
+  /** The sweep of stored files nothing refers to, on the settings' store. */
+  readonly sweepOrphans?: () => Promise<OrphanSweep>;
 }
 
 /** Runs one command; gives the process's exit code. */
@@ -178,7 +183,7 @@ export async function runReview(
   argv: readonly string[],
   db: Db,
   io: Output,
-  { now = () => new Date() }: ReviewOptions = {},
+  { now = () => new Date(), sweepOrphans }: ReviewOptions = {},
 ): Promise<number> {
   try {
     const { command, args, json, reason, out } = parse(argv);
@@ -222,6 +227,15 @@ export async function runReview(
           await writeFile(out, text, { mode: 0o600 });
           io.err(`Wrote everything stored about the player to ${out}`);
         }
+        return EXIT.ok;
+      }
+      case 'sweep-orphans': {
+        if (args.length > 0) throw new UsageError('sweep-orphans takes no arguments');
+        if (sweepOrphans === undefined) throw new Error('no object store to sweep');
+        const { checked, removed } = await sweepOrphans();
+        if (json) io.out(JSON.stringify({ checked, removed }));
+        else
+          io.out(`Checked ${checked} stored files; removed ${removed.length} nothing referred to.`);
         return EXIT.ok;
       }
       case 'help':

@@ -7,6 +7,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.js';
 import { migrateToLatest, type Db } from '../db/index.js';
 import { listen, memoryDb, testSettings } from '../test-support.js';
+import { insertAthlete, insertGuardian, TestClock } from '../../test/api.js';
+import { insertVideo } from '../../test/videos.js';
 import { createObjectStore } from './index.js';
 
 const NOW = new Date(Date.UTC(2026, 4, 1, 12));
@@ -50,14 +52,33 @@ describe('createObjectStore', () => {
     const store = createObjectStore(settings, { db, now: () => NOW, publicUrl: () => apiUrl });
     expect(store.kind).toBe('local');
     const body = Buffer.from('a tiny video');
-    const target = await store.createUpload('videos/one.mp4', {
-      sizeBytes: body.length,
-      sha256Hex: createHash('sha256').update(body).digest('hex'),
-      contentType: 'video/mp4',
-    });
+    const clock = new TestClock();
+    clock.set(NOW.toISOString());
+    const guardian = await insertGuardian(db, NOW.toISOString());
+    const athlete = await insertAthlete(db, guardian.id);
+    const ticket = (key: string) =>
+      insertVideo(
+        { db, clock },
+        { guardianId: guardian.id, athleteId: athlete.id },
+        {
+          status: 'AWAITING_UPLOAD',
+          object_key: key,
+          upload_expires_at: new Date(NOW.getTime() + 60_000).toISOString(),
+        },
+      );
+    const upload = (key: string) =>
+      store.createUpload(key, {
+        sizeBytes: body.length,
+        sha256Hex: createHash('sha256').update(body).digest('hex'),
+        contentType: 'video/mp4',
+      });
+    await ticket('videos/one.mp4');
+    const target = await upload('videos/one.mp4');
     expect(target.url.startsWith(`${apiUrl}/storage/objects/videos/one.mp4?`)).toBe(true);
     const headers = { ...target.requiredHeaders, 'content-length': String(body.length) };
     expect(await put(target.url, headers, body)).toBe(201);
+    // Only a live ticket's key takes a body, however well signed the address.
+    expect(await put((await upload('videos/two.mp4')).url, headers, body)).toBe(403);
     expect(await readFile(path.join(dataDir, 'objects', 'videos', 'one.mp4'), 'utf8')).toBe(
       'a tiny video',
     );
@@ -75,6 +96,8 @@ describe('createObjectStore', () => {
         kind: 's3',
         uploadUrlTtl: 60,
         playbackUrlTtl: 60,
+        orphanGracePeriod: 3600,
+        orphanSweepInterval: 3600,
         signingSecret: undefined,
         s3: {
           bucket: 'videos',

@@ -2,7 +2,9 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/index.js';
 import type { Settings } from '../settings.js';
+import { processTempDir } from '../temp-files.js';
 import { installationSecret } from '../v1/shared/secrets.js';
+import { objectGate } from '../v1/shared/stored-objects.js';
 import { LocalObjectStore } from './local.js';
 import { localStoreRoutes } from './local-routes.js';
 import { S3ObjectStore } from './s3.js';
@@ -37,11 +39,13 @@ export function createObjectStore(settings: Settings, context: StoreContext): Ob
   }
   return new LocalObjectStore({
     root: path.join(settings.dataDir, 'objects'),
+    tempDir: path.join(processTempDir(settings.dataDir), 'uploads'),
     secret: installationSecret(context.db, STORAGE_SECRET_KEY, storage.signingSecret),
     now: context.now,
     publicUrl: context.publicUrl,
     uploadUrlTtl: storage.uploadUrlTtl,
     playbackUrlTtl: storage.playbackUrlTtl,
+    gate: objectGate(context.db, context.now),
   });
 }
 

@@ -55,31 +55,36 @@ export const localStoreRoutes: FastifyPluginCallback<LocalStoreRoutesOptions> = 
     return reply.code(201).send();
   });
 
-  app.get(`${OBJECTS_PATH}/*`, async (request, reply) => {
-    const key = keyOf(request);
-    await store.checkPlayback(key, request.query as Query);
-    const object = await store.openObject(key);
-    if (object === null) {
-      throw new ApiHttpError(404, 'OBJECT_NOT_FOUND', 'Nothing is stored at this address');
-    }
-    const { handle, sizeBytes } = object;
-    const range = parseRange(request.headers.range, sizeBytes);
-    reply.header('accept-ranges', 'bytes').type('video/mp4');
-    if (range === 'unsatisfiable') {
-      await handle.close();
-      reply.header('content-range', `bytes */${sizeBytes}`);
-      throw new ApiHttpError(416, 'RANGE_NOT_SATISFIABLE', 'Range lies outside the object');
-    }
-    const { start, end } = range ?? { start: 0, end: sizeBytes - 1 };
-    if (range !== undefined) {
-      reply.code(206).header('content-range', `bytes ${start}-${end}/${sizeBytes}`);
-    }
-    reply.header('content-length', String(end - start + 1));
-    if (sizeBytes === 0 || request.method === 'HEAD') {
-      await handle.close();
-      return reply.send();
-    }
-    return reply.send(handle.createReadStream({ start, end }));
+  // HEAD declared with GET: the one made for a GET would answer a length of 0.
+  app.route({
+    method: ['GET', 'HEAD'],
+    url: `${OBJECTS_PATH}/*`,
+    handler: async (request, reply) => {
+      const key = keyOf(request);
+      await store.checkPlayback(key, request.query as Query);
+      const object = await store.openObject(key);
+      if (object === null) {
+        throw new ApiHttpError(404, 'OBJECT_NOT_FOUND', 'Nothing is stored at this address');
+      }
+      const { handle, sizeBytes } = object;
+      const range = parseRange(request.headers.range, sizeBytes);
+      reply.header('accept-ranges', 'bytes').type('video/mp4');
+      if (range === 'unsatisfiable') {
+        await handle.close();
+        reply.header('content-range', `bytes */${sizeBytes}`);
+        throw new ApiHttpError(416, 'RANGE_NOT_SATISFIABLE', 'Range lies outside the object');
+      }
+      const { start, end } = range ?? { start: 0, end: sizeBytes - 1 };
+      if (range !== undefined) {
+        reply.code(206).header('content-range', `bytes ${start}-${end}/${sizeBytes}`);
+      }
+      reply.header('content-length', String(end - start + 1));
+      if (sizeBytes === 0 || request.method === 'HEAD') {
+        await handle.close();
+        return reply.send();
+      }
+      return reply.send(handle.createReadStream({ start, end }));
+    },
   });
 
   done();

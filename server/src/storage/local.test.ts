@@ -35,6 +35,7 @@ beforeAll(async () => {
   db = memoryDb();
   store = new LocalObjectStore({
     root,
+    tempDir: path.join(root, '.incoming'),
     secret: () => Promise.resolve(Buffer.from('a test secret of at least 32 chars')),
     now: () => new Date(nowMs),
     publicUrl: () => baseUrl,

@@ -1,12 +1,25 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { copyFile, link, mkdir, open, rename, rm, stat, type FileHandle } from 'node:fs/promises';
+import {
+  copyFile,
+  link,
+  mkdir,
+  open,
+  readdir,
+  rename,
+  rm,
+  stat,
+  type FileHandle,
+} from 'node:fs/promises';
 import path from 'node:path';
 import { ApiHttpError } from '../errors.js';
-import { fileOfKey } from './keys.js';
+import { fileOfKey, isSafeKey } from './keys.js';
 import { ObjectNotFoundError } from './not-found.js';
 import { sign, verify, type SignedRequest } from './signing.js';
 import { assertUploadTerms, MEDIA_TYPE, SHA256_HEX } from './upload-terms.js';
 import type {
+  ListedObject,
+  ObjectGate,
+  ObjectPage,
   ObjectStore,
   PlaybackTarget,
   StoredObject,
@@ -17,6 +30,11 @@ import type {
 export interface LocalStoreOptions {
   /** Folder of the objects, e.g. <DATA_DIR>/objects. */
   readonly root: string;
+  /**
+   * Folder of bodies on their way in, on the same file system as root (they
+   * are linked into place); cleared at start, so never inside root's keys.
+   */
+  readonly tempDir: string;
   /** HMAC key of the addresses. */
   readonly secret: () => Promise<Uint8Array>;
   readonly now: () => Date;
@@ -24,6 +42,8 @@ export interface LocalStoreOptions {
   readonly publicUrl: () => string;
   readonly uploadUrlTtl: number;
   readonly playbackUrlTtl: number;
+  /** Asked at each PUT and GET; every signed address is honoured when absent. */
+  readonly gate?: ObjectGate;
 }
 
 /** Where the routes of `local-routes.ts` answer. */
@@ -38,8 +58,8 @@ export interface OpenedObject {
 /**
  * Files under one folder, written only through signed PUT addresses that
  * bind the exact length and SHA-256 of the body, and read through signed GET
- * addresses. A body is streamed into a hidden temporary file beside its
- * target and linked into place only once it is complete and matches, so a
+ * addresses. A body is streamed into a temporary file of this process's
+ * working folder and linked into place only once it is complete and matches, so a
  * key names either nothing or a whole, verified object.
  */
 export class LocalObjectStore implements ObjectStore {
@@ -113,7 +133,7 @@ export class LocalObjectStore implements ObjectStore {
   async replace(key: string, fromPath: string): Promise<void> {
     const file = fileOfKey(this.root, key);
     await mkdir(path.dirname(file), { recursive: true });
-    const temp = temporaryFile(file);
+    const temp = await this.temporaryFile(file);
     try {
       await copyFile(fromPath, temp);
       await syncFile(temp);
@@ -125,6 +145,34 @@ export class LocalObjectStore implements ObjectStore {
 
   async delete(key: string): Promise<void> {
     await rm(fileOfKey(this.root, key), { force: true });
+  }
+
+  // The names are read whole (the folder holds one file per video); only
+  // the page's files are looked at further.
+  async list(cursor: string | undefined, limit: number): Promise<ObjectPage> {
+    let entries;
+    try {
+      entries = await readdir(this.root, { recursive: true, withFileTypes: true });
+    } catch (err) {
+      if (isCode(err, 'ENOENT')) return { objects: [], next: undefined };
+      throw err;
+    }
+    const keys = entries
+      .filter((e) => e.isFile())
+      .map((e) =>
+        path.relative(this.root, path.join(e.parentPath, e.name)).split(path.sep).join('/'),
+      )
+      .filter((key) => isSafeKey(key) && (cursor === undefined || key > cursor))
+      .sort();
+    const objects: ListedObject[] = [];
+    for (const key of keys.slice(0, limit)) {
+      const info = await stat(fileOfKey(this.root, key)).catch((err: unknown) => {
+        if (isCode(err, 'ENOENT')) return undefined;
+        throw err;
+      });
+      if (info !== undefined) objects.push({ key, modifiedAt: info.mtime });
+    }
+    return { objects, next: keys.length > limit ? keys[limit - 1] : undefined };
   }
 
   /**
@@ -150,6 +198,8 @@ export class LocalObjectStore implements ObjectStore {
     }
     const request: SignedRequest = { method: 'PUT', key, expires, length, sha256, contentType };
     await this.checkSignature(request, signature);
+    // A signature outlives its ticket: once the ticket is gone, so is the address.
+    if (!(await this.mayUpload(key))) throw urlExpired();
     return { sizeBytes: length, sha256Hex: sha256, contentType };
   }
 
@@ -158,6 +208,14 @@ export class LocalObjectStore implements ObjectStore {
     const signature = query.signature;
     if (expires === undefined || typeof signature !== 'string') throw badSignature();
     await this.checkSignature({ method: 'GET', key, expires }, signature);
+    // A video removed after its address was signed stops playing at once.
+    if (this.options.gate !== undefined && !(await this.options.gate.mayPlay(key))) {
+      throw new ApiHttpError(404, 'OBJECT_NOT_FOUND', 'Nothing is stored at this address');
+    }
+  }
+
+  private async mayUpload(key: string): Promise<boolean> {
+    return this.options.gate === undefined || this.options.gate.mayUpload(key);
   }
 
   /**
@@ -168,7 +226,7 @@ export class LocalObjectStore implements ObjectStore {
    */
   async receive(key: string, terms: UploadTerms, body: AsyncIterable<Buffer>): Promise<void> {
     try {
-      await this.receiveInto(fileOfKey(this.root, key), terms, body);
+      await this.receiveInto(key, terms, body);
     } finally {
       for (const listener of this.settledListeners) listener();
     }
@@ -202,10 +260,11 @@ export class LocalObjectStore implements ObjectStore {
     }
   }
 
-  private async receiveInto(file: string, terms: UploadTerms, body: AsyncIterable<Buffer>) {
+  private async receiveInto(key: string, terms: UploadTerms, body: AsyncIterable<Buffer>) {
+    const file = fileOfKey(this.root, key);
     if ((await this.existing(file)) !== null) throw objectExists();
     await mkdir(path.dirname(file), { recursive: true });
-    const temp = temporaryFile(file);
+    const temp = await this.temporaryFile(file);
     const handle = await open(temp, 'wx', 0o600);
     let isOpen = true;
     // One write in flight while the next chunk arrives and is hashed; the
@@ -239,6 +298,12 @@ export class LocalObjectStore implements ObjectStore {
       }
       // The new name survives a power cut only once its folder is synced.
       await syncFile(path.dirname(file), 'r');
+      // The ticket may have gone while the body arrived; its removal then
+      // ran before this file existed.
+      if (!(await this.mayUpload(key))) {
+        await rm(file, { force: true });
+        throw urlExpired();
+      }
     } finally {
       await writing.catch(() => undefined);
       if (isOpen) await handle.close().catch(() => undefined);
@@ -259,8 +324,14 @@ export class LocalObjectStore implements ObjectStore {
     if (!verify(await this.options.secret(), request, signature)) throw badSignature();
     // After the signature, so an unsigned address learns nothing.
     if (this.options.now().getTime() > request.expires * 1000) {
-      throw new ApiHttpError(403, 'URL_EXPIRED', 'Storage address has expired');
+      throw urlExpired();
     }
+  }
+
+  private async temporaryFile(file: string): Promise<string> {
+    await mkdir(this.options.tempDir, { recursive: true });
+    const name = `${path.basename(file)}.${randomBytes(8).toString('hex')}.part`;
+    return path.join(this.options.tempDir, name);
   }
 
   private expiry(ttlSeconds: number): number {
@@ -279,6 +350,10 @@ function wholeNumber(raw: unknown): number | undefined {
   return Number(raw);
 }
 
+function urlExpired(): ApiHttpError {
+  return new ApiHttpError(403, 'URL_EXPIRED', 'Storage address has expired');
+}
+
 function badSignature(): ApiHttpError {
   return new ApiHttpError(403, 'INVALID_SIGNATURE', 'Storage address is not validly signed');
 }
@@ -289,13 +364,6 @@ export function lengthMismatch(): ApiHttpError {
 
 function objectExists(): ApiHttpError {
   return new ApiHttpError(409, 'OBJECT_EXISTS', 'An object is already stored at this address');
-}
-
-// Hidden (no key starts with a dot) and unique, beside the target so the
-// final link stays on one file system.
-function temporaryFile(file: string): string {
-  const name = `.${path.basename(file)}.${randomBytes(8).toString('hex')}.part`;
-  return path.join(path.dirname(file), name);
 }
 
 async function writeAll(handle: FileHandle, chunk: Buffer): Promise<void> {

@@ -6,6 +6,7 @@ import {
   DeleteObjectCommand,
   GetObjectCommand,
   HeadObjectCommand,
+  ListObjectsCommand,
   PutObjectCommand,
   S3Client,
   S3ServiceException,
@@ -16,6 +17,8 @@ import { ObjectNotFoundError } from './not-found.js';
 import type { S3Settings } from './settings.js';
 import { assertUploadTerms } from './upload-terms.js';
 import type {
+  ListedObject,
+  ObjectPage,
   ObjectStore,
   PlaybackTarget,
   StoredObject,
@@ -140,6 +143,20 @@ export class S3ObjectStore implements ObjectStore {
   async delete(key: string): Promise<void> {
     assertSafeKey(key);
     await this.client.send(new DeleteObjectCommand({ Bucket: this.options.bucket, Key: key }));
+  }
+
+  // The first listing call, paged by the last key seen: every S3-compatible
+  // service has it, and some emulators cannot make the newer call's tokens.
+  async list(cursor: string | undefined, limit: number): Promise<ObjectPage> {
+    const page = await this.client.send(
+      new ListObjectsCommand({ Bucket: this.options.bucket, MaxKeys: limit, Marker: cursor }),
+    );
+    const objects: ListedObject[] = [];
+    for (const { Key, LastModified } of page.Contents ?? []) {
+      if (Key !== undefined) objects.push({ key: Key, modifiedAt: LastModified ?? new Date(0) });
+    }
+    const last = objects.at(-1)?.key;
+    return { objects, next: page.IsTruncated === true ? last : undefined };
   }
 
   /** Closes the client's connections. */

@@ -7,6 +7,8 @@ describe('storage settings', () => {
       kind: 'local',
       uploadUrlTtl: 900,
       playbackUrlTtl: 300,
+      orphanGracePeriod: 3600,
+      orphanSweepInterval: 3600,
       signingSecret: undefined,
       s3: undefined,
     });
@@ -26,6 +28,8 @@ describe('storage settings', () => {
     expect(storage).toMatchObject({
       kind: 's3',
       uploadUrlTtl: 60,
+      // A removed video plays from S3 until its address expires.
+      playbackUrlTtl: 60,
       s3: {
         bucket: 'videos',
         endpoint: 'http://127.0.0.1:9000',
@@ -51,6 +55,8 @@ describe('storage settings', () => {
     [{ STORAGE: 's3', S3_BUCKET: 'b', S3_ENDPOINT: 'minio:9000' }, /S3_ENDPOINT/],
     [{ STORAGE_UPLOAD_URL_TTL: '0' }, /STORAGE_UPLOAD_URL_TTL.*1 to 604800/],
     [{ STORAGE_PLAYBACK_URL_TTL: '604801' }, /STORAGE_PLAYBACK_URL_TTL/],
+    [{ ORPHAN_GRACE_PERIOD: '59' }, /ORPHAN_GRACE_PERIOD/],
+    [{ ORPHAN_SWEEP_INTERVAL: '0' }, /ORPHAN_SWEEP_INTERVAL/],
     // Never echoed: it is a credential.
     [{ STORAGE_SIGNING_SECRET: 'hunter2' }, /^(?!.*hunter2)STORAGE_SIGNING_SECRET.*32/],
   ])('refuse %o', (env, message) => {

@@ -18,6 +18,10 @@ export interface StorageSettings {
   readonly uploadUrlTtl: number;
   /** Seconds a signed playback address stays valid. */
   readonly playbackUrlTtl: number;
+  /** Seconds a stored file nothing refers to is left before the sweep removes it. */
+  readonly orphanGracePeriod: number;
+  /** Seconds between sweeps for such files (one replica sweeps). */
+  readonly orphanSweepInterval: number;
   /** HMAC key of the embedded store's addresses; generated and kept in the database when absent. */
   readonly signingSecret: string | undefined;
   /** Present when kind is "s3". */
@@ -36,7 +40,11 @@ export function readStorageSettings(env: Env): StorageSettings {
     kind,
     // S3 presigned addresses live at most 7 days.
     uploadUrlTtl: seconds(env, 'STORAGE_UPLOAD_URL_TTL', 900, 1, 604_800),
-    playbackUrlTtl: seconds(env, 'STORAGE_PLAYBACK_URL_TTL', 300, 1, 604_800),
+    // The embedded store stops a removed video at once; S3 plays an
+    // address until it expires, so its addresses live briefly.
+    playbackUrlTtl: seconds(env, 'STORAGE_PLAYBACK_URL_TTL', kind === 's3' ? 60 : 300, 1, 604_800),
+    orphanGracePeriod: seconds(env, 'ORPHAN_GRACE_PERIOD', 3600, 60, 2_592_000),
+    orphanSweepInterval: seconds(env, 'ORPHAN_SWEEP_INTERVAL', 3600, 60, 604_800),
     signingSecret: secret(env, 'STORAGE_SIGNING_SECRET'),
     s3: kind === 's3' ? readS3Settings(env) : undefined,
   };

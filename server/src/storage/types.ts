@@ -28,6 +28,27 @@ export interface StoredObject {
   readonly sizeBytes: number;
 }
 
+export interface ListedObject {
+  readonly key: string;
+  readonly modifiedAt: Date;
+}
+
+export interface ObjectPage {
+  readonly objects: readonly ListedObject[];
+  /** Where the next page starts; undefined after the last. */
+  readonly next: string | undefined;
+}
+
+/**
+ * What the platform knows about a key that the store itself cannot: whether
+ * a live ticket still waits for its body, and whether its video may be
+ * watched now. Answered from the database at each request.
+ */
+export interface ObjectGate {
+  mayUpload(key: string): Promise<boolean>;
+  mayPlay(key: string): Promise<boolean>;
+}
+
 export interface ObjectStore {
   /** Which implementation: for logs and the start banner only. */
   readonly kind: 'local' | 's3';
@@ -41,6 +62,8 @@ export interface ObjectStore {
   download(key: string, toPath: string): Promise<void>;
   /** Replaces the stored object with a local file's bytes. */
   replace(key: string, fromPath: string, contentType: string): Promise<void>;
+  /** One page of the stored objects, up to `limit`; `cursor` is the previous page's `next`. */
+  list(cursor: string | undefined, limit: number): Promise<ObjectPage>;
   /** Removes the object; removing a missing one succeeds. */
   delete(key: string): Promise<void>;
 }

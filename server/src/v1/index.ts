@@ -1,4 +1,3 @@
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import swagger from '@fastify/swagger';
 import { Type } from '@fastify/type-provider-typebox';
@@ -7,6 +6,7 @@ import type { JWTVerifyGetKey } from 'jose';
 import type { Db } from '../db/index.js';
 import { ErrorBody } from '../errors.js';
 import type { Settings } from '../settings.js';
+import { processTempDir } from '../temp-files.js';
 import type { ObjectStore } from '../storage/types.js';
 import { athleteRoutes } from './athletes/routes.js';
 import { commentRoutes } from './comments/routes.js';
@@ -59,7 +59,9 @@ export function videoOptions(settings: Settings): VideoOptions {
     autoApprove: settings.v1.platformAutoApprove,
     ticketTtlSeconds: settings.storage.uploadUrlTtl + UPLOAD_CONFIRM_GRACE_SECONDS,
     uploadUrlTtlSeconds: settings.storage.uploadUrlTtl,
-    tempDir: path.join(tmpdir(), 'tovalin-analysis'),
+    tempDir: path.join(processTempDir(settings.dataDir), 'analysis'),
+    orphanGraceSeconds: settings.storage.orphanGracePeriod,
+    orphanSweepIntervalSeconds: settings.storage.orphanSweepInterval,
   };
 }
 

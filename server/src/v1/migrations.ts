@@ -445,4 +445,18 @@ export const v1Migrations: Readonly<Record<string, Migration>> = {
       }
     },
   },
+  // One replica at a time runs the sweep of stored files nothing refers to.
+  '0017_job_leases': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('job_leases')
+        .addColumn('name', 'text', (c) => c.primaryKey())
+        .addColumn('holder', 'text', (c) => c.notNull())
+        .addColumn('expires_at', 'text', (c) => c.notNull())
+        .execute();
+    },
+    async down(db: Kysely<unknown>) {
+      await db.schema.dropTable('job_leases').execute();
+    },
+  },
 };

@@ -26,6 +26,10 @@ export interface VideoOptions {
   readonly uploadUrlTtlSeconds: number;
   /** Folder for the analysis's working copies. */
   readonly tempDir: string;
+  /** Seconds a stored file nothing refers to is left before it is removed. */
+  readonly orphanGraceSeconds: number;
+  /** Seconds between sweeps for such files. */
+  readonly orphanSweepIntervalSeconds: number;
 }
 
 /** What every /v1 resource is given: one set, built once from the settings. */

@@ -3,8 +3,50 @@
 // that fails stays queued and is retried, so no file outlives its video.
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../../db/index.js';
-import type { ObjectStore } from '../../storage/types.js';
+import type { VideoStatus } from '../../db/schema.js';
+import type { ObjectGate, ObjectStore } from '../../storage/types.js';
 import type { Executor } from './executor.js';
+
+/** Statuses whose stored file has been checked and cleaned of location data. */
+export const PLAYABLE_STATUSES: readonly VideoStatus[] = [
+  'NEEDS_REVIEW',
+  'PENDING_ADMIN',
+  'APPROVED',
+  'REJECTED',
+];
+
+/** Whether a video may be watched: its file is checked and no moderator removed it. */
+export function isPlayable(video: { status: VideoStatus; removed_at: string | null }): boolean {
+  return PLAYABLE_STATUSES.includes(video.status) && video.removed_at === null;
+}
+
+/**
+ * The store's questions, answered from the videos by their unique key: an
+ * upload needs its ticket unconfirmed and within its deadline, a playback a
+ * playable video.
+ */
+export function objectGate(db: Db, now: () => Date): ObjectGate {
+  return {
+    async mayUpload(key) {
+      const ticket = await db
+        .selectFrom('videos')
+        .select('id')
+        .where('object_key', '=', key)
+        .where('status', '=', 'AWAITING_UPLOAD')
+        .where('upload_expires_at', '>', now().toISOString())
+        .executeTakeFirst();
+      return ticket !== undefined;
+    },
+    async mayPlay(key) {
+      const video = await db
+        .selectFrom('videos')
+        .select(['status', 'removed_at'])
+        .where('object_key', '=', key)
+        .executeTakeFirst();
+      return video !== undefined && isPlayable(video);
+    },
+  };
+}
 
 /** The key every video's file is stored under. */
 export function videoObjectKey(videoId: string): string {

@@ -40,6 +40,7 @@ class LateS3Store implements ObjectStore {
   download: ObjectStore['download'] = (key, to) => this.inner.download(key, to);
   replace: ObjectStore['replace'] = (key, from, type) => this.inner.replace(key, from, type);
   delete: ObjectStore['delete'] = (key) => this.inner.delete(key);
+  list: ObjectStore['list'] = (cursor, limit) => this.inner.list(cursor, limit);
 }
 
 beforeAll(async () => {

@@ -8,9 +8,10 @@ import { guardianDecisionChange } from '../shared/guardian-decisions.js';
 import { guardianAccount, ownAthlete } from '../shared/household.js';
 import { fromStore, playbackAddress, storageDown } from '../shared/playback.js';
 import { SMALL_BODY_LIMIT } from '../shared/schemas.js';
-import { removeQueuedObjects, videoObjectKey } from '../shared/stored-objects.js';
+import { isPlayable, removeQueuedObjects, videoObjectKey } from '../shared/stored-objects.js';
 import { reserveSlot, UPLOAD_WINDOW_MS } from '../shared/upload-quota.js';
 import { analyseVideo, type Analyse } from './analysis.js';
+import { orphanSweeper } from './orphans.js';
 import { JobQueue } from './queue.js';
 import * as schemas from './schemas.js';
 import { REASON_MAX } from './schemas.js';
@@ -29,14 +30,6 @@ import {
   videoOfGuardian,
   videosOfAthlete,
 } from './store.js';
-
-/** Statuses whose stored file has been checked and cleaned of location data. */
-const PLAYABLE = new Set<VideosTable['status']>([
-  'NEEDS_REVIEW',
-  'PENDING_ADMIN',
-  'APPROVED',
-  'REJECTED',
-]);
 
 const SWEEP_INTERVAL_MS = 60_000;
 
@@ -89,6 +82,16 @@ export const videoRoutes: FastifyPluginCallbackTypebox<VideoRoutesOptions> = (
     }
   }
 
+  const orphans = orphanSweeper({
+    db,
+    storage,
+    now,
+    holder: randomUUID(),
+    graceSeconds: videos.orphanGraceSeconds,
+    intervalSeconds: videos.orphanSweepIntervalSeconds,
+    log: app.log,
+  });
+
   let sweeper: NodeJS.Timeout | undefined;
   app.addHook('onReady', async () => {
     // Analyses cut short by a stop or a crash start again.
@@ -99,9 +102,11 @@ export const videoRoutes: FastifyPluginCallbackTypebox<VideoRoutesOptions> = (
     }
     sweeper = setInterval(() => void sweep(), SWEEP_INTERVAL_MS);
     sweeper.unref();
+    orphans.start();
   });
   app.addHook('onClose', async () => {
     clearInterval(sweeper);
+    await orphans.stop();
     await queue.close();
   });
 
@@ -327,7 +332,7 @@ export const videoRoutes: FastifyPluginCallbackTypebox<VideoRoutesOptions> = (
         video = await videoOfGuardian(db, { guardianId: guardian.id, videoId: request.params.id });
       }
       if (video === undefined) throw videoNotFound();
-      if (!PLAYABLE.has(video.status)) {
+      if (!isPlayable(video)) {
         throw new ApiHttpError(409, 'VIDEO_NOT_PLAYABLE', 'This video cannot be played');
       }
       return playbackAddress(storage, request.log, video.object_key);
