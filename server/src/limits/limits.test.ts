@@ -42,6 +42,7 @@ beforeAll(async () => {
     publicUrl: () => base,
     uploadUrlTtl: 900,
     playbackUrlTtl: 300,
+    tempDir: path.join(root, 'tmp'),
   });
   app = buildApp({
     settings: testSettings({ dataDir: root, limits: LIMITS }),
