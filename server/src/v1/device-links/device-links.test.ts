@@ -505,3 +505,31 @@ describe('logs of device-link requests', () => {
     expect(lines.join('\n')).not.toMatch(/[A-Za-z0-9_-]{43}/);
   });
 });
+
+describe('device-link limits per address', () => {
+  it('count an IPv6 client by its /64, so new addresses in it get no fresh allowance', async () => {
+    const db = memoryDb();
+    await migrateToLatest(db);
+    const app = buildApp({ settings: testSettings(), db });
+    const ask = async (remoteAddress: string) => {
+      const res = await app.inject({
+        method: 'POST',
+        url: '/v1/device-links',
+        remoteAddress,
+        payload: { deviceId: newDeviceId(), deviceName: 'Android' },
+      });
+      return res.statusCode;
+    };
+    try {
+      const first = [];
+      for (let i = 1; i <= 20; i++) first.push(await ask(`2001:db8:7:1::${i.toString(16)}`));
+      expect(first.every((status) => status === 201)).toBe(true);
+      expect(await ask('2001:db8:7:1:ffff:ffff:ffff:ffff')).toBe(429);
+      // The next /64 is another client.
+      expect(await ask('2001:db8:7:2::1')).toBe(201);
+    } finally {
+      await app.close();
+      await db.destroy();
+    }
+  });
+});
