@@ -9,6 +9,13 @@ export interface PlatformMetaTable {
   updated_at: string;
 }
 
+/** Counters every process on the database shares, bumped in one statement each. */
+export interface CountersTable {
+  name: string;
+  /** A bigint: PostgreSQL answers it as text. */
+  value: number | string;
+}
+
 /** A guardian's API account, bound to the identity server's subject. */
 export interface GuardiansTable {
   id: string;
@@ -46,6 +53,8 @@ export interface DeviceLinksTable {
   approved_at: string | null;
   /** Set when the phone collected its tokens; they are handed out once. */
   delivered_at: string | null;
+  /** Order of asking over all phones (a bigint, text from PostgreSQL); null for older links. */
+  seq: number | string | null;
 }
 
 /** A linked phone's session: what the guardian sees and revokes. */
@@ -207,6 +216,7 @@ export interface FeedSnapshotsTable {
 
 export interface Database extends IdentityDatabase {
   platform_meta: PlatformMetaTable;
+  counters: CountersTable;
   guardians: GuardiansTable;
   athletes: AthletesTable;
   device_links: DeviceLinksTable;

@@ -26,13 +26,15 @@ function rating(changes: Record<string, unknown>): string {
 }
 
 /** A device-link request whose name holds these raw bytes. */
-function linkWithBytes(bytes: number[]): Uint8Array {
+function linkWithBytes(bytes: number[]): Uint8Array<ArrayBuffer> {
   const [head, tail] = JSON.stringify({ deviceId: DEVICE, deviceName: 'Pixel |' }).split('|');
-  return Buffer.concat([Buffer.from(head ?? ''), Buffer.from(bytes), Buffer.from(tail ?? '')]);
+  return new Uint8Array(
+    Buffer.concat([Buffer.from(head ?? ''), Buffer.from(bytes), Buffer.from(tail ?? '')]),
+  );
 }
 
 // [case, method, path, status, code, raw body]; {id} is the caller's account id.
-type Case = [string, string, string, number, string, string | Uint8Array | undefined];
+type Case = [string, string, string, number, string, string | Uint8Array<ArrayBuffer> | undefined];
 const cases: Case[] = [
   ['malformed JSON', 'POST', '/v1/guardians', 400, 'BAD_JSON', '{"email":'],
   [

@@ -45,6 +45,7 @@ export function pairingOptions(db: Db, settings: V1Settings): PairingOptions {
     codeKey: installationSecret(db, PAIRING_CODE_SECRET_KEY, settings.pairingCodeSecret),
     codeTtlSeconds: settings.pairingCodeTtl,
     collectTtlSeconds: settings.deviceLinkCollectTtl,
+    maxPending: settings.maxPendingDeviceLinks,
   };
 }
 

@@ -445,4 +445,27 @@ export const v1Migrations: Readonly<Record<string, Migration>> = {
       }
     },
   },
+
+  // Pairing codes are numbered in the order asked for, over all phones, so the
+  // cap on waiting codes retires the oldest by an index range.
+  '0018_device_link_order': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('counters')
+        .addColumn('name', 'text', (c) => c.primaryKey())
+        .addColumn('value', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema.alterTable('device_links').addColumn('seq', 'bigint').execute();
+      await db.schema
+        .createIndex('device_links_status_seq_idx')
+        .on('device_links')
+        .columns(['status', 'seq'])
+        .execute();
+    },
+    async down(db: Kysely<unknown>) {
+      await db.schema.dropIndex('device_links_status_seq_idx').execute();
+      await db.schema.alterTable('device_links').dropColumn('seq').execute();
+      await db.schema.dropTable('counters').execute();
+    },
+  },
 };

@@ -533,3 +533,49 @@ describe('device-link limits per address', () => {
     }
   });
 });
+
+describeApi(
+  'the cap on waiting codes',
+  (api) => {
+    const waiting = async (a: Api) =>
+      (
+        await a.db
+          .selectFrom('device_links')
+          .select('seq')
+          .where('status', '=', 'PENDING')
+          .orderBy('seq')
+          .execute()
+      ).map((row) => Number(row.seq));
+
+    it('retires the oldest waiting code once MAX_PENDING_DEVICE_LINKS newer ones were asked for', async () => {
+      const oldest = await requestCode(api());
+      const second = await requestCode(api());
+      const third = await requestCode(api());
+      await requestCode(api());
+      expect((await poll(api(), oldest.linkId)).body).toEqual({ status: 'EXPIRED' });
+      expect((await poll(api(), second.linkId)).body).toEqual({ status: 'PENDING' });
+      const { guardian, athlete } = await guardianWithAthlete(api());
+      const approve = (pairingCode: string) =>
+        api().approveLink({ pairingCode, guardianId: guardian.id, athleteId: athlete.id });
+      await expect(approve(oldest.pairingCode)).rejects.toMatchObject({
+        code: 'INVALID_PAIRING_CODE',
+      });
+      await approve(third.pairingCode);
+      // The phone asks again and waits like any other.
+      const again = await requestCode(api(), oldest.deviceId);
+      expect((await poll(api(), again.linkId)).body).toEqual({ status: 'PENDING' });
+    });
+
+    it('holds for requests arriving together: only the newest wait', async () => {
+      await Promise.all(Array.from({ length: 10 }, () => requestCode(api())));
+      const counter = await api()
+        .db.selectFrom('counters')
+        .select('value')
+        .where('name', '=', 'device_links')
+        .executeTakeFirstOrThrow();
+      const top = Number(counter.value);
+      expect(await waiting(api())).toEqual([top - 2, top - 1, top]);
+    });
+  },
+  { MAX_PENDING_DEVICE_LINKS: '3' },
+);

@@ -62,14 +62,18 @@ export const deviceLinkRoutes: FastifyPluginCallbackTypebox<V1Deps> = (
       await supersedePendingLinks(db, deviceId);
       const { pairingCode, digest } = await freshPairingCode(db, pairing, at);
       const linkId = randomToken();
-      await insertPendingLink(db, {
-        id: hashOf(linkId),
-        device_id: deviceId,
-        device_name: deviceName,
-        pairing_code_hash: digest,
-        expires_at: expiresAt,
-        created_at: at,
-      });
+      await insertPendingLink(
+        db,
+        {
+          id: hashOf(linkId),
+          device_id: deviceId,
+          device_name: deviceName,
+          pairing_code_hash: digest,
+          expires_at: expiresAt,
+          created_at: at,
+        },
+        pairing.maxPending,
+      );
       return reply.code(201).send({ linkId, pairingCode, expiresAt });
     },
   );

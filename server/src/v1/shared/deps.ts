@@ -11,6 +11,8 @@ export interface PairingOptions {
   readonly codeTtlSeconds: number;
   /** Seconds an approval waits for the phone to collect its tokens. */
   readonly collectTtlSeconds: number;
+  /** Codes that may wait for approval at once; a newer one retires the oldest. */
+  readonly maxPending: number;
 }
 
 export interface VideoOptions {
