@@ -95,7 +95,7 @@ function parseJsonAsStrictUtf8(app: FastifyInstance): void {
       done(new ApiHttpError(400, 'BAD_JSON', 'Request body is not valid UTF-8'), undefined);
       return;
     }
-    parseJson(request, text, done);
+    void parseJson(request, text, done);
   });
 }
 

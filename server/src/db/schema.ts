@@ -9,6 +9,21 @@ export interface PlatformMetaTable {
   updated_at: string;
 }
 
+/** The answer to a creating POST, kept for retries that carry its Idempotency-Key. */
+export interface IdempotencyKeysTable {
+  /** Who asked: `guardian:<account id>` or `player:<athlete id>`. */
+  caller: string;
+  /** The route pattern. */
+  route: string;
+  key: string;
+  /** SHA-256 of the path and body, so a key reused for another request is told apart. */
+  fingerprint: string;
+  status: number;
+  /** The answer's JSON. */
+  body: string;
+  expires_at: string;
+}
+
 /** Counters every process on the database shares, bumped in one statement each. */
 export interface CountersTable {
   name: string;
@@ -217,6 +232,7 @@ export interface FeedSnapshotsTable {
 export interface Database extends IdentityDatabase {
   platform_meta: PlatformMetaTable;
   counters: CountersTable;
+  idempotency_keys: IdempotencyKeysTable;
   guardians: GuardiansTable;
   athletes: AthletesTable;
   device_links: DeviceLinksTable;

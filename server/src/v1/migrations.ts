@@ -468,4 +468,30 @@ export const v1Migrations: Readonly<Record<string, Migration>> = {
       await db.schema.dropTable('counters').execute();
     },
   },
+
+  // Answers to creating POSTs kept for the retries of a lost answer; the
+  // expiry's index lets the sweep delete without reading the rest.
+  '0018_idempotency_keys': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('idempotency_keys')
+        .addColumn('caller', 'text', (c) => c.notNull())
+        .addColumn('route', 'text', (c) => c.notNull())
+        .addColumn('key', 'text', (c) => c.notNull())
+        .addColumn('fingerprint', 'text', (c) => c.notNull())
+        .addColumn('status', 'integer', (c) => c.notNull())
+        .addColumn('body', 'text', (c) => c.notNull())
+        .addColumn('expires_at', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('idempotency_keys_pk', ['caller', 'route', 'key'])
+        .execute();
+      await db.schema
+        .createIndex('idempotency_keys_expiry_idx')
+        .on('idempotency_keys')
+        .column('expires_at')
+        .execute();
+    },
+    async down(db: Kysely<unknown>) {
+      await db.schema.dropTable('idempotency_keys').execute();
+    },
+  },
 };

@@ -2,6 +2,7 @@ import type { Db } from '../../db/index.js';
 import type { ObjectStore } from '../../storage/types.js';
 import type { Auth, Clock } from './auth.js';
 import type { Community } from './household.js';
+import type { Idempotency } from './idempotency.js';
 import type { SecretSource } from './secrets.js';
 
 export interface PairingOptions {
@@ -45,4 +46,6 @@ export interface V1Deps {
   readonly videos: VideoOptions;
   /** Comments one player may write in any 24 hours. */
   readonly commentsPerPlayerPerDay: number;
+  /** Creating POSTs answer a retry with the same Idempotency-Key from their first answer. */
+  readonly idempotency: Idempotency;
 }
