@@ -1,10 +1,8 @@
 import { randomUUID } from 'expo-crypto';
 
 // Browsers and Node have one built in; on devices expo-crypto's native one.
-const newKey: () => string =
-  typeof globalThis.crypto?.randomUUID === 'function'
-    ? () => globalThis.crypto.randomUUID()
-    : randomUUID;
+const webCrypto = (globalThis as { crypto?: { randomUUID?: () => string } }).crypto;
+const newKey: () => string = webCrypto?.randomUUID?.bind(webCrypto) ?? randomUUID;
 
 /**
  * Header of the creating POSTs: a fresh key per user action. The client's
