@@ -214,6 +214,7 @@ describe('CORS', () => {
     const headers = res.headers.get('access-control-allow-headers')?.toLowerCase();
     expect(headers).toMatch(/authorization/);
     expect(headers).toMatch(/content-type/);
+    expect(headers).toMatch(/idempotency-key/);
   });
 
   it('refuses a preflight from any other origin', async () => {

@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { registerCors } from './cors.js';
 import type { Db } from './db/index.js';
 import {
+  ApiHttpError,
   apiHeaders,
   handleClientError,
   handleError,
@@ -63,6 +64,7 @@ export function buildApp({ settings, db, logger, v1, storage }: AppOptions): Fas
   app.removeContentTypeParser('text/plain');
   capConnectionsPerAddress(app.server, settings.limits, app.log);
   registerRequestTimeouts(app, settings.limits);
+  parseJsonAsStrictUtf8(app);
 
   app.addHook('onRequest', async (request, reply) => {
     apiHeaders(reply, request.url);
@@ -81,6 +83,25 @@ export function buildApp({ settings, db, logger, v1, storage }: AppOptions): Fas
   registerStoreRoutes(app, store);
   void app.register(v1Routes, { prefix: '/v1', settings, db, storage: store, ...v1 });
   return app;
+}
+
+// Node decodes bodies leniently, so bytes that are not UTF-8 (FF FE, the
+// overlong C0 AF) would be stored as U+FFFD in place of what the sender meant.
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+function parseJsonAsStrictUtf8(app: FastifyInstance): void {
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    let text: string;
+    try {
+      text = utf8.decode(body as Buffer);
+    } catch {
+      done(new ApiHttpError(400, 'BAD_JSON', 'Request body is not valid UTF-8'), undefined);
+      return;
+    }
+    void parseJson(request, text, done);
+  });
 }
 
 /** The API's address as clients reach it: the bound port when the settings said 0. */

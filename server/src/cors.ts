@@ -2,8 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { ApiHttpError } from './errors.js';
 
 const ALLOWED_METHODS = 'GET, POST, PUT, PATCH, DELETE';
-// Range: the web app's player seeks in stored videos.
-const ALLOWED_HEADERS = 'Authorization, Content-Type, Range';
+// Range: the web app's player seeks in stored videos. Idempotency-Key: retries
+// of the creating POSTs.
+const ALLOWED_HEADERS = 'Authorization, Content-Type, Idempotency-Key, Range';
 
 // The web app runs on its own origin. Only allow-listed origins get CORS
 // headers; preflights from others are refused outright so the reason shows

@@ -9,6 +9,28 @@ export interface PlatformMetaTable {
   updated_at: string;
 }
 
+/** The answer to a creating POST, kept for retries that carry its Idempotency-Key. */
+export interface IdempotencyKeysTable {
+  /** Who asked: `guardian:<account id>` or `player:<athlete id>`. */
+  caller: string;
+  /** The route pattern. */
+  route: string;
+  key: string;
+  /** SHA-256 of the path and body, so a key reused for another request is told apart. */
+  fingerprint: string;
+  status: number;
+  /** The answer's JSON. */
+  body: string;
+  expires_at: string;
+}
+
+/** Counters every process on the database shares, bumped in one statement each. */
+export interface CountersTable {
+  name: string;
+  /** A bigint: PostgreSQL answers it as text. */
+  value: number | string;
+}
+
 /** A guardian's API account, bound to the identity server's subject. */
 export interface GuardiansTable {
   id: string;
@@ -46,6 +68,8 @@ export interface DeviceLinksTable {
   approved_at: string | null;
   /** Set when the phone collected its tokens; they are handed out once. */
   delivered_at: string | null;
+  /** Order of asking over all phones (a bigint, text from PostgreSQL); null for older links. */
+  seq: number | string | null;
 }
 
 /** A linked phone's session: what the guardian sees and revokes. */
@@ -214,6 +238,8 @@ export interface FeedSnapshotsTable {
 
 export interface Database extends IdentityDatabase {
   platform_meta: PlatformMetaTable;
+  counters: CountersTable;
+  idempotency_keys: IdempotencyKeysTable;
   guardians: GuardiansTable;
   athletes: AthletesTable;
   device_links: DeviceLinksTable;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { migrateToLatest, type Db } from '../db/index.js';
 import { dbTargets } from '../test-support.js';
-import { addressKey, SignInThrottle, type SignInLimits } from './limiter.js';
+import { SignInThrottle, type SignInLimits } from './limiter.js';
 
 const T0 = Date.parse('2030-05-01T10:00:00.000Z');
 const SMALL: SignInLimits = {
@@ -123,20 +123,5 @@ describe.each(dbTargets)('sign-in throttle on $name', ({ skip, open }) => {
     await t.admit('dora', 'B');
     const keys = await db.selectFrom('sign_in_attempts').select('key').execute();
     expect(keys).toHaveLength(3);
-  });
-});
-
-describe('addressKey', () => {
-  it.each([
-    ['203.0.113.7', '203.0.113.7'],
-    ['::ffff:203.0.113.7', '203.0.113.7'],
-    ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
-    ['2001:DB8:1:2::9', '2001:db8:1:2::/64'],
-    ['2001:db8::1', '2001:db8:0:0::/64'],
-    ['::1', '0:0:0:0::/64'],
-    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
-    ['64:ff9b::192.0.2.1', '64:ff9b:0:0::/64'],
-  ])('%s counts as %s', (ip, key) => {
-    expect(addressKey(ip)).toBe(key);
   });
 });

@@ -1,6 +1,6 @@
 import type { Server, ServerOptions } from 'node:http';
 import type { FastifyBaseLogger, FastifyServerOptions } from 'fastify';
-import { addressKey } from '../identity/limiter.js';
+import { addressKey } from '../client-address.js';
 import type { LimitSettings } from './settings.js';
 
 /**

@@ -25,10 +25,43 @@ function rating(changes: Record<string, unknown>): string {
   return JSON.stringify({ athleteId: ATHLETE, score: 4, ...changes });
 }
 
+/** A device-link request whose name holds these raw bytes. */
+function linkWithBytes(bytes: number[]): Uint8Array<ArrayBuffer> {
+  const [head, tail] = JSON.stringify({ deviceId: DEVICE, deviceName: 'Pixel |' }).split('|');
+  return new Uint8Array(
+    Buffer.concat([Buffer.from(head ?? ''), Buffer.from(bytes), Buffer.from(tail ?? '')]),
+  );
+}
+
 // [case, method, path, status, code, raw body]; {id} is the caller's account id.
-type Case = [string, string, string, number, string, string | undefined];
+type Case = [string, string, string, number, string, string | Uint8Array<ArrayBuffer> | undefined];
 const cases: Case[] = [
   ['malformed JSON', 'POST', '/v1/guardians', 400, 'BAD_JSON', '{"email":'],
+  [
+    'bytes that are not UTF-8 (FF FE)',
+    'POST',
+    '/v1/device-links',
+    400,
+    'BAD_JSON',
+    linkWithBytes([0xff, 0xfe]),
+  ],
+  [
+    'an overlong slash (C0 AF)',
+    'POST',
+    '/v1/device-links',
+    400,
+    'BAD_JSON',
+    linkWithBytes([0xc0, 0xaf]),
+  ],
+  ['a lone continuation byte', 'POST', '/v1/device-links', 400, 'BAD_JSON', linkWithBytes([0x80])],
+  [
+    'an encoded surrogate (ED A0 80)',
+    'POST',
+    '/v1/device-links',
+    400,
+    'BAD_JSON',
+    linkWithBytes([0xed, 0xa0, 0x80]),
+  ],
   ['email of the wrong type', 'POST', '/v1/guardians', 400, 'VALIDATION_FAILED', '{"email":42}'],
   ['missing email', 'POST', '/v1/guardians', 400, 'VALIDATION_FAILED', '{}'],
   ['an array body', 'POST', '/v1/guardians', 400, 'VALIDATION_FAILED', '[]'],
@@ -111,6 +144,14 @@ const cases: Case[] = [
     400,
     'VALIDATION_FAILED',
     JSON.stringify({ deviceId: DEVICE, deviceName: 'A\u0007' }),
+  ],
+  [
+    'a line separator in a device name',
+    'POST',
+    '/v1/device-links',
+    400,
+    'VALIDATION_FAILED',
+    JSON.stringify({ deviceId: DEVICE, deviceName: 'Pixel\u20287' }),
   ],
   [
     'a zero-width device name',

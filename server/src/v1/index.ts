@@ -23,6 +23,7 @@ import { createAuth, type Clock } from './shared/auth.js';
 import type { PairingOptions, V1Deps, VideoOptions } from './shared/deps.js';
 import { PAIRING_CODE_SECRET_KEY } from './shared/pairing-codes.js';
 import { Athlete, createCommunity, Guardian } from './shared/household.js';
+import { createIdempotency } from './shared/idempotency.js';
 import { publicFailures } from './shared/schemas.js';
 import { installationSecret } from './shared/secrets.js';
 
@@ -45,6 +46,7 @@ export function pairingOptions(db: Db, settings: V1Settings): PairingOptions {
     codeKey: installationSecret(db, PAIRING_CODE_SECRET_KEY, settings.pairingCodeSecret),
     codeTtlSeconds: settings.pairingCodeTtl,
     collectTtlSeconds: settings.deviceLinkCollectTtl,
+    maxPending: settings.maxPendingDeviceLinks,
   };
 }
 
@@ -87,6 +89,7 @@ export const v1Routes: FastifyPluginCallback<V1PluginOptions> = (app, options, d
     storage: options.storage,
     videos: videoOptions(settings),
     commentsPerPlayerPerDay: settings.v1.commentsPerPlayerPerDay,
+    idempotency: createIdempotency(db, now, settings.v1.idempotencyKeyTtl),
   };
   // Answers refer to these by $id; the description lists each once, in its components.
   for (const schema of [ErrorBody, Guardian, Athlete]) app.addSchema(schema);

@@ -459,4 +459,53 @@ export const v1Migrations: Readonly<Record<string, Migration>> = {
       await db.schema.dropTable('job_leases').execute();
     },
   },
+
+  // Pairing codes are numbered in the order asked for, over all phones, so the
+  // cap on waiting codes retires the oldest by an index range.
+  '0018_device_link_order': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('counters')
+        .addColumn('name', 'text', (c) => c.primaryKey())
+        .addColumn('value', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema.alterTable('device_links').addColumn('seq', 'bigint').execute();
+      await db.schema
+        .createIndex('device_links_status_seq_idx')
+        .on('device_links')
+        .columns(['status', 'seq'])
+        .execute();
+    },
+    async down(db: Kysely<unknown>) {
+      await db.schema.dropIndex('device_links_status_seq_idx').execute();
+      await db.schema.alterTable('device_links').dropColumn('seq').execute();
+      await db.schema.dropTable('counters').execute();
+    },
+  },
+
+  // Answers to creating POSTs kept for the retries of a lost answer; the
+  // expiry's index lets the sweep delete without reading the rest.
+  '0018_idempotency_keys': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('idempotency_keys')
+        .addColumn('caller', 'text', (c) => c.notNull())
+        .addColumn('route', 'text', (c) => c.notNull())
+        .addColumn('key', 'text', (c) => c.notNull())
+        .addColumn('fingerprint', 'text', (c) => c.notNull())
+        .addColumn('status', 'integer', (c) => c.notNull())
+        .addColumn('body', 'text', (c) => c.notNull())
+        .addColumn('expires_at', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('idempotency_keys_pk', ['caller', 'route', 'key'])
+        .execute();
+      await db.schema
+        .createIndex('idempotency_keys_expiry_idx')
+        .on('idempotency_keys')
+        .column('expires_at')
+        .execute();
+    },
+    async down(db: Kysely<unknown>) {
+      await db.schema.dropTable('idempotency_keys').execute();
+    },
+  },
 };

@@ -18,6 +18,8 @@ describe('v1 settings', () => {
       weeklyUploadLimit: 5,
       platformAutoApprove: false,
       commentsPerPlayerPerDay: 100,
+      maxPendingDeviceLinks: 10_000,
+      idempotencyKeyTtl: 86_400,
     });
   });
 
@@ -35,6 +37,8 @@ describe('v1 settings', () => {
       WEEKLY_UPLOAD_LIMIT: '1',
       PLATFORM_AUTO_APPROVE: '1',
       COMMENTS_PER_PLAYER_PER_DAY: '7',
+      MAX_PENDING_DEVICE_LINKS: '50',
+      IDEMPOTENCY_KEY_TTL: '3600',
     }).v1;
     expect(v1).toMatchObject({
       identityIssuer: 'https://id.example/realms/x/',
@@ -49,6 +53,8 @@ describe('v1 settings', () => {
       weeklyUploadLimit: 1,
       platformAutoApprove: true,
       commentsPerPlayerPerDay: 7,
+      maxPendingDeviceLinks: 50,
+      idempotencyKeyTtl: 3600,
     });
   });
 
@@ -68,6 +74,8 @@ describe('v1 settings', () => {
     [{ WEEKLY_UPLOAD_LIMIT: '0' }, /WEEKLY_UPLOAD_LIMIT.*1 to 1000/],
     [{ COMMENTS_PER_PLAYER_PER_DAY: '0' }, /COMMENTS_PER_PLAYER_PER_DAY.*1 to 10000/],
     [{ PLATFORM_AUTO_APPROVE: 'yes' }, /PLATFORM_AUTO_APPROVE.*1 or 0/],
+    [{ MAX_PENDING_DEVICE_LINKS: '0' }, /MAX_PENDING_DEVICE_LINKS.*1 to 1000000/],
+    [{ IDEMPOTENCY_KEY_TTL: '59' }, /IDEMPOTENCY_KEY_TTL.*60 to 604800/],
   ])('refuse %o', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });

@@ -34,6 +34,10 @@ export interface V1Settings {
   readonly platformAutoApprove: boolean;
   /** Comments one player may write in any 24 hours. */
   readonly commentsPerPlayerPerDay: number;
+  /** Pairing codes that may wait for approval at once, over all phones. */
+  readonly maxPendingDeviceLinks: number;
+  /** Seconds an Idempotency-Key's answer is kept for a retry. */
+  readonly idempotencyKeyTtl: number;
 }
 
 export function readV1Settings(env: Env, publicHost: string, apiPort: number): V1Settings {
@@ -65,6 +69,8 @@ export function readV1Settings(env: Env, publicHost: string, apiPort: number): V
     weeklyUploadLimit: count(env, 'WEEKLY_UPLOAD_LIMIT', 5, 1, 1000),
     platformAutoApprove: flag(env, 'PLATFORM_AUTO_APPROVE'),
     commentsPerPlayerPerDay: count(env, 'COMMENTS_PER_PLAYER_PER_DAY', 100, 1, 10_000),
+    maxPendingDeviceLinks: count(env, 'MAX_PENDING_DEVICE_LINKS', 10_000, 1, 1_000_000),
+    idempotencyKeyTtl: seconds(env, 'IDEMPOTENCY_KEY_TTL', 86_400, 60, 604_800),
   };
 }
 

@@ -10,6 +10,7 @@ export type PlatformErrorCode =
   // Refusals of the request itself, by any route
   | 'VALIDATION_FAILED'
   | 'BAD_JSON'
+  | 'IDEMPOTENCY_KEY_REUSED'
   | 'BAD_REQUEST'
   | 'PAYLOAD_TOO_LARGE'
   | 'UNSUPPORTED_MEDIA_TYPE'
@@ -60,6 +61,8 @@ export type PlatformErrorCode =
 export const platformErrorTexts: { readonly [C in PlatformErrorCode]: Text } = {
   VALIDATION_FAILED: (t) => t.errorRequestRefused,
   BAD_JSON: (t) => t.errorRequestRefused,
+  // Only a fault of the app's own sends one key with two requests.
+  IDEMPOTENCY_KEY_REUSED: (t) => t.errorRequestRefused,
   BAD_REQUEST: (t) => t.errorRequestRefused,
   PAYLOAD_TOO_LARGE: (t) => t.errorTooLarge,
   UNSUPPORTED_MEDIA_TYPE: (t) => t.errorRequestRefused,

@@ -31,7 +31,7 @@ const videoNotFound = (): ApiHttpError => new ApiHttpError(404, 'VIDEO_NOT_FOUND
 /** Players' comments and their guardians' decisions; the platform's come from the review tool. */
 export const commentRoutes: FastifyPluginCallbackTypebox<V1Deps> = (
   app,
-  { db, auth, community, now, videos, commentsPerPlayerPerDay },
+  { db, auth, community, now, videos, commentsPerPlayerPerDay, idempotency },
   done,
 ) => {
   app.get(
@@ -76,17 +76,20 @@ export const commentRoutes: FastifyPluginCallbackTypebox<V1Deps> = (
         created_at: now().toISOString(),
         removed_at: null,
       };
-      const refusedUntil = await insertWithinLimit(db, row, commentsPerPlayerPerDay);
-      if (refusedUntil !== undefined) {
-        const wait = Math.ceil((refusedUntil.getTime() - Date.parse(row.created_at)) / 1000);
-        void reply.header('retry-after', String(Math.max(wait, 1)));
-        throw new ApiHttpError(
-          429,
-          'COMMENT_LIMIT_REACHED',
-          `The limit of ${commentsPerPlayerPerDay} comments a day is reached`,
-        );
-      }
-      return reply.code(201).send(commentJson(row));
+      const answer = await idempotency.once(request, `player:${athleteId}`, async (trx) => {
+        const refusedUntil = await insertWithinLimit(trx, row, commentsPerPlayerPerDay);
+        if (refusedUntil !== undefined) {
+          const wait = Math.ceil((refusedUntil.getTime() - Date.parse(row.created_at)) / 1000);
+          void reply.header('retry-after', String(Math.max(wait, 1)));
+          throw new ApiHttpError(
+            429,
+            'COMMENT_LIMIT_REACHED',
+            `The limit of ${commentsPerPlayerPerDay} comments a day is reached`,
+          );
+        }
+        return { status: 201, body: commentJson(row) };
+      });
+      return reply.code(answer.status).send(answer.body);
     },
   );
 

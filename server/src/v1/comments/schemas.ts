@@ -10,6 +10,7 @@ import {
 } from '../shared/schemas.js';
 import { keysetQuery, KeysetPage } from '../shared/keyset.js';
 import { PUBLISHED_COMMENTS_PAGE_SIZE, PublishedComment } from '../shared/published-comments.js';
+import { IDEMPOTENCY_FAILURES, IdempotencyHeaders } from '../shared/idempotency.js';
 
 /** Longest comment, in characters (code points) after trimming. */
 export const COMMENT_MAX = 500;
@@ -52,6 +53,7 @@ export const create = {
   summary: 'A player comments on a published video; it waits for their guardian',
   security: BEARER,
   params: IdParams,
+  headers: IdempotencyHeaders,
   body: Type.Object(
     {
       // Trimmed and measured in the handler; this only bounds what is read.
@@ -69,6 +71,7 @@ export const create = {
       403: 'FORBIDDEN: only players comment',
       404: 'VIDEO_NOT_FOUND: no such published video',
       429: 'COMMENT_LIMIT_REACHED: the daily comments are used up; see Retry-After',
+      ...IDEMPOTENCY_FAILURES,
     }),
   },
 };

@@ -1,6 +1,7 @@
 import type { Static } from '@fastify/type-provider-typebox';
 import type { Db } from '../../db/index.js';
 import type { CommentsTable, CommentStatus } from '../../db/schema.js';
+import { inTransaction, type Executor } from '../shared/executor.js';
 import { keysetPage, pastCursor, type Direction, type KeysetRequest } from '../shared/keyset.js';
 import type { Comment, OwnComment } from './schemas.js';
 
@@ -28,11 +29,11 @@ function ownCommentJson(row: CommentsTable): Static<typeof OwnComment> {
  * comment becomes possible if refused, else undefined.
  */
 export async function insertWithinLimit(
-  db: Db,
+  db: Executor,
   row: CommentsTable,
   limit: number,
 ): Promise<Date | undefined> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     // A no-op write: the row lock on PostgreSQL, the write lock on SQLite.
     await trx
       .updateTable('athletes')

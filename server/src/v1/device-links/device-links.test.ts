@@ -505,3 +505,77 @@ describe('logs of device-link requests', () => {
     expect(lines.join('\n')).not.toMatch(/[A-Za-z0-9_-]{43}/);
   });
 });
+
+describe('device-link limits per address', () => {
+  it('count an IPv6 client by its /64, so new addresses in it get no fresh allowance', async () => {
+    const db = memoryDb();
+    await migrateToLatest(db);
+    const app = buildApp({ settings: testSettings(), db });
+    const ask = async (remoteAddress: string) => {
+      const res = await app.inject({
+        method: 'POST',
+        url: '/v1/device-links',
+        remoteAddress,
+        payload: { deviceId: newDeviceId(), deviceName: 'Android' },
+      });
+      return res.statusCode;
+    };
+    try {
+      const first = [];
+      for (let i = 1; i <= 20; i++) first.push(await ask(`2001:db8:7:1::${i.toString(16)}`));
+      expect(first.every((status) => status === 201)).toBe(true);
+      expect(await ask('2001:db8:7:1:ffff:ffff:ffff:ffff')).toBe(429);
+      // The next /64 is another client.
+      expect(await ask('2001:db8:7:2::1')).toBe(201);
+    } finally {
+      await app.close();
+      await db.destroy();
+    }
+  });
+});
+
+describeApi(
+  'the cap on waiting codes',
+  (api) => {
+    const waiting = async (a: Api) =>
+      (
+        await a.db
+          .selectFrom('device_links')
+          .select('seq')
+          .where('status', '=', 'PENDING')
+          .orderBy('seq')
+          .execute()
+      ).map((row) => Number(row.seq));
+
+    it('retires the oldest waiting code once MAX_PENDING_DEVICE_LINKS newer ones were asked for', async () => {
+      const oldest = await requestCode(api());
+      const second = await requestCode(api());
+      const third = await requestCode(api());
+      await requestCode(api());
+      expect((await poll(api(), oldest.linkId)).body).toEqual({ status: 'EXPIRED' });
+      expect((await poll(api(), second.linkId)).body).toEqual({ status: 'PENDING' });
+      const { guardian, athlete } = await guardianWithAthlete(api());
+      const approve = (pairingCode: string) =>
+        api().approveLink({ pairingCode, guardianId: guardian.id, athleteId: athlete.id });
+      await expect(approve(oldest.pairingCode)).rejects.toMatchObject({
+        code: 'INVALID_PAIRING_CODE',
+      });
+      await approve(third.pairingCode);
+      // The phone asks again and waits like any other.
+      const again = await requestCode(api(), oldest.deviceId);
+      expect((await poll(api(), again.linkId)).body).toEqual({ status: 'PENDING' });
+    });
+
+    it('holds for requests arriving together: only the newest wait', async () => {
+      await Promise.all(Array.from({ length: 10 }, () => requestCode(api())));
+      const counter = await api()
+        .db.selectFrom('counters')
+        .select('value')
+        .where('name', '=', 'device_links')
+        .executeTakeFirstOrThrow();
+      const top = Number(counter.value);
+      expect(await waiting(api())).toEqual([top - 2, top - 1, top]);
+    });
+  },
+  { MAX_PENDING_DEVICE_LINKS: '3' },
+);

@@ -1,5 +1,6 @@
 import type { FastifyPluginCallbackTypebox, Static } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
+import { addressKey } from '../../client-address.js';
 import { ApiHttpError } from '../../errors.js';
 import type { V1Deps } from '../shared/deps.js';
 import { athleteById } from '../shared/household.js';
@@ -19,6 +20,7 @@ import {
 } from './store.js';
 
 const MINUTE = 60_000;
+// Per address: IPv6 clients by their /64, as sign-in counts them.
 const DEVICE_LINK_LIMITS = {
   createPerDevice: { max: 5, windowMs: MINUTE },
   createPerAddress: { max: 20, windowMs: MINUTE },
@@ -50,7 +52,7 @@ export const deviceLinkRoutes: FastifyPluginCallbackTypebox<V1Deps> = (
       const deviceName = requiredName(request.body.deviceName, DEVICE_NAME_MAX, 'deviceName');
       limit(reply, now(), [
         [limiters.createPerDevice, deviceId],
-        [limiters.createPerAddress, request.ip],
+        [limiters.createPerAddress, addressKey(request.ip)],
       ]);
 
       const created = now();
@@ -60,14 +62,18 @@ export const deviceLinkRoutes: FastifyPluginCallbackTypebox<V1Deps> = (
       await supersedePendingLinks(db, deviceId);
       const { pairingCode, digest } = await freshPairingCode(db, pairing, at);
       const linkId = randomToken();
-      await insertPendingLink(db, {
-        id: hashOf(linkId),
-        device_id: deviceId,
-        device_name: deviceName,
-        pairing_code_hash: digest,
-        expires_at: expiresAt,
-        created_at: at,
-      });
+      await insertPendingLink(
+        db,
+        {
+          id: hashOf(linkId),
+          device_id: deviceId,
+          device_name: deviceName,
+          pairing_code_hash: digest,
+          expires_at: expiresAt,
+          created_at: at,
+        },
+        pairing.maxPending,
+      );
       return reply.code(201).send({ linkId, pairingCode, expiresAt });
     },
   );
@@ -79,7 +85,7 @@ export const deviceLinkRoutes: FastifyPluginCallbackTypebox<V1Deps> = (
       const id = hashOf(request.params.linkId);
       limit(reply, now(), [
         [limiters.pollPerLink, id],
-        [limiters.pollPerAddress, request.ip],
+        [limiters.pollPerAddress, addressKey(request.ip)],
       ]);
 
       const link = await linkById(db, id);
@@ -124,7 +130,7 @@ export const deviceLinkRoutes: FastifyPluginCallbackTypebox<V1Deps> = (
     '/device-links/refresh',
     { bodyLimit: SMALL_BODY_LIMIT, schema: schemas.refresh },
     async (request, reply) => {
-      limit(reply, now(), [[limiters.refreshPerAddress, request.ip]]);
+      limit(reply, now(), [[limiters.refreshPerAddress, addressKey(request.ip)]]);
       const session = await rotateRefreshToken(db, request.body.refreshToken, now());
       const athlete = await athleteById(db, session.athleteId);
       // Deleted in between: its sessions are gone too.

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Db } from '../../db/index.js';
 import type { DeviceLinksTable } from '../../db/schema.js';
 import type { PairingOptions } from '../shared/deps.js';
@@ -55,24 +56,50 @@ export async function freshPairingCode(
   throw new Error('could not draw an unused pairing code');
 }
 
+const LINK_COUNTER = 'device_links';
+
+/**
+ * Stores a waiting code and retires the waiting codes that `maxPending` newer
+ * ones have followed, oldest first: however many phones ask, at most that
+ * many codes wait at once, and their phones read EXPIRED and may ask again.
+ * The counter's row stays locked until the commit (SQLite has a single
+ * writer), so parallel requests number their links one at a time.
+ */
 export async function insertPendingLink(
   db: Db,
   link: Pick<
     DeviceLinksTable,
     'id' | 'device_id' | 'device_name' | 'pairing_code_hash' | 'expires_at' | 'created_at'
   >,
+  maxPending: number,
 ): Promise<void> {
-  await db
-    .insertInto('device_links')
-    .values({
-      ...link,
-      status: 'PENDING',
-      guardian_id: null,
-      athlete_id: null,
-      approved_at: null,
-      delivered_at: null,
-    })
-    .execute();
+  await db.transaction().execute(async (trx) => {
+    const { value } = await trx
+      .insertInto('counters')
+      .values({ name: LINK_COUNTER, value: 1 })
+      .onConflict((oc) => oc.column('name').doUpdateSet({ value: sql<number>`counters.value + 1` }))
+      .returning('value')
+      .executeTakeFirstOrThrow();
+    const seq = Number(value);
+    await trx
+      .insertInto('device_links')
+      .values({
+        ...link,
+        status: 'PENDING',
+        guardian_id: null,
+        athlete_id: null,
+        approved_at: null,
+        delivered_at: null,
+        seq,
+      })
+      .execute();
+    await trx
+      .updateTable('device_links')
+      .set({ status: 'SUPERSEDED' })
+      .where('status', '=', 'PENDING')
+      .where('seq', '<=', seq - maxPending)
+      .execute();
+  });
 }
 
 /** A link by the hash of its id. */

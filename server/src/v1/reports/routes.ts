@@ -18,7 +18,7 @@ const REPORT_BODY_LIMIT = 16 * 1024;
 /** Reports of published videos and comments, and the moderators' queue of them. */
 export const reportRoutes: FastifyPluginCallbackTypebox<V1Deps> = (
   app,
-  { db, auth, community, now },
+  { db, auth, community, now, idempotency },
   done,
 ) => {
   async function report(
@@ -44,20 +44,23 @@ export const reportRoutes: FastifyPluginCallbackTypebox<V1Deps> = (
         : new ApiHttpError(404, 'COMMENT_NOT_FOUND', 'No such comment');
     }
     const at = now().toISOString();
-    const { report: row, created } = await upsertReport(db, {
-      id: randomUUID(),
-      target_type: targetType,
-      target_id: targetId,
-      video_id: videoId,
-      reporter,
-      reason: body.reason,
-      details: details === '' ? null : details,
-      created_at: at,
-      reported_at: at,
-      child_safety: body.reason === 'CHILD_SAFETY' ? 1 : 0,
-      resolution_id: null,
+    const answer = await idempotency.once(request, reporter, async (trx) => {
+      const { report: row, created } = await upsertReport(trx, {
+        id: randomUUID(),
+        target_type: targetType,
+        target_id: targetId,
+        video_id: videoId,
+        reporter,
+        reason: body.reason,
+        details: details === '' ? null : details,
+        created_at: at,
+        reported_at: at,
+        child_safety: body.reason === 'CHILD_SAFETY' ? 1 : 0,
+        resolution_id: null,
+      });
+      return { status: created ? 201 : 200, body: reportJson(row) };
     });
-    return reply.code(created ? 201 : 200).send(reportJson(row));
+    return reply.code(answer.status).send(answer.body);
   }
 
   /** One key per person: a guardian's account, or a player's athlete. */

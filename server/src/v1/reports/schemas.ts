@@ -8,6 +8,7 @@ import {
   Instant,
   signedInFailures,
 } from '../shared/schemas.js';
+import { IDEMPOTENCY_FAILURES, IdempotencyHeaders } from '../shared/idempotency.js';
 
 /** In the order the report sheet lists them; the queue's reasons follow it too. */
 export const REPORT_REASONS = [
@@ -62,6 +63,7 @@ function reportRoute(what: 'video' | 'comment') {
     summary: `Reports a published ${what} to the moderators; a repeat updates the open report`,
     security: BEARER,
     params: IdParams,
+    headers: IdempotencyHeaders,
     body: ReportBody,
     response: {
       201: Type.With(Report, { description: 'The new report' }),
@@ -76,6 +78,7 @@ function reportRoute(what: 'video' | 'comment') {
           what === 'video'
             ? `${GUARDIAN_NOT_FOUND}; VIDEO_NOT_FOUND: no such published video`
             : `${GUARDIAN_NOT_FOUND}; COMMENT_NOT_FOUND: no such published comment`,
+        ...IDEMPOTENCY_FAILURES,
       }),
     },
   };

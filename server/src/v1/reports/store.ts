@@ -3,6 +3,7 @@ import type { Static } from '@fastify/type-provider-typebox';
 import { sql } from 'kysely';
 import type { Db } from '../../db/index.js';
 import type { ReportResolutionsTable, ReportsTable, ReportTargetType } from '../../db/schema.js';
+import type { Executor } from '../shared/executor.js';
 import { publicVideo } from '../shared/public-videos.js';
 import { ENTRY_DETAILS_MAX, REPORT_REASONS, type queue, type Report } from './schemas.js';
 
@@ -50,7 +51,7 @@ export async function reportableVideoId(
  * version gave the child-safety reason, the row keeps that mark.
  */
 export async function upsertReport(
-  db: Db,
+  db: Executor,
   row: ReportsTable,
 ): Promise<{ report: ReportsTable; created: boolean }> {
   const report = await db

@@ -2,6 +2,7 @@ import type { Db } from '../../db/index.js';
 import type { ObjectStore } from '../../storage/types.js';
 import type { Auth, Clock } from './auth.js';
 import type { Community } from './household.js';
+import type { Idempotency } from './idempotency.js';
 import type { SecretSource } from './secrets.js';
 
 export interface PairingOptions {
@@ -11,6 +12,8 @@ export interface PairingOptions {
   readonly codeTtlSeconds: number;
   /** Seconds an approval waits for the phone to collect its tokens. */
   readonly collectTtlSeconds: number;
+  /** Codes that may wait for approval at once; a newer one retires the oldest. */
+  readonly maxPending: number;
 }
 
 export interface VideoOptions {
@@ -47,4 +50,6 @@ export interface V1Deps {
   readonly videos: VideoOptions;
   /** Comments one player may write in any 24 hours. */
   readonly commentsPerPlayerPerDay: number;
+  /** Creating POSTs answer a retry with the same Idempotency-Key from their first answer. */
+  readonly idempotency: Idempotency;
 }

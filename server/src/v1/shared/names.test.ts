@@ -28,6 +28,28 @@ describe('cleanName', () => {
     ['a C1 control', 'Li\u0085a', undefined],
     ['a lone high surrogate', 'Lia\uD83D', undefined],
     ['a lone low surrogate', '\uDE00Lia', undefined],
+    ['a line separator inside', 'Li\u2028a', undefined],
+    ['a paragraph separator inside', 'Li\u2029a', undefined],
+    ['a line separator at the end, trimmed as \\n is', 'Lia\u2028', 'Lia'],
+    [
+      'a family of joined emoji',
+      'Lia \u{1F468}\u200D\u{1F469}\u200D\u{1F467}',
+      'Lia \u{1F468}\u200D\u{1F469}\u200D\u{1F467}',
+    ],
+    [
+      'a rainbow flag (variation selector, then joiner)',
+      '\u{1F3F3}\uFE0F\u200D\u{1F308}',
+      '\u{1F3F3}\uFE0F\u200D\u{1F308}',
+    ],
+    [
+      'a job with a skin tone',
+      '\u{1F469}\u{1F3FD}\u200D\u{1F4BB}',
+      '\u{1F469}\u{1F3FD}\u200D\u{1F4BB}',
+    ],
+    ['a joiner between letters', 'Li\u200Da', undefined],
+    ['a joiner after the last emoji', 'Lia \u{1F468}\u200D', undefined],
+    ['a joiner before an emoji', 'Lia\u200D\u{1F468}', undefined],
+    ['two joiners in a row', '\u{1F468}\u200D\u200D\u{1F469}', undefined],
   ])('%s', (_name, raw, expected) => {
     expect(cleanName(raw, 60)).toBe(expected);
   });

@@ -7,18 +7,24 @@ import { ApiHttpError } from '../../errors.js';
 const BLANK_FILLERS = '\u115F\u1160\u3164\uFFA0\u2800';
 
 // Control (Cc: C0, DEL, C1), format (Cf: zero-width characters, bidirectional
-// overrides, soft hyphen, BOM) and lone surrogates, which are not valid UTF-8.
-const REFUSED = /[\p{Cc}\p{Cf}\p{Cs}]/u;
+// overrides, soft hyphen, BOM), lone surrogates, which are not valid UTF-8, and
+// the line and paragraph separators, which break lines as \n does.
+const REFUSED = /[\p{Cc}\p{Cf}\p{Cs}\p{Zl}\p{Zp}]/u;
+// A zero-width joiner between two emoji draws them as one (a family, a flag,
+// a job with a skin tone): only there is it not hidden.
+const EMOJI_JOINER =
+  /(\p{Extended_Pictographic}(?:\uFE0F|\p{Emoji_Modifier})?)\u200D(?=\p{Extended_Pictographic})/gu;
 const VISIBLE = new RegExp(`[^\\s\\p{Z}${BLANK_FILLERS}]`, 'u');
 
 /**
  * The name as stored: trimmed and in NFC, so one name has one spelling.
  * Undefined when it is refused: longer than `maxLength` code points, with a
- * control or format character or a lone surrogate, or with nothing visible.
+ * control or format character (but a joiner inside an emoji sequence), a line
+ * separator or a lone surrogate, or with nothing visible.
  */
 export function cleanName(raw: string, maxLength: number): string | undefined {
   const name = raw.trim().normalize('NFC');
-  if (REFUSED.test(name) || !VISIBLE.test(name)) return undefined;
+  if (REFUSED.test(name.replace(EMOJI_JOINER, '$1')) || !VISIBLE.test(name)) return undefined;
   return Array.from(name).length <= maxLength ? name : undefined;
 }
 

@@ -2,9 +2,8 @@
 // /v1/me reports the same figures the reservation decides by.
 import { randomUUID } from 'node:crypto';
 import { sql, type RawBuilder, type SqlBool } from 'kysely';
-import type { Db } from '../../db/index.js';
 import type { UploadSlotsTable } from '../../db/schema.js';
-import type { Executor } from './executor.js';
+import { inTransaction, type Executor } from './executor.js';
 
 export const UPLOAD_WINDOW_MS = 7 * 24 * 3600 * 1000;
 
@@ -114,12 +113,12 @@ export async function lockQuota(trx: Executor, guardianId: string): Promise<void
  * refused it, or undefined when the slot was taken.
  */
 export async function reserveSlot(
-  db: Db,
+  db: Executor,
   slot: UploadSlotsTable,
   limit: number,
   andThen: (trx: Executor) => Promise<void>,
 ): Promise<UploadUsage | undefined> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     await lockQuota(trx, slot.guardian_id);
     const usage = usageOf(
       await countedSlots(trx, slot.guardian_id, new Date(slot.reserved_at)),

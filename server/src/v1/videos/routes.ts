@@ -23,7 +23,6 @@ import {
   deleteSpentSlots,
   deleteVideo,
   moveStatus,
-  releaseTicket,
   removalReasonsOf,
   videoById,
   videoJson,
@@ -49,7 +48,7 @@ export const videoRoutes: FastifyPluginCallbackTypebox<VideoRoutesOptions> = (
   options,
   done,
 ) => {
-  const { db, auth, now, storage, videos } = options;
+  const { db, auth, now, storage, videos, idempotency } = options;
   const queue = new JobQueue(
     (id) =>
       analyseVideo(
@@ -159,28 +158,8 @@ export const videoRoutes: FastifyPluginCallbackTypebox<VideoRoutesOptions> = (
         rejection_reason: null,
         removed_at: null,
       };
-      const refused = await reserveSlot(
-        db,
-        {
-          id: randomUUID(),
-          guardian_id: guardian.id,
-          video_id: id,
-          reserved_at: row.created_at,
-          expires_at: addressExpiry.toISOString(),
-        },
-        videos.weeklyUploadLimit,
-        async (trx) => {
-          await trx.insertInto('videos').values(row).execute();
-        },
-      );
-      if (refused !== undefined) {
-        if (refused.nextSlotAt !== null) {
-          const wait = Math.ceil((refused.nextSlotAt.getTime() - at.getTime()) / 1000);
-          reply.header('retry-after', String(Math.max(wait, 1)));
-        }
-        throw quotaExceeded(videos.weeklyUploadLimit);
-      }
-
+      // Signed before anything is stored, so the stored answer a retry gets
+      // is the whole ticket; signing only computes, so a refusal wastes nothing.
       let target;
       try {
         target = await storage.createUpload(key, {
@@ -190,16 +169,39 @@ export const videoRoutes: FastifyPluginCallbackTypebox<VideoRoutesOptions> = (
         });
       } catch (err) {
         request.log.error({ err }, 'upload address not made');
-        // No ticket, so the slot is given back at once.
-        await releaseTicket(db, id);
         throw storageDown();
       }
-      return reply.code(201).send({
+      const ticket = {
         videoId: id,
         uploadUrl: target.url,
         requiredHeaders: target.requiredHeaders,
         expiresAt: target.expiresAt.toISOString(),
+      };
+      const answer = await idempotency.once(request, `guardian:${guardian.id}`, async (trx) => {
+        const refused = await reserveSlot(
+          trx,
+          {
+            id: randomUUID(),
+            guardian_id: guardian.id,
+            video_id: id,
+            reserved_at: row.created_at,
+            expires_at: addressExpiry.toISOString(),
+          },
+          videos.weeklyUploadLimit,
+          async (inner) => {
+            await inner.insertInto('videos').values(row).execute();
+          },
+        );
+        if (refused !== undefined) {
+          if (refused.nextSlotAt !== null) {
+            const wait = Math.ceil((refused.nextSlotAt.getTime() - at.getTime()) / 1000);
+            reply.header('retry-after', String(Math.max(wait, 1)));
+          }
+          throw quotaExceeded(videos.weeklyUploadLimit);
+        }
+        return { status: 201, body: ticket };
       });
+      return reply.code(answer.status).send(answer.body);
     },
   );
 

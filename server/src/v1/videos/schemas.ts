@@ -10,6 +10,7 @@ import {
   signedInFailures,
   SKILLS,
 } from '../shared/schemas.js';
+import { IDEMPOTENCY_FAILURES, IdempotencyHeaders } from '../shared/idempotency.js';
 
 /** What the app reads; UPLOADED is a ticket whose upload is not confirmed yet. */
 export const VIDEO_STATUSES = [
@@ -60,6 +61,7 @@ const VIDEO_NOT_FOUND = `${GUARDIAN_NOT_FOUND}; VIDEO_NOT_FOUND: no such video, 
 export const createUpload = {
   summary: 'Reserves one of the weekly uploads and gives a signed address for the file',
   security: BEARER,
+  headers: IdempotencyHeaders,
   body: Type.Object(
     {
       athleteId: Id,
@@ -93,6 +95,7 @@ export const createUpload = {
       400: 'VIDEO_TOO_LARGE: sizeBytes over the limit',
       404: `${GUARDIAN_NOT_FOUND}; ATHLETE_NOT_FOUND: no such player, or someone else's`,
       429: 'UPLOAD_QUOTA_EXCEEDED: the weekly uploads are used up; see Retry-After',
+      ...IDEMPOTENCY_FAILURES,
       ...STORAGE_DOWN,
     }),
   },

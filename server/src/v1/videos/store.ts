@@ -223,14 +223,6 @@ export async function quarantineVideo(
   });
 }
 
-/** Gives the slot and the row back when no ticket could be made for them. */
-export async function releaseTicket(db: Db, id: string): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    await trx.deleteFrom('upload_slots').where('video_id', '=', id).execute();
-    await trx.deleteFrom('videos').where('id', '=', id).execute();
-  });
-}
-
 /** Deletes the row and queues its file for removal; its slot keeps counting. */
 export async function deleteVideo(db: Db, video: VideosTable, at: Date): Promise<boolean> {
   return db.transaction().execute(async (trx) => {

@@ -16,6 +16,7 @@ function repositoryAnswering(handler: FakeHandler) {
 }
 
 const ok = (body?: unknown) => () => ({ status: 200, body });
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 describe('PendingComment', () => {
   test.each([
@@ -59,6 +60,15 @@ describe('commentOnVideo', () => {
     expect(requests.map((r) => [r.method, r.url, r.body])).toEqual([
       ['POST', '/v1/videos/v-1/comments', { body: 'Great goal' }],
     ]);
+  });
+
+  test('sends a fresh Idempotency-Key with each comment', async () => {
+    const { repository, requests } = repositoryAnswering(ok());
+    await repository.commentOnVideo('v-1', 'Great goal');
+    await repository.commentOnVideo('v-1', 'Great goal');
+    const keys = requests.map((r) => r.headers['Idempotency-Key']);
+    expect(keys).toEqual([expect.stringMatching(UUID), expect.stringMatching(UUID)]);
+    expect(keys[0]).not.toBe(keys[1]);
   });
 
   test('an HTTP failure arrives as ApiError', async () => {

@@ -2,6 +2,7 @@ import type { AxiosInstance } from 'axios';
 
 import { apiPaths } from '@/core/api/apiPaths';
 import { decodeApiErrors } from '@/core/api/decodeApiErrors';
+import { idempotencyHeader } from '@/core/api/idempotencyKey';
 import { pageResponseFromJson } from '@/core/api/PageResponse';
 import { perApiClient } from '@/core/api/perApiClient';
 import { commentFromJson, type Comment } from '@/features/feed/domain/FeedVideo';
@@ -55,7 +56,11 @@ export function createCommentsRepository(client: AxiosInstance): CommentsReposit
   return {
     commentOnVideo: (videoId, body) =>
       decodeApiErrors(async () => {
-        await client.post(apiPaths.videoComments(videoId), { body });
+        await client.post(
+          apiPaths.videoComments(videoId),
+          { body },
+          { headers: idempotencyHeader() },
+        );
       }),
     fetchByAthlete: (athleteId, cursor) =>
       decodeApiErrors(async () => {

@@ -20,6 +20,18 @@ test.each([
   ['a tab inside', 'Ana\tBel', { ok: false, problem: 'hiddenCharacters' }],
   ['a lone high surrogate', 'Ana\uD800', { ok: false, problem: 'hiddenCharacters' }],
   ['a lone low surrogate', '\uDC00Ana', { ok: false, problem: 'hiddenCharacters' }],
+  ['a line separator inside', 'Ana\u2028Bel', { ok: false, problem: 'hiddenCharacters' }],
+  [
+    'a family of joined emoji',
+    'Leo \u{1F468}\u200D\u{1F466}',
+    { ok: true, name: 'Leo \u{1F468}\u200D\u{1F466}' },
+  ],
+  ['a joiner between letters', 'An\u200Da', { ok: false, problem: 'hiddenCharacters' }],
+  [
+    'a joiner after the last emoji',
+    'Leo \u{1F468}\u200D',
+    { ok: false, problem: 'hiddenCharacters' },
+  ],
 ] as const)('%s', (_case, typed, expected) => {
   expect(checkPlayerName(typed)).toEqual(expected);
 });

@@ -41,6 +41,18 @@ describe('report', () => {
     expect(requests.map((r) => [r.method, r.url, r.body])).toEqual([['POST', url, body]]);
   });
 
+  test('sends a fresh Idempotency-Key with each report', async () => {
+    const { repository, requests } = repositoryAnswering();
+    await repository.report(ReportTargetType.video, 't-1', ReportReason.spam);
+    await repository.report(ReportTargetType.comment, 't-1', ReportReason.spam);
+    const keys = requests.map((r) => r.headers['Idempotency-Key']);
+    expect(keys).toEqual([
+      expect.stringMatching(/^[0-9a-f-]{36}$/),
+      expect.stringMatching(/^[0-9a-f-]{36}$/),
+    ]);
+    expect(keys[0]).not.toBe(keys[1]);
+  });
+
   test('a refusal arrives as ApiError', async () => {
     const { repository } = repositoryAnswering(() => ({
       status: 409,

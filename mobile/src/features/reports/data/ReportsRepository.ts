@@ -2,6 +2,7 @@ import type { AxiosInstance } from 'axios';
 
 import { apiPaths } from '@/core/api/apiPaths';
 import { decodeApiErrors } from '@/core/api/decodeApiErrors';
+import { idempotencyHeader } from '@/core/api/idempotencyKey';
 import { perApiClient } from '@/core/api/perApiClient';
 import { pageResponseFromJson, type PageResponse } from '@/core/api/PageResponse';
 
@@ -37,11 +38,12 @@ export function createReportsRepository(client: AxiosInstance): ReportsRepositor
     report: (targetType, targetId, reason, details) => {
       const trimmed = details?.trim() ?? '';
       const body = { reason: reason.wire, ...(trimmed === '' ? {} : { details: trimmed }) };
+      const config = { headers: idempotencyHeader() };
       return decodeApiErrors(async () => {
         if (targetType === ReportTargetType.comment) {
-          await client.post(apiPaths.commentReports(targetId), body);
+          await client.post(apiPaths.commentReports(targetId), body, config);
         } else {
-          await client.post(apiPaths.videoReports(targetId), body);
+          await client.post(apiPaths.videoReports(targetId), body, config);
         }
       });
     },

@@ -185,7 +185,11 @@ test('the ticket request sends the digest, the length and the skill under "title
     requiredHeaders: { 'X-A': 'b' },
   });
   expect(requests).toHaveLength(1);
-  expect(requests[0]).toMatchObject({ method: 'POST', url: '/v1/videos/uploads' });
+  expect(requests[0]).toMatchObject({
+    method: 'POST',
+    url: '/v1/videos/uploads',
+    headers: { 'Idempotency-Key': expect.stringMatching(/^[0-9a-f-]{36}$/) as unknown },
+  });
   expect(Object.entries(requests[0]?.body as object)).toEqual([
     ['athleteId', 'a-1'],
     ['title', 'GOALKEEPING'],

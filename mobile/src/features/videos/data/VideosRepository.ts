@@ -2,6 +2,7 @@ import { isAxiosError, type AxiosInstance } from 'axios';
 
 import { apiPaths } from '@/core/api/apiPaths';
 import { decodeApiErrors } from '@/core/api/decodeApiErrors';
+import { idempotencyHeader } from '@/core/api/idempotencyKey';
 import { asJsonObject, objectList, requiredString } from '@/core/api/json';
 import { perApiClient } from '@/core/api/perApiClient';
 import { videoFileAccess, type VideoFileAccess } from '@/platform/videoFileAccess';
@@ -112,14 +113,18 @@ export function createVideosRepository(
       const checksumSha256 = await files.sha256(file);
       const sizeBytes = await files.length(file);
       return decodeApiErrors(async () => {
-        const { data } = await client.post<unknown>(apiPaths.videoUploads(), {
-          athleteId,
-          title: skill.wire,
-          checksumSha256,
-          mimeType: 'video/mp4',
-          sizeBytes,
-          durationSeconds,
-        });
+        const { data } = await client.post<unknown>(
+          apiPaths.videoUploads(),
+          {
+            athleteId,
+            title: skill.wire,
+            checksumSha256,
+            mimeType: 'video/mp4',
+            sizeBytes,
+            durationSeconds,
+          },
+          { headers: idempotencyHeader() },
+        );
         return videoUploadTicketFromJson(data);
       });
     },
