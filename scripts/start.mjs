@@ -9,9 +9,23 @@ import { fileURLToPath } from 'node:url';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const webDist = process.env.WEB_DIST ?? join(root, 'mobile', 'dist');
 
+// The child running now: a TERM or Ctrl+C to this script goes to it, so nothing
+// it started outlives the script. Children get a process group of their own, so
+// a Ctrl+C in the terminal reaches them once, through here, not twice (a second
+// one tells the platform to stop at once).
+let current;
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    if (current?.pid === undefined) process.exit(1);
+    // The whole group: `npx expo export` runs its work in a child of its own.
+    process.kill(-current.pid, signal);
+  });
+}
+
 function run(command, args, options) {
   return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { stdio: 'inherit', ...options });
+    const child = spawn(command, args, { stdio: 'inherit', detached: true, ...options });
+    current = child;
     child.on('error', reject);
     child.on('exit', (code, signal) =>
       code === 0
@@ -34,12 +48,13 @@ if (process.env.SKIP_WEB_BUILD === '1' && existsSync(join(webDist, 'index.html')
   });
 }
 
-const platform = spawn('npx', ['tsx', 'src/main.ts'], {
+// Node itself with tsx's loader, not `npx tsx`: npx and tsx's command line sit
+// between this script and the platform, and a TERM sent here did not reach it.
+const platform = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
   cwd: join(root, 'server'),
   stdio: 'inherit',
+  detached: true,
   env: { ...process.env, WEB_DIST: webDist },
 });
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => platform.kill(signal));
-}
+current = platform;
 platform.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)));

@@ -11,5 +11,8 @@ export default defineConfig({
     maxWorkers: '50%',
     testTimeout: 20_000,
     hookTimeout: 30_000,
+    // On Node 20 (past its end of life) the identity server library warns once per
+    // test file that imports it; a start still prints it once.
+    onConsoleLog: (log) => !log.includes('oidc-provider WARNING: Unsupported runtime'),
   },
 });

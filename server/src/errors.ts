@@ -184,6 +184,14 @@ export function handleClientError(
         json,
       ].join('\r\n'),
     );
+    // Closing with part of the request unread makes the kernel send a reset, which
+    // can overtake the answer (it did on Node 24): read the rest away, then close.
+    socket.on('data', () => undefined);
+    socket.once('end', () => socket.destroy());
+    socket.setTimeout(2_000, () => socket.destroy());
+    socket.end();
+    socket.resume();
+    return;
   }
   socket.destroy();
 }

@@ -31,7 +31,9 @@ export function createQueryClient(): QueryClient {
         staleTime: Infinity,
         gcTime: Infinity,
       },
-      mutations: { retry: false },
+      // A finished mutation's state lives on in its hook; kept in the cache it
+      // would hold a five-minute timer that keeps a test run (and memory) alive.
+      mutations: { retry: false, gcTime: 0 },
     },
   });
 }

@@ -1,0 +1,96 @@
+// Starts the platform as `npm start` does (API only), checks /health, sends the
+// start script a TERM and checks that everything it started has stopped. Run by
+// CI under each supported Node; `node scripts/probe-start.mjs`.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+function portIsFree(port) {
+  return new Promise((resolve) => {
+    const server = createServer();
+    server.once('error', () => resolve(false));
+    server.listen(port, '127.0.0.1', () => server.close(() => resolve(true)));
+  });
+}
+
+function fail(message, output) {
+  console.error(`start probe: ${message}\n--- output ---\n${output}`);
+  process.exitCode = 1;
+}
+
+const dir = mkdtempSync(join(tmpdir(), 'tovalin-probe-'));
+writeFileSync(join(dir, 'index.html'), '<!doctype html>');
+const port = await freePort();
+let output = '';
+const start = spawn(process.execPath, [join(root, 'scripts', 'start.mjs')], {
+  env: {
+    ...process.env,
+    HOST: '127.0.0.1',
+    API_PORT: String(port),
+    NO_WEB: '1',
+    SKIP_WEB_BUILD: '1',
+    WEB_DIST: dir,
+    DATA_DIR: join(dir, 'data'),
+    DATABASE_URL: '',
+    LOG_LEVEL: 'warn',
+  },
+  stdio: ['ignore', 'pipe', 'pipe'],
+});
+start.stdout.on('data', (chunk) => (output += chunk));
+start.stderr.on('data', (chunk) => (output += chunk));
+const exited = new Promise((resolve) =>
+  start.on('exit', (code, signal) => resolve(code ?? signal)),
+);
+
+try {
+  let healthy = false;
+  for (let i = 0; i < 300 && !healthy && start.exitCode === null; i++) {
+    healthy = await fetch(`http://127.0.0.1:${port}/health`).then(
+      (res) => res.ok,
+      () => false,
+    );
+    if (!healthy) await sleep(200);
+  }
+  if (!healthy) {
+    fail('the platform stopped or did not answer /health within a minute', output);
+  } else {
+    start.kill('SIGTERM');
+    const code = await Promise.race([exited, sleep(20_000, 'still running')]);
+    // Stopped children give the port back; one left behind keeps it.
+    let free = false;
+    for (let i = 0; i < 50 && !free; i++) {
+      free = await portIsFree(port);
+      if (!free) await sleep(200);
+    }
+    const lts = process.release.lts ?? '';
+    if (code !== 0) fail(`the start script ended with ${code} after TERM, not 0`, output);
+    else if (!free) fail(`port ${port} is still taken after the start script stopped`, output);
+    // oidc-provider names Node 20 unsupported (it is past its end of life); 22 and later must be quiet.
+    else if (lts >= 'Jod' && output.includes('Unsupported runtime'))
+      fail('the identity server called this Node unsupported', output);
+    else
+      console.log(
+        `start probe: Node ${process.version}: /health answered, TERM stopped everything`,
+      );
+  }
+} finally {
+  if (start.exitCode === null) start.kill('SIGKILL');
+  rmSync(dir, { recursive: true, force: true });
+}
