@@ -27,7 +27,7 @@ import { feedRepositoryProvider } from '../data/FeedRepository';
 import { FeedVideo } from '../domain/FeedVideo';
 
 import { avatarLetter, averageText, watchAuthorLine } from './feedText';
-import { skillTitle } from './skillLabel';
+import { skillTitle } from '@/features/videos/domain/skillLabel';
 import { errorText } from '@/core/api/errorText';
 
 /** The record a feed card handed over with the navigation, or none for anything else. */

@@ -13,7 +13,7 @@ import { useSnackbar } from '@/core/widgets/SnackbarHost';
 import { EmptyView, QueryFlatList } from '@/core/widgets/StateViews';
 import { TooltipIconButton } from '@/core/widgets/TooltipIconButton';
 import { useBusyAction } from '@/core/widgets/useBusyAction';
-import { skillTitle } from '@/features/feed/presentation/skillLabel';
+import { skillTitle } from '../domain/skillLabel';
 import { usePlayerById } from '@/features/players/application/players';
 import { useAppLocalizations } from '@/l10n';
 

@@ -12,7 +12,7 @@ import { AppBar } from '@/core/widgets/AppBar';
 import { ChoiceChips } from '@/core/widgets/ChoiceChips';
 import { useSnackbar } from '@/core/widgets/SnackbarHost';
 import { useMounted } from '@/core/widgets/useMounted';
-import { skillTitle } from '@/features/feed/presentation/skillLabel';
+import { skillTitle } from '../domain/skillLabel';
 import {
   useInvalidatePlanUsage,
   usePlanUsage,

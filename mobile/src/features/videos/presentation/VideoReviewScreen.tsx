@@ -12,7 +12,7 @@ import { showRejectionReasonDialog } from '@/core/widgets/rejectionReasonDialog'
 import { useSnackbar } from '@/core/widgets/SnackbarHost';
 import { ErrorView, LoadingView } from '@/core/widgets/StateViews';
 import { useBusyAction } from '@/core/widgets/useBusyAction';
-import { skillTitle } from '@/features/feed/presentation/skillLabel';
+import { skillTitle } from '../domain/skillLabel';
 import { usePlayerById } from '@/features/players/application/players';
 import { useAppLocalizations } from '@/l10n';
 
