@@ -75,19 +75,21 @@ describe('useWrite', () => {
   test.each([
     { outliveScreen: false, runs: 0 },
     { outliveScreen: true, runs: 1 },
-  ])('after the screen is gone, outliveScreen $outliveScreen runs $runs callbacks', async ({
-    outliveScreen,
-    runs,
-  }) => {
-    const answer = deferred<string>();
-    const { result, unmount } = renderWrite(jest.fn(() => answer.promise));
-    const onSuccess = jest.fn();
-    act(() => result.current.mutate(1, { onSuccess, outliveScreen }));
-    unmount();
-    answer.resolve('done');
-    await settle();
-    expect(onSuccess).toHaveBeenCalledTimes(runs);
-  });
+  ])(
+    'after the screen is gone, outliveScreen $outliveScreen runs $runs callbacks',
+    async ({ outliveScreen, runs }) => {
+      const answer = deferred<string>();
+      const { result, unmount } = renderWrite(
+        jest.fn<Promise<string>, [number]>(() => answer.promise),
+      );
+      const onSuccess = jest.fn();
+      act(() => result.current.mutate(1, { onSuccess, outliveScreen }));
+      unmount();
+      answer.resolve('done');
+      await settle();
+      expect(onSuccess).toHaveBeenCalledTimes(runs);
+    },
+  );
 
   test('mutateAfter holds from the tap through the question; a cancel sends nothing', async () => {
     const send = jest.fn<Promise<string>, [number]>().mockResolvedValue('ok');

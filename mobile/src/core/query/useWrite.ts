@@ -31,10 +31,7 @@ export type Write<TData, TVariables, TContext = unknown> = Omit<
    * Asks first (a dialog), then sends the answer; null, or a screen gone by
    * then, sends nothing. Held from the tap, so a second tap asks nothing more.
    */
-  mutateAfter(
-    ask: () => Promise<TVariables | null>,
-    callbacks?: WriteCallbacks<TData>,
-  ): void;
+  mutateAfter(ask: () => Promise<TVariables | null>, callbacks?: WriteCallbacks<TData>): void;
   /** True while `mutateAfter` waits for its answer. */
   readonly isAsking: boolean;
 };
@@ -50,21 +47,27 @@ export function useWrite<TData, TVariables, TContext = unknown>(
   const held = useRef(false);
   const mounted = useMounted();
   const [isAsking, setAsking] = useState(false);
-  const { mutate: send, mutateAsync, ...mutation } = useMutation<TData, Error, TVariables, TContext>(
-    {
-      ...options,
-      onSettled: (...args) => {
-        held.current = false;
-        return options.onSettled?.(...args);
-      },
+  // The busy mark from the call on; the cache's own follows a moment later.
+  const [sent, setSent] = useState(false);
+  const {
+    mutate: send,
+    mutateAsync,
+    ...mutation
+  } = useMutation<TData, Error, TVariables, TContext>({
+    ...options,
+    onSettled: (...args) => {
+      held.current = false;
+      setSent(false);
+      return options.onSettled?.(...args);
     },
-  );
+  });
 
   const start = (
     variables: TVariables,
     { onSuccess, onError, outliveScreen = false }: WriteCallbacks<TData> = {},
   ) => {
     held.current = true;
+    setSent(true);
     if (outliveScreen) {
       mutateAsync(variables).then(onSuccess, (error: Error) => onError?.(error));
     } else {
@@ -77,6 +80,7 @@ export function useWrite<TData, TVariables, TContext = unknown>(
 
   return {
     ...mutation,
+    isPending: mutation.isPending || sent,
     isAsking,
     mutate: (variables, callbacks) => {
       if (!held.current) start(variables, callbacks);
