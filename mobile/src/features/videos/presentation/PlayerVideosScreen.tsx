@@ -87,20 +87,21 @@ function VideoCard({ video, athleteId }: { video: SkillVideo; athleteId: string 
   const snackbar = useSnackbar();
   const deletion = useDeleteVideo(athleteId);
 
-  const remove = async () => {
-    const confirmed = await confirmDialog(dialogs, {
-      title: t.deleteVideoTitle,
-      message: t.deleteVideoMessage,
-      confirmLabel: t.deleteConfirm,
-      cancelLabel: t.cancel,
-      destructive: true,
-    });
-    if (!confirmed) return;
-    // On success the card goes with the video; nothing else to show.
-    deletion.mutate(video.id, {
-      onError: (error) => snackbar.show(errorText(error, t, t.errorLoadingData)),
-    });
-  };
+  const remove = () =>
+    deletion.mutateAfter(
+      async () => {
+        const confirmed = await confirmDialog(dialogs, {
+          title: t.deleteVideoTitle,
+          message: t.deleteVideoMessage,
+          confirmLabel: t.deleteConfirm,
+          cancelLabel: t.cancel,
+          destructive: true,
+        });
+        return confirmed ? video.id : null;
+      },
+      // On success the card goes with the video; nothing else to show.
+      { onError: (error) => snackbar.show(errorText(error, t, t.errorLoadingData)) },
+    );
   const reason = statusReasonLine(t, video);
 
   return (
@@ -136,7 +137,7 @@ function VideoCard({ video, athleteId }: { video: SkillVideo; athleteId: string 
             tooltip={t.deleteTooltip}
             iconColor={AppColors.errorRed}
             disabled={deletion.isPending}
-            onPress={() => void remove()}
+            onPress={remove}
             testID={`video-delete-${video.id}`}
           />
         )}
