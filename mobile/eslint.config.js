@@ -18,6 +18,12 @@ const container = {
   regex: '^(@/container|(\\.{1,2}/)+(.*/)?container)(/|$)',
   message: 'Only the app root and tests use the container; take services from useAppServices().',
 };
+// Screens reach the platform through their feature's application hooks;
+// the limits and records they show live in domain/.
+const dataLayer = {
+  regex: '^(\\.\\./data|@/features/[^/]+/data|(\\.\\./)+features/[^/]+/data)(/|$)',
+  message: 'Presentation must not import data/; use an application hook, or move it to domain/.',
+};
 const restrict = (...patterns) => ({
   'no-restricted-imports': ['error', { patterns }],
 });
@@ -40,6 +46,15 @@ module.exports = defineConfig([
     files: ['src/features/**'],
     ignores: tests,
     rules: restrict(routeFiles, container),
+  },
+  {
+    files: ['src/features/*/presentation/**'],
+    ignores: tests,
+    rules: restrict(routeFiles, container, dataLayer),
+  },
+  {
+    files: tests.map((glob) => glob.replace('src/**/', 'src/features/*/presentation/**/')),
+    rules: restrict(routeFiles, dataLayer),
   },
   {
     files: ['src/core/**', 'src/l10n/**', 'src/platform/**'],

@@ -116,15 +116,29 @@ function isPlatformErrorCode(code: string): code is PlatformErrorCode {
   return Object.prototype.hasOwnProperty.call(platformErrorTexts, code);
 }
 
+/** A screen's own words for some codes, where it can say more (a limit, a size). */
+export type OwnErrorTexts = { readonly [C in PlatformErrorCode]?: string };
+
 /**
  * What the user reads for a failure: the app's own text for the platform's
  * code, in the user's language. The platform's message is English and stays
  * for logs. Anything else (an unknown code, an answer without one, a failure
  * that is not an `ApiError`) gives the screen's own `fallback`.
  */
-export function errorText(error: unknown, t: AppLocalizations, fallback: string): string {
+export function errorText(
+  error: unknown,
+  t: AppLocalizations,
+  fallback: string,
+  own: OwnErrorTexts = {},
+): string {
   if (!(error instanceof ApiError)) return fallback;
   if (error.noAnswer === 'network') return t.errorNoConnection;
   if (error.noAnswer === 'timeout') return t.errorTimedOut;
-  return isPlatformErrorCode(error.code) ? platformErrorTexts[error.code](t) : fallback;
+  if (!isPlatformErrorCode(error.code)) return fallback;
+  return own[error.code] ?? platformErrorTexts[error.code](t);
+}
+
+/** Whether the failure is the platform's answer with that code. */
+export function isPlatformError(error: unknown, code: PlatformErrorCode): boolean {
+  return error instanceof ApiError && error.code === code;
 }

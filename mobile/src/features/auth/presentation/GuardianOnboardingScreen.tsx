@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
@@ -15,15 +15,14 @@ import { AppBar } from '@/core/widgets/AppBar';
 import { CalendarPicker } from '@/core/widgets/CalendarPicker';
 import { useSnackbar } from '@/core/widgets/SnackbarHost';
 import { TapField } from '@/core/widgets/TapField';
+import { useMounted } from '@/core/widgets/useMounted';
 import { AppLocalizationsEs, useAppLocalizations } from '@/l10n';
+
+import { useCompleteOnboarding } from '../application/onboarding';
 
 import { onboardingTexts as texts } from './onboardingTexts';
 
 const adultAge = 18;
-
-function failureMessage(error: unknown): string {
-  return errorText(error, AppLocalizationsEs, texts.verificationFailed);
-}
 
 /** The adulthood declaration a guardian makes once before using the app. */
 export function GuardianOnboardingScreen({ today = new Date() }: { today?: Date }) {
@@ -33,17 +32,10 @@ export function GuardianOnboardingScreen({ today = new Date() }: { today?: Date 
   const snackbar = useSnackbar();
   const [birthDate, setBirthDate] = useState<Date | null>(null);
   const [validating, setValidating] = useState(false);
-  const [busy, setBusy] = useState(false);
   const [pickerOpen, setPickerOpen] = useState(false);
-  // Read synchronously, so a second tap before the re-render cannot send twice.
-  const busyRef = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const onboarding = useCompleteOnboarding();
+  const busy = onboarding.isPending;
+  const shown = useMounted();
 
   const isAdult = birthDate !== null && ageOn(birthDate, today) >= adultAge;
   const showAgeError = validating && !isAdult;
@@ -52,22 +44,16 @@ export function GuardianOnboardingScreen({ today = new Date() }: { today?: Date 
   const initialDate = birthDate ?? new Date(year - 30, latest.getMonth(), latest.getDate());
   const dateText = birthDate === null ? undefined : formatLongDate(birthDate, l10n.localeName);
 
-  const continueOnboarding = async () => {
+  const continueOnboarding = () => {
     setValidating(true);
-    if (birthDate === null || !isAdult || busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await controller.completeGuardianOnboarding(birthDate);
+    if (birthDate === null || !isAdult) return;
+    onboarding.mutate(birthDate, {
       // Signed-in guardians may stay on this route, so the redirect alone
       // would leave the finished form on screen.
-      if (shown.current) router.replace(RoutePaths.home);
-    } catch (error) {
-      if (shown.current) snackbar.show(failureMessage(error));
-    } finally {
-      busyRef.current = false;
-      if (shown.current) setBusy(false);
-    }
+      onSuccess: () => router.replace(RoutePaths.home),
+      onError: (error) =>
+        snackbar.show(errorText(error, AppLocalizationsEs, texts.verificationFailed)),
+    });
   };
 
   const signOut = async () => {
@@ -108,7 +94,7 @@ export function GuardianOnboardingScreen({ today = new Date() }: { today?: Date 
           style={{ marginTop: 32 }}
           disabled={busy}
           accessibilityLabel={texts.continue}
-          onPress={() => void continueOnboarding()}
+          onPress={continueOnboarding}
         >
           {busy ? (
             <ActivityIndicator size={22} color={AppColors.white} testID="continue-progress" />

@@ -1,9 +1,10 @@
-import { queryOptions, useMutation, useQuery, type QueryClient } from '@tanstack/react-query';
+import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect } from 'react';
 
 import { useAuthState } from '@/core/auth/useAuth';
 import { useResourceDeps, type ReadDeps, type WriteDeps } from '@/core/query/resource';
 import { userMutation } from '@/core/query/userMutation';
+import { useWrite } from '@/core/query/useWrite';
 import { loadPlayers, usePlayers } from '@/features/players/application/players';
 import {
   playersRepositoryProvider,
@@ -206,11 +207,11 @@ export function usePendingComments() {
 
 /** A decision from the review list; gives the comment's new state. */
 export function useModerateComment() {
-  return useMutation(pendingCommentsNotifier(usePendingCommentsDeps()).moderate);
+  return useWrite(pendingCommentsNotifier(usePendingCommentsDeps()).moderate);
 }
 
 /** Writes a comment on a community video; variables `{ videoId, body }`. */
 export function useCommentOnVideo() {
   const deps = useResourceDeps(commentsRepositoryProvider);
-  return useMutation(pendingCommentsNotifier(deps).commentOnVideo);
+  return useWrite(pendingCommentsNotifier(deps).commentOnVideo);
 }

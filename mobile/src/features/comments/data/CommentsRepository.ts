@@ -8,13 +8,9 @@ import { perApiClient } from '@/core/api/perApiClient';
 import { commentFromJson, type Comment } from '@/features/feed/domain/FeedVideo';
 import { ArgumentError } from '@/features/videos/data/VideosRepository';
 
+import { commentRejectionReasonMaxLength } from '../domain/commentLimits';
 import { ownCommentFromJson, type OwnComment } from '../domain/OwnComment';
 import { pendingCommentFromJson, type PendingComment } from '../domain/PendingComment';
-
-export const commentRejectionReasonMaxLength = 1000;
-
-/** The platform's limit, in characters (code points) once trimmed. */
-export const commentMaxLength = 500;
 
 /** One page of a list paged by cursor. */
 export interface CommentPage<T> {

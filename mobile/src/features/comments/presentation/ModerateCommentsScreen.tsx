@@ -1,20 +1,19 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Divider } from 'react-native-paper';
+import { Divider } from 'react-native-paper';
 
-import { errorText } from '@/core/api/errorText';
 import { AppColors } from '@/core/theme/AppColors';
-import { AppCard, AppText, filledRippleColor } from '@/core/theme/components';
+import { AppCard, AppText } from '@/core/theme/components';
 import { AppBar } from '@/core/widgets/AppBar';
+import { DecisionRow } from '@/core/widgets/DecisionRow';
 import { useDialogs } from '@/core/widgets/DialogHost';
 import { showRejectionReasonDialog } from '@/core/widgets/rejectionReasonDialog';
 import { useSnackbar } from '@/core/widgets/SnackbarHost';
 import { EmptyView, QueryFlatList } from '@/core/widgets/StateViews';
-import { useBusyAction } from '@/core/widgets/useBusyAction';
 import { usePlayers } from '@/features/players/application/players';
 import { useAppLocalizations } from '@/l10n';
 
 import { useModerateComment, usePendingComments } from '../application/comments';
-import { commentRejectionReasonMaxLength } from '../data/CommentsRepository';
+import { commentRejectionReasonMaxLength } from '../domain/commentLimits';
 import { commentPendingAdmin, type PendingComment } from '../domain/PendingComment';
 
 /**
@@ -53,27 +52,6 @@ function CommentCard({ comment, author }: { comment: PendingComment; author: str
   const dialogs = useDialogs();
   const snackbar = useSnackbar();
   const moderate = useModerateComment();
-  const { busy, run, mounted } = useBusyAction();
-
-  const decide = (approve: boolean) =>
-    run(async () => {
-      const reason = approve
-        ? undefined
-        : await showRejectionReasonDialog(dialogs, {
-            maxLength: commentRejectionReasonMaxLength,
-          });
-      if (reason === null || !mounted.current) return;
-      try {
-        // The card leaves the list on success, so the answer is awaited here
-        // rather than in callbacks that would die with it.
-        const decided = await moderate.mutateAsync({ commentId: comment.id, approve, reason });
-        if (decided.moderationStatus === commentPendingAdmin) {
-          snackbar.show(t.commentsReviewAwaitingPlatform);
-        }
-      } catch (error) {
-        snackbar.show(errorText(error, t, t.errorLoadingData));
-      }
-    });
 
   return (
     <AppCard testID={`pending-comment-${comment.id}`}>
@@ -85,31 +63,28 @@ function CommentCard({ comment, author }: { comment: PendingComment; author: str
         )}
         <AppText variant="bodyLarge">{comment.body}</AppText>
         <Divider />
-        {busy ? (
-          <ActivityIndicator size="small" style={styles.busy} accessibilityLabel={t.loading} />
-        ) : (
-          <View style={styles.actions}>
-            {/* The darker red keeps 4.5:1 under the button's hover layer. */}
-            <Button
-              mode="text"
-              icon="close"
-              textColor={AppColors.errorText}
-              onPress={() => void decide(false)}
-            >
-              {t.commentsReviewReject}
-            </Button>
-            <Button
-              mode="contained"
-              icon="check"
-              buttonColor={AppColors.brandGreen}
-              textColor={AppColors.white}
-              rippleColor={filledRippleColor}
-              onPress={() => void decide(true)}
-            >
-              {t.commentsReviewApprove}
-            </Button>
-          </View>
-        )}
+        <DecisionRow
+          write={moderate}
+          ask={async (approve) => {
+            const reason = approve
+              ? undefined
+              : await showRejectionReasonDialog(dialogs, {
+                  maxLength: commentRejectionReasonMaxLength,
+                });
+            return reason === null ? null : { commentId: comment.id, approve, reason };
+          }}
+          // The card leaves the list on success; what it says still shows.
+          outliveScreen
+          onDecided={(decided) => {
+            if (decided.moderationStatus === commentPendingAdmin) {
+              snackbar.show(t.commentsReviewAwaitingPlatform);
+            }
+          }}
+          failureText={t.errorLoadingData}
+          layout="compact"
+          decline={{ label: t.commentsReviewReject, icon: 'close' }}
+          accept={{ label: t.commentsReviewApprove, icon: 'check' }}
+        />
       </View>
     </AppCard>
   );
@@ -121,6 +96,4 @@ const styles = StyleSheet.create({
   intro: { color: AppColors.mutedText },
   author: { color: AppColors.mutedText },
   card: { padding: 16, gap: 12 },
-  busy: { alignSelf: 'center', paddingVertical: 8 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
 });

@@ -1,4 +1,4 @@
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Avatar, HelperText, TextInput } from 'react-native-paper';
 
@@ -13,7 +13,7 @@ import { useAppLocalizations, type AppLocalizations } from '@/l10n';
 
 import { useCommentOnVideo } from '../application/comments';
 import { useOwnComments } from '../application/videoComments';
-import { commentMaxLength } from '../data/CommentsRepository';
+import { commentMaxLength } from '../domain/commentLimits';
 import { commentRejected, type OwnComment } from '../domain/OwnComment';
 
 /** Counted as the platform counts: by character, so an emoji is one. */
@@ -77,19 +77,10 @@ function CommentBox({ videoId }: { videoId: string }) {
   const snackbar = useSnackbar();
   const commenting = useCommentOnVideo();
   const [text, setText] = useState('');
-  const [sending, setSending] = useState(false);
-  // Marked before the busy re-render, so a second press in the same frame does nothing.
-  const sendingNow = useRef(false);
 
   const send = () => {
     const body = text.trim();
-    if (body === '' || sendingNow.current) return;
-    sendingNow.current = true;
-    setSending(true);
-    const done = () => {
-      sendingNow.current = false;
-      setSending(false);
-    };
+    if (body === '') return;
     // These callbacks run only while the screen is shown.
     commenting.mutate(
       { videoId, body },
@@ -97,12 +88,8 @@ function CommentBox({ videoId }: { videoId: string }) {
         onSuccess: () => {
           setText('');
           snackbar.show(t.watchCommentPending);
-          done();
         },
-        onError: (error) => {
-          snackbar.show(errorText(error, t, t.saveFailed));
-          done();
-        },
+        onError: (error) => snackbar.show(errorText(error, t, t.saveFailed)),
       },
     );
   };
@@ -123,7 +110,7 @@ function CommentBox({ videoId }: { videoId: string }) {
           icon="send"
           tooltip={t.watchSendComment}
           iconColor={AppColors.brandGreen}
-          disabled={sending}
+          disabled={commenting.isPending}
           onPress={send}
           testID="watch-send-comment"
         />

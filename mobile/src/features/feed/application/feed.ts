@@ -5,10 +5,13 @@ import {
   type InfiniteData,
   type QueryClient,
 } from '@tanstack/react-query';
-import { useMemo } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { useAuthState } from '@/core/auth/useAuth';
-import { useResourceDeps, type ReadDeps } from '@/core/query/resource';
+import { useResourceDeps, type ReadDeps, type WriteDeps } from '@/core/query/resource';
+import { userMutation } from '@/core/query/userMutation';
+import { useWrite } from '@/core/query/useWrite';
+import { useMounted } from '@/core/widgets/useMounted';
 
 import { feedPageSize, feedRepositoryProvider, type FeedRepository } from '../data/FeedRepository';
 import type { FeedVideo } from '../domain/FeedVideo';
@@ -108,7 +111,7 @@ export function invalidateFeed(queryClient: QueryClient, userKey: string | null)
   return queryClient.invalidateQueries({ queryKey: feedFamilyKey(userKey) });
 }
 
-function useFeedDeps(): FeedNotifierDeps {
+function useFeedDeps(): FeedNotifierDeps & WriteDeps<FeedRepository> {
   const state = useAuthState();
   return useResourceDeps(feedRepositoryProvider, state.isGuardian || state.isPlayer);
 }
@@ -146,4 +149,68 @@ export function useFeed(ratedByMe: boolean) {
 export function useInvalidateFeed(): () => Promise<void> {
   const { queryClient, userKey } = useFeedDeps();
   return () => invalidateFeed(queryClient, userKey);
+}
+
+/** The variables of a rating: the record shown, so the answer keeps its fields. */
+export interface Rating {
+  readonly video: FeedVideo;
+  /** 1 to 5. */
+  readonly score: number;
+}
+
+/** Rates a video; the rater's feed lists are built again, the answer is the rated record. */
+export function useRateVideo() {
+  const { queryClient, repository, userKeys } = useFeedDeps();
+  return useWrite(
+    userMutation(userKeys, {
+      mutationKey: [resource, 'rate'],
+      mutationFn: ({ video, score }: Rating) => repository.rate(video, score),
+      // Not awaited: the screen shows the answer at once.
+      onSuccess: (_rated, _rating, userKey) => {
+        void invalidateFeed(queryClient, userKey);
+      },
+    }),
+  );
+}
+
+export type WatchedVideoLoad = 'running' | 'done' | 'failed';
+
+/**
+ * One video for the watch screen, loaded once per opening with no retry.
+ * A handed-over feed record shows at once and keeps its own rating; the
+ * load brings the rest fresh. `show` puts a newer record (a rating's answer).
+ */
+export function useWatchedVideo(videoId: string, initial: FeedVideo | undefined) {
+  const { repository } = useFeedDeps();
+  const mounted = useMounted();
+  const [video, show] = useState<FeedVideo | undefined>(initial);
+  const [load, setLoad] = useState<WatchedVideoLoad>('running');
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    repository.fetchVideo(videoId).then(
+      (fetched) => {
+        if (!mounted.current) return;
+        setLoad('done');
+        show(
+          initial === undefined
+            ? fetched
+            : initial.copyWith({
+                averageScore: fetched.averageScore,
+                ratingCount: fetched.ratingCount,
+                videoUrl: fetched.videoUrl,
+                comments: fetched.comments,
+                moreCommentsCursor: fetched.moreCommentsCursor,
+              }),
+        );
+      },
+      () => {
+        if (mounted.current) setLoad('failed');
+      },
+    );
+  }, [repository, videoId, initial, mounted]);
+
+  return { video, load, show };
 }

@@ -25,7 +25,7 @@ import { useFeed } from '../application/feed';
 import type { FeedVideo } from '../domain/FeedVideo';
 
 import { cardAuthorLine, cardRatingLine } from './feedText';
-import { skillLabel } from './skillLabel';
+import { skillLabel } from '@/features/videos/domain/skillLabel';
 
 /** How close to the end of a grid the next page is asked for, in points. */
 export const loadMoreWithin = 400;

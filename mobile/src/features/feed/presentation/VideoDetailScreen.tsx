@@ -1,11 +1,11 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Avatar, IconButton } from 'react-native-paper';
 
-import { useAuthState, useCurrentUserKey } from '@/core/auth/useAuth';
+import { errorText } from '@/core/api/errorText';
+import { useAuthState } from '@/core/auth/useAuth';
 import { RoutePaths } from '@/core/router/routes';
-import { useAppServices } from '@/core/services/ServicesContext';
 import { AppColors } from '@/core/theme/AppColors';
 import { AppText } from '@/core/theme/components';
 import { AppBar } from '@/core/widgets/AppBar';
@@ -13,22 +13,19 @@ import { useSnackbar } from '@/core/widgets/SnackbarHost';
 import { LoadingView } from '@/core/widgets/StateViews';
 import { TooltipIconButton } from '@/core/widgets/TooltipIconButton';
 import { useLoadMoreOnScroll } from '@/core/widgets/useLoadMoreOnScroll';
-import { useMounted } from '@/core/widgets/useMounted';
 import { useVideoComments } from '@/features/comments/application/videoComments';
 import { VideoComments } from '@/features/comments/presentation/VideoComments';
 import { useOwnAthleteIds } from '@/features/reports/application/ownAthleteIds';
 import { ReportTargetType } from '@/features/reports/domain/Report';
 import { useReportSheet } from '@/features/reports/presentation/ReportSheet';
+import { skillTitle } from '@/features/videos/domain/skillLabel';
 import { LoopingVideoBox, useLoopingVideo } from '@/features/videos/presentation/LoopingVideoBox';
 import { useAppLocalizations } from '@/l10n';
 
-import { invalidateFeed } from '../application/feed';
-import { feedRepositoryProvider } from '../data/FeedRepository';
+import { useInvalidateFeed, useRateVideo, useWatchedVideo } from '../application/feed';
 import { FeedVideo } from '../domain/FeedVideo';
 
 import { avatarLetter, averageText, watchAuthorLine } from './feedText';
-import { skillTitle } from './skillLabel';
-import { errorText } from '@/core/api/errorText';
 
 /** The record a feed card handed over with the navigation, or none for anything else. */
 export function handedOverFeedVideo(extra: unknown): FeedVideo | undefined {
@@ -63,47 +60,14 @@ export function VideoDetailScreen({
   const t = useAppLocalizations();
   const router = useRouter();
   const snackbar = useSnackbar();
-  const mounted = useMounted();
-  const { apiClient, queryClient } = useAppServices();
-  const userKey = useCurrentUserKey();
   const isPlayer = useAuthState().isPlayer;
   const own = useOwnAthleteIds();
   const openReportSheet = useReportSheet();
-  const repository = feedRepositoryProvider(apiClient);
+  const invalidateFeed = useInvalidateFeed();
+  const rating = useRateVideo();
 
   const [initial] = useState(() => handedOverFeedVideo(initialVideo));
-  const [video, setVideo] = useState<FeedVideo | undefined>(initial);
-  const [load, setLoad] = useState<'running' | 'done' | 'failed'>('running');
-  const [rating, setRating] = useState(false);
-  // Marked before the busy re-render, so a second press in the same frame does nothing.
-  const ratingNow = useRef(false);
-  const loadStarted = useRef(false);
-
-  useEffect(() => {
-    if (loadStarted.current) return;
-    loadStarted.current = true;
-    repository.fetchVideo(videoId).then(
-      (fetched) => {
-        if (!mounted.current) return;
-        setLoad('done');
-        // The feed's record keeps its own rating; the rest is the fresh one.
-        setVideo(
-          initial === undefined
-            ? fetched
-            : initial.copyWith({
-                averageScore: fetched.averageScore,
-                ratingCount: fetched.ratingCount,
-                videoUrl: fetched.videoUrl,
-                comments: fetched.comments,
-                moreCommentsCursor: fetched.moreCommentsCursor,
-              }),
-        );
-      },
-      () => {
-        if (mounted.current) setLoad('failed');
-      },
-    );
-  }, [repository, videoId, initial, mounted]);
+  const { video, load, show } = useWatchedVideo(videoId, initial);
 
   // Only the loaded record's address is signed for now: a handed-over one may have expired.
   const address = load === 'done' ? playableAddress(video?.videoUrl) : null;
@@ -117,26 +81,17 @@ export function VideoDetailScreen({
   };
 
   const rate = (score: number) => {
-    if (video === undefined || ratingNow.current) return;
-    ratingNow.current = true;
-    setRating(true);
-    repository
-      .rate(video, score)
-      .then(
-        (rated) => {
-          void invalidateFeed(queryClient, userKey);
-          if (!mounted.current) return;
-          setVideo(rated);
+    if (video === undefined) return;
+    rating.mutate(
+      { video, score },
+      {
+        onSuccess: (rated) => {
+          show(rated);
           snackbar.show(t.watchThanksForRating);
         },
-        (error: unknown) => {
-          if (mounted.current) snackbar.show(errorText(error, t, t.saveFailed));
-        },
-      )
-      .finally(() => {
-        ratingNow.current = false;
-        if (mounted.current) setRating(false);
-      });
+        onError: (error) => snackbar.show(errorText(error, t, t.saveFailed)),
+      },
+    );
   };
 
   // Later pages of comments follow the first page of the record shown.
@@ -152,7 +107,7 @@ export function VideoDetailScreen({
 
   const report = async (targetId: string, targetType: ReportTargetType) => {
     const sent = await openReportSheet(targetId, targetType);
-    if (sent && targetType === ReportTargetType.video) await invalidateFeed(queryClient, userKey);
+    if (sent && targetType === ReportTargetType.video) await invalidateFeed();
   };
 
   const title = video === undefined ? t.titleVideos : skillTitle(t, video.skill);
@@ -219,10 +174,10 @@ export function VideoDetailScreen({
                           icon={filled ? 'star' : 'star-outline'}
                           iconColor={AppColors.sunYellow}
                           size={32}
-                          disabled={rating}
+                          disabled={rating.isPending}
                           onPress={() => rate(score)}
                           accessibilityLabel={t.watchRateStars(score)}
-                          accessibilityState={{ disabled: rating, selected: filled }}
+                          accessibilityState={{ disabled: rating.isPending, selected: filled }}
                           testID={`watch-star-${score}`}
                           style={styles.star}
                         />

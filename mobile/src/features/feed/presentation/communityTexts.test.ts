@@ -21,7 +21,7 @@ import { AppLocalizationsEn as en, AppLocalizationsEs as es, type AppLocalizatio
 
 import { FeedVideo } from '../domain/FeedVideo';
 import { avatarLetter, cardAuthorLine, cardRatingLine, watchAuthorLine } from './feedText';
-import { skillLabel } from './skillLabel';
+import { skillLabel } from '@/features/videos/domain/skillLabel';
 
 type Text = (t: AppLocalizations) => string;
 

@@ -1,8 +1,9 @@
-import { queryOptions, useMutation, useQuery } from '@tanstack/react-query';
+import { queryOptions, useQuery } from '@tanstack/react-query';
 
 import { useAuthState } from '@/core/auth/useAuth';
 import { useResourceDeps, type ReadDeps, type WriteDeps } from '@/core/query/resource';
 import { userMutation } from '@/core/query/userMutation';
+import { useWrite } from '@/core/query/useWrite';
 
 import {
   linkedDevicesRepositoryProvider,
@@ -72,10 +73,10 @@ export function useLinkedDevices() {
 }
 
 export function useApproveDeviceLink() {
-  return useMutation(linkedDevicesNotifier(useLinkedDevicesDeps()).approve);
+  return useWrite(linkedDevicesNotifier(useLinkedDevicesDeps()).approve);
 }
 
 /** Revokes one phone; each card keeps its own, so its busy mark is its own. */
 export function useRevokeDevice() {
-  return useMutation(linkedDevicesNotifier(useLinkedDevicesDeps()).revoke);
+  return useWrite(linkedDevicesNotifier(useLinkedDevicesDeps()).revoke);
 }

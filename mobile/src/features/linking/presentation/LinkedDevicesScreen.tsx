@@ -101,22 +101,25 @@ function DeviceCard({ device }: { device: LinkedDevice }) {
   const dialogs = useDialogs();
   const revocation = useRevokeDevice();
 
-  const revoke = async () => {
-    const confirmed = await confirmDialog(dialogs, {
-      title: t.devicesRevokeTitle,
-      message: t.devicesRevokeMessage(linkedDevicePlayerName(device)),
-      confirmLabel: t.devicesRevokeAccess,
-      cancelLabel: t.cancel,
-      destructive: true,
-      confirmMode: 'text',
-    });
-    if (!confirmed) return;
-    // These run only while the card is shown; on success the card leaves the list.
-    revocation.mutate(device.deviceId, {
-      onSuccess: () => snackbar.show(t.devicesAccessRevoked),
-      onError: (error) => snackbar.show(errorText(error, t, t.saveFailed)),
-    });
-  };
+  const revoke = () =>
+    revocation.mutateAfter(
+      async () => {
+        const confirmed = await confirmDialog(dialogs, {
+          title: t.devicesRevokeTitle,
+          message: t.devicesRevokeMessage(linkedDevicePlayerName(device)),
+          confirmLabel: t.devicesRevokeAccess,
+          cancelLabel: t.cancel,
+          destructive: true,
+          confirmMode: 'text',
+        });
+        return confirmed ? device.deviceId : null;
+      },
+      // These run only while the card is shown; on success the card leaves the list.
+      {
+        onSuccess: () => snackbar.show(t.devicesAccessRevoked),
+        onError: (error) => snackbar.show(errorText(error, t, t.saveFailed)),
+      },
+    );
 
   return (
     <AppCard testID={`device-${device.deviceId}`}>
@@ -137,7 +140,7 @@ function DeviceCard({ device }: { device: LinkedDevice }) {
           mode="text"
           textColor={AppColors.errorRed}
           disabled={revocation.isPending}
-          onPress={() => void revoke()}
+          onPress={revoke}
           testID={`revoke-${device.deviceId}`}
         >
           {t.devicesRevokeAccess}

@@ -3,12 +3,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createAuthController } from '@/core/auth/AuthController';
 import type { LinkPollResult, LinkRequest } from '@/core/auth/LinkRequest';
 import type { PlayerSession } from '@/core/auth/PlayerSession';
-import { createMemorySecureStorage } from '@/platform/memorySecureStorage';
 import { deferred, fakeServices, playerSession } from '@/test/authFakes';
 import { fakeAdapter, type FakeHandler, type FakeAnswer } from '@/test/httpFakes';
+import { deviceLinkServiceOver } from '@/test/linkingFakes';
 import { renderWithProviders } from '@/test/renderWithProviders';
 
-import { createDeviceLinkService } from '../data/DeviceLinkService';
 import { PlayerLinkScreen } from './PlayerLinkScreen';
 
 jest.mock('expo-router', () => ({
@@ -215,13 +214,7 @@ describe('with a link server that stops answering', () => {
     const authController = createAuthController(services);
     await act(() => authController.restored);
     const server = fakeAdapter(handler);
-    const deviceLinkService = createDeviceLinkService({
-      storage: createMemorySecureStorage(),
-      baseURL: 'http://api.test',
-      adapter: server.adapter,
-      randomBytes: () => new Uint8Array(16),
-      now: () => now,
-    });
+    const deviceLinkService = deviceLinkServiceOver(server.adapter, now);
     renderWithProviders(<PlayerLinkScreen />, { container: { authController, deviceLinkService } });
     await act(async () => {});
   }

@@ -1,9 +1,9 @@
-import { queryOptions, useMutation, useQuery, type QueryClient } from '@tanstack/react-query';
+import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
 
 import { useAuthState } from '@/core/auth/useAuth';
 import { useResourceDeps, type ReadDeps, type WriteDeps } from '@/core/query/resource';
-import { useExclusiveMutation } from '@/core/query/useExclusiveMutation';
 import { userMutation } from '@/core/query/userMutation';
+import { useWrite } from '@/core/query/useWrite';
 
 import { playersRepositoryProvider, type PlayersRepository } from '../data/PlayersRepository';
 import type { Player } from '../domain/Player';
@@ -107,17 +107,13 @@ export function usePlayerById(id: string): Player | undefined {
   return useQuery(playerByIdProvider(usePlayersDeps(), id)).data;
 }
 
-/**
- * Saves the form's player: a create without an id, an update with one. A
- * second save of the same player while one runs is ignored.
- */
+/** Saves the form's player: a create without an id, an update with one. */
 export function useSavePlayer(playerId: string | undefined) {
   const notifier = playersNotifier(usePlayersDeps());
-  const save = playerId === undefined ? notifier.create : notifier.updatePlayer;
-  return useExclusiveMutation({ ...save, mutationKey: [...save.mutationKey, playerId ?? ''] });
+  return useWrite(playerId === undefined ? notifier.create : notifier.updatePlayer);
 }
 
 /** Deletes one player; each card keeps its own, so its busy mark is its own. */
 export function useDeletePlayer() {
-  return useMutation(playersNotifier(usePlayersDeps()).delete);
+  return useWrite(playersNotifier(usePlayersDeps()).delete);
 }

@@ -126,6 +126,15 @@ describe('deleting', () => {
     expect(card('7')).toBeOnTheScreen();
   });
 
+  test('two taps in one frame ask once', async () => {
+    await askToDelete();
+    await act(async () => {
+      fireEvent.press(deleteButton('8'));
+      fireEvent.press(deleteButton('8'));
+    });
+    expect(screen.getAllByText('Delete player?')).toHaveLength(1);
+  });
+
   test.each([
     ['Cancel', () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' }))],
     ['a tap outside', () => fireEvent.press(screen.getByLabelText('Close modal'))],

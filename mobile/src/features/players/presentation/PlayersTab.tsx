@@ -71,20 +71,21 @@ function PlayerCard({ player }: { player: Player }) {
   const snackbar = useSnackbar();
   const deletion = useDeletePlayer();
 
-  const remove = async () => {
-    const confirmed = await confirmDialog(dialogs, {
-      title: t.deletePlayerTitle,
-      message: t.deletePlayerMessage(player.displayName),
-      confirmLabel: t.deleteConfirm,
-      cancelLabel: t.cancel,
-      destructive: true,
-    });
-    if (!confirmed) return;
-    // On success the card goes with the player; nothing else to show.
-    deletion.mutate(player.id, {
-      onError: (error) => snackbar.show(errorText(error, t, t.errorLoadingData)),
-    });
-  };
+  const remove = () =>
+    deletion.mutateAfter(
+      async () => {
+        const confirmed = await confirmDialog(dialogs, {
+          title: t.deletePlayerTitle,
+          message: t.deletePlayerMessage(player.displayName),
+          confirmLabel: t.deleteConfirm,
+          cancelLabel: t.cancel,
+          destructive: true,
+        });
+        return confirmed ? player.id : null;
+      },
+      // On success the card goes with the player; nothing else to show.
+      { onError: (error) => snackbar.show(errorText(error, t, t.errorLoadingData)) },
+    );
 
   return (
     <AppCard style={styles.card} testID={`player-card-${player.id}`}>
@@ -120,7 +121,7 @@ function PlayerCard({ player }: { player: Player }) {
           tooltip={t.deleteTooltip}
           iconColor={AppColors.errorRed}
           disabled={deletion.isPending}
-          onPress={() => void remove()}
+          onPress={remove}
           testID={`player-delete-${player.id}`}
         />
       </View>

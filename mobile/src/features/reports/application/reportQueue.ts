@@ -1,8 +1,9 @@
-import { queryOptions, useMutation, useQuery } from '@tanstack/react-query';
+import { queryOptions, useQuery } from '@tanstack/react-query';
 
 import { useAuthState } from '@/core/auth/useAuth';
 import { useResourceDeps, type ReadDeps, type WriteDeps } from '@/core/query/resource';
 import { userMutation } from '@/core/query/userMutation';
+import { useWrite } from '@/core/query/useWrite';
 
 import { reportsRepositoryProvider, type ReportsRepository } from '../data/ReportsRepository';
 import type { ReportedContent } from '../domain/Report';
@@ -65,5 +66,5 @@ export function useReportQueue() {
 
 /** Resolves one entry; variables `{ content, dismiss }`. */
 export function useResolveReport() {
-  return useMutation(reportQueueNotifier(useReportQueueDeps()).resolve);
+  return useWrite(reportQueueNotifier(useReportQueueDeps()).resolve);
 }

@@ -1,17 +1,15 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
-import { useAppServices } from '@/core/services/ServicesContext';
 import { AppColors } from '@/core/theme/AppColors';
 import { AppText, ElevatedButton, textInputTheme } from '@/core/theme/components';
 import { BottomSheet } from '@/core/widgets/BottomSheet';
 import { useDialogs } from '@/core/widgets/DialogHost';
 import { useSnackbar } from '@/core/widgets/SnackbarHost';
-import { useMounted } from '@/core/widgets/useMounted';
 import { useAppLocalizations } from '@/l10n';
 
-import { reportsRepositoryProvider } from '../data/ReportsRepository';
+import { useSendReport } from '../application/sendReport';
 import { ReportReason, reportReasonLabel, type ReportTargetType } from '../domain/Report';
 import { errorText } from '@/core/api/errorText';
 
@@ -47,33 +45,27 @@ function ReportSheet({
   close: (sent: boolean) => void;
 }) {
   const t = useAppLocalizations();
-  const repository = reportsRepositoryProvider(useAppServices().apiClient);
+  const report = useSendReport();
   const snackbar = useSnackbar();
-  const mounted = useMounted();
   const { height } = useWindowDimensions();
   const [reason, setReason] = useState<ReportReason | null>(null);
   const [details, setDetails] = useState('');
-  const [sending, setSending] = useState(false);
-  // Set before the re-render, so a second tap in the same frame sends nothing.
-  const inFlight = useRef(false);
+  const sending = report.isPending;
 
-  const send = async () => {
-    if (reason === null || inFlight.current) return;
-    inFlight.current = true;
-    setSending(true);
-    try {
-      await repository.report(targetType, targetId, reason, details);
-    } catch (error) {
-      snackbar.show(errorText(error, t, t.saveFailed));
-      if (mounted.current) {
-        inFlight.current = false;
-        setSending(false);
-      }
-      return;
-    }
-    // Still marked as sending: the sheet closes with its result.
-    snackbar.show(t.reportSent);
-    close(true);
+  const send = () => {
+    if (reason === null) return;
+    // The sheet closes with its result; what it says shows either way.
+    report.mutate(
+      { targetType, targetId, reason, details },
+      {
+        outliveScreen: true,
+        onSuccess: () => {
+          snackbar.show(t.reportSent);
+          close(true);
+        },
+        onError: (error) => snackbar.show(errorText(error, t, t.saveFailed)),
+      },
+    );
   };
 
   return (
@@ -101,7 +93,7 @@ function ReportSheet({
               selected={reason === each}
               disabled={sending}
               onPress={() => {
-                if (!inFlight.current) setReason(each);
+                if (!sending) setReason(each);
               }}
             />
           ))}
@@ -127,7 +119,7 @@ function ReportSheet({
           icon={sending ? undefined : 'flag'}
           loading={sending}
           disabled={reason === null || sending}
-          onPress={() => void send()}
+          onPress={send}
         >
           {t.reportSend}
         </ElevatedButton>

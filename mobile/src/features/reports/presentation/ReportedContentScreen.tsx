@@ -1,16 +1,12 @@
-import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
 
-import { errorText } from '@/core/api/errorText';
 import { AppColors } from '@/core/theme/AppColors';
-import { AppCard, AppText, filledRippleColor, OutlinedButton } from '@/core/theme/components';
+import { AppCard, AppText } from '@/core/theme/components';
 import { AppBar } from '@/core/widgets/AppBar';
 import { confirmDialog } from '@/core/widgets/confirmDialog';
+import { DecisionRow } from '@/core/widgets/DecisionRow';
 import { useDialogs } from '@/core/widgets/DialogHost';
 import { useEscapeKey } from '@/core/widgets/useEscapeKey';
-import { useSnackbar } from '@/core/widgets/SnackbarHost';
-import { useBusyAction } from '@/core/widgets/useBusyAction';
 import { ModerationVideoPlayer } from '@/features/videos/presentation/ModerationVideoPlayer';
 import { useAppLocalizations } from '@/l10n';
 
@@ -41,31 +37,13 @@ export function ReportedContentScreen({
   onClose: () => void;
 }) {
   const t = useAppLocalizations();
-  const snackbar = useSnackbar();
   const dialogs = useDialogs();
   const resolveReport = useResolveReport();
-  const { busy: resolving, run, mounted } = useBusyAction();
+  // While the question is open, Escape cancels it only.
+  useEscapeKey(resolveReport.isAsking ? undefined : onClose);
 
-  const resolve = (dismiss: boolean) =>
-    run(async () => {
-      try {
-        await resolveReport.mutateAsync({ content, dismiss });
-      } catch (error) {
-        if (mounted.current) snackbar.show(errorText(error, t, t.saveFailed));
-        return;
-      }
-      if (mounted.current) onClose();
-    });
-
-  // Held while the question is open, so a second tap asks nothing more; the
-  // ref before the re-render, the state for Escape, which then cancels only.
-  const askingNow = useRef(false);
-  const [asking, setAsking] = useState(false);
-  useEscapeKey(asking ? undefined : onClose);
-  const remove = async () => {
-    if (askingNow.current || resolving) return;
-    askingNow.current = true;
-    setAsking(true);
+  const ask = async (remove: boolean) => {
+    if (!remove) return { content, dismiss: true };
     const video = content.targetType === ReportTargetType.video;
     const confirmed = await confirmDialog(dialogs, {
       title: video ? t.reportsRemoveVideoTitle : t.reportsRemoveCommentTitle,
@@ -74,9 +52,7 @@ export function ReportedContentScreen({
       cancelLabel: t.cancel,
       destructive: true,
     });
-    askingNow.current = false;
-    if (mounted.current) setAsking(false);
-    if (confirmed && mounted.current) await resolve(false);
+    return confirmed ? { content, dismiss: false } : null;
   };
 
   return (
@@ -122,27 +98,16 @@ export function ReportedContentScreen({
             ) : null}
           </View>
         )}
-        {resolving ? (
-          <ActivityIndicator style={styles.resolving} accessibilityLabel={t.loading} />
-        ) : (
-          <View style={styles.decisions}>
-            <OutlinedButton icon="undo" style={styles.decision} onPress={() => void resolve(true)}>
-              {t.reportsDismiss}
-            </OutlinedButton>
-            <Button
-              mode="contained"
-              icon="block-helper"
-              buttonColor={AppColors.errorRed}
-              textColor={AppColors.white}
-              rippleColor={filledRippleColor}
-              style={[styles.decision, styles.remove]}
-              contentStyle={styles.removeContent}
-              onPress={() => void remove()}
-            >
-              {t.reportsRemove}
-            </Button>
-          </View>
-        )}
+        <DecisionRow
+          write={resolveReport}
+          ask={ask}
+          onDecided={onClose}
+          failureText={t.saveFailed}
+          layout="wide"
+          destructive
+          decline={{ label: t.reportsDismiss, icon: 'undo' }}
+          accept={{ label: t.reportsRemove, icon: 'block-helper' }}
+        />
       </ScrollView>
     </View>
   );
@@ -192,9 +157,4 @@ const styles = StyleSheet.create({
   detailsCard: { padding: 12, gap: 4 },
   muted: { color: AppColors.mutedText },
   childSafety: { color: AppColors.errorRed, fontFamily: 'Nunito_700Bold' },
-  resolving: { alignSelf: 'center', paddingVertical: 16 },
-  decisions: { flexDirection: 'row', gap: 12 },
-  decision: { flex: 1, alignSelf: 'auto' },
-  remove: { borderRadius: 18 },
-  removeContent: { minHeight: 56 },
 });

@@ -1,4 +1,4 @@
-import { skillTitle } from '@/features/feed/presentation/skillLabel';
+import { skillTitle } from '@/features/videos/domain/skillLabel';
 import type { AppLocalizations } from '@/l10n';
 
 import { isChildSafety, ReportTargetType, type ReportedContent } from '../domain/Report';

@@ -1,8 +1,11 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { useState, useSyncExternalStore } from 'react';
 
+import { isPlatformError } from '@/core/api/errorText';
 import type { CurrentUserKeyStore } from '@/core/auth/currentUserKey';
+import { useWrite } from '@/core/query/useWrite';
 import { useAppServices } from '@/core/services/ServicesContext';
+import { useInvalidatePlanUsage } from '@/features/subscription/application/planUsage';
 import type { VideoFile } from '@/platform/videoFile';
 
 import { videosRepositoryProvider, type VideosRepository } from '../data/VideosRepository';
@@ -168,4 +171,25 @@ export function useUploadController(): {
   );
   const state = useSyncExternalStore(controller.subscribe, controller.getState);
   return { state, upload: controller.upload };
+}
+
+/**
+ * The screen's upload as a write, with `state` following its steps. The
+ * plan's usage is asked for again after an upload and after a refusal for
+ * the weekly limit, whether or not the screen is still shown.
+ */
+export function useUploadVideo() {
+  const { state, upload } = useUploadController();
+  const invalidatePlanUsage = useInvalidatePlanUsage();
+  const write = useWrite({
+    mutationKey: ['videos', 'upload'],
+    mutationFn: upload,
+    onSuccess: () => {
+      void invalidatePlanUsage();
+    },
+    onError: (failure) => {
+      if (isPlatformError(failure, 'UPLOAD_QUOTA_EXCEEDED')) void invalidatePlanUsage();
+    },
+  });
+  return { ...write, state };
 }

@@ -1,9 +1,10 @@
-import { queryOptions, useMutation, useQuery, type QueryClient } from '@tanstack/react-query';
+import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
 
 import { useAuthState } from '@/core/auth/useAuth';
 import { useResourceDeps, type ReadDeps, type WriteDeps } from '@/core/query/resource';
 import { userMutation } from '@/core/query/userMutation';
+import { useWrite } from '@/core/query/useWrite';
 import {
   playersRepositoryProvider,
   type PlayersRepository,
@@ -249,15 +250,15 @@ export function useModerationPlaybackUrl(videoId: string) {
 
 /** Deletes one of the player's videos; variables: the video id. */
 export function useDeleteVideo(athleteId: string) {
-  return useMutation(playerVideosNotifier(useVideosDeps(), athleteId).delete);
+  return useWrite(playerVideosNotifier(useVideosDeps(), athleteId).delete);
 }
 
 /** A decision from the player's list: the video is replaced there, the pending list reloads. */
 export function useModeratePlayerVideo(athleteId: string) {
-  return useMutation(playerVideosNotifier(useVideosDeps(), athleteId).moderate);
+  return useWrite(playerVideosNotifier(useVideosDeps(), athleteId).moderate);
 }
 
 /** A decision from the pending list: the video leaves it, its owner's list reloads. */
 export function useModeratePendingVideo() {
-  return useMutation(pendingVideosNotifier(useVideosDeps()).moderate);
+  return useWrite(pendingVideosNotifier(useVideosDeps()).moderate);
 }

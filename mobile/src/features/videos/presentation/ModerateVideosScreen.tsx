@@ -8,7 +8,7 @@ import { AppColors } from '@/core/theme/AppColors';
 import { AppCard, AppText } from '@/core/theme/components';
 import { AppBar } from '@/core/widgets/AppBar';
 import { EmptyView, QueryFlatList } from '@/core/widgets/StateViews';
-import { skillTitle } from '@/features/feed/presentation/skillLabel';
+import { skillTitle } from '../domain/skillLabel';
 import { usePlayerById } from '@/features/players/application/players';
 import { useAppLocalizations } from '@/l10n';
 

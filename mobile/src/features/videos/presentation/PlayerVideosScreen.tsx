@@ -1,19 +1,20 @@
 import { useRouter } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button, Divider, FAB } from 'react-native-paper';
+import { Divider, FAB } from 'react-native-paper';
 
+import { errorText } from '@/core/api/errorText';
 import { AppRoutes } from '@/core/router/routes';
 import { AppColors } from '@/core/theme/AppColors';
 import { AppCard, AppText, filledRippleColor } from '@/core/theme/components';
 import { AppBar } from '@/core/widgets/AppBar';
 import { confirmDialog } from '@/core/widgets/confirmDialog';
+import { DecisionRow } from '@/core/widgets/DecisionRow';
 import { useDialogs } from '@/core/widgets/DialogHost';
 import { showRejectionReasonDialog } from '@/core/widgets/rejectionReasonDialog';
 import { useSnackbar } from '@/core/widgets/SnackbarHost';
 import { EmptyView, QueryFlatList } from '@/core/widgets/StateViews';
 import { TooltipIconButton } from '@/core/widgets/TooltipIconButton';
-import { useBusyAction } from '@/core/widgets/useBusyAction';
-import { skillTitle } from '@/features/feed/presentation/skillLabel';
+import { skillTitle } from '../domain/skillLabel';
 import { usePlayerById } from '@/features/players/application/players';
 import { useAppLocalizations } from '@/l10n';
 
@@ -22,7 +23,6 @@ import { VideoStatus, type SkillVideo } from '../domain/SkillVideo';
 
 import {
   durationText,
-  failureMessage,
   statusColour,
   statusLabel,
   statusReasonLine,
@@ -87,18 +87,21 @@ function VideoCard({ video, athleteId }: { video: SkillVideo; athleteId: string 
   const snackbar = useSnackbar();
   const deletion = useDeleteVideo(athleteId);
 
-  const remove = async () => {
-    const confirmed = await confirmDialog(dialogs, {
-      title: t.deleteVideoTitle,
-      message: t.deleteVideoMessage,
-      confirmLabel: t.deleteConfirm,
-      cancelLabel: t.cancel,
-      destructive: true,
-    });
-    if (!confirmed) return;
-    // On success the card goes with the video; nothing else to show.
-    deletion.mutate(video.id, { onError: (error) => snackbar.show(failureMessage(t, error)) });
-  };
+  const remove = () =>
+    deletion.mutateAfter(
+      async () => {
+        const confirmed = await confirmDialog(dialogs, {
+          title: t.deleteVideoTitle,
+          message: t.deleteVideoMessage,
+          confirmLabel: t.deleteConfirm,
+          cancelLabel: t.cancel,
+          destructive: true,
+        });
+        return confirmed ? video.id : null;
+      },
+      // On success the card goes with the video; nothing else to show.
+      { onError: (error) => snackbar.show(errorText(error, t, t.errorLoadingData)) },
+    );
   const reason = statusReasonLine(t, video);
 
   return (
@@ -134,7 +137,7 @@ function VideoCard({ video, athleteId }: { video: SkillVideo; athleteId: string 
             tooltip={t.deleteTooltip}
             iconColor={AppColors.errorRed}
             disabled={deletion.isPending}
-            onPress={() => void remove()}
+            onPress={remove}
             testID={`video-delete-${video.id}`}
           />
         )}
@@ -155,53 +158,24 @@ function ModerationActions({ video, athleteId }: { video: SkillVideo; athleteId:
   // The root's host: its snack bars still show once this card is gone.
   const snackbar = useSnackbar();
   const moderation = useModeratePlayerVideo(athleteId);
-  const { busy, run, mounted } = useBusyAction();
-
-  const decide = (approve: boolean) =>
-    run(async () => {
-      try {
-        const reason = approve ? undefined : await showRejectionReasonDialog(dialogs);
-        if (reason === null || !mounted.current) return;
-        const decided = await moderation.mutateAsync({
-          videoId: video.id,
-          approve,
-          ...(reason === undefined ? {} : { reason }),
-        });
-        if (decided.status === VideoStatus.pendingAdmin) snackbar.show(t.videoStatusPendingAdmin);
-      } catch (failure) {
-        snackbar.show(failureMessage(t, failure));
-      }
-    });
-
-  if (busy) {
-    return (
-      <View style={styles.actions}>
-        <ActivityIndicator size={22} accessibilityLabel={t.loading} />
-      </View>
-    );
-  }
   return (
-    <View style={[styles.actions, styles.actionsEnd]}>
-      <Button
-        mode="text"
-        icon="close"
-        textColor={AppColors.errorText}
-        onPress={() => void decide(false)}
-        testID={`video-reject-${video.id}`}
-      >
-        {t.videoReject}
-      </Button>
-      <Button
-        mode="contained"
-        icon="check"
-        buttonColor={AppColors.brandGreen}
-        textColor={AppColors.white}
-        rippleColor={filledRippleColor}
-        onPress={() => void decide(true)}
-        testID={`video-approve-${video.id}`}
-      >
-        {t.videoApprove}
-      </Button>
+    <View style={styles.actions}>
+      <DecisionRow
+        write={moderation}
+        ask={async (approve) => {
+          const reason = approve ? undefined : await showRejectionReasonDialog(dialogs);
+          if (reason === null) return null;
+          return { videoId: video.id, approve, ...(reason === undefined ? {} : { reason }) };
+        }}
+        outliveScreen
+        onDecided={(decided) => {
+          if (decided.status === VideoStatus.pendingAdmin) snackbar.show(t.videoStatusPendingAdmin);
+        }}
+        failureText={t.errorLoadingData}
+        layout="compact"
+        decline={{ label: t.videoReject, icon: 'close', testID: `video-reject-${video.id}` }}
+        accept={{ label: t.videoApprove, icon: 'check', testID: `video-approve-${video.id}` }}
+      />
     </View>
   );
 }
@@ -226,15 +200,7 @@ const styles = StyleSheet.create({
   status: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 3 },
   statusText: { fontWeight: 'bold' },
   muted: { color: AppColors.mutedText },
-  actions: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    padding: 8,
-    minHeight: 56,
-  },
-  actionsEnd: { justifyContent: 'flex-end' },
+  actions: { padding: 8 },
   fab: {
     position: 'absolute',
     right: 16,

@@ -1,40 +1,34 @@
 import { useVideoPlayer } from 'expo-video';
 import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, ProgressBar } from 'react-native-paper';
 
-import { ApiError } from '@/core/api/ApiError';
+import { errorText } from '@/core/api/errorText';
+import { useWrite } from '@/core/query/useWrite';
 import { AppRoutes } from '@/core/router/routes';
 import { AppColors } from '@/core/theme/AppColors';
 import { AppText, ElevatedButton, OutlinedButton } from '@/core/theme/components';
 import { AppBar } from '@/core/widgets/AppBar';
 import { ChoiceChips } from '@/core/widgets/ChoiceChips';
 import { useSnackbar } from '@/core/widgets/SnackbarHost';
-import { useMounted } from '@/core/widgets/useMounted';
-import { skillTitle } from '@/features/feed/presentation/skillLabel';
-import {
-  useInvalidatePlanUsage,
-  usePlanUsage,
-} from '@/features/subscription/application/planUsage';
+import { skillTitle } from '../domain/skillLabel';
+import { usePlanUsage } from '@/features/subscription/application/planUsage';
 import { exhausted, remaining, type PlanUsage } from '@/features/subscription/domain/PlanUsage';
 import { useAppLocalizations, type AppLocalizations } from '@/l10n';
 import type { VideoFile } from '@/platform/videoFile';
 import { createVideoPicker, type VideoPickSource, type VideoPicker } from '@/platform/videoPicker';
 
-import { UploadPhase, useUploadController, type UploadState } from '../application/upload';
+import { UploadPhase, useUploadVideo, type UploadState } from '../application/upload';
 import { Skill } from '../domain/SkillVideo';
 import { uploadRefusal, videoMaxMegabytes } from '../domain/uploadableVideo';
 
 import { TapToPlayVideo } from './TapToPlayVideo';
 import { usePlayerState } from './usePlayerState';
 import { amber, tint } from './videoStyle';
-import { errorText } from '@/core/api/errorText';
 
 /** Longer than this is refused: a recorder stopped at 30 s may run a moment over. */
 const longestAcceptedSeconds = 31;
-const quotaCode = 'UPLOAD_QUOTA_EXCEEDED';
-const tooLargeCode = 'VIDEO_TOO_LARGE';
 /** Named in a quota refusal when no usage was ever loaded. */
 const fallbackWeeklyLimit = 5;
 
@@ -86,18 +80,19 @@ export function UploadVideoScreen({
   const t = useAppLocalizations();
   const router = useRouter();
   const snackbar = useSnackbar();
-  const mounted = useMounted();
   const [picker] = useState(() => givenPicker ?? createVideoPicker());
-  const { state, upload } = useUploadController();
+  const upload = useUploadVideo();
+  const { state } = upload;
   const planUsage = usePlanUsage();
-  const invalidatePlanUsage = useInvalidatePlanUsage();
+  // Picking waits on the device, so a second tap is refused like a write's.
+  const pickVideo = useWrite({
+    mutationFn: (source: VideoPickSource) => picker.pick(source),
+    onError: (failure) => debugLog(`Video pick/preview failed: ${failureText(failure)}`),
+  });
 
   const [choice, setChoice] = useState<Choice | null>(null);
   const [skill, setSkill] = useState<Skill>(Skill.dribbling);
-  const [picking, setPicking] = useState(false);
-  // Taps that come before the busy re-render are refused by these.
-  const pickingNow = useRef(false);
-  const publishingNow = useRef(false);
+  const picking = pickVideo.isPending;
 
   // One player per chosen file; a new choice releases the old player, leaving releases the last.
   const player = useVideoPlayer(choice?.file.uri ?? null, (made) => {
@@ -117,70 +112,57 @@ export function UploadVideoScreen({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [previewStatus]);
 
-  const pick = async (source: VideoPickSource) => {
-    if (pickingNow.current) return;
-    pickingNow.current = true;
-    setPicking(true);
-    try {
-      const picked = await picker.pick(source);
-      if (picked === null || !mounted.current) return;
-      const refusal = uploadRefusal(picked);
-      if (refusal !== null) {
-        snackbar.show(refusal === 'type' ? t.uploadWrongType : t.uploadTooLarge(videoMaxMegabytes));
-        return;
-      }
-      if (picked.durationSeconds > longestAcceptedSeconds) {
-        snackbar.show(t.uploadTooLong);
-        return;
-      }
-      setChoice({ file: picked.file, durationSeconds: picked.durationSeconds });
-    } catch (failure) {
-      debugLog(`Video pick/preview failed: ${failureText(failure)}`);
-      if (mounted.current) snackbar.show(t.videoUnavailable);
-    } finally {
-      pickingNow.current = false;
-      if (mounted.current) setPicking(false);
-    }
-  };
+  const pick = (source: VideoPickSource) =>
+    pickVideo.mutate(source, {
+      onSuccess: (picked) => {
+        if (picked === null) return;
+        const refusal = uploadRefusal(picked);
+        if (refusal !== null) {
+          snackbar.show(
+            refusal === 'type' ? t.uploadWrongType : t.uploadTooLarge(videoMaxMegabytes),
+          );
+          return;
+        }
+        if (picked.durationSeconds > longestAcceptedSeconds) {
+          snackbar.show(t.uploadTooLong);
+          return;
+        }
+        setChoice({ file: picked.file, durationSeconds: picked.durationSeconds });
+      },
+      onError: () => snackbar.show(t.videoUnavailable),
+    });
 
   const close = () => {
     if (router.canGoBack()) router.back();
     else router.replace(AppRoutes.playerVideosPath(athleteId));
   };
 
-  const publish = async () => {
-    if (choice === null || publishingNow.current) return;
-    publishingNow.current = true;
+  const publish = () => {
+    if (choice === null) return;
     player.pause();
-    try {
-      await upload({
+    // The limit as known before the usage is asked for again.
+    const limit = usage?.weeklyUploadLimit ?? fallbackWeeklyLimit;
+    upload.mutate(
+      {
         durationSeconds: uploadDurationSeconds(choice.durationSeconds),
         file: choice.file,
         athleteId,
         skill,
-      });
-      void invalidatePlanUsage();
-      if (!mounted.current) return;
-      snackbar.show(t.uploadSucceeded);
-      close();
-    } catch (failure) {
-      const quota = failure instanceof ApiError && failure.code === quotaCode;
-      // The limit as known before the usage is asked for again.
-      const limit = usage?.weeklyUploadLimit ?? fallbackWeeklyLimit;
-      if (quota) void invalidatePlanUsage();
-      const tooLarge = failure instanceof ApiError && failure.code === tooLargeCode;
-      if (mounted.current) {
-        snackbar.show(
-          quota
-            ? t.uploadQuotaReached(limit)
-            : tooLarge
-              ? t.uploadTooLarge(videoMaxMegabytes)
-              : errorText(failure, t, t.saveFailed),
-        );
-      }
-    } finally {
-      publishingNow.current = false;
-    }
+      },
+      {
+        onSuccess: () => {
+          snackbar.show(t.uploadSucceeded);
+          close();
+        },
+        onError: (failure) =>
+          snackbar.show(
+            errorText(failure, t, t.saveFailed, {
+              UPLOAD_QUOTA_EXCEEDED: t.uploadQuotaReached(limit),
+              VIDEO_TOO_LARGE: t.uploadTooLarge(videoMaxMegabytes),
+            }),
+          ),
+      },
+    );
   };
 
   const pickDisabled = uploading || picking;
@@ -200,7 +182,7 @@ export function UploadVideoScreen({
 
         <View style={styles.area}>
           {choice === null ? (
-            <PickArea disabled={pickDisabled} onPick={(source) => void pick(source)} />
+            <PickArea disabled={pickDisabled} onPick={pick} />
           ) : (
             <TapToPlayVideo player={player} playing={playing} testID="upload-preview" />
           )}
@@ -213,7 +195,7 @@ export function UploadVideoScreen({
               icon="swap-horizontal"
               textColor={AppColors.brandGreen}
               disabled={picking}
-              onPress={() => void pick('gallery')}
+              onPress={() => pick('gallery')}
               testID="upload-swap-button"
             >
               {t.uploadChooseFromGallery}
@@ -244,7 +226,7 @@ export function UploadVideoScreen({
               icon="upload"
               disabled={choice === null || blocked}
               accessibilityLabel={t.uploadPublish}
-              onPress={() => void publish()}
+              onPress={publish}
               testID="upload-publish-button"
             >
               {t.uploadPublish}

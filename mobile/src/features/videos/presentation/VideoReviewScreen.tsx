@@ -1,18 +1,18 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { RoutePaths } from '@/core/router/routes';
 import { AppColors } from '@/core/theme/AppColors';
-import { AppText, filledRippleColor } from '@/core/theme/components';
+import { AppText } from '@/core/theme/components';
 import { AppBar } from '@/core/widgets/AppBar';
+import { DecisionRow } from '@/core/widgets/DecisionRow';
 import { useDialogs } from '@/core/widgets/DialogHost';
 import { showRejectionReasonDialog } from '@/core/widgets/rejectionReasonDialog';
 import { useSnackbar } from '@/core/widgets/SnackbarHost';
 import { ErrorView, LoadingView } from '@/core/widgets/StateViews';
-import { useBusyAction } from '@/core/widgets/useBusyAction';
-import { skillTitle } from '@/features/feed/presentation/skillLabel';
+import { skillTitle } from '../domain/skillLabel';
 import { usePlayerById } from '@/features/players/application/players';
 import { useAppLocalizations } from '@/l10n';
 
@@ -20,7 +20,7 @@ import { useModeratePendingVideo, usePendingVideo } from '../application/videos'
 import { Skill, VideoStatus, type SkillVideo } from '../domain/SkillVideo';
 
 import { ModerationVideoPlayer } from './ModerationVideoPlayer';
-import { amberText, failureMessage, ownerLine, pendingStatusLine } from './videoStyle';
+import { amberText, ownerLine, pendingStatusLine } from './videoStyle';
 
 /** The video a pending card handed over with the navigation, or none for anything else. */
 export function handedOverVideo(extra: unknown): SkillVideo | undefined {
@@ -89,25 +89,6 @@ function Review({ video }: { video: SkillVideo }) {
   const close = useClose();
   const owner = usePlayerById(video.athleteId);
   const moderation = useModeratePendingVideo();
-  const { busy, run, mounted } = useBusyAction();
-
-  const decide = (approve: boolean) =>
-    run(async () => {
-      try {
-        const reason = approve ? undefined : await showRejectionReasonDialog(dialogs);
-        if (reason === null || !mounted.current) return;
-        const decided = await moderation.mutateAsync({
-          videoId: video.id,
-          approve,
-          ...(reason === undefined ? {} : { reason }),
-        });
-        if (!mounted.current) return;
-        if (decided.status === VideoStatus.pendingAdmin) snackbar.show(t.videoStatusPendingAdmin);
-        close();
-      } catch (failure) {
-        if (mounted.current) snackbar.show(failureMessage(t, failure));
-      }
-    });
 
   return (
     <View style={styles.page}>
@@ -118,38 +99,23 @@ function Review({ video }: { video: SkillVideo }) {
         <AppText variant="bodyMedium" style={styles.status}>
           {pendingStatusLine(t, video.durationSeconds)}
         </AppText>
-        {busy ? (
-          <View style={styles.buttons}>
-            <ActivityIndicator accessibilityLabel={t.loading} style={styles.busy} />
-          </View>
-        ) : (
-          <View style={styles.buttons}>
-            <Button
-              mode="outlined"
-              icon="close"
-              textColor={AppColors.errorText}
-              style={[styles.button, styles.reject]}
-              contentStyle={styles.buttonContent}
-              onPress={() => void decide(false)}
-              testID="review-reject-button"
-            >
-              {t.videoReject}
-            </Button>
-            <Button
-              mode="contained"
-              icon="check"
-              buttonColor={AppColors.brandGreen}
-              textColor={AppColors.white}
-              rippleColor={filledRippleColor}
-              style={styles.button}
-              contentStyle={styles.buttonContent}
-              onPress={() => void decide(true)}
-              testID="review-approve-button"
-            >
-              {t.videoApprove}
-            </Button>
-          </View>
-        )}
+        <DecisionRow
+          write={moderation}
+          ask={async (approve) => {
+            const reason = approve ? undefined : await showRejectionReasonDialog(dialogs);
+            if (reason === null) return null;
+            return { videoId: video.id, approve, ...(reason === undefined ? {} : { reason }) };
+          }}
+          onDecided={(decided) => {
+            if (decided.status === VideoStatus.pendingAdmin)
+              snackbar.show(t.videoStatusPendingAdmin);
+            close();
+          }}
+          failureText={t.errorLoadingData}
+          layout="wide"
+          decline={{ label: t.videoReject, icon: 'close', testID: 'review-reject-button' }}
+          accept={{ label: t.videoApprove, icon: 'check', testID: 'review-approve-button' }}
+        />
       </ScrollView>
     </View>
   );
@@ -159,11 +125,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.surface },
   content: { padding: 20, gap: 12, width: '100%', maxWidth: 520, alignSelf: 'center' },
   status: { color: amberText, fontWeight: 'bold' },
-  buttons: { flexDirection: 'row', gap: 12, marginTop: 8, minHeight: 52 },
-  busy: { flex: 1 },
-  button: { flex: 1, borderRadius: 14 },
-  buttonContent: { height: 52 },
-  reject: { borderColor: AppColors.errorRed },
   missing: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
   centred: { textAlign: 'center' },
 });

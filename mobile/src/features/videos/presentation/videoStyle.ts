@@ -1,4 +1,3 @@
-import { errorText } from '@/core/api/errorText';
 import { AppColors } from '@/core/theme/AppColors';
 import { ReportReason } from '@/features/reports/domain/Report';
 import type { AppLocalizations } from '@/l10n';
@@ -105,9 +104,4 @@ export function tint(hex: string, opacity: number): string {
     .toString(16)
     .padStart(2, '0');
   return `${hex}${alpha}`;
-}
-
-/** A failure as the user reads it on the video screens. */
-export function failureMessage(t: AppLocalizations, failure: unknown): string {
-  return errorText(failure, t, t.errorLoadingData);
 }

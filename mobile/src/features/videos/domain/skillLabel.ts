@@ -1,4 +1,4 @@
-import type { Skill, SkillName } from '@/features/videos/domain/SkillVideo';
+import type { Skill, SkillName } from './SkillVideo';
 import type { AppLocalizations } from '@/l10n';
 
 const labelKeys = {
