@@ -103,7 +103,7 @@ test('two families, a linked player and the moderator on the community road: fee
   await phone.getByTestId('watch-star-4').click();
   await expect(phone.getByText('Thanks for rating!', { exact: true })).toBeVisible();
   await expect(phone.getByText('⭐ 4.0', { exact: true })).toBeVisible();
-  await expect(phone.getByText('1 ratings', { exact: true })).toBeVisible();
+  await expect(phone.getByText('1 rating', { exact: true })).toBeVisible();
   await expectAccessible(phone, 'the watch screen after a rating');
   expect((await callApiAs(phone, 'GET', `/v1/videos/${liaVideo}`)).myRating).toBe(4);
   await phone.getByRole('button', { name: 'Back', exact: true }).click();

@@ -163,7 +163,11 @@ export const AppLocalizationsEn: AppLocalizations = {
       one: `1 of ${limit} videos left this week`,
       other: `${remaining} of ${limit} videos left this week`,
     }),
-  uploadQuotaReached: (limit) => `You've reached your ${limit} videos this week.`,
+  uploadQuotaReached: (limit) =>
+    plural(limit, {
+      one: "You've reached your 1 video this week.",
+      other: `You've reached your ${limit} videos this week.`,
+    }),
   uploadNextSlot: (date) => `You can upload another one on ${date}.`,
 
   uploadVideoButton: 'Upload video',
@@ -188,7 +192,7 @@ export const AppLocalizationsEn: AppLocalizations = {
   watchOwnFamilyVideo: "Videos of your family can't be rated",
   watchRateStars: (score) => plural(score, { one: 'Rate 1 star', other: `Rate ${score} stars` }),
   watchAverage: (average) => `⭐ ${average}`,
-  watchRatingsCount: (count) => `${count} ratings`,
+  watchRatingsCount: (count) => plural(count, { one: '1 rating', other: `${count} ratings` }),
   watchCommentsHeading: 'Comments',
   watchNoComments: 'No comments yet.',
   watchCommentHint: 'Write a comment...',
@@ -251,7 +255,7 @@ export const AppLocalizationsEn: AppLocalizations = {
   rankingYours: 'Yours',
   rankingYourPosition: 'Your position',
   rankingYourPlayers: 'Your players',
-  rankingVideosCount: (count) => `${count} videos`,
+  rankingVideosCount: (count) => plural(count, { one: '1 video', other: `${count} videos` }),
 
   errorNoConnection: "We couldn't reach Tovalin. Check your connection and try again.",
   errorTimedOut: 'Tovalin took too long to answer. Please try again.',

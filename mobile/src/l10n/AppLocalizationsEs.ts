@@ -164,7 +164,11 @@ export const AppLocalizationsEs: AppLocalizations = {
       one: `Te queda 1 de ${limit} videos esta semana`,
       other: `Te quedan ${remaining} de ${limit} videos esta semana`,
     }),
-  uploadQuotaReached: (limit) => `Ya subiste tus ${limit} videos de esta semana.`,
+  uploadQuotaReached: (limit) =>
+    plural(limit, {
+      one: 'Ya subiste tu 1 video de esta semana.',
+      other: `Ya subiste tus ${limit} videos de esta semana.`,
+    }),
   uploadNextSlot: (date) => `Podrás subir otro el ${date}.`,
 
   uploadVideoButton: 'Subir video',
@@ -190,7 +194,8 @@ export const AppLocalizationsEs: AppLocalizations = {
   watchRateStars: (score) =>
     plural(score, { one: 'Calificar con 1 estrella', other: `Calificar con ${score} estrellas` }),
   watchAverage: (average) => `⭐ ${average}`,
-  watchRatingsCount: (count) => `${count} calificaciones`,
+  watchRatingsCount: (count) =>
+    plural(count, { one: '1 calificación', other: `${count} calificaciones` }),
   watchCommentsHeading: 'Comentarios',
   watchNoComments: 'Aún no hay comentarios.',
   watchCommentHint: 'Escribe un comentario...',
@@ -253,7 +258,7 @@ export const AppLocalizationsEs: AppLocalizations = {
   rankingYours: 'Tuyo',
   rankingYourPosition: 'Tu posición',
   rankingYourPlayers: 'Tus jugadores',
-  rankingVideosCount: (count) => `${count} videos`,
+  rankingVideosCount: (count) => plural(count, { one: '1 video', other: `${count} videos` }),
 
   errorNoConnection: 'No pudimos conectar con Tovalin. Revisa tu conexión e inténtalo de nuevo.',
   errorTimedOut: 'Tovalin tardó demasiado en responder. Inténtalo de nuevo.',
