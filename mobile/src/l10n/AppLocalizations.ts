@@ -52,6 +52,8 @@ export interface AppLocalizations {
   readonly signOutTooltip: string;
   /** Ending the session at the identity server failed; the user is still signed in. */
   readonly signOutFailed: string;
+  readonly playerSignOutTitle: string;
+  readonly playerSignOutMessage: string;
   readonly tabHome: string;
   readonly tabMyPlayers: string;
   readonly tabExplore: string;

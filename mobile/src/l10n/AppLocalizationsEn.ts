@@ -39,6 +39,9 @@ export const AppLocalizationsEn: AppLocalizations = {
   legalTooltip: 'Legal',
   signOutTooltip: 'Sign out',
   signOutFailed: "We couldn't sign you out. Please try again.",
+  playerSignOutTitle: 'Sign out of this phone?',
+  playerSignOutMessage:
+    'This phone will be unlinked. To use Tovalin here again, your guardian will have to link it with a new code.',
   tabHome: 'Home',
   tabMyPlayers: 'My players',
   tabExplore: 'Explore',

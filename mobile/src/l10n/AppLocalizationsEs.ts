@@ -39,6 +39,9 @@ export const AppLocalizationsEs: AppLocalizations = {
   legalTooltip: 'Legal',
   signOutTooltip: 'Cerrar sesión',
   signOutFailed: 'No pudimos cerrar tu sesión. Inténtalo de nuevo.',
+  playerSignOutTitle: '¿Cerrar sesión en este celular?',
+  playerSignOutMessage:
+    'Este celular se desvinculará. Para volver a usar Tovalin aquí, tu tutor tendrá que vincularlo con un código nuevo.',
   tabHome: 'Inicio',
   tabMyPlayers: 'Mis jugadores',
   tabExplore: 'Explorar',

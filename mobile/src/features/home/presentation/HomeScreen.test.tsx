@@ -339,6 +339,32 @@ describe('app bar', () => {
     expect(authController.store.getState().status).toBe('signedOut');
   });
 
+  test.each([
+    ['en', 'Sign out', 'Cancel', 'Sign out of this phone?'],
+    ['es', 'Cerrar sesión', 'Cancelar', '¿Cerrar sesión en este celular?'],
+  ] as const)(
+    'in %s a player is asked first, as the phone is unpaired',
+    async (locale, signOut, cancel, title) => {
+      const { authController } = await renderHome(
+        { playerSession: playerSession('athlete-7') },
+        quietApi,
+        locale,
+      );
+      const press = () =>
+        act(async () => fireEvent.press(screen.getByRole('button', { name: signOut })));
+
+      await press();
+      expect(screen.getByText(title)).toBeOnTheScreen();
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: cancel })));
+      expect(authController.store.getState().isPlayer).toBe(true);
+
+      await press();
+      const buttons = screen.getAllByRole('button', { name: signOut });
+      await act(async () => fireEvent.press(buttons[buttons.length - 1]!));
+      expect(authController.store.getState().status).toBe('signedOut');
+    },
+  );
+
   test('the legal button opens the legal links', async () => {
     await renderHome();
     fireEvent.press(screen.getByRole('button', { name: 'Legal' }));
