@@ -110,7 +110,7 @@ test('in Spanish every screen, dialog, sheet and menu of the guardian, the playe
 
   await player.goto('/link');
   const code = player.getByTestId('pairing-code');
-  await expect(code).toHaveText(/^[A-Z]{8}$/);
+  await expect(code).toHaveText(/^[A-Z]{4} [A-Z]{4}$/);
   await guardian.getByTestId('link-device').click();
   await guardian
     .getByLabel('Código que muestra el celular del jugador')

@@ -75,6 +75,9 @@ export interface AppLocalizations {
   readonly devicesEmptyMessage: string;
   readonly devicesLinkDevice: string;
   deviceIdLine(deviceId: string): string;
+  readonly deviceLastSeen: (when: string) => string;
+  readonly devicesNoPlayersTitle: string;
+  readonly devicesNoPlayersMessage: string;
   readonly devicesRevokeAccess: string;
   readonly devicesEnterCode: string;
   readonly devicesCodeHint: string;
@@ -131,6 +134,7 @@ export interface AppLocalizations {
   // Player link screen
   readonly linkYourCode: string;
   readonly linkInstruction: string;
+  readonly linkTimeLeft: (time: string) => string;
   readonly linkWaitingForApproval: string;
   readonly linkFailed: string;
   readonly linkGetNewCode: string;

@@ -62,6 +62,10 @@ export const AppLocalizationsEn: AppLocalizations = {
     "When a player signs in from their own phone, you'll approve and manage it here.",
   devicesLinkDevice: 'Link device',
   deviceIdLine: (deviceId) => `Device: ${deviceId}`,
+  deviceLastSeen: (when) => `Last seen ${when}`,
+  devicesNoPlayersTitle: 'Add a player first',
+  devicesNoPlayersMessage:
+    'Each phone is linked to one of your players. Add the player, then enter the code shown on their phone.',
   devicesRevokeAccess: 'Revoke access',
   devicesEnterCode: 'Enter the code',
   devicesCodeHint: "Code shown on the player's phone",
@@ -116,6 +120,7 @@ export const AppLocalizationsEn: AppLocalizations = {
 
   linkYourCode: 'Your code',
   linkInstruction: 'Ask your guardian to open Tovalin, go to Linked devices, and enter this code.',
+  linkTimeLeft: (time) => `Expires in ${time}`,
   linkWaitingForApproval: 'Waiting for approval...',
   linkFailed: 'The code expired or was not approved.',
   linkGetNewCode: 'Get a new code',

@@ -62,6 +62,10 @@ export const AppLocalizationsEs: AppLocalizations = {
     'Cuando un jugador entre desde su propio celular, aquí lo aprobarás y administrarás.',
   devicesLinkDevice: 'Vincular dispositivo',
   deviceIdLine: (deviceId) => `Dispositivo: ${deviceId}`,
+  deviceLastSeen: (when) => `Visto por última vez el ${when}`,
+  devicesNoPlayersTitle: 'Primero agrega un jugador',
+  devicesNoPlayersMessage:
+    'Cada celular se vincula a uno de tus jugadores. Agrega al jugador y luego ingresa el código que muestra su celular.',
   devicesRevokeAccess: 'Revocar acceso',
   devicesEnterCode: 'Ingresa el código',
   devicesCodeHint: 'Código que muestra el celular del jugador',
@@ -116,6 +120,7 @@ export const AppLocalizationsEs: AppLocalizations = {
   linkYourCode: 'Tu código',
   linkInstruction:
     'Pídele a tu guardián que abra Tovalin, entre a Dispositivos vinculados e ingrese este código.',
+  linkTimeLeft: (time) => `Expira en ${time}`,
   linkWaitingForApproval: 'Esperando aprobación...',
   linkFailed: 'El código expiró o no fue aprobado.',
   linkGetNewCode: 'Obtener un código nuevo',

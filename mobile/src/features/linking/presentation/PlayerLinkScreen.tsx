@@ -14,6 +14,8 @@ import { AppBar } from '@/core/widgets/AppBar';
 import { useSnackbar } from '@/core/widgets/SnackbarHost';
 import { useAppLocalizations } from '@/l10n';
 
+import { groupedPairingCode } from '../domain/LinkedDevice';
+
 type Phase = 'loading' | 'waiting' | 'failed';
 
 interface PairingView {
@@ -111,6 +113,23 @@ function createPairing(
   };
 }
 
+/** Counts a code's seconds down on this phone from its lifetime; no clock is read. */
+function useSecondsLeft(request: LinkRequest | null): number {
+  const [left, setLeft] = useState(0);
+  useEffect(() => {
+    if (request === null) return;
+    setLeft(request.expiresInSeconds);
+    const timer = setInterval(() => setLeft((seconds) => Math.max(0, seconds - 1)), 1000);
+    return () => clearInterval(timer);
+  }, [request]);
+  return left;
+}
+
+export function minutesAndSeconds(seconds: number): string {
+  const whole = Math.max(0, Math.trunc(seconds));
+  return `${Math.floor(whole / 60)}:${String(whole % 60).padStart(2, '0')}`;
+}
+
 /** Shows the pairing code a guardian enters on their phone, and signs the player in once approved. */
 export function PlayerLinkScreen() {
   const l10n = useAppLocalizations();
@@ -119,6 +138,7 @@ export function PlayerLinkScreen() {
   const authController = useAuthController();
   const snackbar = useSnackbar();
   const [view, setView] = useState<PairingView>({ phase: 'loading', request: null });
+  const secondsLeft = useSecondsLeft(view.phase === 'waiting' ? view.request : null);
   const pairing = useRef<Pairing | null>(null);
   const welcome = useRef(l10n.linkWelcome);
   useEffect(() => {
@@ -145,9 +165,12 @@ export function PlayerLinkScreen() {
             <AppText variant="titleMedium">{l10n.linkYourCode}</AppText>
             <View style={[styles.codeBox, { marginTop: 12 }]}>
               <AppText variant="displayMedium" style={styles.code} testID="pairing-code">
-                {view.request?.pairingCode ?? ''}
+                {groupedPairingCode(view.request?.pairingCode ?? '')}
               </AppText>
             </View>
+            <AppText variant="bodyMedium" style={[styles.muted, { marginTop: 12 }]}>
+              {l10n.linkTimeLeft(minutesAndSeconds(secondsLeft))}
+            </AppText>
             <AppText variant="bodyLarge" style={[styles.muted, styles.centred, { marginTop: 24 }]}>
               {l10n.linkInstruction}
             </AppText>

@@ -30,6 +30,7 @@ import { TapToPlayVideo } from './TapToPlayVideo';
 import { usePlayerState } from './usePlayerState';
 import { amber, tint } from './videoStyle';
 import { errorText } from '@/core/api/errorText';
+import { formatDayAndTime } from '@/core/utils/dayAndTime';
 
 /** Longer than this is refused: a recorder stopped at 30 s may run a moment over. */
 const longestAcceptedSeconds = 31;
@@ -44,15 +45,7 @@ export function uploadDurationSeconds(measured: number): number {
 }
 
 /** "March 5 14:30" / "5 de marzo 14:30", in the phone's time zone. */
-export function formatNextSlot(date: Date, locale: string): string {
-  const day = new Intl.DateTimeFormat(locale, { month: 'long', day: 'numeric' }).format(date);
-  const time = new Intl.DateTimeFormat(locale, {
-    hour: 'numeric',
-    minute: '2-digit',
-    hourCycle: 'h23',
-  }).format(date);
-  return `${day} ${time}`;
-}
+export const formatNextSlot = formatDayAndTime;
 
 function isUploading(state: UploadState): boolean {
   return (
