@@ -6,7 +6,6 @@ const maxLength = 64;
  */
 export function tidyPhoneName(raw: string): string {
   const line = raw
-    // eslint-disable-next-line no-control-regex -- control characters are what is removed
     .replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]+/g, ' ')
     .replace(/\s+/g, ' ')
     .trim();

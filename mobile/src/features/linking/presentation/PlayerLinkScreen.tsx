@@ -115,14 +115,21 @@ function createPairing(
 
 /** Counts a code's seconds down on this phone from its lifetime; no clock is read. */
 function useSecondsLeft(request: LinkRequest | null): number {
-  const [left, setLeft] = useState(0);
+  const [ticks, setTicks] = useState<{ readonly of: LinkRequest | null; readonly count: number }>({
+    of: null,
+    count: 0,
+  });
   useEffect(() => {
     if (request === null) return;
-    setLeft(request.expiresInSeconds);
-    const timer = setInterval(() => setLeft((seconds) => Math.max(0, seconds - 1)), 1000);
+    const timer = setInterval(
+      () => setTicks((last) => ({ of: request, count: last.of === request ? last.count + 1 : 1 })),
+      1000,
+    );
     return () => clearInterval(timer);
   }, [request]);
-  return left;
+  if (request === null) return 0;
+  const elapsed = ticks.of === request ? ticks.count : 0;
+  return Math.max(0, request.expiresInSeconds - elapsed);
 }
 
 export function minutesAndSeconds(seconds: number): string {
