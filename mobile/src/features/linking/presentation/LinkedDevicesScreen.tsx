@@ -1,22 +1,17 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Avatar, Button, Chip, FAB, HelperText, TextInput } from 'react-native-paper';
+import { Avatar, Button, Chip, HelperText, TextInput } from 'react-native-paper';
 
 import { errorText } from '@/core/api/errorText';
 import { RoutePaths } from '@/core/router/routes';
 import { AppColors } from '@/core/theme/AppColors';
-import {
-  AppCard,
-  AppText,
-  ElevatedButton,
-  textInputTheme,
-  filledRippleColor,
-} from '@/core/theme/components';
+import { AppCard, AppText, ElevatedButton, textInputTheme } from '@/core/theme/components';
 import { formatDayAndTime } from '@/core/utils/dayAndTime';
 import { AppBar } from '@/core/widgets/AppBar';
 import { BottomSheet } from '@/core/widgets/BottomSheet';
 import { confirmDialog } from '@/core/widgets/confirmDialog';
+import { FloatingButton } from '@/core/widgets/FloatingButton';
 import { useDialogs } from '@/core/widgets/DialogHost';
 import { useSnackbar } from '@/core/widgets/SnackbarHost';
 import { EmptyView, QueryFlatList } from '@/core/widgets/StateViews';
@@ -71,14 +66,11 @@ export function LinkedDevicesScreen() {
         contentContainerStyle={styles.list}
         renderItem={({ item }) => <DeviceCard device={item} />}
       />
-      <FAB
+      <FloatingButton
         icon="phone-ring"
         label={t.devicesLinkDevice}
-        accessibilityLabel={t.devicesLinkDevice}
         testID="link-device"
-        style={styles.fab}
-        color={AppColors.white}
-        rippleColor={filledRippleColor}
+        offset={24}
         disabled={approval.isPending}
         onPress={openSheet}
       />
@@ -265,12 +257,6 @@ const styles = StyleSheet.create({
   avatar: { backgroundColor: AppColors.paleGreen },
   cardText: { flex: 1 },
   muted: { color: AppColors.mutedText },
-  fab: {
-    position: 'absolute',
-    right: 16,
-    bottom: 24,
-    backgroundColor: AppColors.brandGreen,
-  },
   sheet: { gap: 16 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: { backgroundColor: AppColors.white, borderWidth: 1, borderColor: AppColors.outline },

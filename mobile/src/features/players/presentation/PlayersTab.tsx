@@ -1,13 +1,14 @@
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Avatar, FAB } from 'react-native-paper';
+import { Avatar } from 'react-native-paper';
 
 import { errorText } from '@/core/api/errorText';
 import { AppRoutes, RoutePaths } from '@/core/router/routes';
 import { AppColors } from '@/core/theme/AppColors';
-import { AppCard, AppText, filledRippleColor } from '@/core/theme/components';
+import { AppCard, AppText } from '@/core/theme/components';
 import { countryName, flagEmoji } from '@/core/utils/countries';
 import { confirmDialog } from '@/core/widgets/confirmDialog';
+import { FloatingButton } from '@/core/widgets/FloatingButton';
 import { useDialogs } from '@/core/widgets/DialogHost';
 import { useSnackbar } from '@/core/widgets/SnackbarHost';
 import { EmptyView, QueryFlatList } from '@/core/widgets/StateViews';
@@ -50,15 +51,11 @@ export function PlayersTab() {
         contentContainerStyle={styles.list}
         testID="players-list"
       />
-      <FAB
+      <FloatingButton
         icon="plus"
         label={t.addPlayer}
-        accessibilityLabel={t.addPlayer}
         testID="add-player-button"
         onPress={() => router.push(RoutePaths.newPlayer)}
-        color={AppColors.white}
-        rippleColor={filledRippleColor}
-        style={styles.fab}
       />
     </View>
   );
@@ -137,10 +134,4 @@ const styles = StyleSheet.create({
   main: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 14, padding: 14 },
   avatar: { backgroundColor: AppColors.paleGreen },
   texts: { flex: 1, gap: 2 },
-  fab: {
-    position: 'absolute',
-    right: 16,
-    bottom: 16,
-    backgroundColor: AppColors.brandGreen,
-  },
 });
