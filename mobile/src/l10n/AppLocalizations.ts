@@ -122,6 +122,8 @@ export interface AppLocalizations {
   readonly playerCountryLabel: string;
   readonly playerCountryHint: string;
   readonly save: string;
+  /** The way from a player to their videos and uploads. */
+  readonly playerSeeVideos: string;
   readonly playerSaved: string;
   readonly addPlayer: string;
   readonly noPlayersTitle: string;

@@ -108,6 +108,7 @@ export const AppLocalizationsEn: AppLocalizations = {
   playerCountryLabel: 'Country',
   playerCountryHint: 'Select a country (optional)',
   save: 'Save',
+  playerSeeVideos: 'See videos',
   playerSaved: 'Player saved!',
   addPlayer: 'Add player',
   noPlayersTitle: 'No players yet',

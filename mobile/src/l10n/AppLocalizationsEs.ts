@@ -107,6 +107,7 @@ export const AppLocalizationsEs: AppLocalizations = {
   playerCountryLabel: 'País',
   playerCountryHint: 'Selecciona un país (opcional)',
   save: 'Guardar',
+  playerSeeVideos: 'Ver videos',
   playerSaved: '¡Jugador guardado!',
   addPlayer: 'Agregar jugador',
   noPlayersTitle: 'Aún no hay jugadores',

@@ -12,10 +12,17 @@ import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppColors } from '@/core/theme/AppColors';
 import { snackBarStyle } from '@/core/theme/components';
 
+export interface SnackbarAction {
+  readonly label: string;
+  readonly onPress: () => void;
+}
+
 export interface SnackbarApi {
-  show(text: string): void;
+  /** An action, when given, is the message's one button (it also closes the message). */
+  show(text: string, action?: SnackbarAction): void;
 }
 
 const SnackbarContext = createContext<SnackbarApi | null>(null);
@@ -32,12 +39,15 @@ const ClearanceContext = createContext<ReserveRoom | null>(null);
 const LiftContext = createContext(0);
 
 const DURATION_MS = 4000;
+// Long enough to reach the button before the message goes.
+const DURATION_WITH_ACTION_MS = 8000;
 /** The toolkit's margin around the snack bar. */
 const snackbarMargin = 8;
 
 interface Message {
   id: number;
   text: string;
+  action?: SnackbarAction;
   visible: boolean;
 }
 
@@ -53,9 +63,14 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
 
   const api = useMemo<SnackbarApi>(
     () => ({
-      show(text) {
+      show(text, action) {
         nextId.current += 1;
-        setMessage({ id: nextId.current, text, visible: true });
+        setMessage({
+          id: nextId.current,
+          text,
+          visible: true,
+          ...(action === undefined ? {} : { action }),
+        });
       },
     }),
     [],
@@ -93,7 +108,16 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
                 key={message.id}
                 visible={message.visible}
                 onDismiss={() => hide(message.id)}
-                duration={DURATION_MS}
+                duration={message.action === undefined ? DURATION_MS : DURATION_WITH_ACTION_MS}
+                {...(message.action === undefined
+                  ? {}
+                  : {
+                      action: {
+                        label: message.action.label,
+                        onPress: message.action.onPress,
+                        textColor: AppColors.paleGreen,
+                      },
+                    })}
                 style={snackBarStyle}
                 // Above a bar pinned to the bottom, which already keeps clear of the
                 // device's own bottom edge.

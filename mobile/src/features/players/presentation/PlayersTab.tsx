@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Avatar } from 'react-native-paper';
+import { Avatar, Button } from 'react-native-paper';
 
 import { errorText } from '@/core/api/errorText';
 import { AppRoutes, RoutePaths } from '@/core/router/routes';
@@ -121,6 +121,16 @@ function PlayerCard({ player }: { player: Player }) {
           testID={`player-delete-${player.id}`}
         />
       </View>
+      <Button
+        mode="text"
+        icon="video"
+        textColor={AppColors.deepGreen}
+        style={styles.videos}
+        onPress={() => router.push(AppRoutes.playerVideosPath(player.id))}
+        testID={`player-videos-${player.id}`}
+      >
+        {t.playerSeeVideos}
+      </Button>
     </AppCard>
   );
 }
@@ -134,4 +144,5 @@ const styles = StyleSheet.create({
   main: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 14, padding: 14 },
   avatar: { backgroundColor: AppColors.paleGreen },
   texts: { flex: 1, gap: 2 },
+  videos: { alignSelf: 'flex-start', marginLeft: 8, marginBottom: 6, marginTop: -6 },
 });
