@@ -62,6 +62,21 @@ describe('the redirecting stack', () => {
     expect(screen.queryByText('edit page')).toBeNull();
   });
 
+  test('a reloaded deep address comes back once a slow session check signs the user in', async () => {
+    const services = fakeServices();
+    const restore = deferred<null>();
+    services.deviceLinkService.restore.mockReturnValue(restore.promise);
+    services.authService.restoreSession.mockResolvedValue(null);
+    const { controller, pathname } = renderApp('/watch/v-9', services);
+
+    expect(await screen.findByText('splash page')).toBeOnTheScreen();
+    await act(async () => restore.resolve(playerSession()));
+    await act(() => controller.restored);
+
+    expect(await screen.findByText('watch page')).toBeOnTheScreen();
+    expect(pathname()).toBe('/watch/v-9');
+  });
+
   test('a new session state moves the user from the login page to home', async () => {
     const { controller, pathname } = renderApp('/login');
     await act(() => controller.restored);

@@ -25,3 +25,32 @@ export function redirect(state: AuthState, location: string): string | null {
       return location === login || location === link ? null : login;
   }
 }
+
+export interface RedirectStep {
+  /** Where to go, or null to stay. */
+  readonly target: string | null;
+  /** The address asked for while the session was being checked, kept for after. */
+  readonly kept: string | null;
+}
+
+/**
+ * `redirect`, remembering a deep address (a reload of a watch or player page)
+ * while the session is checked, and going there once the session allows it.
+ */
+export function redirectKeeping(
+  state: AuthState,
+  location: string,
+  kept: string | null,
+): RedirectStep {
+  const target = redirect(state, location);
+  if (state.status === 'unknown') {
+    const deep = location !== splash && location !== login && location !== link;
+    return { target, kept: deep ? location : kept };
+  }
+  // Onboarding comes first; the address waits for the session it leads to.
+  if (state.status === 'guardianOnboarding') return { target, kept };
+  if (kept !== null && state.status === 'signedIn' && redirect(state, kept) === null) {
+    return { target: kept === location ? null : kept, kept: null };
+  }
+  return { target, kept: null };
+}
