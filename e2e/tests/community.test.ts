@@ -195,7 +195,7 @@ test('two families, a linked player and the moderator on the community road: fee
   await phone.getByRole('tab', { name: 'Ranking', exact: true }).click();
   const liaRow = phone.getByTestId(`ranking-row-${lia.id}`);
   await expect(liaRow).toContainText('Lía');
-  await expect(liaRow).toContainText(`${liaAge} years old · 1 videos · ⭐ 4.0`);
+  await expect(liaRow).toContainText(`${liaAge} years old · 1 video · ⭐ 4.0`);
   await expect(liaRow).toContainText('63 pts');
   await expect(phone.getByTestId('ranking-podium')).toHaveCount(0);
   await expectAccessible(phone, 'the ranking with one row');
@@ -440,7 +440,7 @@ test('in Spanish the explore grids, the watch screen, the report sheet, the comm
   await phone.getByRole('tab', { name: 'Ranking', exact: true }).click();
   const mateoRow = phone.getByTestId(`ranking-row-${mateoId}`);
   await expect(mateoRow).toContainText('Tuyo');
-  await expect(mateoRow).toContainText(/\d+ años · 1 videos · ⭐ 3\.0/);
+  await expect(mateoRow).toContainText(/\d+ años · 1 video · ⭐ 3\.0/);
   await expectAccessible(phone, 'the ranking');
   await phone.getByRole('radio', { name: '10–12 años', exact: true }).click();
   await expect(phone.getByText('El ranking está calentando', { exact: true })).toBeVisible();
