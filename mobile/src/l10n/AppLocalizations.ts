@@ -49,6 +49,8 @@ export interface AppLocalizations {
 
   // Home screen
   readonly legalTooltip: string;
+  readonly sessionOfflineTitle: string;
+  readonly sessionOfflineMessage: string;
   readonly signOutTooltip: string;
   /** Ending the session at the identity server failed; the user is still signed in. */
   readonly signOutFailed: string;

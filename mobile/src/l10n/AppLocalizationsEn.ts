@@ -37,6 +37,9 @@ export const AppLocalizationsEn: AppLocalizations = {
   loginGuardianOnlyNote: 'Only parents or legal guardians can create an account',
   loginSignInFailed: "We couldn't sign you in. Please try again.",
   legalTooltip: 'Legal',
+  sessionOfflineTitle: "You're offline",
+  sessionOfflineMessage:
+    "We couldn't check your session, so you're still signed in. Connect to the internet and try again.",
   signOutTooltip: 'Sign out',
   signOutFailed: "We couldn't sign you out. Please try again.",
   playerSignOutTitle: 'Sign out of this phone?',

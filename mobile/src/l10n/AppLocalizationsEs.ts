@@ -37,6 +37,9 @@ export const AppLocalizationsEs: AppLocalizations = {
   loginGuardianOnlyNote: 'Solo padres o representantes legales pueden crear una cuenta',
   loginSignInFailed: 'No pudimos iniciar tu sesión. Inténtalo de nuevo.',
   legalTooltip: 'Legal',
+  sessionOfflineTitle: 'Sin conexión',
+  sessionOfflineMessage:
+    'No pudimos comprobar tu sesión, así que sigue iniciada. Conéctate a internet e inténtalo de nuevo.',
   signOutTooltip: 'Cerrar sesión',
   signOutFailed: 'No pudimos cerrar tu sesión. Inténtalo de nuevo.',
   playerSignOutTitle: '¿Cerrar sesión en este celular?',

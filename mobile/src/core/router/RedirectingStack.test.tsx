@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 import { createAppContainer } from '@/container/AppContainer';
 import { AppProviders } from '@/container/AppProviders';
 import { createAuthController } from '@/core/auth/AuthController';
+import type { PlayerSession } from '@/core/auth/PlayerSession';
 import { createMemorySecureStorage } from '@/platform/memorySecureStorage';
 import { deferred, fakeServices, playerSession } from '@/test/authFakes';
 
@@ -64,7 +65,7 @@ describe('the redirecting stack', () => {
 
   test('a reloaded deep address comes back once a slow session check signs the user in', async () => {
     const services = fakeServices();
-    const restore = deferred<null>();
+    const restore = deferred<PlayerSession | null>();
     services.deviceLinkService.restore.mockReturnValue(restore.promise);
     services.authService.restoreSession.mockResolvedValue(null);
     const { controller, pathname } = renderApp('/watch/v-9', services);

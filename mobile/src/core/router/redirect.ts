@@ -11,6 +11,7 @@ const playerEntryPaths: readonly string[] = [splash, login, link, home];
 export function redirect(state: AuthState, location: string): string | null {
   switch (state.status) {
     case 'unknown':
+    case 'offline':
       return location === splash ? null : splash;
     case 'guardianOnboarding':
       return location === guardianOnboarding ? null : guardianOnboarding;
@@ -43,7 +44,7 @@ export function redirectKeeping(
   kept: string | null,
 ): RedirectStep {
   const target = redirect(state, location);
-  if (state.status === 'unknown') {
+  if (state.status === 'unknown' || state.status === 'offline') {
     const deep = location !== splash && location !== login && location !== link;
     return { target, kept: deep ? location : kept };
   }

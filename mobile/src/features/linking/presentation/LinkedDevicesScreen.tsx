@@ -212,7 +212,7 @@ function ApprovalSheet({
         disabled={busy}
       />
       {error === null ? null : (
-        <HelperText type="error" visible accessibilityLiveRegion="polite" role="alert">
+        <HelperText type="error" visible accessibilityLiveRegion="polite">
           {error}
         </HelperText>
       )}
