@@ -1,3 +1,4 @@
+import { AxiosError } from 'axios';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
@@ -240,14 +241,29 @@ describe('player home tab', () => {
     expect(screen.getByText('Hello, Leo!')).toBeOnTheScreen();
   });
 
-  test('a failed profile leaves only the greeting and the closing text', async () => {
-    await renderHome(asPlayer, profileAnswer({ status: 500 }), 'es');
+  test('a profile that could not load says why in its place and retries', async () => {
+    let failures = 1;
+    const { settle } = await renderHome(
+      asPlayer,
+      (request) => {
+        if (request.url !== '/v1/players/me') return { status: 404 };
+        if (failures-- > 0) throw new AxiosError('Network Error', AxiosError.ERR_NETWORK);
+        return { status: 200, body: { displayName: 'Leo' } };
+      },
+      'es',
+    );
     expect(screen.queryByTestId('player-profile')).toBeNull();
-    expect(screen.queryByTestId('player-profile-loading')).toBeNull();
+    expect(
+      screen.getByText('No pudimos conectar con Tovalin. Revisa tu conexión e inténtalo de nuevo.'),
+    ).toBeOnTheScreen();
     expect(screen.getByText('¡Hola, Leo!')).toBeOnTheScreen();
     expect(
       screen.getByText('Explora los videos de la comunidad y sube en el ranking.'),
     ).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    await settle();
+    expect(screen.getByTestId('player-profile')).toBeOnTheScreen();
   });
 });
 
