@@ -175,6 +175,9 @@ export interface AppLocalizations {
   readonly videoUnavailable: string;
   /** Accessible names of a video that a tap plays or pauses. */
   readonly videoPlay: string;
+  readonly videoMute: string;
+  readonly videoUnmute: string;
+  readonly videoFullScreen: string;
   readonly videoPause: string;
 
   // Upload video screen

@@ -155,6 +155,9 @@ export const AppLocalizationsEn: AppLocalizations = {
   videoReject: 'Reject',
   videoUnavailable: "This video isn't available right now.",
   videoPlay: 'Play',
+  videoMute: 'Mute',
+  videoUnmute: 'Unmute',
+  videoFullScreen: 'Full screen',
   videoPause: 'Pause',
 
   uploadSafetyNote: 'Every video is reviewed before going public, to keep the community safe.',

@@ -155,6 +155,9 @@ export const AppLocalizationsEs: AppLocalizations = {
   videoReject: 'Rechazar',
   videoUnavailable: 'Este video no está disponible ahora.',
   videoPlay: 'Reproducir',
+  videoMute: 'Silenciar',
+  videoUnmute: 'Activar sonido',
+  videoFullScreen: 'Pantalla completa',
   videoPause: 'Pausar',
 
   uploadSafetyNote:
