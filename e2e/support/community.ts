@@ -89,7 +89,7 @@ export async function linkPlayerPhone(guardian: Page, player: Page, name: string
 
   await player.goto('/link');
   const code = player.getByTestId('pairing-code');
-  await expect(code).toHaveText(/^[A-Z]{8}$/);
+  await expect(code).toHaveText(/^[A-Z]{4} [A-Z]{4}$/);
   await expectAccessible(player, 'the pairing code screen');
   await guardian.getByTestId('link-device').click();
   await guardian
@@ -101,6 +101,9 @@ export async function linkPlayerPhone(guardian: Page, player: Page, name: string
   await guardian.getByRole('button', { name }).click();
   await guardian.getByRole('button', { name: 'Approve', exact: true }).click();
   await expect(guardian.getByText('Device linked!', { exact: true })).toBeVisible();
+  // The card names the phone by what it said at pairing, not by its id.
+  await expect(guardian.getByText(/^(Headless)?Chrome on /).first()).toBeVisible();
+  await expect(guardian.getByText(/^Last seen /).first()).toBeVisible();
   await expectAccessible(guardian, 'the linked devices list');
 
   await expectPath(player, '/home');

@@ -103,7 +103,7 @@ test('two families, a linked player and the moderator on the community road: fee
   await phone.getByTestId('watch-star-4').click();
   await expect(phone.getByText('Thanks for rating!', { exact: true })).toBeVisible();
   await expect(phone.getByText('⭐ 4.0', { exact: true })).toBeVisible();
-  await expect(phone.getByText('1 ratings', { exact: true })).toBeVisible();
+  await expect(phone.getByText('1 rating', { exact: true })).toBeVisible();
   await expectAccessible(phone, 'the watch screen after a rating');
   expect((await callApiAs(phone, 'GET', `/v1/videos/${liaVideo}`)).myRating).toBe(4);
   await phone.getByRole('button', { name: 'Back', exact: true }).click();
@@ -195,7 +195,7 @@ test('two families, a linked player and the moderator on the community road: fee
   await phone.getByRole('tab', { name: 'Ranking', exact: true }).click();
   const liaRow = phone.getByTestId(`ranking-row-${lia.id}`);
   await expect(liaRow).toContainText('Lía');
-  await expect(liaRow).toContainText(`${liaAge} years old · 1 videos · ⭐ 4.0`);
+  await expect(liaRow).toContainText(`${liaAge} years old · 1 video · ⭐ 4.0`);
   await expect(liaRow).toContainText('63 pts');
   await expect(phone.getByTestId('ranking-podium')).toHaveCount(0);
   await expectAccessible(phone, 'the ranking with one row');
@@ -440,7 +440,7 @@ test('in Spanish the explore grids, the watch screen, the report sheet, the comm
   await phone.getByRole('tab', { name: 'Ranking', exact: true }).click();
   const mateoRow = phone.getByTestId(`ranking-row-${mateoId}`);
   await expect(mateoRow).toContainText('Tuyo');
-  await expect(mateoRow).toContainText(/\d+ años · 1 videos · ⭐ 3\.0/);
+  await expect(mateoRow).toContainText(/\d+ años · 1 video · ⭐ 3\.0/);
   await expectAccessible(phone, 'the ranking');
   await phone.getByRole('radio', { name: '10–12 años', exact: true }).click();
   await expect(phone.getByText('El ranking está calentando', { exact: true })).toBeVisible();

@@ -23,7 +23,7 @@ test('a guardian links a player phone by its code, then revokes it and the playe
   await player.goto('/');
   await player.getByRole('button', { name: "I'm a player", exact: true }).click();
   const code = player.getByTestId('pairing-code');
-  await expect(code).toHaveText(/^[A-Z]{8}$/);
+  await expect(code).toHaveText(/^[A-Z]{4} [A-Z]{4}$/);
   await expectAccessible(player, 'the pairing code screen');
 
   await guardian.getByRole('button', { name: 'Linked devices' }).click();

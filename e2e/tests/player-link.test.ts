@@ -22,7 +22,7 @@ test('a player sees a pairing code; once it expires a new code comes for the sam
   await expect(page.getByText('Connect with your guardian', { exact: true })).toBeVisible();
 
   const code = page.getByTestId('pairing-code');
-  await expect(code).toHaveText(/^[A-Z]{8}$/);
+  await expect(code).toHaveText(/^[A-Z]{4} [A-Z]{4}$/);
   const firstCode = await code.textContent();
   await expectAccessible(page, 'the pairing code screen');
 
@@ -34,7 +34,7 @@ test('a player sees a pairing code; once it expires a new code comes for the sam
   });
   await expectAccessible(page, 'the expired code screen');
   await page.getByRole('button', { name: 'Get a new code', exact: true }).click();
-  await expect(code).toHaveText(/^[A-Z]{8}$/);
+  await expect(code).toHaveText(/^[A-Z]{4} [A-Z]{4}$/);
   expect(await code.textContent()).not.toBe(firstCode);
 
   expect(deviceIds).toHaveLength(2);

@@ -1,12 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { expectLoginScreen } from '../support/app';
+import { expectAccessible, expectLoginScreen } from '../support/app';
 import { apiUrl } from '../support/env';
 import {
   countRefreshes,
   demoAccounts,
   expectPath,
   signInAs,
+  signInAsActiveGuardian,
   waitForAccessTokenExpiry,
 } from '../support/identity';
 
@@ -51,4 +52,30 @@ test('an expired access token is refreshed once at start; a revoked refresh toke
   await page.reload();
   await expectLoginScreen(page, 'en');
   expect(await stored(page, 'kc_refresh_token')).toBeNull();
+});
+
+test('a deep address reloaded after the access token expired opens again; a start without a network keeps the session and retries', async ({
+  page,
+}) => {
+  await signInAsActiveGuardian(page, demoAccounts.guardian2);
+  await page.getByRole('button', { name: 'Linked devices' }).click();
+  await expectPath(page, '/devices');
+
+  await waitForAccessTokenExpiry(page);
+  await page.reload();
+  await expectPath(page, '/devices');
+  await expect(page.getByTestId('link-device')).toBeVisible();
+
+  // Neither the API nor the identity server answers.
+  const offline = (route: { abort: () => Promise<void> }) => route.abort();
+  await page.route(`${apiUrl}/**`, offline);
+  await page.reload();
+  await expect(page.getByText("You're offline", { exact: true })).toBeVisible();
+  await expectAccessible(page, 'the offline start');
+  expect(await stored(page, 'kc_refresh_token')).not.toBeNull();
+
+  await page.unroute(`${apiUrl}/**`, offline);
+  await page.getByRole('button', { name: 'Retry', exact: true }).click();
+  await expectPath(page, '/devices');
+  await expect(page.getByTestId('link-device')).toBeVisible();
 });

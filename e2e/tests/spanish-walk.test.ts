@@ -107,11 +107,16 @@ test('in Spanish every screen, dialog, sheet and menu of the guardian, the playe
   await expect(
     guardian.getByText('Ese código no es válido o ya expiró.', { exact: true }),
   ).toBeVisible();
+  // The sheet stays open with what was typed, for a second look.
+  await expect(guardian.getByLabel('Código que muestra el celular del jugador')).toHaveValue(
+    'ZZZZZZZZ',
+  );
+  await expectAccessible(guardian, 'a refused code in the approval sheet');
 
   await player.goto('/link');
   const code = player.getByTestId('pairing-code');
-  await expect(code).toHaveText(/^[A-Z]{8}$/);
-  await guardian.getByTestId('link-device').click();
+  await expect(code).toHaveText(/^[A-Z]{4} [A-Z]{4}$/);
+  await expect(player.getByText(/^Expira en \d:\d\d$/)).toBeVisible();
   await guardian
     .getByLabel('Código que muestra el celular del jugador')
     .fill((await code.textContent()) ?? '');

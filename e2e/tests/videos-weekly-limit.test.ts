@@ -27,7 +27,7 @@ test('with a weekly limit of 1 the banner counts the one upload, then turns ambe
 
   await openUploadScreen(page, athleteId);
   const banner = page.getByTestId('quota-banner-used-up');
-  await expect(banner).toContainText("You've reached your 1 videos this week.");
+  await expect(banner).toContainText("You've reached your 1 video this week.");
   // The next slot in the browser's local time, month name, day and 24-hour time.
   const token = await page.evaluate(() => window.localStorage.getItem('kc_access_token'));
   const me = (await (
@@ -49,7 +49,7 @@ test('with a weekly limit of 1 the banner counts the one upload, then turns ambe
   }, nextSlotAt);
   await expect(
     banner.getByText(
-      `You've reached your 1 videos this week. You can upload another one on ${date}.`,
+      `You've reached your 1 video this week. You can upload another one on ${date}.`,
       { exact: true },
     ),
   ).toBeVisible();

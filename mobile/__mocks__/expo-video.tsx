@@ -1,7 +1,7 @@
 // The real module needs the native player, which jest does not have. A fake
 // player that tests drive by hand stands in for it; every player made is kept
 // in `fakeVideoPlayers`, newest last.
-import { useEffect, useMemo } from 'react';
+import { useEffect, useImperativeHandle, useMemo, type Ref } from 'react';
 import { View, type ViewProps } from 'react-native';
 
 type Listener = (payload: unknown) => void;
@@ -12,7 +12,7 @@ export class FakeVideoPlayer {
   readonly source: unknown;
   playing = false;
   loop = false;
-  muted = false;
+  private mutedNow = false;
   status: Status = 'loading';
   duration = 0;
   currentTime = 0;
@@ -32,6 +32,16 @@ export class FakeVideoPlayer {
 
   emit(event: string, payload?: unknown): void {
     for (const listener of [...(this.listeners.get(event) ?? [])]) listener(payload);
+  }
+
+  get muted(): boolean {
+    return this.mutedNow;
+  }
+
+  set muted(muted: boolean) {
+    if (this.mutedNow === muted) return;
+    this.mutedNow = muted;
+    this.emit('mutedChange', { muted, oldMuted: !muted });
   }
 
   play(): void {
@@ -96,12 +106,26 @@ export function useVideoPlayer(
   return player;
 }
 
+/** Each full-screen request made through a view's ref, by the view's player. */
+export const fullScreenRequests: (FakeVideoPlayer | null | undefined)[] = [];
+
 export function VideoView({
+  ref,
   player,
   contentFit,
   nativeControls,
   ...rest
-}: ViewProps & { player?: FakeVideoPlayer | null; contentFit?: string; nativeControls?: boolean }) {
+}: ViewProps & {
+  ref?: Ref<{ enterFullscreen(): Promise<void> }>;
+  player?: FakeVideoPlayer | null;
+  contentFit?: string;
+  nativeControls?: boolean;
+}) {
+  useImperativeHandle(ref, () => ({
+    enterFullscreen: async () => {
+      fullScreenRequests.push(player);
+    },
+  }));
   return <View testID="video-view" {...rest} />;
 }
 

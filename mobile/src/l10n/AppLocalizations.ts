@@ -49,9 +49,13 @@ export interface AppLocalizations {
 
   // Home screen
   readonly legalTooltip: string;
+  readonly sessionOfflineTitle: string;
+  readonly sessionOfflineMessage: string;
   readonly signOutTooltip: string;
   /** Ending the session at the identity server failed; the user is still signed in. */
   readonly signOutFailed: string;
+  readonly playerSignOutTitle: string;
+  readonly playerSignOutMessage: string;
   readonly tabHome: string;
   readonly tabMyPlayers: string;
   readonly tabExplore: string;
@@ -73,6 +77,9 @@ export interface AppLocalizations {
   readonly devicesEmptyMessage: string;
   readonly devicesLinkDevice: string;
   deviceIdLine(deviceId: string): string;
+  readonly deviceLastSeen: (when: string) => string;
+  readonly devicesNoPlayersTitle: string;
+  readonly devicesNoPlayersMessage: string;
   readonly devicesRevokeAccess: string;
   readonly devicesEnterCode: string;
   readonly devicesCodeHint: string;
@@ -117,6 +124,8 @@ export interface AppLocalizations {
   readonly playerCountryLabel: string;
   readonly playerCountryHint: string;
   readonly save: string;
+  /** The way from a player to their videos and uploads. */
+  readonly playerSeeVideos: string;
   readonly playerSaved: string;
   readonly addPlayer: string;
   readonly noPlayersTitle: string;
@@ -129,6 +138,7 @@ export interface AppLocalizations {
   // Player link screen
   readonly linkYourCode: string;
   readonly linkInstruction: string;
+  readonly linkTimeLeft: (time: string) => string;
   readonly linkWaitingForApproval: string;
   readonly linkFailed: string;
   readonly linkGetNewCode: string;
@@ -165,6 +175,9 @@ export interface AppLocalizations {
   readonly videoUnavailable: string;
   /** Accessible names of a video that a tap plays or pauses. */
   readonly videoPlay: string;
+  readonly videoMute: string;
+  readonly videoUnmute: string;
+  readonly videoFullScreen: string;
   readonly videoPause: string;
 
   // Upload video screen

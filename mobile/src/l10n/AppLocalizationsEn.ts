@@ -37,8 +37,14 @@ export const AppLocalizationsEn: AppLocalizations = {
   loginGuardianOnlyNote: 'Only parents or legal guardians can create an account',
   loginSignInFailed: "We couldn't sign you in. Please try again.",
   legalTooltip: 'Legal',
+  sessionOfflineTitle: "You're offline",
+  sessionOfflineMessage:
+    "We couldn't check your session, so you're still signed in. Connect to the internet and try again.",
   signOutTooltip: 'Sign out',
   signOutFailed: "We couldn't sign you out. Please try again.",
+  playerSignOutTitle: 'Sign out of this phone?',
+  playerSignOutMessage:
+    'This phone will be unlinked. To use Tovalin here again, your guardian will have to link it with a new code.',
   tabHome: 'Home',
   tabMyPlayers: 'My players',
   tabExplore: 'Explore',
@@ -59,6 +65,10 @@ export const AppLocalizationsEn: AppLocalizations = {
     "When a player signs in from their own phone, you'll approve and manage it here.",
   devicesLinkDevice: 'Link device',
   deviceIdLine: (deviceId) => `Device: ${deviceId}`,
+  deviceLastSeen: (when) => `Last seen ${when}`,
+  devicesNoPlayersTitle: 'Add a player first',
+  devicesNoPlayersMessage:
+    'Each phone is linked to one of your players. Add the player, then enter the code shown on their phone.',
   devicesRevokeAccess: 'Revoke access',
   devicesEnterCode: 'Enter the code',
   devicesCodeHint: "Code shown on the player's phone",
@@ -101,6 +111,7 @@ export const AppLocalizationsEn: AppLocalizations = {
   playerCountryLabel: 'Country',
   playerCountryHint: 'Select a country (optional)',
   save: 'Save',
+  playerSeeVideos: 'See videos',
   playerSaved: 'Player saved!',
   addPlayer: 'Add player',
   noPlayersTitle: 'No players yet',
@@ -113,6 +124,7 @@ export const AppLocalizationsEn: AppLocalizations = {
 
   linkYourCode: 'Your code',
   linkInstruction: 'Ask your guardian to open Tovalin, go to Linked devices, and enter this code.',
+  linkTimeLeft: (time) => `Expires in ${time}`,
   linkWaitingForApproval: 'Waiting for approval...',
   linkFailed: 'The code expired or was not approved.',
   linkGetNewCode: 'Get a new code',
@@ -143,6 +155,9 @@ export const AppLocalizationsEn: AppLocalizations = {
   videoReject: 'Reject',
   videoUnavailable: "This video isn't available right now.",
   videoPlay: 'Play',
+  videoMute: 'Mute',
+  videoUnmute: 'Unmute',
+  videoFullScreen: 'Full screen',
   videoPause: 'Pause',
 
   uploadSafetyNote: 'Every video is reviewed before going public, to keep the community safe.',
@@ -163,7 +178,11 @@ export const AppLocalizationsEn: AppLocalizations = {
       one: `1 of ${limit} videos left this week`,
       other: `${remaining} of ${limit} videos left this week`,
     }),
-  uploadQuotaReached: (limit) => `You've reached your ${limit} videos this week.`,
+  uploadQuotaReached: (limit) =>
+    plural(limit, {
+      one: "You've reached your 1 video this week.",
+      other: `You've reached your ${limit} videos this week.`,
+    }),
   uploadNextSlot: (date) => `You can upload another one on ${date}.`,
 
   uploadVideoButton: 'Upload video',
@@ -188,7 +207,7 @@ export const AppLocalizationsEn: AppLocalizations = {
   watchOwnFamilyVideo: "Videos of your family can't be rated",
   watchRateStars: (score) => plural(score, { one: 'Rate 1 star', other: `Rate ${score} stars` }),
   watchAverage: (average) => `⭐ ${average}`,
-  watchRatingsCount: (count) => `${count} ratings`,
+  watchRatingsCount: (count) => plural(count, { one: '1 rating', other: `${count} ratings` }),
   watchCommentsHeading: 'Comments',
   watchNoComments: 'No comments yet.',
   watchCommentHint: 'Write a comment...',
@@ -251,7 +270,7 @@ export const AppLocalizationsEn: AppLocalizations = {
   rankingYours: 'Yours',
   rankingYourPosition: 'Your position',
   rankingYourPlayers: 'Your players',
-  rankingVideosCount: (count) => `${count} videos`,
+  rankingVideosCount: (count) => plural(count, { one: '1 video', other: `${count} videos` }),
 
   errorNoConnection: "We couldn't reach Tovalin. Check your connection and try again.",
   errorTimedOut: 'Tovalin took too long to answer. Please try again.',

@@ -37,8 +37,14 @@ export const AppLocalizationsEs: AppLocalizations = {
   loginGuardianOnlyNote: 'Solo padres o representantes legales pueden crear una cuenta',
   loginSignInFailed: 'No pudimos iniciar tu sesión. Inténtalo de nuevo.',
   legalTooltip: 'Legal',
+  sessionOfflineTitle: 'Sin conexión',
+  sessionOfflineMessage:
+    'No pudimos comprobar tu sesión, así que sigue iniciada. Conéctate a internet e inténtalo de nuevo.',
   signOutTooltip: 'Cerrar sesión',
   signOutFailed: 'No pudimos cerrar tu sesión. Inténtalo de nuevo.',
+  playerSignOutTitle: '¿Cerrar sesión en este celular?',
+  playerSignOutMessage:
+    'Este celular se desvinculará. Para volver a usar Tovalin aquí, tu tutor tendrá que vincularlo con un código nuevo.',
   tabHome: 'Inicio',
   tabMyPlayers: 'Mis jugadores',
   tabExplore: 'Explorar',
@@ -59,6 +65,10 @@ export const AppLocalizationsEs: AppLocalizations = {
     'Cuando un jugador entre desde su propio celular, aquí lo aprobarás y administrarás.',
   devicesLinkDevice: 'Vincular dispositivo',
   deviceIdLine: (deviceId) => `Dispositivo: ${deviceId}`,
+  deviceLastSeen: (when) => `Visto por última vez el ${when}`,
+  devicesNoPlayersTitle: 'Primero agrega un jugador',
+  devicesNoPlayersMessage:
+    'Cada celular se vincula a uno de tus jugadores. Agrega al jugador y luego ingresa el código que muestra su celular.',
   devicesRevokeAccess: 'Revocar acceso',
   devicesEnterCode: 'Ingresa el código',
   devicesCodeHint: 'Código que muestra el celular del jugador',
@@ -100,6 +110,7 @@ export const AppLocalizationsEs: AppLocalizations = {
   playerCountryLabel: 'País',
   playerCountryHint: 'Selecciona un país (opcional)',
   save: 'Guardar',
+  playerSeeVideos: 'Ver videos',
   playerSaved: '¡Jugador guardado!',
   addPlayer: 'Agregar jugador',
   noPlayersTitle: 'Aún no hay jugadores',
@@ -113,6 +124,7 @@ export const AppLocalizationsEs: AppLocalizations = {
   linkYourCode: 'Tu código',
   linkInstruction:
     'Pídele a tu guardián que abra Tovalin, entre a Dispositivos vinculados e ingrese este código.',
+  linkTimeLeft: (time) => `Expira en ${time}`,
   linkWaitingForApproval: 'Esperando aprobación...',
   linkFailed: 'El código expiró o no fue aprobado.',
   linkGetNewCode: 'Obtener un código nuevo',
@@ -143,6 +155,9 @@ export const AppLocalizationsEs: AppLocalizations = {
   videoReject: 'Rechazar',
   videoUnavailable: 'Este video no está disponible ahora.',
   videoPlay: 'Reproducir',
+  videoMute: 'Silenciar',
+  videoUnmute: 'Activar sonido',
+  videoFullScreen: 'Pantalla completa',
   videoPause: 'Pausar',
 
   uploadSafetyNote:
@@ -164,7 +179,11 @@ export const AppLocalizationsEs: AppLocalizations = {
       one: `Te queda 1 de ${limit} videos esta semana`,
       other: `Te quedan ${remaining} de ${limit} videos esta semana`,
     }),
-  uploadQuotaReached: (limit) => `Ya subiste tus ${limit} videos de esta semana.`,
+  uploadQuotaReached: (limit) =>
+    plural(limit, {
+      one: 'Ya subiste tu 1 video de esta semana.',
+      other: `Ya subiste tus ${limit} videos de esta semana.`,
+    }),
   uploadNextSlot: (date) => `Podrás subir otro el ${date}.`,
 
   uploadVideoButton: 'Subir video',
@@ -190,7 +209,8 @@ export const AppLocalizationsEs: AppLocalizations = {
   watchRateStars: (score) =>
     plural(score, { one: 'Calificar con 1 estrella', other: `Calificar con ${score} estrellas` }),
   watchAverage: (average) => `⭐ ${average}`,
-  watchRatingsCount: (count) => `${count} calificaciones`,
+  watchRatingsCount: (count) =>
+    plural(count, { one: '1 calificación', other: `${count} calificaciones` }),
   watchCommentsHeading: 'Comentarios',
   watchNoComments: 'Aún no hay comentarios.',
   watchCommentHint: 'Escribe un comentario...',
@@ -253,7 +273,7 @@ export const AppLocalizationsEs: AppLocalizations = {
   rankingYours: 'Tuyo',
   rankingYourPosition: 'Tu posición',
   rankingYourPlayers: 'Tus jugadores',
-  rankingVideosCount: (count) => `${count} videos`,
+  rankingVideosCount: (count) => plural(count, { one: '1 video', other: `${count} videos` }),
 
   errorNoConnection: 'No pudimos conectar con Tovalin. Revisa tu conexión e inténtalo de nuevo.',
   errorTimedOut: 'Tovalin tardó demasiado en responder. Inténtalo de nuevo.',

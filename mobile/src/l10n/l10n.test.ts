@@ -101,6 +101,21 @@ test.each([
   expect(texts.reportsCount(count)).toBe(expected);
 });
 
+test.each([
+  ['watchRatingsCount', AppLocalizationsEn, 1, '1 rating'],
+  ['watchRatingsCount', AppLocalizationsEn, 0, '0 ratings'],
+  ['watchRatingsCount', AppLocalizationsEs, 1, '1 calificación'],
+  ['watchRatingsCount', AppLocalizationsEs, 4, '4 calificaciones'],
+  ['rankingVideosCount', AppLocalizationsEn, 1, '1 video'],
+  ['rankingVideosCount', AppLocalizationsEs, 2, '2 videos'],
+  ['uploadQuotaReached', AppLocalizationsEn, 1, "You've reached your 1 video this week."],
+  ['uploadQuotaReached', AppLocalizationsEn, 5, "You've reached your 5 videos this week."],
+  ['uploadQuotaReached', AppLocalizationsEs, 1, 'Ya subiste tu 1 video de esta semana.'],
+  ['uploadQuotaReached', AppLocalizationsEs, 5, 'Ya subiste tus 5 videos de esta semana.'],
+] as const)('%s (%#) follows the plural rule', (key, texts, count, expected) => {
+  expect(texts[key](count)).toBe(expected);
+});
+
 test('the age chips use the en dash', () => {
   expect(AppLocalizationsEn.rankingAge10to12).toBe('10\u201312 yrs');
   expect(AppLocalizationsEs.rankingAge7to9).toBe('7\u20139 años');

@@ -17,6 +17,10 @@ export { fileLength } from './fileHash';
 export async function uploadFile(request: FileUploadRequest): Promise<FileUploadResponse> {
   const deadline = new AbortController();
   const timer = setTimeout(() => deadline.abort(), request.timeoutMs);
+  const cancelled = () => request.signal?.aborted === true;
+  const cancel = () => deadline.abort();
+  request.signal?.addEventListener('abort', cancel);
+  if (cancelled()) deadline.abort();
   const task = new UploadTask(new File(request.file.uri), request.url, {
     httpMethod: 'PUT',
     uploadType: UploadType.BINARY_CONTENT,
@@ -28,12 +32,14 @@ export async function uploadFile(request: FileUploadRequest): Promise<FileUpload
     const { status, body } = await task.uploadAsync();
     return { status, body };
   } catch (error) {
+    if (cancelled()) throw new FileUploadError('cancelled', 'Upload cancelled');
     if (deadline.signal.aborted) {
       throw new FileUploadError('timeout', `timeout of ${request.timeoutMs}ms exceeded`);
     }
     throw new FileUploadError('network', error instanceof Error ? error.message : String(error));
   } finally {
     clearTimeout(timer);
+    request.signal?.removeEventListener('abort', cancel);
     task.release();
   }
 }

@@ -9,6 +9,8 @@ export interface FileUploadRequest {
   /** Deadline for the whole request. */
   readonly timeoutMs: number;
   readonly onSendProgress?: (sent: number) => void;
+  /** Aborting it stops the request; it then rejects with a 'cancelled' `FileUploadError`. */
+  readonly signal?: AbortSignal;
 }
 
 /** Any answer the server gave, whatever its status. */
@@ -17,9 +19,9 @@ export interface FileUploadResponse {
   readonly body: string;
 }
 
-export type FileUploadFailureKind = 'network' | 'timeout';
+export type FileUploadFailureKind = 'network' | 'timeout' | 'cancelled';
 
-/** The request got no answer: no connection, a cut connection, or the deadline. */
+/** The request got no answer: no connection, a cut connection, the deadline, or a cancel. */
 export class FileUploadError extends Error {
   override name = 'FileUploadError';
 

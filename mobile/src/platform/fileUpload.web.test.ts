@@ -18,6 +18,7 @@ class FakeXhr {
   onabort: (() => void) | null = null;
   ontimeout: (() => void) | null = null;
   sent = deferred<void>();
+  aborted = false;
 
   open(method: string, url: string) {
     this.method = method;
@@ -29,6 +30,10 @@ class FakeXhr {
   send(body: unknown) {
     this.body = body;
     this.sent.resolve();
+  }
+  abort() {
+    this.aborted = true;
+    this.onabort?.();
   }
   answer(status: number, body: string) {
     this.status = status;
@@ -94,4 +99,19 @@ test.each([
   xhr[event]?.();
   await expect(result).rejects.toBeInstanceOf(FileUploadError);
   await expect(result).rejects.toMatchObject({ kind });
+});
+
+test.each([
+  ['before the send', true],
+  ['during the send', false],
+])('a cancel %s stops the request and says it was cancelled', async (_, early) => {
+  const cancel = new AbortController();
+  if (early) cancel.abort();
+  const { xhr, result } = start({ signal: cancel.signal });
+  if (!early) {
+    await xhr.sent.promise;
+    cancel.abort();
+  }
+  await expect(result).rejects.toMatchObject({ name: 'FileUploadError', kind: 'cancelled' });
+  expect(xhr.aborted).toBe(!early);
 });

@@ -20,6 +20,11 @@ export function uploadFileWith(newXhr: XhrFactory) {
   return async (request: FileUploadRequest): Promise<FileUploadResponse> => {
     const blob = await blobOf(request.file);
     return new Promise((resolve, reject) => {
+      const { signal } = request;
+      if (signal?.aborted === true) {
+        reject(new FileUploadError('cancelled', 'Upload cancelled'));
+        return;
+      }
       const xhr = newXhr();
       xhr.open('PUT', request.url);
       for (const [name, value] of Object.entries(request.headers)) {
@@ -29,7 +34,13 @@ export function uploadFileWith(newXhr: XhrFactory) {
       xhr.upload.onprogress = (event) => request.onSendProgress?.(event.loaded);
       xhr.onload = () => resolve({ status: xhr.status, body: xhr.responseText });
       xhr.onerror = () => reject(new FileUploadError('network', 'Network Error'));
-      xhr.onabort = () => reject(new FileUploadError('network', 'Request aborted'));
+      xhr.onabort = () =>
+        reject(
+          signal?.aborted === true
+            ? new FileUploadError('cancelled', 'Upload cancelled')
+            : new FileUploadError('network', 'Request aborted'),
+        );
+      signal?.addEventListener('abort', () => xhr.abort(), { once: true });
       xhr.ontimeout = () =>
         reject(new FileUploadError('timeout', `timeout of ${request.timeoutMs}ms exceeded`));
       xhr.send(blob);

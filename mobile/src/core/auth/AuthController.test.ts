@@ -9,6 +9,7 @@ import {
 
 import { ApiError } from '../api/ApiError';
 import { createAuthController } from './AuthController';
+import { SessionUncheckedError } from './sessionErrors';
 import type { AuthState } from './AuthState';
 import { createCurrentUserKeyProvider } from './currentUserKey';
 
@@ -96,6 +97,23 @@ describe('restore at start', () => {
       { status: 'error', error: 'HTTP_ERROR: Network Error' },
     ],
     [
+      'registration without an answer',
+      (s: ReturnType<typeof fakeServices>) => {
+        s.authService.restoreSession.mockResolvedValue(guardianSession());
+        s.guardianOnboardingService.ensureRegistered.mockRejectedValue(
+          new ApiError('HTTP_ERROR', 'Network Error', 'network'),
+        );
+      },
+      { status: 'offline' },
+    ],
+    [
+      'a refresh without an answer',
+      (s: ReturnType<typeof fakeServices>) => {
+        s.authService.restoreSession.mockRejectedValue(new SessionUncheckedError(new TypeError()));
+      },
+      { status: 'offline' },
+    ],
+    [
       'unreadable stored token',
       (s: ReturnType<typeof fakeServices>) => {
         s.authService.restoreSession.mockRejectedValue(new Error('Invalid JWT'));
@@ -117,6 +135,26 @@ describe('restore at start', () => {
     await controller.signIn();
     expect(state().isModerator).toBe(true);
     expect(services.guardianOnboardingService.ensureRegistered).not.toHaveBeenCalled();
+  });
+
+  test('offline at start, a retry checks the session again and goes on', async () => {
+    const services = fakeServices();
+    services.authService.restoreSession
+      .mockRejectedValueOnce(new SessionUncheckedError(new TypeError()))
+      .mockResolvedValueOnce(guardianSession());
+    const { controller, state } = await started(services);
+    expect(state().status).toBe('offline');
+    expect(services.authService.signOutLocal).not.toHaveBeenCalled();
+
+    const retry = controller.retryRestore();
+    expect(state().status).toBe('unknown');
+    await retry;
+    expect(summary(state())).toEqual({
+      ...blank,
+      status: 'signedIn',
+      role: 'guardian',
+      session: 'guardian-1',
+    });
   });
 
   test('restore failure keeps the stored tokens', async () => {

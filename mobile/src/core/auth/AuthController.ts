@@ -1,10 +1,12 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
+import { ApiError } from '../api/ApiError';
 import { failureText, StateError } from '../utils/errors';
 import type { AuthSession } from './AuthSession';
 import { AuthState } from './AuthState';
 import { isActiveAccount } from './GuardianAccountProfile';
 import type { PlayerSession } from './PlayerSession';
+import { SessionUncheckedError } from './sessionErrors';
 import type { AuthService, DeviceLinkService, GuardianOnboardingService } from './services';
 
 export interface AuthControllerDeps {
@@ -18,12 +20,22 @@ export interface AuthController {
   readonly store: StoreApi<AuthState>;
   /** Settles when the start-up restore has ended (whatever its outcome). */
   readonly restored: Promise<void>;
+  /** Checks the stored session again, after a start without a network. */
+  retryRestore(): Promise<void>;
   signIn(): Promise<void>;
   completeGuardianOnboarding(birthDate: Date): Promise<void>;
   completePlayerLink(session: PlayerSession): void;
   updateGuardianSession(session: AuthSession): void;
   signOut(): Promise<void>;
   forceSignOut(): Promise<void>;
+}
+
+/** No answer at all, as opposed to an answer that refused. */
+function unanswered(error: unknown): boolean {
+  return (
+    error instanceof SessionUncheckedError ||
+    (error instanceof ApiError && error.noAnswer !== undefined)
+  );
 }
 
 /** Creates the controller and starts restoring the stored session at once. */
@@ -57,8 +69,15 @@ export function createAuthController(deps: AuthControllerDeps): AuthController {
       if (!stillRestoring()) return;
       set(playerSession !== null ? AuthState.player(playerSession) : AuthState.signedOut());
     } catch (error) {
-      if (stillRestoring()) set(AuthState.error(failureText(error)));
+      if (!stillRestoring()) return;
+      set(unanswered(error) ? AuthState.offline() : AuthState.error(failureText(error)));
     }
+  }
+
+  async function retryRestore(): Promise<void> {
+    if (get().status !== 'offline') return;
+    set(AuthState.unknown());
+    await restore();
   }
 
   async function signIn(): Promise<void> {
@@ -133,6 +152,7 @@ export function createAuthController(deps: AuthControllerDeps): AuthController {
   return {
     store,
     restored,
+    retryRestore,
     signIn,
     completeGuardianOnboarding,
     completePlayerLink,

@@ -2,6 +2,7 @@ import { createMemorySecureStorage } from '@/platform/memorySecureStorage';
 import { inSeconds, makeJwt, tokenNow } from '@/test/jwt';
 
 import { createAuthService, type OidcClient } from './AuthService';
+import { SessionUncheckedError, TokenRefusedError } from './sessionErrors';
 
 const idToken = makeJwt({ sub: 'g-1', preferred_username: 'marta', email: 'm@example.test' });
 
@@ -54,11 +55,18 @@ describe('restoreSession', () => {
     expect(storage.entries.get('kc_refresh_token')).toBe('refresh-1');
   });
 
-  test('an expired session that cannot be refreshed is deleted', async () => {
+  test('an expired session whose refresh the identity server refuses is deleted', async () => {
     const { service, oidc, storage } = setup(storedTokens(inSeconds(-5)));
-    oidc.refresh.mockRejectedValue(new Error('invalid_grant'));
+    oidc.refresh.mockRejectedValue(new TokenRefusedError('invalid_grant'));
     await expect(service.restoreSession()).resolves.toBeNull();
     expect(storage.entries.size).toBe(0);
+  });
+
+  test('an expired session whose refresh gets no answer is kept, and the failure says so', async () => {
+    const { service, oidc, storage } = setup(storedTokens(inSeconds(-5)));
+    oidc.refresh.mockRejectedValue(new TypeError('Failed to fetch'));
+    await expect(service.restoreSession()).rejects.toBeInstanceOf(SessionUncheckedError);
+    expect(storage.entries.size).toBe(3);
   });
 
   test('an unreadable stored access token fails and keeps the keys', async () => {

@@ -1,6 +1,7 @@
 import type { SecureStorage } from '@/platform/secureStorage.types';
 
 import { AuthSession } from './AuthSession';
+import { SessionUncheckedError, TokenRefusedError } from './sessionErrors';
 import type { AuthService } from './services';
 
 export const authStorageKeys = ['kc_access_token', 'kc_refresh_token', 'kc_id_token'] as const;
@@ -15,6 +16,7 @@ export interface OidcTokens {
 /** The calls made to the OpenID Connect identity server. */
 export interface OidcClient {
   authorize(): Promise<OidcTokens>;
+  /** Rejects with `TokenRefusedError` when the server refused the token; anything else is no answer. */
   refresh(refreshToken: string): Promise<OidcTokens>;
   /** Revokes a refresh token at the server's revocation endpoint. */
   revoke(refreshToken: string): Promise<void>;
@@ -73,7 +75,9 @@ export function createAuthService(deps: {
       if (!session.isAccessTokenExpiredAt(now())) return session;
       try {
         return await refreshSession(refreshToken);
-      } catch {
+      } catch (error) {
+        // Only a refusal ends the session; offline, the tokens wait for the next try.
+        if (!(error instanceof TokenRefusedError)) throw new SessionUncheckedError(error);
         await signOutLocal();
         return null;
       }

@@ -5,7 +5,7 @@ import type { PlayerSession } from './PlayerSession';
 export type UserRole = 'guardian' | 'player' | 'moderator';
 
 export type AuthStatus =
-  'unknown' | 'signingIn' | 'guardianOnboarding' | 'signedIn' | 'signedOut' | 'error';
+  'unknown' | 'offline' | 'signingIn' | 'guardianOnboarding' | 'signedIn' | 'signedOut' | 'error';
 
 /**
  * Who is signed in. Immutable: every change is a new record, built only by
@@ -23,6 +23,11 @@ export class AuthState {
 
   static unknown(): AuthState {
     return new AuthState('unknown');
+  }
+
+  /** A stored session that could not be checked for want of a network; it is kept. */
+  static offline(): AuthState {
+    return new AuthState('offline');
   }
 
   static signingIn(): AuthState {

@@ -97,6 +97,18 @@ test('a failed discovery is tried again on the next call', async () => {
   );
 });
 
+test.each([
+  [
+    'an OAuth refusal',
+    new AuthSessionModule.TokenError({ error: 'invalid_grant' }),
+    'TokenRefusedError',
+  ],
+  ['a failed fetch', new TypeError('Failed to fetch'), 'TypeError'],
+])('a refresh that meets %s rejects with %s', async (_, failure, name) => {
+  mocked.refreshAsync.mockRejectedValueOnce(failure);
+  await expect(createExpoOidcClient(config).refresh('r1')).rejects.toMatchObject({ name });
+});
+
 test('ending the session opens the logout address with the ID token hint', async () => {
   browser.openAuthSessionAsync.mockResolvedValue({ type: 'success', url: 'x' });
   await createExpoOidcClient(config).endSession('id-token');

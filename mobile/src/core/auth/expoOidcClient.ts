@@ -6,6 +6,7 @@ import {
   Prompt,
   refreshAsync,
   ResponseType,
+  TokenError,
   type DiscoveryDocument,
   type TokenResponse,
 } from 'expo-auth-session';
@@ -13,6 +14,7 @@ import { openAuthSessionAsync } from 'expo-web-browser';
 
 import type { AuthConfigValues } from './AuthConfig';
 import type { OidcClient, OidcTokens } from './AuthService';
+import { TokenRefusedError } from './sessionErrors';
 
 const revokeTimeoutMs = 15_000;
 
@@ -83,11 +85,17 @@ export function createExpoOidcClient(config: AuthConfigValues): OidcClient {
 
     async refresh(refreshToken) {
       const document = await discover();
-      const response = await refreshAsync(
-        { clientId: config.clientId, refreshToken, scopes: [...config.scopes] },
-        document,
-      );
-      return tokensOf(response);
+      try {
+        const response = await refreshAsync(
+          { clientId: config.clientId, refreshToken, scopes: [...config.scopes] },
+          document,
+        );
+        return tokensOf(response);
+      } catch (error) {
+        // An OAuth error answer is a refusal; a failed fetch is no answer at all.
+        if (error instanceof TokenError) throw new TokenRefusedError(error.message);
+        throw error;
+      }
     },
 
     async revoke(refreshToken) {

@@ -6,7 +6,11 @@ import type { PlayerSession } from './PlayerSession';
 /** Guardian and moderator sign-in at the identity server, and their stored tokens. */
 export interface AuthService {
   signIn(): Promise<AuthSession>;
-  /** The stored session, refreshed when expired; null when none is stored or the refresh failed. */
+  /**
+   * The stored session, refreshed when expired; null when none is stored or the
+   * identity server refused the refresh. Rejects with `SessionUncheckedError`,
+   * keeping the tokens, when the refresh got no answer.
+   */
   restoreSession(): Promise<AuthSession | null>;
   refreshSession(refreshToken: string): Promise<AuthSession>;
   /** Ends the session at the identity server; stored tokens are deleted even when that fails. */

@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 import { createAppContainer } from '@/container/AppContainer';
 import { AppProviders } from '@/container/AppProviders';
 import { createAuthController } from '@/core/auth/AuthController';
+import type { PlayerSession } from '@/core/auth/PlayerSession';
 import { createMemorySecureStorage } from '@/platform/memorySecureStorage';
 import { deferred, fakeServices, playerSession } from '@/test/authFakes';
 
@@ -60,6 +61,21 @@ describe('the redirecting stack', () => {
     expect(await screen.findByText('login page')).toBeOnTheScreen();
     expect(pathname()).toBe('/login');
     expect(screen.queryByText('edit page')).toBeNull();
+  });
+
+  test('a reloaded deep address comes back once a slow session check signs the user in', async () => {
+    const services = fakeServices();
+    const restore = deferred<PlayerSession | null>();
+    services.deviceLinkService.restore.mockReturnValue(restore.promise);
+    services.authService.restoreSession.mockResolvedValue(null);
+    const { controller, pathname } = renderApp('/watch/v-9', services);
+
+    expect(await screen.findByText('splash page')).toBeOnTheScreen();
+    await act(async () => restore.resolve(playerSession()));
+    await act(() => controller.restored);
+
+    expect(await screen.findByText('watch page')).toBeOnTheScreen();
+    expect(pathname()).toBe('/watch/v-9');
   });
 
   test('a new session state moves the user from the login page to home', async () => {

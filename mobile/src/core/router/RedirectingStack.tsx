@@ -1,11 +1,11 @@
 import { Stack, usePathname, useRouter } from 'expo-router';
-import { useEffect, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
 import { View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { useAuthController } from '../auth/useAuth';
 import { AppColors } from '../theme/AppColors';
-import { redirect } from './redirect';
+import { redirect, redirectKeeping } from './redirect';
 
 /**
  * The app's one stack of routes. After every new session state and every
@@ -16,9 +16,12 @@ export function RedirectingStack() {
   const state = useStore(store);
   const pathname = usePathname();
   const router = useRouter();
+  const kept = useRef<string | null>(null);
 
   useEffect(() => {
-    const target = redirect(state, pathname);
+    const step = redirectKeeping(state, pathname, kept.current);
+    kept.current = step.kept;
+    const { target } = step;
     if (target === null) return;
     // Session changes start a fresh stack, so Back cannot return to a screen
     // the new session may not see.

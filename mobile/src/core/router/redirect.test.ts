@@ -1,6 +1,6 @@
 import { AuthState } from '../auth/AuthState';
 import { guardianSession, moderatorSession, playerSession, profile } from '@/test/authFakes';
-import { redirect } from './redirect';
+import { redirect, redirectKeeping } from './redirect';
 
 const locations = [
   '/',
@@ -61,4 +61,45 @@ test.each(cells)('%s at %s', (_, location, state, expected) => {
 
 test('"/watch" itself is not a watch route for a player', () => {
   expect(redirect(AuthState.player(playerSession()), '/watch')).toBe('/home');
+});
+
+test.each([
+  ['checking, at a deep address', AuthState.unknown(), '/watch/5', null, '/', '/watch/5'],
+  ['checking, at the splash', AuthState.unknown(), '/', '/watch/5', null, '/watch/5'],
+  ['checking, at the login', AuthState.unknown(), '/login', null, '/', null],
+  [
+    'onboarding',
+    AuthState.guardianOnboarding(guardianSession(), profile('PENDING')),
+    '/',
+    '/watch/5',
+    '/guardian-onboarding',
+    '/watch/5',
+  ],
+  [
+    'a guardian',
+    AuthState.guardian(guardianSession()),
+    '/',
+    '/players/1/edit',
+    '/players/1/edit',
+    null,
+  ],
+  [
+    'a guardian already there',
+    AuthState.guardian(guardianSession()),
+    '/watch/5',
+    '/watch/5',
+    null,
+    null,
+  ],
+  [
+    'a player, kept out of it',
+    AuthState.player(playerSession()),
+    '/',
+    '/players/1/edit',
+    '/home',
+    null,
+  ],
+  ['signed out', AuthState.signedOut(), '/', '/watch/5', '/login', null],
+] as const)('%s: the kept address', (_, state, location, kept, target, keptAfter) => {
+  expect(redirectKeeping(state, location, kept)).toEqual({ target, kept: keptAfter });
 });

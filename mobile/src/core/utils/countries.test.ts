@@ -1,6 +1,6 @@
 import type { AppLocale } from '@/l10n';
 
-import { countryName, flagEmoji, supportedCountries } from './countries';
+import { countriesInOrder, countryName, flagEmoji, supportedCountries } from './countries';
 
 test('the table has 54 unique upper-case codes in Spanish alphabetical order', () => {
   const codes = supportedCountries.map((country) => country.code);
@@ -40,4 +40,16 @@ test.each<[string | null | undefined, AppLocale, string]>([
   [undefined, 'es', ''],
 ])('countryName(%p, %p) is %p', (code, locale, expected) => {
   expect(countryName(code, locale)).toBe(expected);
+});
+
+test.each<[AppLocale, (country: (typeof supportedCountries)[number]) => string, string, string]>([
+  ['en', (country) => country.nameEn, 'AR', 'VE'],
+  ['es', (country) => country.nameEs, 'DE', 'VE'],
+])('in %s the countries follow the shown names', (locale, name, first, last) => {
+  const sorted = countriesInOrder(locale);
+  expect(sorted).toHaveLength(supportedCountries.length);
+  expect(sorted[0]?.code).toBe(first);
+  expect(sorted.at(-1)?.code).toBe(last);
+  const names = sorted.map(name);
+  expect(names).toEqual([...names].sort((a, b) => a.localeCompare(b, locale)));
 });

@@ -7,7 +7,7 @@ export interface Country {
   readonly nameEn: string;
 }
 
-/** The countries the app knows, in the order of their Spanish names (the player form's order). */
+/** The countries the app knows, in the order of their Spanish names. */
 export const supportedCountries: readonly Country[] = [
   { code: 'DE', nameEs: 'Alemania', nameEn: 'Germany' },
   { code: 'AR', nameEs: 'Argentina', nameEn: 'Argentina' },
@@ -76,6 +76,31 @@ export function flagEmoji(code?: string | null): string {
     upper.charCodeAt(0) + REGIONAL_INDICATOR_OFFSET,
     upper.charCodeAt(1) + REGIONAL_INDICATOR_OFFSET,
   );
+}
+
+// Accents folded, case ignored: Hermes' Intl is too thin for a collator.
+function sortKey(name: string): string {
+  return name
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase();
+}
+
+const byLocale = new Map<AppLocale, readonly Country[]>();
+
+/** The countries in the order of their names in the shown language. */
+export function countriesInOrder(locale: AppLocale): readonly Country[] {
+  let sorted = byLocale.get(locale);
+  if (sorted === undefined) {
+    const keyed = supportedCountries.map((country) => ({
+      country,
+      key: sortKey(locale === 'es' ? country.nameEs : country.nameEn),
+    }));
+    keyed.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+    sorted = keyed.map((entry) => entry.country);
+    byLocale.set(locale, sorted);
+  }
+  return sorted;
 }
 
 /** The country's name in the app's language; an unknown code shows as itself. */

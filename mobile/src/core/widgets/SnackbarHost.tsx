@@ -10,11 +10,19 @@ import {
 } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Snackbar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppColors } from '@/core/theme/AppColors';
 import { snackBarStyle } from '@/core/theme/components';
 
+export interface SnackbarAction {
+  readonly label: string;
+  readonly onPress: () => void;
+}
+
 export interface SnackbarApi {
-  show(text: string): void;
+  /** An action, when given, is the message's one button (it also closes the message). */
+  show(text: string, action?: SnackbarAction): void;
 }
 
 const SnackbarContext = createContext<SnackbarApi | null>(null);
@@ -24,11 +32,22 @@ type ReserveRoom = (height: number) => () => void;
 
 const ClearanceContext = createContext<ReserveRoom | null>(null);
 
+/**
+ * How high the top of the snack bar on screen stands above the bar it keeps
+ * clear of (or above the screen's bottom edge): 0 while there is none.
+ */
+const LiftContext = createContext(0);
+
 const DURATION_MS = 4000;
+// Long enough to reach the button before the message goes.
+const DURATION_WITH_ACTION_MS = 8000;
+/** The toolkit's margin around the snack bar. */
+const snackbarMargin = 8;
 
 interface Message {
   id: number;
   text: string;
+  action?: SnackbarAction;
   visible: boolean;
 }
 
@@ -44,9 +63,14 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
 
   const api = useMemo<SnackbarApi>(
     () => ({
-      show(text) {
+      show(text, action) {
         nextId.current += 1;
-        setMessage({ id: nextId.current, text, visible: true });
+        setMessage({
+          id: nextId.current,
+          text,
+          visible: true,
+          ...(action === undefined ? {} : { action }),
+        });
       },
     }),
     [],
@@ -60,6 +84,14 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
   }, []);
   const clearance = Math.max(0, ...reserved.map((each) => each.height));
 
+  const [snackHeight, setSnackHeight] = useState(0);
+  const insets = useSafeAreaInsets();
+  // The toolkit's wrapper keeps the device's edge free unless a bar does; the bar keeps a margin.
+  const lift =
+    message?.visible === true && snackHeight > 0
+      ? (clearance > 0 ? 0 : insets.bottom) + snackbarMargin + snackHeight
+      : 0;
+
   const hide = useCallback((id: number) => {
     setMessage((current) => (current?.id === id ? { ...current, visible: false } : current));
   }, []);
@@ -67,25 +99,39 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
   return (
     <SnackbarContext.Provider value={api}>
       <ClearanceContext.Provider value={reserveRoom}>
-        <View style={styles.fill}>
-          {children}
-          {message === null ? null : (
-            // A fresh key restarts the timer and the entry animation for each message.
-            <Snackbar
-              key={message.id}
-              visible={message.visible}
-              onDismiss={() => hide(message.id)}
-              duration={DURATION_MS}
-              style={snackBarStyle}
-              // Above a bar pinned to the bottom, which already keeps clear of the
-              // device's own bottom edge.
-              wrapperStyle={clearance > 0 ? { bottom: clearance, paddingBottom: 0 } : undefined}
-              accessibilityLiveRegion="polite"
-            >
-              {message.text}
-            </Snackbar>
-          )}
-        </View>
+        <LiftContext.Provider value={lift}>
+          <View style={styles.fill}>
+            {children}
+            {message === null ? null : (
+              // A fresh key restarts the timer and the entry animation for each message.
+              <Snackbar
+                key={message.id}
+                visible={message.visible}
+                onDismiss={() => hide(message.id)}
+                duration={message.action === undefined ? DURATION_MS : DURATION_WITH_ACTION_MS}
+                {...(message.action === undefined
+                  ? {}
+                  : {
+                      action: {
+                        label: message.action.label,
+                        onPress: message.action.onPress,
+                        textColor: AppColors.paleGreen,
+                      },
+                    })}
+                style={snackBarStyle}
+                // Above a bar pinned to the bottom, which already keeps clear of the
+                // device's own bottom edge.
+                wrapperStyle={clearance > 0 ? { bottom: clearance, paddingBottom: 0 } : undefined}
+                accessibilityLiveRegion="polite"
+                onLayout={(event: LayoutChangeEvent) =>
+                  setSnackHeight(event.nativeEvent.layout.height)
+                }
+              >
+                {message.text}
+              </Snackbar>
+            )}
+          </View>
+        </LiftContext.Provider>
       </ClearanceContext.Provider>
     </SnackbarContext.Provider>
   );
@@ -97,6 +143,11 @@ export function useSnackbar(): SnackbarApi {
     throw new Error('useSnackbar() needs a <SnackbarHost> above it');
   }
   return api;
+}
+
+/** How far a floating button must rise to stay clear of the snack bar now shown. */
+export function useSnackbarLift(): number {
+  return useContext(LiftContext);
 }
 
 /**

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View, type FlatListProps } from 'react-native';
 import { ActivityIndicator, Button, Icon } from 'react-native-paper';
 
+import { errorText } from '@/core/api/errorText';
 import { AppColors } from '@/core/theme/AppColors';
 import { AppText } from '@/core/theme/components';
 import { useAppLocalizations } from '@/l10n';
@@ -17,13 +18,14 @@ export function LoadingView() {
 }
 
 /** The one view every list shows when loading failed. */
-export function ErrorView({ onRetry }: { onRetry: () => void }) {
+/** A failed load: what went wrong when the failure says (no connection, say), and a retry. */
+export function ErrorView({ onRetry, error }: { onRetry: () => void; error?: unknown }) {
   const t = useAppLocalizations();
   return (
     <View style={styles.centre}>
       <Icon source="cloud-off-outline" size={64} color={AppColors.mutedText} />
       <AppText variant="bodyLarge" style={styles.centredText}>
-        {t.errorLoadingData}
+        {errorText(error, t, t.errorLoadingData)}
       </AppText>
       <Button mode="text" icon="refresh" onPress={onRetry}>
         {t.retry}
@@ -76,7 +78,9 @@ export function QueryListView<T>({
   children: (items: readonly T[]) => ReactNode;
 }) {
   if (query.isPending || query.isFetching) return <LoadingView />;
-  if (query.isError) return <ErrorView onRetry={() => void query.refetch()} />;
+  if (query.isError) {
+    return <ErrorView error={query.error} onRetry={() => void query.refetch()} />;
+  }
   return query.data.length === 0 ? empty : children(query.data);
 }
 

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { View } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -13,6 +13,7 @@ import { useDialogs, type DialogsApi } from './DialogHost';
 import { showRejectionReasonDialog } from './rejectionReasonDialog';
 import { SnackbarClearance, SnackbarHost, useSnackbar, type SnackbarApi } from './SnackbarHost';
 import { ErrorView } from './StateViews';
+import { FloatingButton } from './FloatingButton';
 
 function renderHosts(locale: AppLocale = 'en') {
   const hosts: { dialogs?: DialogsApi; snackbar?: SnackbarApi } = {};
@@ -187,6 +188,61 @@ test('a snack bar shows above a bar at the bottom while the bar is active and th
   expect(snackbarPlacement('Saved')).toEqual({ bottom: 80, paddingBottom: 0 });
   view.rerender(tree('gone'));
   expect(snackbarPlacement('Saved')).toEqual({ bottom: 0, paddingBottom: 34 });
+});
+
+test.each([
+  ['above the bottom bar', 'bar', 8 + 48 + 12],
+  ['above the device edge', 'none', 34 + 8 + 48 + 12],
+] as const)('a floating button rises %s while a snack bar shows', async (_, below, risen) => {
+  const hosts: { snackbar?: SnackbarApi } = {};
+  function Page() {
+    hosts.snackbar = useSnackbar();
+    return (
+      <>
+        <FloatingButton icon="plus" label="Add player" onPress={() => {}} offset={24} />
+        {below === 'bar' ? (
+          <SnackbarClearance>
+            <View testID="bar" />
+          </SnackbarClearance>
+        ) : null}
+      </>
+    );
+  }
+  render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 844 },
+        insets: { top: 0, left: 0, right: 0, bottom: 34 },
+      }}
+    >
+      <PaperProvider>
+        <SnackbarHost>
+          <Page />
+        </SnackbarHost>
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  if (below === 'bar') {
+    fireEvent(screen.getByTestId('bar').parent!, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 780, width: 390, height: 16 } },
+    });
+  }
+  const bottom = () => {
+    let node = screen.getByRole('button', { name: 'Add player' }).parent;
+    while (node !== null) {
+      const style = StyleSheet.flatten(node.props.style as StyleProp<ViewStyle>);
+      if (style?.position === 'absolute') return style.bottom;
+      node = node.parent;
+    }
+    throw new Error('no floating button');
+  };
+  expect(bottom()).toBe(24);
+
+  act(() => hosts.snackbar?.show('Saved'));
+  fireEvent(screen.getByText('Saved'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 374, height: 48 } },
+  });
+  expect(bottom()).toBe(risen);
 });
 
 test('ErrorView retries on press', () => {

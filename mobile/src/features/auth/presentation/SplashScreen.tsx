@@ -1,19 +1,48 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { ActivityIndicator, Button } from 'react-native-paper';
+import { useStore } from 'zustand';
 
+import { useAuthController } from '@/core/auth/useAuth';
 import { AppColors } from '@/core/theme/AppColors';
+import { AppText } from '@/core/theme/components';
 import { useAppLocalizations } from '@/l10n';
 
-/** Shown while the session is restored: the ball and a spinner, nothing to read. */
+/**
+ * Shown while the session is restored: the ball and a spinner, nothing to
+ * read. When the stored session could not be checked for want of a network,
+ * it says so and offers a retry; the session is kept meanwhile.
+ */
 export function SplashScreen() {
   const t = useAppLocalizations();
+  const controller = useAuthController();
+  const offline = useStore(controller.store, (state) => state.status === 'offline');
   return (
     <View style={styles.page} testID="splash-screen">
       <Text style={styles.ball} aria-hidden>
         ⚽
       </Text>
-      {/* A progress bar needs a name for screen readers, though nothing is shown. */}
-      <ActivityIndicator color={AppColors.white} size={28} accessibilityLabel={t.loading} />
+      {offline ? (
+        <View style={styles.offline} accessibilityLiveRegion="polite">
+          <AppText variant="titleMedium" style={styles.text}>
+            {t.sessionOfflineTitle}
+          </AppText>
+          <AppText variant="bodyMedium" style={styles.text}>
+            {t.sessionOfflineMessage}
+          </AppText>
+          <Button
+            mode="contained"
+            icon="refresh"
+            buttonColor={AppColors.white}
+            textColor={AppColors.deepGreen}
+            onPress={() => void controller.retryRestore()}
+          >
+            {t.retry}
+          </Button>
+        </View>
+      ) : (
+        // A progress bar needs a name for screen readers, though nothing is shown.
+        <ActivityIndicator color={AppColors.white} size={28} accessibilityLabel={t.loading} />
+      )}
     </View>
   );
 }
@@ -25,8 +54,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: 24,
+    padding: 24,
   },
   ball: {
     fontSize: 64,
   },
+  offline: { alignItems: 'center', gap: 16, maxWidth: 420 },
+  text: { color: AppColors.white, textAlign: 'center' },
 });

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { createQueryClient } from '@/container/AppContainer';
 import { deferred, guardianSession, playerSession } from '@/test/authFakes';
-import { clearFakeVideoPlayers, fakeVideoPlayers } from '@/test/fakeVideo';
+import { clearFakeVideoPlayers, fakeVideoPlayers, fullScreenRequests } from '@/test/fakeVideo';
 import type { FakeAnswer, SeenRequest } from '@/test/httpFakes';
 import { renderWithProviders } from '@/test/renderWithProviders';
 import { queriesSettled, signedInContainer, type SignedInAs } from '@/test/signedInContainer';
@@ -149,6 +149,20 @@ describe('loading', () => {
     fireEvent.press(screen.getByTestId('watch-video'));
     expect(made.playing).toBe(false);
     expect(screen.getByTestId('video-play-icon')).toBeOnTheScreen();
+  });
+
+  test('the sound can be turned off and on, and the video opened full screen', async () => {
+    await renderWatch({ initialVideo: fromFeed() });
+    const made = fakeVideoPlayers.at(-1)!;
+    await act(async () => made.setStatus('readyToPlay'));
+
+    fireEvent.press(screen.getByRole('button', { name: 'Mute' }));
+    expect(made.muted).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Unmute' }));
+    expect(made.muted).toBe(false);
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Full screen' })));
+    expect(fullScreenRequests.at(-1)).toBe(made);
   });
 
   test.each<[string, Route[], string]>([

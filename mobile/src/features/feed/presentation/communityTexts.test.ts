@@ -342,8 +342,8 @@ const builtTexts: [string, Text, string, string][] = [
   ],
   ['watch average', (t) => t.watchAverage('4.5'), '⭐ 4.5', '⭐ 4.5'],
   // A fixed suffix, with no singular form.
-  ['ratings count of 1', (t) => t.watchRatingsCount(1), '1 ratings', '1 calificaciones'],
-  ['videos count of 1', (t) => t.rankingVideosCount(1), '1 videos', '1 videos'],
+  ['ratings count of 1', (t) => t.watchRatingsCount(1), '1 rating', '1 calificación'],
+  ['videos count of 1', (t) => t.rankingVideosCount(1), '1 video', '1 video'],
   ['age', (t) => t.playerAgeYears(12), '12 years old', '12 años'],
   ['points', (t) => t.rankingPoints(13), '13 pts', '13 pts'],
   [

@@ -1,3 +1,4 @@
+import { AxiosError } from 'axios';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
@@ -240,14 +241,29 @@ describe('player home tab', () => {
     expect(screen.getByText('Hello, Leo!')).toBeOnTheScreen();
   });
 
-  test('a failed profile leaves only the greeting and the closing text', async () => {
-    await renderHome(asPlayer, profileAnswer({ status: 500 }), 'es');
+  test('a profile that could not load says why in its place and retries', async () => {
+    let failures = 1;
+    const { settle } = await renderHome(
+      asPlayer,
+      (request) => {
+        if (request.url !== '/v1/players/me') return { status: 404 };
+        if (failures-- > 0) throw new AxiosError('Network Error', AxiosError.ERR_NETWORK);
+        return { status: 200, body: { displayName: 'Leo' } };
+      },
+      'es',
+    );
     expect(screen.queryByTestId('player-profile')).toBeNull();
-    expect(screen.queryByTestId('player-profile-loading')).toBeNull();
+    expect(
+      screen.getByText('No pudimos conectar con Tovalin. Revisa tu conexión e inténtalo de nuevo.'),
+    ).toBeOnTheScreen();
     expect(screen.getByText('¡Hola, Leo!')).toBeOnTheScreen();
     expect(
       screen.getByText('Explora los videos de la comunidad y sube en el ranking.'),
     ).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    await settle();
+    expect(screen.getByTestId('player-profile')).toBeOnTheScreen();
   });
 });
 
@@ -338,6 +354,32 @@ describe('app bar', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sign out' })));
     expect(authController.store.getState().status).toBe('signedOut');
   });
+
+  test.each([
+    ['en', 'Sign out', 'Cancel', 'Sign out of this phone?'],
+    ['es', 'Cerrar sesión', 'Cancelar', '¿Cerrar sesión en este celular?'],
+  ] as const)(
+    'in %s a player is asked first, as the phone is unpaired',
+    async (locale, signOut, cancel, title) => {
+      const { authController } = await renderHome(
+        { playerSession: playerSession('athlete-7') },
+        quietApi,
+        locale,
+      );
+      const press = () =>
+        act(async () => fireEvent.press(screen.getByRole('button', { name: signOut })));
+
+      await press();
+      expect(screen.getByText(title)).toBeOnTheScreen();
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: cancel })));
+      expect(authController.store.getState().isPlayer).toBe(true);
+
+      await press();
+      const buttons = screen.getAllByRole('button', { name: signOut });
+      await act(async () => fireEvent.press(buttons[buttons.length - 1]!));
+      expect(authController.store.getState().status).toBe('signedOut');
+    },
+  );
 
   test('the legal button opens the legal links', async () => {
     await renderHome();

@@ -12,6 +12,8 @@ import { RoutePaths } from '@/core/router/routes';
 import { AppColors } from '@/core/theme/AppColors';
 import { AppBar } from '@/core/widgets/AppBar';
 import { BottomSheet } from '@/core/widgets/BottomSheet';
+import { confirmDialog } from '@/core/widgets/confirmDialog';
+import { useDialogs } from '@/core/widgets/DialogHost';
 import { SnackbarClearance, useSnackbar } from '@/core/widgets/SnackbarHost';
 import { TooltipIconButton } from '@/core/widgets/TooltipIconButton';
 import { ExploreTab } from '@/features/feed/presentation/ExploreTab';
@@ -157,10 +159,25 @@ function HomeNavigationBar({
 function HomeActions() {
   const l10n = useAppLocalizations();
   const controller = useAuthController();
+  const isPlayer = useAuthState().isPlayer;
   const snackbar = useSnackbar();
+  const dialogs = useDialogs();
   const [legalOpen, setLegalOpen] = useState(false);
 
-  const signOut = () => {
+  const signOut = async () => {
+    // A player's sign-out unpairs the phone, and only the guardian can pair it again.
+    if (
+      isPlayer &&
+      !(await confirmDialog(dialogs, {
+        title: l10n.playerSignOutTitle,
+        message: l10n.playerSignOutMessage,
+        confirmLabel: l10n.signOutTooltip,
+        cancelLabel: l10n.cancel,
+        destructive: true,
+      }))
+    ) {
+      return;
+    }
     // The router leaves this screen once the session has ended.
     controller.signOut().catch(() => snackbar.show(l10n.signOutFailed));
   };
@@ -173,7 +190,11 @@ function HomeActions() {
         tooltip={l10n.legalTooltip}
         onPress={() => setLegalOpen(true)}
       />
-      <TooltipIconButton icon="logout" tooltip={l10n.signOutTooltip} onPress={signOut} />
+      <TooltipIconButton
+        icon="logout"
+        tooltip={l10n.signOutTooltip}
+        onPress={() => void signOut()}
+      />
       <BottomSheet
         visible={legalOpen}
         onDismiss={() => setLegalOpen(false)}

@@ -4,6 +4,7 @@ import { ActivityIndicator, Avatar } from 'react-native-paper';
 import { AppColors } from '@/core/theme/AppColors';
 import { AppCard, AppText } from '@/core/theme/components';
 import { countryName, flagEmoji } from '@/core/utils/countries';
+import { ErrorView } from '@/core/widgets/StateViews';
 import { useAppLocalizations, type AppLocalizations } from '@/l10n';
 
 import { usePlayerProfile } from '../application/playerProfile';
@@ -55,8 +56,14 @@ export function PlayerHomeTab({
         </View>
       </AppCard>
     );
+  } else {
+    // Offline or refused, the player hears why and can try again.
+    card = (
+      <AppCard testID="player-profile-error">
+        <ErrorView error={profile.error} onRetry={() => void profile.refetch()} />
+      </AppCard>
+    );
   }
-  // A profile that failed to load leaves its place empty; nothing retries it.
 
   return (
     <ScrollView contentContainerStyle={styles.column}>

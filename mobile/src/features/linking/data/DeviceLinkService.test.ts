@@ -32,6 +32,7 @@ function setUp(handler: FakeHandler, entries: Record<string, string> = {}) {
     adapter: server.adapter,
     randomBytes,
     now: () => now,
+    deviceName: () => 'Pixel 7',
   });
   return { service, storage, requests: server.requests, randomBytes };
 }
@@ -81,7 +82,7 @@ describe('requestCode', () => {
       expect.objectContaining({
         method: 'POST',
         url: '/v1/device-links',
-        body: { deviceId: 'device-1', deviceName: 'Android' },
+        body: { deviceId: 'device-1', deviceName: 'Pixel 7' },
       }),
     ]);
     expect(requests[0]?.headers).not.toHaveProperty('Authorization');

@@ -9,6 +9,7 @@ import { playerSessionFromJson, type PlayerSession } from '@/core/auth/PlayerSes
 import { linkRequestFromJson, linkStatusFromWire } from '@/core/auth/LinkRequest';
 import type { PlayerSessionStore } from '@/core/auth/services';
 import { StateError } from '@/core/utils/errors';
+import { phoneName } from '@/platform/phoneName';
 import type { SecureStorage } from '@/platform/secureStorage.types';
 
 export const deviceIdKey = 'pl_device_id';
@@ -21,7 +22,6 @@ export const playerStorageKeys = [
 ] as const;
 
 const unnamedPlayer = '⚽';
-const deviceName = 'Android';
 /** Every request of the link client, code, poll or refresh, ends within this. */
 const linkRequestTimeoutMs = 15_000;
 
@@ -33,6 +33,8 @@ export interface DeviceLinkServiceDeps {
   /** Cryptographically secure random bytes; tests pass a fixed source. */
   readonly randomBytes?: (count: number) => Uint8Array;
   readonly now?: () => Date;
+  /** The phone's name or model, sent with each code; the guardian's device list shows it. */
+  readonly deviceName?: () => string;
 }
 
 /**
@@ -77,7 +79,12 @@ function withDeadline(send: AxiosAdapter, timeoutMs: number): AxiosAdapter {
 }
 
 export function createDeviceLinkService(deps: DeviceLinkServiceDeps): PlayerSessionStore {
-  const { storage, randomBytes = getRandomBytes, now = () => new Date() } = deps;
+  const {
+    storage,
+    randomBytes = getRandomBytes,
+    now = () => new Date(),
+    deviceName = phoneName,
+  } = deps;
   const [accessKey, refreshKey, idKey, nameKey] = playerStorageKeys;
   const client = createHttpClient({ baseURL: deps.baseURL, adapter: deps.adapter });
   // Phones cannot tell connecting from waiting for the answer, so the connect
@@ -108,7 +115,7 @@ export function createDeviceLinkService(deps: DeviceLinkServiceDeps): PlayerSess
 
   return {
     async requestCode() {
-      const body = { deviceId: await deviceId(), deviceName };
+      const body = { deviceId: await deviceId(), deviceName: deviceName() };
       const response = await decodeApiErrors(() =>
         client.post<unknown>(apiPaths.deviceLinks(), body),
       );

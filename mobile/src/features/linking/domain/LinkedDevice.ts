@@ -1,4 +1,11 @@
-import { asJsonObject, jsonText, objectList, stringOr, type JsonObject } from '@/core/api/json';
+import {
+  asJsonObject,
+  jsonText,
+  objectList,
+  optionalString,
+  stringOr,
+  type JsonObject,
+} from '@/core/api/json';
 
 /** A phone linked to one of the guardian's players. */
 export interface LinkedDevice {
@@ -6,6 +13,10 @@ export interface LinkedDevice {
   readonly athleteId: string;
   /** Empty when the API sent no name. */
   readonly athleteDisplayName: string;
+  /** The phone's name or model as it said at pairing; empty when none came. */
+  readonly deviceName: string;
+  /** Left out when the API sent none, or a text that is no date. */
+  readonly lastSeenAt?: Date;
 }
 
 /** Ids come as whatever JSON the API sends; a missing one reads as "null", as null does. */
@@ -20,7 +31,20 @@ export function linkedDeviceFromJson(value: unknown): LinkedDevice {
     deviceId: idText(json, 'deviceId'),
     athleteId: idText(json, 'athleteId'),
     athleteDisplayName: stringOr(json, 'athleteDisplayName', ''),
+    deviceName: stringOr(json, 'deviceName', '').trim(),
+    ...instant(optionalString(json, 'lastSeenAt')),
   };
+}
+
+function instant(text: string | undefined): { lastSeenAt?: Date } {
+  if (text === undefined) return {};
+  const date = new Date(text);
+  return Number.isNaN(date.getTime()) ? {} : { lastSeenAt: date };
+}
+
+/** Eight-letter codes read in two groups of four; anything else as it came. */
+export function groupedPairingCode(code: string): string {
+  return code.length === 8 ? `${code.slice(0, 4)} ${code.slice(4)}` : code;
 }
 
 /** Who the phone belongs to, as the guardian knows them; the id only when no name came. */

@@ -9,7 +9,11 @@ import { queriesSettled, signedInContainer } from '@/test/signedInContainer';
 
 import { LinkedDevicesScreen } from './LinkedDevicesScreen';
 
-jest.mock('expo-router', () => ({ router: { back: jest.fn() } }));
+const mockPush = jest.fn();
+jest.mock('expo-router', () => ({
+  router: { back: jest.fn() },
+  useRouter: () => ({ push: mockPush, back: jest.fn() }),
+}));
 
 const athletes = [
   { id: 'p-1', displayName: 'Ana', birthDate: '2014-05-03' },
@@ -49,10 +53,11 @@ async function renderScreen(server: Server = {}, locale: 'en' | 'es' = 'en') {
 }
 
 const names: Record<string, string> = { 'p-1': 'Ana', 'p-2': 'Beto' };
-const device = (deviceId: string, athleteId: string) => ({
+const device = (deviceId: string, athleteId: string, more: object = {}) => ({
   deviceId,
   athleteId,
   athleteDisplayName: names[athleteId],
+  ...more,
 });
 
 const openSheet = () => fireEvent.press(screen.getByRole('button', { name: 'Link device' }));
@@ -77,6 +82,22 @@ test('shows a card per device with its player by name, the device id and a revok
   expect(card.queryByText('p-2')).toBeNull();
   expect(card.getByText('Device: d-2')).toBeOnTheScreen();
   expect(card.getByRole('button', { name: 'Revoke access' })).toBeOnTheScreen();
+});
+
+test('a device that said its name shows it and when it was last seen, in either language', async () => {
+  const seen = new Date(2026, 2, 5, 14, 30);
+  const body = [device('d-1', 'p-1', { deviceName: 'Pixel 7', lastSeenAt: seen.toISOString() })];
+  for (const [locale, line] of [
+    ['en', 'Last seen March 5 14:30'],
+    ['es', 'Visto por última vez el 5 de marzo 14:30'],
+  ] as const) {
+    await renderScreen({ lists: [{ status: 200, body }] }, locale);
+    const card = within(screen.getByTestId('device-d-1'));
+    expect(card.getByText('Pixel 7')).toBeOnTheScreen();
+    expect(card.getByText(line)).toBeOnTheScreen();
+    expect(card.queryByText(/d-1/)).toBeNull();
+    screen.unmount();
+  }
 });
 
 test('a device whose player came without a name shows the player id', async () => {
@@ -136,9 +157,20 @@ describe('approving a pairing code', () => {
       });
       await openSheetAndApprove('ZZZ999');
 
+      // Told in the sheet, with what was typed kept for a second look.
       expect(await screen.findByText(text)).toBeOnTheScreen();
+      expect(screen.getByLabelText("Code shown on the player's phone")).toHaveProp(
+        'value',
+        'ZZZ999',
+      );
       expect(screen.queryByText('Pairing code expired')).toBeNull();
       expect(sent('GET', '/v1/guardians/me/devices')).toHaveLength(1);
+
+      // Editing the code clears the refusal.
+      await act(async () =>
+        fireEvent.changeText(screen.getByLabelText("Code shown on the player's phone"), 'ZZZ99'),
+      );
+      expect(screen.queryByText(text)).toBeNull();
     },
   );
 
@@ -150,17 +182,23 @@ describe('approving a pairing code', () => {
     expect(screen.getByText('Device linked!')).toBeOnTheScreen();
   });
 
-  test.each([
-    ['no players to choose', [], 'K7P2QX'],
-    ['a blank code', athletes, '   '],
-  ])('with %s, Approve closes the sheet and sends nothing', async (_, players, code) => {
-    const { sent } = await renderScreen({ players });
-    await openSheetAndApprove(code);
+  test('with a blank code, Approve stays disabled and sends nothing', async () => {
+    const { sent } = await renderScreen();
+    await openSheetAndApprove('   ');
 
-    expect(screen.queryByRole('button', { name: 'Approve' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Approve' })).toBeDisabled();
     expect(sent('POST', '/v1/guardians/me/device-links/approve')).toHaveLength(0);
-    expect(screen.queryByText('Device linked!')).toBeNull();
-    expect(screen.queryByText("That code isn't valid or has expired.")).toBeNull();
+  });
+
+  test('with no players, the sheet says to add one first and leads to the form', async () => {
+    const { sent } = await renderScreen({ players: [] });
+    openSheet();
+
+    expect(screen.getByText('Add a player first')).toBeOnTheScreen();
+    expect(screen.queryByLabelText("Code shown on the player's phone")).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Add player' }));
+    expect(mockPush).toHaveBeenCalledWith('/players/new');
+    expect(sent('POST', '/v1/guardians/me/device-links/approve')).toHaveLength(0);
   });
 
   test.each(['android', 'ios'] as const)(

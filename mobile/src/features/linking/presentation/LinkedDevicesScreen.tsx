@@ -1,19 +1,17 @@
+import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Avatar, Button, Chip, FAB, TextInput } from 'react-native-paper';
+import { Avatar, Button, Chip, HelperText, TextInput } from 'react-native-paper';
 
 import { errorText } from '@/core/api/errorText';
+import { RoutePaths } from '@/core/router/routes';
 import { AppColors } from '@/core/theme/AppColors';
-import {
-  AppCard,
-  AppText,
-  ElevatedButton,
-  textInputTheme,
-  filledRippleColor,
-} from '@/core/theme/components';
+import { AppCard, AppText, ElevatedButton, textInputTheme } from '@/core/theme/components';
+import { formatDayAndTime } from '@/core/utils/dayAndTime';
 import { AppBar } from '@/core/widgets/AppBar';
 import { BottomSheet } from '@/core/widgets/BottomSheet';
 import { confirmDialog } from '@/core/widgets/confirmDialog';
+import { FloatingButton } from '@/core/widgets/FloatingButton';
 import { useDialogs } from '@/core/widgets/DialogHost';
 import { useSnackbar } from '@/core/widgets/SnackbarHost';
 import { EmptyView, QueryFlatList } from '@/core/widgets/StateViews';
@@ -28,11 +26,6 @@ import {
 } from '../application/linkedDevices';
 import { linkedDevicePlayerName, type LinkedDevice } from '../domain/LinkedDevice';
 
-interface Approval {
-  readonly code: string;
-  readonly athleteId: string | undefined;
-}
-
 /** The guardian's linked phones: approve a pairing code, revoke a phone. */
 export function LinkedDevicesScreen() {
   const t = useAppLocalizations();
@@ -43,19 +36,22 @@ export function LinkedDevicesScreen() {
   // The players as they were when the sheet opened; null while it is closed.
   const [sheetPlayers, setSheetPlayers] = useState<readonly Player[] | null>(null);
 
-  const closeSheet = (approved: Approval | null) => {
-    setSheetPlayers(null);
-    if (approved === null) return;
-    const pairingCode = approved.code.trim();
-    const { athleteId } = approved;
-    if (pairingCode === '' || athleteId === undefined) return;
+  // Open again with what was last typed gone, as a new phone means a new code.
+  const openSheet = () => {
+    approval.reset();
+    setSheetPlayers(currentPlayers);
+  };
+  const closeSheet = () => {
+    if (!approval.isPending) setSheetPlayers(null);
+  };
+  const approve = (pairingCode: string, athleteId: string) => {
     approval.mutate(
       { pairingCode, athleteId },
       {
-        onSuccess: () => snackbar.show(t.devicesLinked),
-        // A wrong or expired code reads as the screen's own text; a lock-out
-        // after too many codes, or no connection, says so instead.
-        onError: (error) => snackbar.show(errorText(error, t, t.devicesCodeRefused)),
+        onSuccess: () => {
+          setSheetPlayers(null);
+          snackbar.show(t.devicesLinked);
+        },
       },
     );
   };
@@ -70,25 +66,34 @@ export function LinkedDevicesScreen() {
         contentContainerStyle={styles.list}
         renderItem={({ item }) => <DeviceCard device={item} />}
       />
-      <FAB
+      <FloatingButton
         icon="phone-ring"
         label={t.devicesLinkDevice}
-        accessibilityLabel={t.devicesLinkDevice}
         testID="link-device"
-        style={styles.fab}
-        color={AppColors.white}
-        rippleColor={filledRippleColor}
+        offset={24}
         disabled={approval.isPending}
-        onPress={() => setSheetPlayers(currentPlayers)}
+        onPress={openSheet}
       />
       <BottomSheet
         visible={sheetPlayers !== null}
-        onDismiss={() => closeSheet(null)}
+        onDismiss={closeSheet}
         label={t.devicesEnterCode}
         closeLabel={t.closeMenu}
       >
         {sheetPlayers === null ? null : (
-          <ApprovalSheet players={sheetPlayers} onApprove={closeSheet} />
+          <ApprovalSheet
+            players={sheetPlayers}
+            busy={approval.isPending}
+            // A wrong or expired code reads as the sheet's own text; a lock-out
+            // after too many codes, or no connection, says so instead.
+            error={
+              approval.error === null ? null : errorText(approval.error, t, t.devicesCodeRefused)
+            }
+            onApprove={approve}
+            onEdit={() => {
+              if (approval.error !== null) approval.reset();
+            }}
+          />
         )}
       </BottomSheet>
     </View>
@@ -132,9 +137,14 @@ function DeviceCard({ device }: { device: LinkedDevice }) {
         />
         <View style={styles.cardText}>
           <AppText variant="titleMedium">{linkedDevicePlayerName(device)}</AppText>
-          <AppText variant="bodySmall" style={styles.muted}>
-            {t.deviceIdLine(device.deviceId)}
+          <AppText variant="bodySmall" style={styles.muted} numberOfLines={1}>
+            {device.deviceName === '' ? t.deviceIdLine(device.deviceId) : device.deviceName}
           </AppText>
+          {device.lastSeenAt === undefined ? null : (
+            <AppText variant="bodySmall" style={styles.muted}>
+              {t.deviceLastSeen(formatDayAndTime(device.lastSeenAt, t.localeName))}
+            </AppText>
+          )}
         </View>
         <Button
           mode="text"
@@ -152,14 +162,36 @@ function DeviceCard({ device }: { device: LinkedDevice }) {
 
 function ApprovalSheet({
   players,
+  busy,
+  error,
   onApprove,
+  onEdit,
 }: {
   players: readonly Player[];
-  onApprove: (approval: Approval) => void;
+  busy: boolean;
+  error: string | null;
+  onApprove: (pairingCode: string, athleteId: string) => void;
+  onEdit: () => void;
 }) {
   const t = useAppLocalizations();
+  const router = useRouter();
   const [code, setCode] = useState('');
   const [selectedId, setSelectedId] = useState(players[0]?.id);
+  const typed = code.trim();
+
+  if (players.length === 0) {
+    return (
+      <View style={styles.sheet}>
+        <AppText variant="titleLarge">{t.devicesNoPlayersTitle}</AppText>
+        <AppText variant="bodyMedium" style={styles.muted}>
+          {t.devicesNoPlayersMessage}
+        </AppText>
+        <ElevatedButton icon="account-plus" onPress={() => router.push(RoutePaths.newPlayer)}>
+          {t.addPlayer}
+        </ElevatedButton>
+      </View>
+    );
+  }
 
   return (
     // The sheet itself rises above the keyboard, so Approve stays in reach.
@@ -168,7 +200,10 @@ function ApprovalSheet({
       <TextInput
         {...textInputTheme}
         value={code}
-        onChangeText={setCode}
+        onChangeText={(text) => {
+          setCode(text);
+          onEdit();
+        }}
         placeholder={t.devicesCodeHint}
         accessibilityLabel={t.devicesCodeHint}
         testID="pairing-code"
@@ -176,7 +211,14 @@ function ApprovalSheet({
         autoCapitalize="characters"
         autoCorrect={false}
         returnKeyType="done"
+        error={error !== null}
+        disabled={busy}
       />
+      {error === null ? null : (
+        <HelperText type="error" visible accessibilityLiveRegion="polite">
+          {error}
+        </HelperText>
+      )}
       <AppText variant="titleMedium">{t.devicesWhichPlayer}</AppText>
       <View style={styles.chips}>
         {players.map((player) => {
@@ -197,7 +239,13 @@ function ApprovalSheet({
           );
         })}
       </View>
-      <ElevatedButton onPress={() => onApprove({ code, athleteId: selectedId })}>
+      <ElevatedButton
+        loading={busy}
+        disabled={busy || typed === '' || selectedId === undefined}
+        onPress={() => {
+          if (selectedId !== undefined) onApprove(typed, selectedId);
+        }}
+      >
         {t.devicesApprove}
       </ElevatedButton>
     </View>
@@ -212,12 +260,6 @@ const styles = StyleSheet.create({
   avatar: { backgroundColor: AppColors.paleGreen },
   cardText: { flex: 1 },
   muted: { color: AppColors.mutedText },
-  fab: {
-    position: 'absolute',
-    right: 16,
-    bottom: 24,
-    backgroundColor: AppColors.brandGreen,
-  },
   sheet: { gap: 16 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: { backgroundColor: AppColors.white, borderWidth: 1, borderColor: AppColors.outline },

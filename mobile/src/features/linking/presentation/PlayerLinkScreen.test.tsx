@@ -87,6 +87,21 @@ test.each([
   expect(screen.queryByTestId('pairing-code')).toBeNull();
 });
 
+test.each([
+  ['en', 'Expires in '],
+  ['es', 'Expira en '],
+] as const)('in %s the code reads in two groups of four and counts down', async (locale, lead) => {
+  await renderLink({
+    locale,
+    request: linkRequest({ pairingCode: 'ACDEFGHJ', expiresInSeconds: 125 }),
+  });
+
+  expect(screen.getByTestId('pairing-code')).toHaveTextContent('ACDE FGHJ');
+  expect(screen.getByText(`${lead}2:05`)).toBeOnTheScreen();
+  await advance(6000);
+  expect(screen.getByText(`${lead}1:59`)).toBeOnTheScreen();
+});
+
 test('polls every 3 s from 3 s after the code shows', async () => {
   const { deviceLinkService } = await renderLink();
 

@@ -14,6 +14,8 @@ import { AppBar } from '@/core/widgets/AppBar';
 import { useSnackbar } from '@/core/widgets/SnackbarHost';
 import { useAppLocalizations } from '@/l10n';
 
+import { groupedPairingCode } from '../domain/LinkedDevice';
+
 type Phase = 'loading' | 'waiting' | 'failed';
 
 interface PairingView {
@@ -111,6 +113,30 @@ function createPairing(
   };
 }
 
+/** Counts a code's seconds down on this phone from its lifetime; no clock is read. */
+function useSecondsLeft(request: LinkRequest | null): number {
+  const [ticks, setTicks] = useState<{ readonly of: LinkRequest | null; readonly count: number }>({
+    of: null,
+    count: 0,
+  });
+  useEffect(() => {
+    if (request === null) return;
+    const timer = setInterval(
+      () => setTicks((last) => ({ of: request, count: last.of === request ? last.count + 1 : 1 })),
+      1000,
+    );
+    return () => clearInterval(timer);
+  }, [request]);
+  if (request === null) return 0;
+  const elapsed = ticks.of === request ? ticks.count : 0;
+  return Math.max(0, request.expiresInSeconds - elapsed);
+}
+
+export function minutesAndSeconds(seconds: number): string {
+  const whole = Math.max(0, Math.trunc(seconds));
+  return `${Math.floor(whole / 60)}:${String(whole % 60).padStart(2, '0')}`;
+}
+
 /** Shows the pairing code a guardian enters on their phone, and signs the player in once approved. */
 export function PlayerLinkScreen() {
   const l10n = useAppLocalizations();
@@ -119,6 +145,7 @@ export function PlayerLinkScreen() {
   const authController = useAuthController();
   const snackbar = useSnackbar();
   const [view, setView] = useState<PairingView>({ phase: 'loading', request: null });
+  const secondsLeft = useSecondsLeft(view.phase === 'waiting' ? view.request : null);
   const pairing = useRef<Pairing | null>(null);
   const welcome = useRef(l10n.linkWelcome);
   useEffect(() => {
@@ -145,9 +172,12 @@ export function PlayerLinkScreen() {
             <AppText variant="titleMedium">{l10n.linkYourCode}</AppText>
             <View style={[styles.codeBox, { marginTop: 12 }]}>
               <AppText variant="displayMedium" style={styles.code} testID="pairing-code">
-                {view.request?.pairingCode ?? ''}
+                {groupedPairingCode(view.request?.pairingCode ?? '')}
               </AppText>
             </View>
+            <AppText variant="bodyMedium" style={[styles.muted, { marginTop: 12 }]}>
+              {l10n.linkTimeLeft(minutesAndSeconds(secondsLeft))}
+            </AppText>
             <AppText variant="bodyLarge" style={[styles.muted, styles.centred, { marginTop: 24 }]}>
               {l10n.linkInstruction}
             </AppText>

@@ -3,7 +3,12 @@ import { StyleSheet } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { AppColors } from '@/core/theme/AppColors';
-import { countryName, flagEmoji, supportedCountries } from '@/core/utils/countries';
+import {
+  countriesInOrder,
+  countryName,
+  flagEmoji,
+  supportedCountries,
+} from '@/core/utils/countries';
 import { DropdownMenu } from '@/core/widgets/DropdownMenu';
 import { TapField } from '@/core/widgets/TapField';
 import { useAppLocalizations } from '@/l10n';
@@ -59,7 +64,7 @@ export function CountryDropdown({
         />
       }
     >
-      {supportedCountries.map((country) => {
+      {countriesInOrder(t.localeName).map((country) => {
         const label = countryLabel(country.code, t.localeName);
         const selected = country.code === value;
         return (

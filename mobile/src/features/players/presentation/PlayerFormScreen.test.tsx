@@ -15,12 +15,13 @@ import { clearExtra, readHomeTabExtra } from '@/core/router/navigationExtras';
 const mockBack = jest.fn();
 const mockReplace = jest.fn();
 const mockCanGoBack = jest.fn(() => true);
+const mockPush = jest.fn();
 jest.mock('expo-router', () => ({
   router: { back: () => mockBack() },
   useRouter: () => ({
     back: mockBack,
     canGoBack: mockCanGoBack,
-    push: jest.fn(),
+    push: mockPush,
     replace: mockReplace,
   }),
 }));
@@ -28,6 +29,7 @@ jest.mock('expo-router', () => ({
 beforeEach(() => {
   mockBack.mockClear();
   mockReplace.mockClear();
+  mockPush.mockClear();
   mockCanGoBack.mockReset().mockReturnValue(true);
 });
 
@@ -153,6 +155,9 @@ describe('the age rule on the day of saving', () => {
     expect(await screen.findByText('Player saved!')).toBeOnTheScreen();
     expect(mockBack).toHaveBeenCalledTimes(1);
     expect(cached()?.map((p) => p.id)).toEqual(['42']);
+    // The message leads on to the new player's videos.
+    fireEvent.press(screen.getByRole('button', { name: 'See videos' }));
+    expect(mockPush).toHaveBeenCalledWith('/players/42/videos');
   });
 
   test('a player who turns 16 today is refused, as soon as the date is picked', async () => {
@@ -230,6 +235,8 @@ test('a form opened straight from its address lands on the players tab after sav
   await save();
 
   expect(await screen.findByText('Player saved!')).toBeOnTheScreen();
+  // An edited player has their videos already: no action on the message.
+  expect(screen.queryByRole('button', { name: 'See videos' })).toBeNull();
   expect(mockBack).not.toHaveBeenCalled();
   expect(mockReplace).toHaveBeenCalledWith('/home');
   expect(readHomeTabExtra('/home')).toBe('players');

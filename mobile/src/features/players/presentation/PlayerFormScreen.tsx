@@ -5,7 +5,7 @@ import { ActivityIndicator, HelperText, SegmentedButtons, TextInput } from 'reac
 
 import { errorText } from '@/core/api/errorText';
 import { putExtra } from '@/core/router/navigationExtras';
-import { RoutePaths } from '@/core/router/routes';
+import { AppRoutes, RoutePaths } from '@/core/router/routes';
 import { AppColors } from '@/core/theme/AppColors';
 import { AppText, ElevatedButton, textInputTheme } from '@/core/theme/components';
 import { ageOn, formatLongDate, yearsBefore } from '@/core/utils/calendarDate';
@@ -103,8 +103,17 @@ export function PlayerFormScreen({
     };
     // These run only while the screen is shown; the list is updated either way.
     savePlayer.mutate(player, {
-      onSuccess: () => {
-        snackbar.show(t.playerSaved);
+      onSuccess: (saved) => {
+        // A new player's next step is a first video: offer the way there.
+        snackbar.show(
+          t.playerSaved,
+          playerId === undefined
+            ? {
+                label: t.playerSeeVideos,
+                onPress: () => router.push(AppRoutes.playerVideosPath(saved.id)),
+              }
+            : undefined,
+        );
         // Opened straight from an address (a reload, a shared link) there is
         // nothing underneath to go back to: open the players' tab instead.
         if (router.canGoBack()) router.back();

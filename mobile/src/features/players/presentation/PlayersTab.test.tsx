@@ -81,14 +81,19 @@ test.each([
   expect(within(shown).getByText(details)).toBeOnTheScreen();
 });
 
-test('a card opens the videos, its pencil the form', async () => {
+test('a card opens the videos, by its name or its labelled button; its pencil the form', async () => {
   await renderTab(listOf(athlete('7', 'Ana'), athlete('8', 'Beto')));
   await screen.findByTestId('player-card-8');
 
   fireEvent.press(within(card('8')).getByText('Beto'));
+  fireEvent.press(within(card('8')).getByRole('button', { name: 'See videos' }));
   fireEvent.press(within(card('8')).getByRole('button', { name: 'Edit player' }));
 
-  expect(mockPush.mock.calls).toEqual([['/players/8/videos'], ['/players/8/edit']]);
+  expect(mockPush.mock.calls).toEqual([
+    ['/players/8/videos'],
+    ['/players/8/videos'],
+    ['/players/8/edit'],
+  ]);
 });
 
 describe('deleting', () => {

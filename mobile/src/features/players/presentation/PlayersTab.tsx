@@ -1,13 +1,14 @@
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Avatar, FAB } from 'react-native-paper';
+import { Avatar, Button } from 'react-native-paper';
 
 import { errorText } from '@/core/api/errorText';
 import { AppRoutes, RoutePaths } from '@/core/router/routes';
 import { AppColors } from '@/core/theme/AppColors';
-import { AppCard, AppText, filledRippleColor } from '@/core/theme/components';
+import { AppCard, AppText } from '@/core/theme/components';
 import { countryName, flagEmoji } from '@/core/utils/countries';
 import { confirmDialog } from '@/core/widgets/confirmDialog';
+import { FloatingButton } from '@/core/widgets/FloatingButton';
 import { useDialogs } from '@/core/widgets/DialogHost';
 import { useSnackbar } from '@/core/widgets/SnackbarHost';
 import { EmptyView, QueryFlatList } from '@/core/widgets/StateViews';
@@ -50,15 +51,11 @@ export function PlayersTab() {
         contentContainerStyle={styles.list}
         testID="players-list"
       />
-      <FAB
+      <FloatingButton
         icon="plus"
         label={t.addPlayer}
-        accessibilityLabel={t.addPlayer}
         testID="add-player-button"
         onPress={() => router.push(RoutePaths.newPlayer)}
-        color={AppColors.white}
-        rippleColor={filledRippleColor}
-        style={styles.fab}
       />
     </View>
   );
@@ -125,6 +122,16 @@ function PlayerCard({ player }: { player: Player }) {
           testID={`player-delete-${player.id}`}
         />
       </View>
+      <Button
+        mode="text"
+        icon="video"
+        textColor={AppColors.deepGreen}
+        style={styles.videos}
+        onPress={() => router.push(AppRoutes.playerVideosPath(player.id))}
+        testID={`player-videos-${player.id}`}
+      >
+        {t.playerSeeVideos}
+      </Button>
     </AppCard>
   );
 }
@@ -138,10 +145,5 @@ const styles = StyleSheet.create({
   main: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 14, padding: 14 },
   avatar: { backgroundColor: AppColors.paleGreen },
   texts: { flex: 1, gap: 2 },
-  fab: {
-    position: 'absolute',
-    right: 16,
-    bottom: 16,
-    backgroundColor: AppColors.brandGreen,
-  },
+  videos: { alignSelf: 'flex-start', marginLeft: 8, marginBottom: 6, marginTop: -6 },
 });

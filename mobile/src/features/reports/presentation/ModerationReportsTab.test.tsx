@@ -1,3 +1,4 @@
+import { AxiosError } from 'axios';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Icon } from 'react-native-paper';
 
@@ -209,18 +210,22 @@ test('an empty queue says so and can be pulled to refresh', async () => {
   expect(queueLoads()).toHaveLength(2);
 });
 
-test('a failed load shows only a Retry button, which loads again', async () => {
+test.each([
+  ['refused', 'Something went wrong loading your data'],
+  ['unanswered', "We couldn't reach Tovalin. Check your connection and try again."],
+] as const)('a load %s says so and retries', async (failure, text) => {
   let failures = 1;
   const { settled } = await renderTab(
     'en',
-    on('GET', '/v1/moderation/reports', () =>
-      failures-- > 0
-        ? { status: 503, body: { code: 'DOWN', message: 'down' } }
-        : { status: 200, body: { items: [video('v-1', { preview: 'Back again' })] } },
-    ),
+    on('GET', '/v1/moderation/reports', () => {
+      if (failures-- <= 0) {
+        return { status: 200, body: { items: [video('v-1', { preview: 'Back again' })] } };
+      }
+      if (failure === 'unanswered') throw new AxiosError('Network Error', AxiosError.ERR_NETWORK);
+      return { status: 503, body: { code: 'DOWN', message: 'down' } };
+    }),
   );
-  expect(screen.getByRole('button', { name: 'Retry' })).toBeOnTheScreen();
-  expect(screen.queryByText('Something went wrong loading your data')).toBeNull();
+  expect(screen.getByText(text)).toBeOnTheScreen();
 
   fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
   await settled();

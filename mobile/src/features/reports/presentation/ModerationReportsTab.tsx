@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useState } from 'react';
 import { BackHandler, FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
-import { Button, Icon, Portal } from 'react-native-paper';
+import { Icon, Portal } from 'react-native-paper';
 
 import { AppColors } from '@/core/theme/AppColors';
 import { AppCard, AppText } from '@/core/theme/components';
 import { DialogHost } from '@/core/widgets/DialogHost';
 import { SnackbarHost } from '@/core/widgets/SnackbarHost';
-import { LoadingView } from '@/core/widgets/StateViews';
+import { ErrorView, LoadingView } from '@/core/widgets/StateViews';
 import { LocalizationsProvider, useAppLocalizations } from '@/l10n';
 
 import { useReportQueue } from '../application/reportQueue';
@@ -30,13 +30,7 @@ export function ModerationReportsTab() {
   if (queue.isPending || queue.isFetching) {
     body = <LoadingView />;
   } else if (queue.isError) {
-    body = (
-      <View style={styles.centre}>
-        <Button mode="text" onPress={refresh}>
-          {t.retry}
-        </Button>
-      </View>
-    );
+    body = <ErrorView error={queue.error} onRetry={refresh} />;
   } else {
     body = (
       <FlatList

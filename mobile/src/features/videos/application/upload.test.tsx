@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { AxiosError } from 'axios';
+import { AxiosError, CanceledError } from 'axios';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 import { createStore } from 'zustand/vanilla';
@@ -15,7 +15,12 @@ import { Skill, VideoStatus, type SkillVideo } from '../domain/SkillVideo';
 
 import type { FileUploadRequest, FileUploadResponse } from '@/platform/fileUpload.types';
 
-import { createUploadController, UploadPhase, useUploadController } from './upload';
+import {
+  createUploadController,
+  UploadCancelledError,
+  UploadPhase,
+  useUploadController,
+} from './upload';
 import { pendingVideosQueryKey, playerVideosQueryKey } from './videos';
 
 // The screen's controller reads files through the platform; here the storage
@@ -113,6 +118,7 @@ test('a successful upload goes through every state and invalidates both lists', 
     ticket.uploadUrl,
     ticket.requiredHeaders,
     expect.any(Function),
+    expect.any(AbortSignal),
   );
   expect(repository.completeUpload).toHaveBeenCalledWith('v-9');
   const invalidated = (key: readonly unknown[]) => queryClient.getQueryState(key)?.isInvalidated;
@@ -120,6 +126,54 @@ test('a successful upload goes through every state and invalidates both lists', 
   expect(invalidated(pendingVideosQueryKey('g-1'))).toBe(true);
   expect(invalidated(playerVideosQueryKey('g-1', 'beto'))).toBe(false);
   expect(debugLog).not.toHaveBeenCalled();
+});
+
+describe('cancelling', () => {
+  test.each([
+    ['while the ticket is asked for', 'compressing'],
+    ['while the file is sent', 'uploading'],
+  ] as const)('%s stops before the confirmation and gives the ticket back', async (_, during) => {
+    const repository = fakeRepository();
+    const ticketAnswer = deferred<typeof ticket>();
+    repository.requestUploadForFile.mockReturnValue(ticketAnswer.promise);
+    // Like the storage client: the send ends only when its signal is aborted.
+    repository.uploadToSignedUrl.mockImplementation(
+      (_file, _url, _headers, _progress, signal) =>
+        new Promise((_resolve, reject) =>
+          signal?.addEventListener('abort', () => reject(new CanceledError('canceled'))),
+        ),
+    );
+    const { controller, debugLog } = controllerOver(repository);
+
+    const running = controller.upload(input);
+    if (during === 'uploading') {
+      ticketAnswer.resolve(ticket);
+      await waitFor(() => expect(controller.getState().phase).toBe(UploadPhase.uploading));
+    }
+    controller.cancel();
+    if (during === 'compressing') ticketAnswer.resolve(ticket);
+
+    await expect(running).rejects.toBeInstanceOf(UploadCancelledError);
+    expect(repository.completeUpload).not.toHaveBeenCalled();
+    expect(repository.cancelUpload).toHaveBeenCalledWith('v-9');
+    expect(controller.getState().phase).toBe(UploadPhase.idle);
+    expect(debugLog).not.toHaveBeenCalled();
+  });
+
+  test('once the confirmation is sent, a cancel changes nothing', async () => {
+    const repository = fakeRepository();
+    const confirmation = deferred<SkillVideo>();
+    repository.completeUpload.mockReturnValue(confirmation.promise);
+    const { controller } = controllerOver(repository);
+
+    const running = controller.upload(input);
+    await waitFor(() => expect(controller.getState().phase).toBe(UploadPhase.finalizing));
+    controller.cancel();
+    confirmation.resolve(confirmed);
+
+    await expect(running).resolves.toBe(confirmed);
+    expect(repository.cancelUpload).not.toHaveBeenCalled();
+  });
 });
 
 test('progress reports with a total of 0 or less leave the progress alone', async () => {

@@ -1,4 +1,5 @@
 import type { QueryClient } from '@tanstack/react-query';
+import { isCancel } from 'axios';
 import { useState, useSyncExternalStore } from 'react';
 
 import { isPlatformError } from '@/core/api/errorText';
@@ -37,8 +38,22 @@ export class UploadPhase {
     );
   }
 
+  /** Until the confirmation is sent: after that the video may exist already. */
+  get cancellable(): boolean {
+    return this === UploadPhase.compressing || this === UploadPhase.uploading;
+  }
+
   toString(): string {
     return `UploadPhase.${this.name}`;
+  }
+}
+
+/** The guardian stopped the upload; its ticket and weekly slot are given back. */
+export class UploadCancelledError extends Error {
+  override name = 'UploadCancelledError';
+
+  constructor() {
+    super('Upload cancelled');
   }
 }
 
@@ -72,6 +87,11 @@ export interface UploadController {
   subscribe(listener: () => void): () => void;
   /** The confirmed video; a failure is logged, sets the error state and is raised again. */
   upload(input: UploadInput): Promise<SkillVideo>;
+  /**
+   * Stops the running upload while it is cancellable: it then rejects with
+   * `UploadCancelledError` and the state goes back to idle.
+   */
+  cancel(): void;
 }
 
 export interface UploadControllerDeps {
@@ -94,6 +114,7 @@ export function createUploadController({
   debugLog = (line) => console.debug(line),
 }: UploadControllerDeps): UploadController {
   let state = idleUploadState;
+  let running: AbortController | null = null;
   const listeners = new Set<() => void>();
   const set = (next: UploadState) => {
     state = next;
@@ -106,10 +127,18 @@ export function createUploadController({
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
+    cancel: () => {
+      if (state.phase.cancellable) running?.abort();
+    },
     upload: async ({ durationSeconds, file, athleteId, skill }) => {
       // Whose lists the upload adds to: a change of user drops them with the cache.
       const userKey = userKeys.getState().key;
       let unconfirmed: string | undefined;
+      const aborter = new AbortController();
+      running = aborter;
+      const stopIfCancelled = () => {
+        if (aborter.signal.aborted) throw new UploadCancelledError();
+      };
       try {
         set(uploadState(UploadPhase.compressing, 0));
         const ticket = await repository().requestUploadForFile(
@@ -119,6 +148,7 @@ export function createUploadController({
           skill,
         );
         unconfirmed = ticket.videoId;
+        stopIfCancelled();
         set(uploadState(UploadPhase.uploading, 0));
         await repository().uploadToSignedUrl(
           file,
@@ -127,7 +157,9 @@ export function createUploadController({
           (sent, total) => {
             if (total > 0) set(withProgress(state, sent / total));
           },
+          aborter.signal,
         );
+        stopIfCancelled();
         set(uploadState(UploadPhase.finalizing, 1));
         const video = await repository().completeUpload(ticket.videoId);
         unconfirmed = undefined;
@@ -137,7 +169,9 @@ export function createUploadController({
         }
         return video;
       } catch (failure) {
-        debugLog(failureLine(state.phase, failure));
+        const cancelled =
+          aborter.signal.aborted && (failure instanceof UploadCancelledError || isCancel(failure));
+        if (!cancelled) debugLog(failureLine(state.phase, failure));
         if (unconfirmed !== undefined) {
           // The ticket holds a weekly slot until its address expires: give it
           // back now. Best effort, as the platform frees it then anyway.
@@ -145,8 +179,10 @@ export function createUploadController({
             .cancelUpload(unconfirmed)
             .catch(() => undefined);
         }
-        set(uploadState(UploadPhase.error, 0));
-        throw failure;
+        set(cancelled ? idleUploadState : uploadState(UploadPhase.error, 0));
+        throw cancelled ? new UploadCancelledError() : failure;
+      } finally {
+        if (running === aborter) running = null;
       }
     },
   };
@@ -160,6 +196,7 @@ export function createUploadController({
 export function useUploadController(): {
   state: UploadState;
   upload: (input: UploadInput) => Promise<SkillVideo>;
+  cancel: () => void;
 } {
   const services = useAppServices();
   const [controller] = useState(() =>
@@ -170,7 +207,7 @@ export function useUploadController(): {
     }),
   );
   const state = useSyncExternalStore(controller.subscribe, controller.getState);
-  return { state, upload: controller.upload };
+  return { state, upload: controller.upload, cancel: controller.cancel };
 }
 
 /**

@@ -1,4 +1,4 @@
-import { AxiosError, isAxiosError } from 'axios';
+import { AxiosError, isAxiosError, isCancel } from 'axios';
 
 import { ApiError } from '@/core/api/ApiError';
 import { createHttpClient } from '@/core/api/httpClient';
@@ -309,6 +309,21 @@ describe('uploadToSignedUrl', () => {
         code,
       });
     }
+  });
+
+  test('a cancel reaches the file upload as its signal and comes back as a quiet axios cancel', async () => {
+    const cancel = new AbortController();
+    const { repository, debugLog } = repositoryAnswering(ok({}), (request) => {
+      cancel.abort();
+      return Promise.reject(
+        new FileUploadError(request.signal?.aborted === true ? 'cancelled' : 'network', 'x'),
+      );
+    });
+    const failure: unknown = await repository
+      .uploadToSignedUrl(file, url, {}, () => {}, cancel.signal)
+      .catch((error: unknown) => error);
+    expect(isCancel(failure)).toBe(true);
+    expect(debugLog).not.toHaveBeenCalled();
   });
 
   test('a file that cannot be read goes on unchanged and is not logged', async () => {

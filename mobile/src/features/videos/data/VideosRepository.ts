@@ -1,4 +1,4 @@
-import { isAxiosError, type AxiosInstance } from 'axios';
+import { isAxiosError, isCancel, type AxiosInstance } from 'axios';
 
 import { apiPaths } from '@/core/api/apiPaths';
 import { decodeApiErrors } from '@/core/api/decodeApiErrors';
@@ -52,6 +52,8 @@ export interface VideosRepository {
     uploadUrl: string,
     requiredHeaders: Readonly<Record<string, string>>,
     onSendProgress: (sent: number, total: number) => void,
+    /** Aborting it stops the upload, which then rejects with axios's `CanceledError`. */
+    signal?: AbortSignal,
   ): Promise<void>;
   completeUpload(videoId: string): Promise<SkillVideo>;
   /** Gives an unconfirmed ticket, and its weekly slot, back. */
@@ -128,16 +130,19 @@ export function createVideosRepository(
         return videoUploadTicketFromJson(data);
       });
     },
-    uploadToSignedUrl: async (file, uploadUrl, requiredHeaders, onSendProgress) => {
+    uploadToSignedUrl: async (file, uploadUrl, requiredHeaders, onSendProgress, signal) => {
       const length = await files.length(file);
       const headers = storageHeaders(length, requiredHeaders);
       try {
         await storage.put(uploadUrl, file, {
           headers,
           onUploadProgress: (event) => onSendProgress(event.loaded, length),
+          ...(signal === undefined ? {} : { signal }),
         });
       } catch (error) {
-        if (isAxiosError(error)) debugLog(storageFailureLine(error, uploadUrl, headers));
+        if (isAxiosError(error) && !isCancel(error)) {
+          debugLog(storageFailureLine(error, uploadUrl, headers));
+        }
         throw error;
       }
     },

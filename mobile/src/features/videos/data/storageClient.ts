@@ -1,6 +1,7 @@
 import {
   AxiosError,
   AxiosHeaders,
+  CanceledError,
   create,
   type AxiosAdapter,
   type AxiosInstance,
@@ -49,6 +50,8 @@ export function fileUploadAdapter(upload: FileUploader): AxiosAdapter {
         headers,
         file,
         timeoutMs: config.timeout ?? 0,
+        // axios's own signal type is wider than the DOM's; the app only ever passes an AbortSignal.
+        ...(config.signal instanceof AbortSignal ? { signal: config.signal } : {}),
         onSendProgress: (sent) =>
           config.onUploadProgress?.({
             loaded: sent,
@@ -60,6 +63,7 @@ export function fileUploadAdapter(upload: FileUploader): AxiosAdapter {
       });
     } catch (error) {
       if (!(error instanceof FileUploadError)) throw error;
+      if (error.kind === 'cancelled') throw new CanceledError(error.message, undefined, config);
       const code = error.kind === 'timeout' ? AxiosError.ETIMEDOUT : AxiosError.ERR_NETWORK;
       throw new AxiosError(error.message, code, config);
     }

@@ -1,10 +1,11 @@
-import { useVideoPlayer, type VideoPlayer } from 'expo-video';
+import { useVideoPlayer, type VideoPlayer, type VideoView } from 'expo-video';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { AppColors } from '@/core/theme/AppColors';
 import { AppText } from '@/core/theme/components';
+import { TooltipIconButton } from '@/core/widgets/TooltipIconButton';
 import { useAppLocalizations } from '@/l10n';
 import { autoplayNeedsMute } from '@/platform/videoAutoplay';
 
@@ -15,6 +16,7 @@ export interface LoopingVideo {
   /** Null while there is no address to play. */
   readonly player: VideoPlayer | null;
   readonly playing: boolean;
+  readonly muted: boolean;
   readonly ready: boolean;
   /** The player gave up on the address. */
   readonly failed: boolean;
@@ -32,7 +34,7 @@ export function useLoopingVideo(address: string | null): LoopingVideo {
     if (autoplayNeedsMute()) made.muted = true;
     made.play();
   });
-  const { status, playing } = usePlayerState(address === null ? null : player);
+  const { status, playing, muted } = usePlayerState(address === null ? null : player);
   const ready = status === 'readyToPlay';
 
   // A browser loads nothing before its view is shown, so the play() above
@@ -45,12 +47,22 @@ export function useLoopingVideo(address: string | null): LoopingVideo {
     if (!player.playing) player.play();
   }, [ready, player]);
 
-  return { player: address === null ? null : player, playing, ready, failed: status === 'error' };
+  return {
+    player: address === null ? null : player,
+    playing,
+    muted,
+    ready,
+    failed: status === 'error',
+  };
 }
 
 /** A browser's muted start ends with the user's first tap, which allows sound. */
 function unmute(player: VideoPlayer): void {
   if (player.muted) player.muted = false;
+}
+
+function toggleSound(player: VideoPlayer): void {
+  player.muted = !player.muted;
 }
 
 /**
@@ -70,6 +82,7 @@ export function LoopingVideoBox({
 }) {
   const t = useAppLocalizations();
   const { player } = video;
+  const view = useRef<VideoView>(null);
   return (
     <View style={styles.box} testID={testID}>
       {unavailable ? (
@@ -81,12 +94,31 @@ export function LoopingVideoBox({
       ) : (
         <>
           {player === null ? null : (
-            <TapToPlayVideo
-              player={player}
-              playing={video.playing}
-              onToggle={() => unmute(player)}
-              testID={videoTestID}
-            />
+            <>
+              <TapToPlayVideo
+                player={player}
+                playing={video.playing}
+                onToggle={() => unmute(player)}
+                testID={videoTestID}
+                viewRef={view}
+              />
+              <View style={styles.controls}>
+                <TooltipIconButton
+                  icon={video.muted ? 'volume-off' : 'volume-high'}
+                  tooltip={video.muted ? t.videoUnmute : t.videoMute}
+                  iconColor={AppColors.white}
+                  onPress={() => toggleSound(player)}
+                  testID={`${videoTestID}-sound`}
+                />
+                <TooltipIconButton
+                  icon="fullscreen"
+                  tooltip={t.videoFullScreen}
+                  iconColor={AppColors.white}
+                  onPress={() => void view.current?.enterFullscreen().catch(() => undefined)}
+                  testID={`${videoTestID}-full-screen`}
+                />
+              </View>
+            </>
           )}
           {video.ready ? null : (
             // Over the video while it loads: the browser needs the view shown to load it.
@@ -111,4 +143,13 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   cover: { ...StyleSheet.absoluteFill, backgroundColor: AppColors.paleGreen },
   centredText: { textAlign: 'center' },
+  controls: {
+    position: 'absolute',
+    right: 8,
+    bottom: 8,
+    flexDirection: 'row',
+    borderRadius: 28,
+    // Dark enough under a white icon on any picture.
+    backgroundColor: 'rgba(21, 36, 27, 0.72)',
+  },
 });

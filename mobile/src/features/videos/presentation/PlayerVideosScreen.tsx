@@ -1,14 +1,15 @@
 import { useRouter } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
-import { Divider, FAB } from 'react-native-paper';
+import { Divider } from 'react-native-paper';
 
 import { errorText } from '@/core/api/errorText';
 import { AppRoutes } from '@/core/router/routes';
 import { AppColors } from '@/core/theme/AppColors';
-import { AppCard, AppText, filledRippleColor } from '@/core/theme/components';
+import { AppCard, AppText } from '@/core/theme/components';
 import { AppBar } from '@/core/widgets/AppBar';
 import { confirmDialog } from '@/core/widgets/confirmDialog';
 import { DecisionRow } from '@/core/widgets/DecisionRow';
+import { FloatingButton } from '@/core/widgets/FloatingButton';
 import { useDialogs } from '@/core/widgets/DialogHost';
 import { showRejectionReasonDialog } from '@/core/widgets/rejectionReasonDialog';
 import { useSnackbar } from '@/core/widgets/SnackbarHost';
@@ -51,16 +52,12 @@ export function PlayerVideosScreen({ athleteId }: { athleteId: string }) {
         contentContainerStyle={styles.list}
         testID="player-videos-list"
       />
-      <FAB
+      <FloatingButton
         icon="video"
         label={t.uploadVideoButton}
-        accessibilityLabel={t.uploadVideoButton}
         testID="upload-video-button"
         onPress={() => router.push(AppRoutes.videoUploadPath(athleteId))}
-        // White on this orange reads 2.6:1; dark ink reads 6.2:1.
-        color={AppColors.ink}
-        rippleColor={filledRippleColor}
-        style={styles.fab}
+        tone="orange"
       />
     </View>
   );
@@ -201,10 +198,4 @@ const styles = StyleSheet.create({
   statusText: { fontWeight: 'bold' },
   muted: { color: AppColors.mutedText },
   actions: { padding: 8 },
-  fab: {
-    position: 'absolute',
-    right: 16,
-    bottom: 16,
-    backgroundColor: AppColors.accentOrange,
-  },
 });

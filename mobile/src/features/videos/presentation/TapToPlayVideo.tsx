@@ -1,4 +1,5 @@
 import { VideoView, type VideoPlayer } from 'expo-video';
+import type { Ref } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
@@ -14,8 +15,11 @@ export function TapToPlayVideo({
   playing,
   onToggle,
   testID,
+  viewRef,
 }: {
   player: VideoPlayer;
+  /** The view itself, for full screen. */
+  viewRef?: Ref<VideoView>;
   playing: boolean;
   /** Runs after the tap played or paused the player. */
   onToggle?: (playing: boolean) => void;
@@ -36,6 +40,7 @@ export function TapToPlayVideo({
       testID={testID}
     >
       <VideoView
+        ref={viewRef}
         player={player}
         contentFit="cover"
         nativeControls={false}

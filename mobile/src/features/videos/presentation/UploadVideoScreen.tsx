@@ -12,6 +12,7 @@ import { AppText, ElevatedButton, OutlinedButton } from '@/core/theme/components
 import { AppBar } from '@/core/widgets/AppBar';
 import { ChoiceChips } from '@/core/widgets/ChoiceChips';
 import { useSnackbar } from '@/core/widgets/SnackbarHost';
+import { formatDayAndTime } from '@/core/utils/dayAndTime';
 import { skillTitle } from '../domain/skillLabel';
 import { usePlanUsage } from '@/features/subscription/application/planUsage';
 import { exhausted, remaining, type PlanUsage } from '@/features/subscription/domain/PlanUsage';
@@ -38,15 +39,7 @@ export function uploadDurationSeconds(measured: number): number {
 }
 
 /** "March 5 14:30" / "5 de marzo 14:30", in the phone's time zone. */
-export function formatNextSlot(date: Date, locale: string): string {
-  const day = new Intl.DateTimeFormat(locale, { month: 'long', day: 'numeric' }).format(date);
-  const time = new Intl.DateTimeFormat(locale, {
-    hour: 'numeric',
-    minute: '2-digit',
-    hourCycle: 'h23',
-  }).format(date);
-  return `${day} ${time}`;
-}
+export const formatNextSlot = formatDayAndTime;
 
 function isUploading(state: UploadState): boolean {
   return (

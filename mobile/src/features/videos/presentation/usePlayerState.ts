@@ -4,12 +4,15 @@ import { useEffect, useState } from 'react';
 export interface PlayerState {
   readonly status: VideoPlayerStatus;
   readonly playing: boolean;
+  readonly muted: boolean;
 }
 
-const none: PlayerState = { status: 'idle', playing: false };
+const none: PlayerState = { status: 'idle', playing: false, muted: false };
 
 function read(player: VideoPlayer | null): PlayerState {
-  return player === null ? none : { status: player.status, playing: player.playing };
+  return player === null
+    ? none
+    : { status: player.status, playing: player.playing, muted: player.muted };
 }
 
 /**
@@ -28,6 +31,7 @@ export function usePlayerState(player: VideoPlayer | null): PlayerState {
     const subscriptions = [
       player.addListener('statusChange', ({ status }) => update({ status })),
       player.addListener('playingChange', ({ isPlaying }) => update({ playing: isPlaying })),
+      player.addListener('mutedChange', ({ muted }) => update({ muted })),
     ];
     return () => subscriptions.forEach((subscription) => subscription.remove());
   }, [player]);
