@@ -189,6 +189,8 @@ export interface AppLocalizations {
   readonly uploadPublish: string;
   readonly uploadProcessing: string;
   uploadProgress(percent: number): string;
+  readonly uploadCancel: string;
+  readonly uploadCancelled: string;
   readonly uploadSucceeded: string;
   readonly uploadTooLong: string;
   /** A picked file that is no MP4 or QuickTime movie. */

@@ -168,6 +168,8 @@ export const AppLocalizationsEn: AppLocalizations = {
   uploadPublish: 'Publish',
   uploadProcessing: 'Processing video...',
   uploadProgress: (percent) => `Uploading... ${percent}%`,
+  uploadCancel: 'Cancel upload',
+  uploadCancelled: 'Upload cancelled. Nothing was published.',
   uploadSucceeded: 'Video uploaded! It will be published after guardian and platform approval.',
   uploadTooLong: 'The video is longer than 30 seconds. Record or pick a shorter one.',
   uploadWrongType: 'Only MP4 or MOV videos can be uploaded. Pick another video.',

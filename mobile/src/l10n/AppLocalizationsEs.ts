@@ -169,6 +169,8 @@ export const AppLocalizationsEs: AppLocalizations = {
   uploadPublish: 'Publicar',
   uploadProcessing: 'Procesando video...',
   uploadProgress: (percent) => `Subiendo... ${percent}%`,
+  uploadCancel: 'Cancelar subida',
+  uploadCancelled: 'Subida cancelada. No se publicó nada.',
   uploadSucceeded: '¡Video subido! Se publicará cuando lo aprueben tu tutor y la plataforma.',
   uploadTooLong: 'El video dura más de 30 segundos. Graba o elige uno más corto.',
   uploadWrongType: 'Solo se pueden subir videos MP4 o MOV. Elige otro video.',

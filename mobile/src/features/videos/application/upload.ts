@@ -216,7 +216,7 @@ export function useUploadController(): {
  * the weekly limit, whether or not the screen is still shown.
  */
 export function useUploadVideo() {
-  const { state, upload } = useUploadController();
+  const { state, upload, cancel } = useUploadController();
   const invalidatePlanUsage = useInvalidatePlanUsage();
   const write = useWrite({
     mutationKey: ['videos', 'upload'],
@@ -228,5 +228,5 @@ export function useUploadVideo() {
       if (isPlatformError(failure, 'UPLOAD_QUOTA_EXCEEDED')) void invalidatePlanUsage();
     },
   });
-  return { ...write, state };
+  return { ...write, state, cancel };
 }

@@ -1,7 +1,11 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { createQueryClient } from '@/container/AppContainer';
-import type { FileUploadRequest, FileUploadResponse } from '@/platform/fileUpload.types';
+import {
+  FileUploadError,
+  type FileUploadRequest,
+  type FileUploadResponse,
+} from '@/platform/fileUpload.types';
 import type { PickedVideo, VideoPicker } from '@/platform/videoPicker';
 import { deferred, guardianSession } from '@/test/authFakes';
 import { clearFakeVideoPlayers, fakeVideoPlayers } from '@/test/fakeVideo';
@@ -139,15 +143,16 @@ describe('the quota banner', () => {
       'Ya subiste tus 5 videos de esta semana. Podrás subir otro el 5 de marzo 9:05.',
     ],
   ] as const)(
-    'used up (%s, next slot %p) it is amber and blocks Publish',
+    'used up (%s, next slot %p) it is amber and says so before any pick',
     async (locale, next, text) => {
       const usage = plan(5, 7, next === undefined ? {} : { nextSlotAt: next.toISOString() });
       await renderScreen(api([usage]), { locale, picks: [video(12)] });
       expect(screen.getByText(text)).toBeOnTheScreen();
       expect(screen.getByTestId('quota-banner-used-up')).toBeOnTheScreen();
 
-      await act(async () => fireEvent.press(screen.getByTestId('upload-gallery-button')));
-      expect(screen.getByTestId('upload-preview')).toBeOnTheScreen();
+      // Nothing to pick a clip for: the limit is told first, not after the pick.
+      expect(screen.getByTestId('upload-gallery-button')).toBeDisabled();
+      expect(screen.getByTestId('upload-record-button')).toBeDisabled();
       expect(publishButton()).toBeDisabled();
     },
   );
@@ -162,6 +167,15 @@ describe('the quota banner', () => {
     expect(publishButton()).toBeDisabled();
 
     await pressGallery();
+    expect(publishButton()).toBeEnabled();
+  });
+
+  test('Publish stays in sight below the scrolling part once a clip is chosen', async () => {
+    await renderScreen(api([plan(5, 0)]), { picks: [video(12)] });
+    await pressGallery();
+    expect(
+      within(screen.getByTestId('upload-scroll')).queryByTestId('upload-publish-button'),
+    ).toBeNull();
     expect(publishButton()).toBeEnabled();
   });
 
@@ -318,6 +332,38 @@ describe('publishing', () => {
     await settled();
     expect(sent('/v1/me')).toHaveLength(2);
   });
+
+  test.each([
+    ['en', 'Cancel upload', 'Upload cancelled. Nothing was published.'],
+    ['es', 'Cancelar subida', 'Subida cancelada. No se publicó nada.'],
+  ] as const)(
+    'in %s a running upload can be cancelled: the send stops and the ticket is given back',
+    async (locale, cancel, cancelled) => {
+      mockFiles.upload.mockImplementation(
+        (request) =>
+          new Promise((_resolve, reject) =>
+            request.signal?.addEventListener('abort', () =>
+              reject(new FileUploadError('cancelled', 'Upload cancelled')),
+            ),
+          ),
+      );
+      const { requests } = await renderScreen(api([plan(5, 0)]), { locale, picks: [video(12)] });
+      await act(async () => fireEvent.press(screen.getByTestId('upload-gallery-button')));
+      await act(async () => fireEvent.press(publishButton()));
+      await screen.findByTestId('upload-cancel-button');
+
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: cancel })));
+
+      expect(await screen.findByText(cancelled)).toBeOnTheScreen();
+      expect(requests.map((r) => `${r.method} ${r.url}`)).toContain(
+        'DELETE /v1/videos/uploads/v-9',
+      );
+      expect(requests.some((r) => r.url === '/v1/videos/v-9/upload-confirmation')).toBe(false);
+      expect(mockRouter.back).not.toHaveBeenCalled();
+      // The clip stays chosen, ready to publish again.
+      expect(publishButton()).toBeEnabled();
+    },
+  );
 
   test('a quota refusal with no usage ever loaded names 5 and asks for the usage again', async () => {
     const { sent, settled } = await renderScreen(

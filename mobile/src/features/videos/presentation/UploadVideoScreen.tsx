@@ -20,7 +20,12 @@ import { useAppLocalizations, type AppLocalizations } from '@/l10n';
 import type { VideoFile } from '@/platform/videoFile';
 import { createVideoPicker, type VideoPickSource, type VideoPicker } from '@/platform/videoPicker';
 
-import { UploadPhase, useUploadVideo, type UploadState } from '../application/upload';
+import {
+  UploadCancelledError,
+  UploadPhase,
+  useUploadVideo,
+  type UploadState,
+} from '../application/upload';
 import { Skill } from '../domain/SkillVideo';
 import { uploadRefusal, videoMaxMegabytes } from '../domain/uploadableVideo';
 
@@ -149,21 +154,24 @@ export function UploadVideoScreen({
         },
         onError: (failure) =>
           snackbar.show(
-            errorText(failure, t, t.saveFailed, {
-              UPLOAD_QUOTA_EXCEEDED: t.uploadQuotaReached(limit),
-              VIDEO_TOO_LARGE: t.uploadTooLarge(videoMaxMegabytes),
-            }),
+            failure instanceof UploadCancelledError
+              ? t.uploadCancelled
+              : errorText(failure, t, t.saveFailed, {
+                  UPLOAD_QUOTA_EXCEEDED: t.uploadQuotaReached(limit),
+                  VIDEO_TOO_LARGE: t.uploadTooLarge(videoMaxMegabytes),
+                }),
           ),
       },
     );
   };
 
-  const pickDisabled = uploading || picking;
+  // With the week's limit used up, the banner above says so and nothing can be picked.
+  const pickDisabled = uploading || picking || blocked;
 
   return (
     <View style={styles.page}>
       <AppBar title={t.titleUploadVideo} back />
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={styles.content} testID="upload-scroll">
         <View style={[styles.box, styles.safety]}>
           <Icon source="shield-check-outline" size={22} color={AppColors.brandGreen} />
           <AppText variant="bodyMedium" style={styles.boxText}>
@@ -208,25 +216,25 @@ export function UploadVideoScreen({
             testIdPrefix="skill-chip-"
           />
         </View>
-
-        <View style={styles.bottom}>
-          {picking ? (
-            <ActivityIndicator accessibilityLabel={t.loading} testID="upload-picking" />
-          ) : uploading ? (
-            <UploadProgress state={state} />
-          ) : (
-            <ElevatedButton
-              icon="upload"
-              disabled={choice === null || blocked}
-              accessibilityLabel={t.uploadPublish}
-              onPress={publish}
-              testID="upload-publish-button"
-            >
-              {t.uploadPublish}
-            </ElevatedButton>
-          )}
-        </View>
       </ScrollView>
+      {/* Below the scrolling part, so Publish stays in sight once a clip is chosen. */}
+      <View style={styles.bottom}>
+        {picking ? (
+          <ActivityIndicator accessibilityLabel={t.loading} testID="upload-picking" />
+        ) : uploading ? (
+          <UploadProgress state={state} onCancel={upload.cancel} />
+        ) : (
+          <ElevatedButton
+            icon="upload"
+            disabled={choice === null || blocked}
+            accessibilityLabel={t.uploadPublish}
+            onPress={publish}
+            testID="upload-publish-button"
+          >
+            {t.uploadPublish}
+          </ElevatedButton>
+        )}
+      </View>
     </View>
   );
 }
@@ -302,7 +310,7 @@ function PickArea({
   );
 }
 
-function UploadProgress({ state }: { state: UploadState }) {
+function UploadProgress({ state, onCancel }: { state: UploadState; onCancel: () => void }) {
   const t = useAppLocalizations();
   const sending = state.phase === UploadPhase.uploading;
   const text = sending ? t.uploadProgress(Math.round(state.progress * 100)) : t.uploadProcessing;
@@ -318,6 +326,17 @@ function UploadProgress({ state }: { state: UploadState }) {
       <AppText variant="bodyMedium" style={styles.progressText}>
         {text}
       </AppText>
+      {state.phase.cancellable ? (
+        <Button
+          mode="text"
+          icon="close"
+          textColor={AppColors.errorText}
+          onPress={onCancel}
+          testID="upload-cancel-button"
+        >
+          {t.uploadCancel}
+        </Button>
+      ) : null}
     </View>
   );
 }
@@ -360,7 +379,15 @@ const styles = StyleSheet.create({
   pickHint: { textAlign: 'center', color: AppColors.mutedText },
   swap: { alignItems: 'flex-end' },
   section: { gap: 10 },
-  bottom: { marginTop: 8, minHeight: 56, justifyContent: 'center' },
+  bottom: {
+    minHeight: 56,
+    justifyContent: 'center',
+    paddingHorizontal: 20,
+    paddingVertical: 12,
+    borderTopWidth: 1,
+    borderTopColor: AppColors.outline,
+    backgroundColor: AppColors.surface,
+  },
   progress: { gap: 8 },
   progressBar: { height: 8, borderRadius: 4, backgroundColor: AppColors.paleGreen },
   progressText: { textAlign: 'center' },
