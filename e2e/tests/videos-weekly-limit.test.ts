@@ -57,7 +57,11 @@ test('with a weekly limit of 1 the banner counts the one upload, then turns ambe
   await expect(banner).toHaveCSS('background-color', 'rgba(232, 160, 19, 0.15)');
   await expectAccessible(page, 'the used-up quota banner');
 
-  await chooseShortClip(page);
+  // Told before any pick: no clip can be chosen for an upload that cannot happen.
+  await expect(
+    page.getByRole('button', { name: 'Choose from gallery', exact: true }),
+  ).toBeDisabled();
+  await expect(page.getByRole('button', { name: 'Record video', exact: true })).toBeDisabled();
   await expect(page.getByRole('button', { name: 'Publish', exact: true })).toBeDisabled();
-  await expectAccessible(page, 'the upload screen with a clip and no upload left');
+  await expectAccessible(page, 'the upload screen with no upload left');
 });
