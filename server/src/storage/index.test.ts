@@ -6,7 +6,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.js';
 import { migrateToLatest, type Db } from '../db/index.js';
-import { listen, memoryDb, testSettings } from '../test-support.js';
+import { listen, memoryDb, testSettings } from '../../test/support.js';
 import { insertAthlete, insertGuardian, TestClock } from '../../test/api.js';
 import { insertVideo } from '../../test/videos.js';
 import { createObjectStore } from './index.js';

@@ -2,17 +2,17 @@ import { randomUUID } from 'node:crypto';
 import { type Static, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import type { AthletesTable } from '../../db/schema.js';
 import { ApiHttpError } from '../../errors.js';
-import { ageOn, parseCalendarDate, type CalendarDate } from '../shared/dates.js';
-import type { V1Deps } from '../shared/deps.js';
+import { ageOn, parseCalendarDate, type CalendarDate } from '../rules/dates.js';
+import type { V1Deps } from '../http/deps.js';
 import {
   athleteJson,
   athleteNotFound,
   athleteOfGuardian,
   guardianAccount,
-} from '../shared/household.js';
-import { requiredName } from '../shared/names.js';
-import { SMALL_BODY_LIMIT } from '../shared/schemas.js';
-import { removeQueuedObjects } from '../shared/stored-objects.js';
+} from '../access/household.js';
+import { requiredName } from '../rules/names.js';
+import { SMALL_BODY_LIMIT } from '../http/schemas.js';
+import { removeQueuedObjects } from '../rules/stored-objects.js';
 import * as schemas from './schemas.js';
 import { deleteAthlete, insertWithinLimit, updateAthlete, type AthleteFields } from './store.js';
 

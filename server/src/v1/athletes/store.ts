@@ -3,8 +3,8 @@ import type { Transaction } from 'kysely';
 import type { Database, Db } from '../../db/index.js';
 import type { AthletesTable } from '../../db/schema.js';
 import { ApiHttpError } from '../../errors.js';
-import { athleteOfGuardian } from '../shared/household.js';
-import { queueObjectDeletions } from '../shared/stored-objects.js';
+import { athleteOfGuardian } from '../access/household.js';
+import { queueObjectDeletions } from '../rules/stored-objects.js';
 
 export type AthleteFields = Pick<
   AthletesTable,

@@ -2,13 +2,13 @@ import type { FastifyPluginCallbackTypebox, Static } from '@fastify/type-provide
 import type { FastifyReply } from 'fastify';
 import { addressKey } from '../../client-address.js';
 import { ApiHttpError } from '../../errors.js';
-import type { V1Deps } from '../shared/deps.js';
-import { athleteById } from '../shared/household.js';
-import { requiredName } from '../shared/names.js';
-import { rotateRefreshToken } from '../shared/player-sessions.js';
-import { hitAll, RateLimitedError, RateLimiter } from '../shared/rate-limit.js';
-import { SMALL_BODY_LIMIT } from '../shared/schemas.js';
-import { hashOf, randomToken } from '../shared/tokens.js';
+import type { V1Deps } from '../http/deps.js';
+import { athleteById } from '../access/household.js';
+import { requiredName } from '../rules/names.js';
+import { rotateRefreshToken } from '../access/player-sessions.js';
+import { hitAll, RateLimitedError, RateLimiter } from '../http/rate-limit.js';
+import { SMALL_BODY_LIMIT } from '../http/schemas.js';
+import { hashOf, randomToken } from '../access/tokens.js';
 import * as schemas from './schemas.js';
 import {
   collectApprovedLink,

@@ -1,9 +1,9 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { ApiHttpError } from '../../errors.js';
-import type { V1Deps } from '../shared/deps.js';
-import { athleteOfGuardian, guardianAccount } from '../shared/household.js';
-import { revokeDevice } from '../shared/player-sessions.js';
-import { SMALL_BODY_LIMIT } from '../shared/schemas.js';
+import type { V1Deps } from '../http/deps.js';
+import { athleteOfGuardian, guardianAccount } from '../access/household.js';
+import { revokeDevice } from '../access/player-sessions.js';
+import { SMALL_BODY_LIMIT } from '../http/schemas.js';
 import * as schemas from './schemas.js';
 import {
   approveDeviceLink,

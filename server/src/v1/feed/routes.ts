@@ -1,13 +1,13 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { ApiHttpError } from '../../errors.js';
-import type { V1Deps } from '../shared/deps.js';
-import { isOwnHousehold } from '../shared/household.js';
-import { keysetRequest } from '../shared/keyset.js';
-import { pageOf, paging } from '../shared/paging.js';
-import { playbackAddress } from '../shared/playback.js';
-import { PUBLISHED_COMMENTS_PAGE_SIZE, publishedComments } from '../shared/published-comments.js';
-import { publicVideo } from '../shared/public-videos.js';
-import { SMALL_BODY_LIMIT } from '../shared/schemas.js';
+import type { V1Deps } from '../http/deps.js';
+import { isOwnHousehold } from '../access/household.js';
+import { keysetRequest } from '../http/keyset.js';
+import { pageOf, paging } from '../http/paging.js';
+import { playbackAddress } from '../rules/playback.js';
+import { PUBLISHED_COMMENTS_PAGE_SIZE, publishedComments } from '../rules/published-comments.js';
+import { publicVideo } from '../rules/public-videos.js';
+import { SMALL_BODY_LIMIT } from '../http/schemas.js';
 import * as schemas from './schemas.js';
 import { FEED_PAGE_SIZE } from './schemas.js';
 import {

@@ -1,9 +1,9 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { ApiHttpError } from '../../errors.js';
-import { ageOn, compareDates, latestDateOnEarth, parseCalendarDate } from '../shared/dates.js';
-import type { V1Deps } from '../shared/deps.js';
-import { guardianBySubject, guardianJson } from '../shared/household.js';
-import { SMALL_BODY_LIMIT } from '../shared/schemas.js';
+import { ageOn, compareDates, latestDateOnEarth, parseCalendarDate } from '../rules/dates.js';
+import type { V1Deps } from '../http/deps.js';
+import { guardianBySubject, guardianJson } from '../access/household.js';
+import { SMALL_BODY_LIMIT } from '../http/schemas.js';
 import * as schemas from './schemas.js';
 import { activateGuardian, ownGuardian, registerGuardian, updateGuardianEmail } from './store.js';
 

@@ -1,9 +1,9 @@
 import { type Static, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import type { Db } from '../../db/index.js';
 import { ApiHttpError } from '../../errors.js';
-import type { V1Deps } from '../shared/deps.js';
-import { athleteById, athleteJson, guardianJson, guardianNotFound } from '../shared/household.js';
-import { uploadUsage } from '../shared/upload-quota.js';
+import type { V1Deps } from '../http/deps.js';
+import { athleteById, athleteJson, guardianJson, guardianNotFound } from '../access/household.js';
+import { uploadUsage } from '../rules/upload-quota.js';
 import * as schemas from './schemas.js';
 import { householdBySubject } from './store.js';
 

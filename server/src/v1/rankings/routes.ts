@@ -1,7 +1,7 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
-import { ageToday } from '../shared/ages.js';
-import type { V1Deps } from '../shared/deps.js';
-import { pageOf, paging } from '../shared/paging.js';
+import { ageToday } from '../rules/ages.js';
+import type { V1Deps } from '../http/deps.js';
+import { pageOf, paging } from '../http/paging.js';
 import * as schemas from './schemas.js';
 import { AGE_BANDS, RANKING_PAGE_SIZE } from './schemas.js';
 import { compareRanked, points } from './score.js';

@@ -3,9 +3,9 @@ import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebo
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ReportTargetType } from '../../db/schema.js';
 import { ApiHttpError } from '../../errors.js';
-import type { V1Deps } from '../shared/deps.js';
-import { guardianAccount } from '../shared/household.js';
-import { SMALL_BODY_LIMIT } from '../shared/schemas.js';
+import type { V1Deps } from '../http/deps.js';
+import { guardianAccount } from '../access/household.js';
+import { SMALL_BODY_LIMIT } from '../http/schemas.js';
 import * as schemas from './schemas.js';
 import { DETAILS_MAX, REPORT_REASONS } from './schemas.js';
 import { queuePage, reportableVideoId, reportJson, resolveReports, upsertReport } from './store.js';

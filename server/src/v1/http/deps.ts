@@ -1,9 +1,9 @@
 import type { Db } from '../../db/index.js';
 import type { ObjectStore } from '../../storage/types.js';
-import type { Auth, Clock } from './auth.js';
-import type { Community } from './household.js';
+import type { Auth, Clock } from '../access/auth.js';
+import type { Community } from '../access/household.js';
 import type { Idempotency } from './idempotency.js';
-import type { SecretSource } from './secrets.js';
+import type { SecretSource } from '../../secrets.js';
 
 export interface PairingOptions {
   /** Key of the codes' HMAC: ~35 bits are brute-forced in seconds from a bare hash. */
