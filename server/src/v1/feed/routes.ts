@@ -1,5 +1,6 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { ApiHttpError } from '../../errors.js';
+import { guardRoutes } from '../access/route-access.js';
 import type { V1Deps } from '../http/deps.js';
 import { isOwnHousehold } from '../access/household.js';
 import { keysetRequest } from '../http/keyset.js';
@@ -26,13 +27,13 @@ const videoNotFound = (): ApiHttpError => new ApiHttpError(404, 'VIDEO_NOT_FOUND
 /** The community feed: published videos, one video with its ratings and comments, rating. */
 export const feedRoutes: FastifyPluginCallbackTypebox<V1Deps> = (
   app,
-  { db, community, now, storage },
+  { db, access, community, now, storage },
   done,
 ) => {
   // Moderators read the feed to judge reports; only families rate.
-  const readers = community.only('guardian', 'player', 'moderator');
+  guardRoutes(app, access.community('guardian', 'player', 'moderator'));
 
-  app.get('/feed', { ...readers, schema: schemas.feed }, async (request) => {
+  app.get('/feed', { schema: schemas.feed }, async (request) => {
     const viewer = community.memberOf(request);
     const { ratedByMe } = request.query;
     const filter: FeedFilter =
@@ -52,20 +53,20 @@ export const feedRoutes: FastifyPluginCallbackTypebox<V1Deps> = (
     return pageOf(items, page, total);
   });
 
-  app.get('/videos/:id', { ...readers, schema: schemas.one }, async (request) => {
+  app.get('/videos/:id', { schema: schemas.one }, async (request) => {
     const viewer = community.memberOf(request);
     const video = await feedVideo(db, viewer, request.params.id, now());
     if (video === undefined) throw videoNotFound();
     return video;
   });
 
-  app.get('/videos/:id/playback-url', { ...readers, schema: schemas.playback }, async (request) => {
+  app.get('/videos/:id/playback-url', { schema: schemas.playback }, async (request) => {
     const video = await publicVideo(db, request.params.id);
     if (video === undefined) throw videoNotFound();
     return playbackAddress(storage, request.log, video.object_key);
   });
 
-  app.get('/videos/:id/evaluation', { ...readers, schema: schemas.evaluation }, async (request) => {
+  app.get('/videos/:id/evaluation', { schema: schemas.evaluation }, async (request) => {
     const video = await publicVideo(db, request.params.id);
     if (video === undefined) throw videoNotFound();
     const page = keysetRequest(request.query, PUBLISHED_COMMENTS_PAGE_SIZE);
@@ -79,7 +80,7 @@ export const feedRoutes: FastifyPluginCallbackTypebox<V1Deps> = (
   app.post(
     '/videos/:id/ratings',
     {
-      ...community.only('guardian', 'player'),
+      config: { access: access.community('guardian', 'player') },
       bodyLimit: SMALL_BODY_LIMIT,
       schema: schemas.rate,
     },
