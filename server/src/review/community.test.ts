@@ -291,6 +291,7 @@ describe.each(dbTargets)('review of comments and player exports on $name', ({ sk
         },
         expect.objectContaining({ id: 'rep-2', targetId: comment.id, resolution: null }),
       ],
+      reportsMade: [],
       linkedDevices: [
         {
           deviceId: 'device-1',
