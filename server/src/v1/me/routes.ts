@@ -39,7 +39,7 @@ export const meRoutes: FastifyPluginCallbackTypebox<V1Deps> = (
   { db, auth, access, now, videos },
   done,
 ) => {
-  // Each route names its caller: a guardian's /me, a player's /players/me.
+  // A guardian's /me; /players/me names its own caller.
   guardRoutes(app, access.token('guardian'));
 
   app.get(
