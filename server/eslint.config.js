@@ -16,6 +16,56 @@ export default defineConfig(
     },
   },
   {
+    // The layers below the API know nothing of it: the database and the object
+    // store are handed what they need (a gate, a secret) by whoever builds them.
+    // Each part's migrations are the one thing the database gathers from above.
+    files: ['src/db/**/*.ts', 'src/storage/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/v1/**', '!**/v1/migrations.js', '**/routes/**', '**/app.js'],
+              message: 'db/ and storage/ sit below the API: pass what they need in instead.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // What resources share never depends on one of them.
+    files: ['src/v1/access/**/*.ts', 'src/v1/rules/**/*.ts', 'src/v1/http/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '../athletes/**',
+                '../comments/**',
+                '../device-links/**',
+                '../devices/**',
+                '../feed/**',
+                '../guardians/**',
+                '../me/**',
+                '../rankings/**',
+                '../reports/**',
+                '../videos/**',
+                '../index.js',
+              ],
+              message: 'Shared /v1 pieces are below the resources and may not import one.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.js'],
     extends: [tseslint.configs.disableTypeChecked],
   },

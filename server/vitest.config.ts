@@ -4,7 +4,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts'],
     environment: 'node',
-    globalSetup: ['src/test-global-setup.ts'],
+    globalSetup: ['test/global-setup.ts'],
     // A loaded machine (a web export beside the tests) slows the tests that
     // start the platform or hash passwords several-fold; half the cores and
     // generous time-outs keep them from failing on load alone.

@@ -6,6 +6,7 @@ import { EXIT, runReview } from '../src/review/cli.js';
 import { readSettings } from '../src/settings.js';
 import { createObjectStore } from '../src/storage/index.js';
 import { S3ObjectStore } from '../src/storage/s3.js';
+import { objectGate } from '../src/v1/rules/stored-objects.js';
 import { sweepOrphans } from '../src/v1/videos/orphans.js';
 
 async function main(): Promise<number> {
@@ -23,7 +24,12 @@ async function main(): Promise<number> {
     const now = () => new Date();
     const sweep = async () => {
       // Signs no address, so the public address is never read.
-      const storage = createObjectStore(settings, { db, now, publicUrl: () => '' });
+      const storage = createObjectStore(settings, {
+        db,
+        now,
+        publicUrl: () => '',
+        gate: objectGate(db, now),
+      });
       try {
         return await sweepOrphans(db, storage, {
           at: now(),

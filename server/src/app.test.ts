@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiHttpError, BODY_LIMIT, buildApp, type AppOptions } from './app.js';
 import { migrateToLatest } from './db/index.js';
-import { dbTargets, listen, logCollector, memoryDb, testSettings } from './test-support.js';
+import { dbTargets, listen, logCollector, memoryDb, testSettings } from '../test/support.js';
 
 const json = { 'content-type': 'application/json' };
 

@@ -17,6 +17,7 @@ import { healthRoutes } from './routes/health.js';
 import type { Settings } from './settings.js';
 import { createObjectStore, registerStoreRoutes, type ObjectStore } from './storage/index.js';
 import { v1Routes, type V1Options } from './v1/index.js';
+import { objectGate } from './v1/rules/stored-objects.js';
 
 export { ApiHttpError, type ErrorBody } from './errors.js';
 
@@ -73,12 +74,14 @@ export function buildApp({ settings, db, logger, v1, storage }: AppOptions): Fas
   registerCors(app, settings.corsOrigins);
   void app.register(healthRoutes, { db });
   void app.register(identityRoutes, { settings, db });
+  const now = v1?.now ?? (() => new Date());
   const store =
     storage ??
     createObjectStore(settings, {
       db,
-      now: v1?.now ?? (() => new Date()),
+      now,
       publicUrl: () => publicApiUrl(app, settings),
+      gate: objectGate(db, now),
     });
   registerStoreRoutes(app, store);
   void app.register(v1Routes, { prefix: '/v1', settings, db, storage: store, ...v1 });

@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import Fastify from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { batchedLines, loggerOptions, REDACTED } from './logging.js';
-import { logCollector } from './test-support.js';
+import { logCollector } from '../test/support.js';
 
 const secret = 'sEcReT-41c8e2';
 

@@ -7,7 +7,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { SQLITE_FILE_NAME } from './db/index.js';
 import { startPlatform } from './main.js';
 import { processTempDir } from './temp-files.js';
-import { freePort, testSettings } from './test-support.js';
+import { freePort, testSettings } from '../test/support.js';
 
 const dirs: string[] = [];
 function tempDir(): string {

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { listen, testSettings } from './test-support.js';
+import { listen, testSettings } from '../test/support.js';
 import { buildWebServer, WebBuildMissingError } from './web.js';
 
 const INDEX = '<!doctype html><title>Tovalin</title>';

@@ -11,7 +11,7 @@ import { readSettings, type Env } from '../src/settings.js';
 import type { ObjectStore } from '../src/storage/types.js';
 import { approveDeviceLink, type ApprovedLink } from '../src/v1/devices/store.js';
 import { pairingOptions } from '../src/v1/index.js';
-import { dbTargets, listen, type OpenedDb } from '../src/test-support.js';
+import { dbTargets, listen, type OpenedDb } from './support.js';
 
 export const KID = 'test-key';
 

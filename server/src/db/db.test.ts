@@ -4,7 +4,7 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, sql, SqliteDialect } from 'kysely';
 import { afterAll, describe, expect, it, vi } from 'vitest';
-import { dbTargets } from '../test-support.js';
+import { dbTargets } from '../../test/support.js';
 import { migrateToLatest, migrations, openDatabase, type Db } from './index.js';
 import { reusingStatements } from './statements.js';
 

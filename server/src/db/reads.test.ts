@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
-import { dbTargets } from '../test-support.js';
+import { dbTargets } from '../../test/support.js';
 import { compiledRead, migrateToLatest } from './index.js';
 
 const at = new Date(0).toISOString();

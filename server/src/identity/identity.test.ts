@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.js';
 import { migrateToLatest, type Db } from '../db/index.js';
-import { dbTargets, listen, logCollector, testSettings } from '../test-support.js';
+import { dbTargets, listen, logCollector, testSettings } from '../../test/support.js';
 import { ensureDemoAccounts, issuerUrl } from './index.js';
 import {
   CookieJar,
@@ -14,7 +14,7 @@ import {
   hiddenFields,
   location,
   pkcePair,
-} from './test-client.js';
+} from '../../test/identity-client.js';
 
 const CLIENT_ID = 'tovalin-mobile';
 const REDIRECT = 'com.tovalin.app://oauthredirect';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { migrateToLatest, type Db } from '../db/index.js';
-import { dbTargets } from '../test-support.js';
+import { dbTargets } from '../../test/support.js';
 import { SignInThrottle, type SignInLimits } from './limiter.js';
 
 const T0 = Date.parse('2030-05-01T10:00:00.000Z');

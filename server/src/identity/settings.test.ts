@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { describePlatform } from '../main.js';
 import { readSettings } from '../settings.js';
-import { testSettings } from '../test-support.js';
+import { testSettings } from '../../test/support.js';
 
 describe('identity settings', () => {
   it('default to the app scheme and the local web app, short lifetimes and three demo accounts', () => {

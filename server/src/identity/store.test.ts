@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { migrateToLatest } from '../db/index.js';
-import { dbTargets } from '../test-support.js';
+import { dbTargets } from '../../test/support.js';
 import { authenticate, ensureDemoAccounts } from './accounts.js';
 import { payloadStore } from './adapter.js';
 import { loadOrCreateKeys } from './keys.js';

@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../app.js';
 import { migrateToLatest, type Db } from '../db/index.js';
 import { LocalObjectStore } from '../storage/index.js';
-import { listen, logCollector, memoryDb, testSettings } from '../test-support.js';
+import { listen, logCollector, memoryDb, testSettings } from '../../test/support.js';
 import { readLimitSettings, type LimitSettings } from './settings.js';
 
 const LIMITS: LimitSettings = {

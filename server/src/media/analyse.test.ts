@@ -11,7 +11,7 @@ import type {
   UploadTarget,
 } from '../storage/types.js';
 import { analyseUpload, type AnalysisOutcome, type QuarantineReason } from './analyse.js';
-import { locationEntries, readFixture, topBoxes, withDuration } from './test-clips.js';
+import { locationEntries, readFixture, topBoxes, withDuration } from '../../test/clips.js';
 
 // Objects are files in a folder; replace() writes a new file, as a store would.
 class FolderStore implements ObjectStore {

@@ -13,7 +13,7 @@ import {
   readFixture,
   topBoxes,
   udtaInTrack,
-} from './test-clips.js';
+} from '../../test/clips.js';
 
 let dir: string;
 beforeAll(async () => {

@@ -10,7 +10,7 @@ import {
   readFixture,
   topBoxes,
   withDuration,
-} from './test-clips.js';
+} from '../../test/clips.js';
 
 let dir: string;
 beforeAll(async () => {

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { migrateToLatest, type Db } from '../db/index.js';
 import type { CommentsTable } from '../db/schema.js';
-import { dbTargets } from '../test-support.js';
+import { dbTargets } from '../../test/support.js';
 import { insertAthlete, insertGuardian, TestClock } from '../../test/api.js';
 import { insertVideo } from '../../test/videos.js';
 import { runReview } from './cli.js';
@@ -291,6 +291,7 @@ describe.each(dbTargets)('review of comments and player exports on $name', ({ sk
         },
         expect.objectContaining({ id: 'rep-2', targetId: comment.id, resolution: null }),
       ],
+      reportsMade: [],
       linkedDevices: [
         {
           deviceId: 'device-1',

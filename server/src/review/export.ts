@@ -66,6 +66,24 @@ export async function exportPlayer(db: Db, athleteId: string, at: Date): Promise
           .orderBy('reports.created_at')
           .orderBy('reports.id')
           .execute();
+  // Their own reports, detached from them when they are erased.
+  const reportsMade = await db
+    .selectFrom('reports')
+    .leftJoin('report_resolutions', 'report_resolutions.id', 'reports.resolution_id')
+    .select([
+      'reports.id',
+      'reports.target_type',
+      'reports.target_id',
+      'reports.reason',
+      'reports.details',
+      'reports.created_at',
+      'report_resolutions.decision',
+      'report_resolutions.decided_at',
+    ])
+    .where('reports.reporter', '=', `player:${athleteId}`)
+    .orderBy('reports.created_at')
+    .orderBy('reports.id')
+    .execute();
   const devices = await db
     .selectFrom('player_devices')
     .select(['device_id', 'device_name', 'created_at', 'last_seen_at', 'revoked_at'])
@@ -73,6 +91,15 @@ export async function exportPlayer(db: Db, athleteId: string, at: Date): Promise
     .orderBy('created_at')
     .execute();
 
+  const report = (r: (typeof reports)[number]) => ({
+    id: r.id,
+    targetType: r.target_type,
+    targetId: r.target_id,
+    reason: r.reason,
+    details: r.details,
+    createdAt: r.created_at,
+    resolution: r.decision === null ? null : { decision: r.decision, decidedAt: r.decided_at },
+  });
   const rating = (r: (typeof ratingsGiven)[number]) => ({
     videoId: r.video_id,
     score: r.score,
@@ -116,15 +143,8 @@ export async function exportPlayer(db: Db, athleteId: string, at: Date): Promise
     })),
     ratingsGiven: ratingsGiven.map(rating),
     ratingsReceived: ratingsReceived.map(rating),
-    reportsAbout: reports.map((r) => ({
-      id: r.id,
-      targetType: r.target_type,
-      targetId: r.target_id,
-      reason: r.reason,
-      details: r.details,
-      createdAt: r.created_at,
-      resolution: r.decision === null ? null : { decision: r.decision, decidedAt: r.decided_at },
-    })),
+    reportsAbout: reports.map(report),
+    reportsMade: reportsMade.map(report),
     linkedDevices: devices.map((d) => ({
       deviceId: d.device_id,
       deviceName: d.device_name,

@@ -6,7 +6,7 @@ import { promisify } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { migrateToLatest, type Db } from '../db/index.js';
 import type { VideosTable } from '../db/schema.js';
-import { dbTargets } from '../test-support.js';
+import { dbTargets } from '../../test/support.js';
 import { insertAthlete, insertGuardian, TestClock } from '../../test/api.js';
 import { insertVideo } from '../../test/videos.js';
 import { runReview } from './cli.js';

@@ -6,10 +6,11 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.js';
 import { migrateToLatest, type Db } from '../db/index.js';
-import { listen, memoryDb, testSettings } from '../test-support.js';
+import { listen, memoryDb, testSettings } from '../../test/support.js';
 import { insertAthlete, insertGuardian, TestClock } from '../../test/api.js';
 import { insertVideo } from '../../test/videos.js';
 import { createObjectStore } from './index.js';
+import { objectGate } from '../v1/rules/stored-objects.js';
 
 const NOW = new Date(Date.UTC(2026, 4, 1, 12));
 const cleanups: (() => Promise<unknown>)[] = [];
@@ -49,7 +50,12 @@ describe('createObjectStore', () => {
     const apiUrl = await listen(app);
 
     // A second store on the same database signs with the same generated secret.
-    const store = createObjectStore(settings, { db, now: () => NOW, publicUrl: () => apiUrl });
+    const store = createObjectStore(settings, {
+      db,
+      now: () => NOW,
+      publicUrl: () => apiUrl,
+      gate: objectGate(db, () => NOW),
+    });
     expect(store.kind).toBe('local');
     const body = Buffer.from('a tiny video');
     const clock = new TestClock();
@@ -109,7 +115,12 @@ describe('createObjectStore', () => {
       },
     });
     const db = await migratedDb();
-    const store = createObjectStore(settings, { db, now: () => NOW, publicUrl: () => '' });
+    const store = createObjectStore(settings, {
+      db,
+      now: () => NOW,
+      publicUrl: () => '',
+      gate: objectGate(db, () => NOW),
+    });
     expect(store.kind).toBe('s3');
     const { url } = await store.createPlayback('videos/x.mp4');
     expect(url.startsWith('http://127.0.0.1:9/videos/videos/x.mp4?X-Amz-Algorithm=')).toBe(true);

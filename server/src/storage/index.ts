@@ -3,12 +3,11 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/index.js';
 import type { Settings } from '../settings.js';
 import { processTempDir } from '../temp-files.js';
-import { installationSecret } from '../v1/shared/secrets.js';
-import { objectGate } from '../v1/shared/stored-objects.js';
+import { installationSecret } from '../secrets.js';
 import { LocalObjectStore } from './local.js';
 import { localStoreRoutes } from './local-routes.js';
 import { S3ObjectStore } from './s3.js';
-import type { ObjectStore } from './types.js';
+import type { ObjectGate, ObjectStore } from './types.js';
 
 export type { ObjectStore } from './types.js';
 export { ObjectNotFoundError } from './not-found.js';
@@ -23,6 +22,8 @@ export interface StoreContext {
   readonly now: () => Date;
   /** The API's base address as clients reach it; read when an address is signed. */
   readonly publicUrl: () => string;
+  /** Who may upload or play a key: the videos know, the store does not. */
+  readonly gate: ObjectGate;
 }
 
 /** The store the settings choose: the embedded one under DATA_DIR, or S3. */
@@ -45,7 +46,7 @@ export function createObjectStore(settings: Settings, context: StoreContext): Ob
     publicUrl: context.publicUrl,
     uploadUrlTtl: storage.uploadUrlTtl,
     playbackUrlTtl: storage.playbackUrlTtl,
-    gate: objectGate(context.db, context.now),
+    gate: context.gate,
   });
 }
 

@@ -8,7 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../app.js';
 import type { Db } from '../db/index.js';
-import { listen, logCollector, memoryDb, testSettings } from '../test-support.js';
+import { listen, logCollector, memoryDb, testSettings } from '../../test/support.js';
 import { LocalObjectStore } from './local.js';
 import { parseRange } from './local-routes.js';
 import { UnsafeKeyError } from './keys.js';

@@ -19,13 +19,14 @@ import { rankingRoutes } from './rankings/routes.js';
 import { reportRoutes } from './reports/routes.js';
 import { videoRoutes } from './videos/routes.js';
 import type { V1Settings } from './settings.js';
-import { createAuth, type Clock } from './shared/auth.js';
-import type { PairingOptions, V1Deps, VideoOptions } from './shared/deps.js';
-import { PAIRING_CODE_SECRET_KEY } from './shared/pairing-codes.js';
-import { Athlete, createCommunity, Guardian } from './shared/household.js';
-import { createIdempotency } from './shared/idempotency.js';
-import { publicFailures } from './shared/schemas.js';
-import { installationSecret } from './shared/secrets.js';
+import { createAuth, type Clock } from './access/auth.js';
+import type { PairingOptions, V1Deps, VideoOptions } from './http/deps.js';
+import { PAIRING_CODE_SECRET_KEY } from './rules/pairing-codes.js';
+import { Athlete, createCommunity, Guardian } from './access/household.js';
+import { createAccess, guardRoutes, requireDeclaredAccess } from './access/route-access.js';
+import { createIdempotency } from './http/idempotency.js';
+import { publicFailures } from './http/schemas.js';
+import { installationSecret } from '../secrets.js';
 
 export interface V1Options {
   /** Key source for identity-server tokens; the JWKS URL from settings when absent. */
@@ -79,10 +80,16 @@ export const v1Routes: FastifyPluginCallback<V1PluginOptions> = (app, options, d
   const { db, settings, identityKeys } = options;
   const now = options.now ?? (() => new Date());
   const auth = createAuth({ db, settings: settings.v1, now, identityKeys });
+  const community = createCommunity(db, auth);
+  const access = createAccess(db, auth, community);
+  requireDeclaredAccess(app);
+  // Its own route only, the API description: each resource names its own rule.
+  guardRoutes(app, access.anyone);
   const deps: V1Deps = {
     db,
     auth,
-    community: createCommunity(db, auth),
+    access,
+    community,
     now,
     maxPlayersPerGuardian: settings.v1.maxPlayersPerGuardian,
     pairing: pairingOptions(db, settings.v1),

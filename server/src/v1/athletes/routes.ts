@@ -2,17 +2,13 @@ import { randomUUID } from 'node:crypto';
 import { type Static, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import type { AthletesTable } from '../../db/schema.js';
 import { ApiHttpError } from '../../errors.js';
-import { ageOn, parseCalendarDate, type CalendarDate } from '../shared/dates.js';
-import type { V1Deps } from '../shared/deps.js';
-import {
-  athleteJson,
-  athleteNotFound,
-  athleteOfGuardian,
-  guardianAccount,
-} from '../shared/household.js';
-import { requiredName } from '../shared/names.js';
-import { SMALL_BODY_LIMIT } from '../shared/schemas.js';
-import { removeQueuedObjects } from '../shared/stored-objects.js';
+import { ageOn, parseCalendarDate, type CalendarDate } from '../rules/dates.js';
+import { guardRoutes } from '../access/route-access.js';
+import type { V1Deps } from '../http/deps.js';
+import { athleteJson, athleteNotFound, athleteOfGuardian } from '../access/household.js';
+import { requiredName } from '../rules/names.js';
+import { SMALL_BODY_LIMIT } from '../http/schemas.js';
+import { removeQueuedObjects } from '../rules/stored-objects.js';
 import * as schemas from './schemas.js';
 import { deleteAthlete, insertWithinLimit, updateAthlete, type AthleteFields } from './store.js';
 
@@ -66,14 +62,20 @@ function validAthlete(body: Static<typeof schemas.AthleteBody>, now: Date): Athl
 /** A guardian's players: create, replace, delete. Reading them is part of /me. */
 export const athleteRoutes: FastifyPluginCallbackTypebox<V1Deps> = (
   app,
-  { db, auth, now, maxPlayersPerGuardian, storage },
+  { db, access, now, maxPlayersPerGuardian, storage },
   done,
 ) => {
+  guardRoutes(app, access.guardian({ active: false }));
+
   app.post(
     '/athletes',
-    { onRequest: auth.only('guardian'), bodyLimit: SMALL_BODY_LIMIT, schema: schemas.create },
+    {
+      config: { access: access.guardian({ active: true }) },
+      bodyLimit: SMALL_BODY_LIMIT,
+      schema: schemas.create,
+    },
     async (request, reply) => {
-      const guardian = await guardianAccount(db, auth, request, { active: true });
+      const guardian = access.accountOf(request);
       const at = now();
       const row: AthletesTable = {
         id: randomUUID(),
@@ -88,9 +90,9 @@ export const athleteRoutes: FastifyPluginCallbackTypebox<V1Deps> = (
 
   app.put(
     '/athletes/:id',
-    { onRequest: auth.only('guardian'), bodyLimit: SMALL_BODY_LIMIT, schema: schemas.update },
+    { bodyLimit: SMALL_BODY_LIMIT, schema: schemas.update },
     async (request) => {
-      const guardian = await guardianAccount(db, auth, request, { active: false });
+      const guardian = access.accountOf(request);
       const owned = { guardianId: guardian.id, athleteId: request.params.id };
       const existing = await athleteOfGuardian(db, owned);
       // Someone else's player answers as if it did not exist.
@@ -103,9 +105,11 @@ export const athleteRoutes: FastifyPluginCallbackTypebox<V1Deps> = (
 
   app.delete(
     '/athletes/:id',
-    { onRequest: auth.only('guardian'), schema: schemas.remove },
+    {
+      schema: schemas.remove,
+    },
     async (request, reply) => {
-      const guardian = await guardianAccount(db, auth, request, { active: false });
+      const guardian = access.accountOf(request);
       const deleted = await deleteAthlete(
         db,
         { guardianId: guardian.id, athleteId: request.params.id },

@@ -1,7 +1,7 @@
 import { Type } from '@fastify/type-provider-typebox';
-import { COUNTRY_CODES } from '../shared/countries.js';
-import { Athlete, DominantFoot, PlayingPosition } from '../shared/household.js';
-import { BEARER, CalendarDateText, IdParams, refTo, signedInFailures } from '../shared/schemas.js';
+import { COUNTRY_CODES } from '../rules/countries.js';
+import { Athlete, DominantFoot, PlayingPosition } from '../access/household.js';
+import { BEARER, CalendarDateText, IdParams, refTo, signedInFailures } from '../http/schemas.js';
 
 /** A player as the guardian's form sends it, for creating and for updating. */
 export const AthleteBody = Type.Object(

@@ -1,10 +1,10 @@
 import { randomUUID } from 'node:crypto';
-import type { Transaction } from 'kysely';
+import { sql, type Transaction } from 'kysely';
 import type { Database, Db } from '../../db/index.js';
 import type { AthletesTable } from '../../db/schema.js';
 import { ApiHttpError } from '../../errors.js';
-import { athleteOfGuardian } from '../shared/household.js';
-import { queueObjectDeletions } from '../shared/stored-objects.js';
+import { athleteOfGuardian } from '../access/household.js';
+import { queueObjectDeletions } from '../rules/stored-objects.js';
 
 export type AthleteFields = Pick<
   AthletesTable,
@@ -104,7 +104,8 @@ export async function deleteAthlete(
  * What the player left in the community: their comments and ratings, and
  * everything on their videos. Reports about any of it are deleted, since
  * their details may describe the player; open ones are first closed under
- * an ERASED audit row, which keeps only ids and counts.
+ * an ERASED audit row, which keeps only ids and counts. Reports they made
+ * are detached from them.
  */
 async function eraseCommunityTraces(
   trx: Transaction<Database>,
@@ -159,4 +160,13 @@ async function eraseCommunityTraces(
     .execute();
   await trx.deleteFrom('comments').where('id', 'in', commentIds).execute();
   await trx.deleteFrom('feed_snapshots').where('athlete_id', '=', athleteId).execute();
+  // Their reports on others' content still count in the queue, with their
+  // reason; who sent them and what they typed go.
+  await trx
+    .updateTable('reports')
+    .set({ reporter: sql<string>`'erased:' || id`, details: null })
+    .where('reporter', '=', `player:${athleteId}`)
+    .execute();
+  // Kept answers to their retries repeat their comments and reports.
+  await trx.deleteFrom('idempotency_keys').where('caller', '=', `player:${athleteId}`).execute();
 }

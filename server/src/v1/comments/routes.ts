@@ -2,13 +2,14 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import type { CommentsTable } from '../../db/schema.js';
 import { ApiHttpError } from '../../errors.js';
-import type { V1Deps } from '../shared/deps.js';
-import { guardianDecisionChange } from '../shared/guardian-decisions.js';
-import { guardianAccount, ownAthlete } from '../shared/household.js';
-import { keysetRequest } from '../shared/keyset.js';
-import { requiredName } from '../shared/names.js';
-import { PUBLISHED_COMMENTS_PAGE_SIZE, publishedComments } from '../shared/published-comments.js';
-import { publicVideo } from '../shared/public-videos.js';
+import { guardRoutes } from '../access/route-access.js';
+import type { V1Deps } from '../http/deps.js';
+import { guardianDecisionChange } from '../rules/guardian-decisions.js';
+import { guardianAccount, ownAthlete } from '../access/household.js';
+import { keysetRequest } from '../http/keyset.js';
+import { requiredName } from '../rules/names.js';
+import { PUBLISHED_COMMENTS_PAGE_SIZE, publishedComments } from '../rules/published-comments.js';
+import { publicVideo } from '../rules/public-videos.js';
 import * as schemas from './schemas.js';
 import { COMMENT_MAX, OWN_PAGE_SIZE, PENDING_PAGE_SIZE, REJECTION_REASON_MAX } from './schemas.js';
 import {
@@ -31,12 +32,18 @@ const videoNotFound = (): ApiHttpError => new ApiHttpError(404, 'VIDEO_NOT_FOUND
 /** Players' comments and their guardians' decisions; the platform's come from the review tool. */
 export const commentRoutes: FastifyPluginCallbackTypebox<V1Deps> = (
   app,
-  { db, auth, community, now, videos, commentsPerPlayerPerDay, idempotency },
+  { db, auth, access, now, videos, commentsPerPlayerPerDay, idempotency },
   done,
 ) => {
+  // Guardians decide on their players' comments; the community reads and writes them.
+  guardRoutes(app, access.guardian({ active: false }));
+
   app.get(
     '/videos/:id/comments',
-    { ...community.only('guardian', 'player', 'moderator'), schema: schemas.published },
+    {
+      config: { access: access.community('guardian', 'player', 'moderator') },
+      schema: schemas.published,
+    },
     async (request) => {
       const page = keysetRequest(request.query, PUBLISHED_COMMENTS_PAGE_SIZE);
       const video = await publicVideo(db, request.params.id);
@@ -48,7 +55,7 @@ export const commentRoutes: FastifyPluginCallbackTypebox<V1Deps> = (
   // Only the author's own: another child's unpublished words never leave their family.
   app.get(
     '/videos/:id/comments/mine',
-    { ...community.only('player'), schema: schemas.mine },
+    { config: { access: access.community('player') }, schema: schemas.mine },
     async (request) => {
       const { athleteId } = auth.playerOf(request);
       const page = keysetRequest(request.query, OWN_PAGE_SIZE);
@@ -60,7 +67,11 @@ export const commentRoutes: FastifyPluginCallbackTypebox<V1Deps> = (
 
   app.post(
     '/videos/:id/comments',
-    { ...community.only('player'), bodyLimit: COMMENT_BODY_LIMIT, schema: schemas.create },
+    {
+      config: { access: access.community('player') },
+      bodyLimit: COMMENT_BODY_LIMIT,
+      schema: schemas.create,
+    },
     async (request, reply) => {
       const { athleteId } = auth.playerOf(request);
       // Shown to other families once approved: the same rules as names.
@@ -95,9 +106,11 @@ export const commentRoutes: FastifyPluginCallbackTypebox<V1Deps> = (
 
   app.get(
     '/athletes/:id/comments',
-    { onRequest: auth.only('guardian'), schema: schemas.listOfAthlete },
+    {
+      schema: schemas.listOfAthlete,
+    },
     async (request) => {
-      const guardian = await guardianAccount(db, auth, request, { active: false });
+      const guardian = access.accountOf(request);
       const athlete = await ownAthlete(db, {
         guardianId: guardian.id,
         athleteId: request.params.id,
@@ -111,7 +124,8 @@ export const commentRoutes: FastifyPluginCallbackTypebox<V1Deps> = (
   app.post(
     '/comments/:id/moderation',
     {
-      onRequest: auth.only('guardian'),
+      // The reason is input: checked before the account, as the schema is.
+      config: { access: access.token('guardian') },
       bodyLimit: COMMENT_BODY_LIMIT,
       schema: schemas.decide,
     },

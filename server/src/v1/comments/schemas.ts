@@ -7,10 +7,10 @@ import {
   IdParams,
   Instant,
   signedInFailures,
-} from '../shared/schemas.js';
-import { keysetQuery, KeysetPage } from '../shared/keyset.js';
-import { PUBLISHED_COMMENTS_PAGE_SIZE, PublishedComment } from '../shared/published-comments.js';
-import { IDEMPOTENCY_FAILURES, IdempotencyHeaders } from '../shared/idempotency.js';
+} from '../http/schemas.js';
+import { keysetQuery, KeysetPage } from '../http/keyset.js';
+import { PUBLISHED_COMMENTS_PAGE_SIZE, PublishedComment } from '../rules/published-comments.js';
+import { IDEMPOTENCY_FAILURES, IdempotencyHeaders } from '../http/idempotency.js';
 
 /** Longest comment, in characters (code points) after trimming. */
 export const COMMENT_MAX = 500;

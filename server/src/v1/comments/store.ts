@@ -1,8 +1,8 @@
 import type { Static } from '@fastify/type-provider-typebox';
 import type { Db } from '../../db/index.js';
 import type { CommentsTable, CommentStatus } from '../../db/schema.js';
-import { inTransaction, type Executor } from '../shared/executor.js';
-import { keysetPage, pastCursor, type Direction, type KeysetRequest } from '../shared/keyset.js';
+import { inTransaction, type Executor } from '../../db/executor.js';
+import { keysetPage, pastCursor, type Direction, type KeysetRequest } from '../http/keyset.js';
 import type { Comment, OwnComment } from './schemas.js';
 
 export const COMMENT_LIMIT_WINDOW_MS = 24 * 3600 * 1000;

@@ -4,16 +4,16 @@ import { migrateToLatest, migrations } from '../../db/index.js';
 import type { DeviceLinksTable } from '../../db/schema.js';
 import { readSettings } from '../../settings.js';
 import { buildApp } from '../../app.js';
-import { listen, logCollector, memoryDb, testSettings } from '../../test-support.js';
+import { listen, logCollector, memoryDb, testSettings } from '../../../test/support.js';
 import {
   generatePairingCode,
   normalisePairingCode,
   PAIRING_ALPHABET,
   PAIRING_CODE_SECRET_KEY,
   pairingCodeDigest,
-} from '../shared/pairing-codes.js';
+} from '../rules/pairing-codes.js';
 import { pairingOptions } from '../index.js';
-import { revokeDevice } from '../shared/player-sessions.js';
+import { revokeDevice } from '../access/player-sessions.js';
 import {
   describeApi,
   insertAthlete,
@@ -22,7 +22,7 @@ import {
   registeredGuardian,
   type Api,
 } from '../../../test/api.js';
-import { hashOf } from '../shared/tokens.js';
+import { hashOf } from '../access/tokens.js';
 
 const CODE = /^[ACDEFGHJKLMNPRTUVWXY]{8}$/;
 

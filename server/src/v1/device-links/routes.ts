@@ -2,13 +2,14 @@ import type { FastifyPluginCallbackTypebox, Static } from '@fastify/type-provide
 import type { FastifyReply } from 'fastify';
 import { addressKey } from '../../client-address.js';
 import { ApiHttpError } from '../../errors.js';
-import type { V1Deps } from '../shared/deps.js';
-import { athleteById } from '../shared/household.js';
-import { requiredName } from '../shared/names.js';
-import { rotateRefreshToken } from '../shared/player-sessions.js';
-import { hitAll, RateLimitedError, RateLimiter } from '../shared/rate-limit.js';
-import { SMALL_BODY_LIMIT } from '../shared/schemas.js';
-import { hashOf, randomToken } from '../shared/tokens.js';
+import { guardRoutes } from '../access/route-access.js';
+import type { V1Deps } from '../http/deps.js';
+import { athleteById } from '../access/household.js';
+import { requiredName } from '../rules/names.js';
+import { rotateRefreshToken } from '../access/player-sessions.js';
+import { hitAll, RateLimitedError, RateLimiter } from '../http/rate-limit.js';
+import { SMALL_BODY_LIMIT } from '../http/schemas.js';
+import { hashOf, randomToken } from '../access/tokens.js';
 import * as schemas from './schemas.js';
 import {
   collectApprovedLink,
@@ -36,9 +37,12 @@ type PollAnswer = Static<(typeof schemas.poll.response)[200]>;
 /** The phone's side of linking, without a token: ask for a code, poll, refresh. */
 export const deviceLinkRoutes: FastifyPluginCallbackTypebox<V1Deps> = (
   app,
-  { db, auth, now, pairing },
+  { db, auth, access, now, pairing },
   done,
 ) => {
+  // The phone has no token yet: the pairing code and the link id are its proof.
+  guardRoutes(app, access.anyone);
+
   const limiters = Object.fromEntries(
     Object.entries(DEVICE_LINK_LIMITS).map(([name, limit]) => [name, new RateLimiter(limit)]),
   ) as Record<keyof typeof DEVICE_LINK_LIMITS, RateLimiter>;

@@ -1,6 +1,6 @@
 import { Type } from '@fastify/type-provider-typebox';
-import { Id, Instant, publicFailures } from '../shared/schemas.js';
-import { RANDOM_TOKEN_LENGTH } from '../shared/tokens.js';
+import { Id, Instant, publicFailures } from '../http/schemas.js';
+import { RANDOM_TOKEN_LENGTH } from '../access/tokens.js';
 
 const RATE_LIMITED = { 429: 'RATE_LIMITED: see Retry-After' } as const;
 

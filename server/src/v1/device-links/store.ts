@@ -1,9 +1,9 @@
 import { sql } from 'kysely';
 import type { Db } from '../../db/index.js';
 import type { DeviceLinksTable } from '../../db/schema.js';
-import type { PairingOptions } from '../shared/deps.js';
-import { generatePairingCode, pairingCodeDigest } from '../shared/pairing-codes.js';
-import { openDeviceSession, type OpenedSession } from '../shared/player-sessions.js';
+import type { PairingOptions } from '../http/deps.js';
+import { generatePairingCode, pairingCodeDigest } from '../rules/pairing-codes.js';
+import { openDeviceSession, type OpenedSession } from '../access/player-sessions.js';
 
 // The phone polls for at most 300 seconds after asking for its code, so a
 // link kept this long after it ended still answers a late poll as expired.

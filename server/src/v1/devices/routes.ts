@@ -1,9 +1,10 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { ApiHttpError } from '../../errors.js';
-import type { V1Deps } from '../shared/deps.js';
-import { athleteOfGuardian, guardianAccount } from '../shared/household.js';
-import { revokeDevice } from '../shared/player-sessions.js';
-import { SMALL_BODY_LIMIT } from '../shared/schemas.js';
+import { guardRoutes } from '../access/route-access.js';
+import type { V1Deps } from '../http/deps.js';
+import { athleteOfGuardian } from '../access/household.js';
+import { revokeDevice } from '../access/player-sessions.js';
+import { SMALL_BODY_LIMIT } from '../http/schemas.js';
 import * as schemas from './schemas.js';
 import {
   approveDeviceLink,
@@ -17,23 +18,27 @@ import {
 /** The guardian's side of their players' phones: approve, list, sign out. */
 export const deviceRoutes: FastifyPluginCallbackTypebox<V1Deps> = (
   app,
-  { db, auth, now, pairing },
+  { db, access, now, pairing },
   done,
 ) => {
+  guardRoutes(app, access.guardian({ active: false }));
+
   app.get(
     '/guardians/me/devices',
-    { onRequest: auth.only('guardian'), schema: schemas.list },
+    {
+      schema: schemas.list,
+    },
     async (request) => {
-      const guardian = await guardianAccount(db, auth, request, { active: false });
+      const guardian = access.accountOf(request);
       return { data: await guardianDevices(db, guardian.id, now()) };
     },
   );
 
   app.delete(
     '/guardians/me/devices/:deviceId',
-    { onRequest: auth.only('guardian'), schema: schemas.revoke },
+    { schema: schemas.revoke },
     async (request, reply) => {
-      const guardian = await guardianAccount(db, auth, request, { active: false });
+      const guardian = access.accountOf(request);
       const device = { guardianId: guardian.id, deviceId: request.params.deviceId.toLowerCase() };
       const at = now();
       // The approval first, so a poll under way cannot open a session after the revocation.
@@ -48,9 +53,9 @@ export const deviceRoutes: FastifyPluginCallbackTypebox<V1Deps> = (
 
   app.post(
     '/guardians/me/device-links/approve',
-    { onRequest: auth.only('guardian'), bodyLimit: SMALL_BODY_LIMIT, schema: schemas.approve },
+    { bodyLimit: SMALL_BODY_LIMIT, schema: schemas.approve },
     async (request, reply) => {
-      const guardian = await guardianAccount(db, auth, request, { active: false });
+      const guardian = access.accountOf(request);
       const at = now();
       let attempt: string;
       try {

@@ -1,5 +1,5 @@
 import { Type } from '@fastify/type-provider-typebox';
-import { BEARER, Id, Instant, signedInFailures } from '../shared/schemas.js';
+import { BEARER, Id, Instant, signedInFailures } from '../http/schemas.js';
 
 const GUARDIAN_NOT_FOUND = { 404: 'GUARDIAN_NOT_FOUND: register the account first' } as const;
 

@@ -2,14 +2,14 @@ import { randomUUID } from 'node:crypto';
 import type { Static } from '@fastify/type-provider-typebox';
 import type { Db } from '../../db/index.js';
 import { ApiHttpError } from '../../errors.js';
-import type { PairingOptions } from '../shared/deps.js';
-import { athleteNotFound, athleteOfGuardian } from '../shared/household.js';
+import type { PairingOptions } from '../http/deps.js';
+import { athleteNotFound, athleteOfGuardian } from '../access/household.js';
 import {
   normalisePairingCode,
   PAIRING_CODE_PATTERN,
   pairingCodeDigest,
-} from '../shared/pairing-codes.js';
-import { listLinkedDevices } from '../shared/player-sessions.js';
+} from '../rules/pairing-codes.js';
+import { listLinkedDevices } from '../access/player-sessions.js';
 import type { Device } from './schemas.js';
 
 /** Wrong pairing codes a guardian may enter in the window before approvals lock. */

@@ -1,13 +1,14 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { ApiHttpError } from '../../errors.js';
-import type { V1Deps } from '../shared/deps.js';
-import { isOwnHousehold } from '../shared/household.js';
-import { keysetRequest } from '../shared/keyset.js';
-import { pageOf, paging } from '../shared/paging.js';
-import { playbackAddress } from '../shared/playback.js';
-import { PUBLISHED_COMMENTS_PAGE_SIZE, publishedComments } from '../shared/published-comments.js';
-import { publicVideo } from '../shared/public-videos.js';
-import { SMALL_BODY_LIMIT } from '../shared/schemas.js';
+import { guardRoutes } from '../access/route-access.js';
+import type { V1Deps } from '../http/deps.js';
+import { isOwnHousehold } from '../access/household.js';
+import { keysetRequest } from '../http/keyset.js';
+import { pageOf, paging } from '../http/paging.js';
+import { playbackAddress } from '../rules/playback.js';
+import { PUBLISHED_COMMENTS_PAGE_SIZE, publishedComments } from '../rules/published-comments.js';
+import { publicVideo } from '../rules/public-videos.js';
+import { SMALL_BODY_LIMIT } from '../http/schemas.js';
 import * as schemas from './schemas.js';
 import { FEED_PAGE_SIZE } from './schemas.js';
 import {
@@ -26,13 +27,13 @@ const videoNotFound = (): ApiHttpError => new ApiHttpError(404, 'VIDEO_NOT_FOUND
 /** The community feed: published videos, one video with its ratings and comments, rating. */
 export const feedRoutes: FastifyPluginCallbackTypebox<V1Deps> = (
   app,
-  { db, community, now, storage },
+  { db, access, community, now, storage },
   done,
 ) => {
   // Moderators read the feed to judge reports; only families rate.
-  const readers = community.only('guardian', 'player', 'moderator');
+  guardRoutes(app, access.community('guardian', 'player', 'moderator'));
 
-  app.get('/feed', { ...readers, schema: schemas.feed }, async (request) => {
+  app.get('/feed', { schema: schemas.feed }, async (request) => {
     const viewer = community.memberOf(request);
     const { ratedByMe } = request.query;
     const filter: FeedFilter =
@@ -52,20 +53,20 @@ export const feedRoutes: FastifyPluginCallbackTypebox<V1Deps> = (
     return pageOf(items, page, total);
   });
 
-  app.get('/videos/:id', { ...readers, schema: schemas.one }, async (request) => {
+  app.get('/videos/:id', { schema: schemas.one }, async (request) => {
     const viewer = community.memberOf(request);
     const video = await feedVideo(db, viewer, request.params.id, now());
     if (video === undefined) throw videoNotFound();
     return video;
   });
 
-  app.get('/videos/:id/playback-url', { ...readers, schema: schemas.playback }, async (request) => {
+  app.get('/videos/:id/playback-url', { schema: schemas.playback }, async (request) => {
     const video = await publicVideo(db, request.params.id);
     if (video === undefined) throw videoNotFound();
     return playbackAddress(storage, request.log, video.object_key);
   });
 
-  app.get('/videos/:id/evaluation', { ...readers, schema: schemas.evaluation }, async (request) => {
+  app.get('/videos/:id/evaluation', { schema: schemas.evaluation }, async (request) => {
     const video = await publicVideo(db, request.params.id);
     if (video === undefined) throw videoNotFound();
     const page = keysetRequest(request.query, PUBLISHED_COMMENTS_PAGE_SIZE);
@@ -79,7 +80,7 @@ export const feedRoutes: FastifyPluginCallbackTypebox<V1Deps> = (
   app.post(
     '/videos/:id/ratings',
     {
-      ...community.only('guardian', 'player'),
+      config: { access: access.community('guardian', 'player') },
       bodyLimit: SMALL_BODY_LIMIT,
       schema: schemas.rate,
     },

@@ -8,11 +8,11 @@ import {
   Instant,
   signedInFailures,
   SKILLS,
-} from '../shared/schemas.js';
-import { keysetQuery, KeysetPage } from '../shared/keyset.js';
-import { Page, PageNumberText, PageSizeText } from '../shared/paging.js';
-import { PUBLISHED_COMMENTS_PAGE_SIZE, PublishedComment } from '../shared/published-comments.js';
-import { PlaybackAddress, STORAGE_DOWN } from '../shared/playback.js';
+} from '../http/schemas.js';
+import { keysetQuery, KeysetPage } from '../http/keyset.js';
+import { Page, PageNumberText, PageSizeText } from '../http/paging.js';
+import { PUBLISHED_COMMENTS_PAGE_SIZE, PublishedComment } from '../rules/published-comments.js';
+import { PlaybackAddress, STORAGE_DOWN } from '../rules/playback.js';
 
 export const FEED_PAGE_SIZE = 20;
 

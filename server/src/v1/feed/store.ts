@@ -2,9 +2,9 @@ import type { Static } from '@fastify/type-provider-typebox';
 import type { ExpressionBuilder } from 'kysely';
 import type { Database, Db } from '../../db/index.js';
 import type { FeedSnapshotsTable } from '../../db/schema.js';
-import { ageToday } from '../shared/ages.js';
-import { isOwnHousehold, type Member } from '../shared/household.js';
-import type { Paging } from '../shared/paging.js';
+import { ageToday } from '../rules/ages.js';
+import { isOwnHousehold, type Member } from '../access/household.js';
+import type { Paging } from '../http/paging.js';
 import type { FeedVideo } from './schemas.js';
 
 export type FeedFilter = FeedSnapshotsTable['filter'];

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { describeApi, registeredGuardian } from '../../../test/api.js';
-import { ageOn, latestDateOnEarth, parseCalendarDate } from '../shared/dates.js';
+import { ageOn, latestDateOnEarth, parseCalendarDate } from '../rules/dates.js';
 
 describeApi('guardian accounts', (api) => {
   it('registers once per identity subject and answers the same account after', async () => {

@@ -1,9 +1,10 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { ApiHttpError } from '../../errors.js';
-import { ageOn, compareDates, latestDateOnEarth, parseCalendarDate } from '../shared/dates.js';
-import type { V1Deps } from '../shared/deps.js';
-import { guardianBySubject, guardianJson } from '../shared/household.js';
-import { SMALL_BODY_LIMIT } from '../shared/schemas.js';
+import { ageOn, compareDates, latestDateOnEarth, parseCalendarDate } from '../rules/dates.js';
+import { guardRoutes } from '../access/route-access.js';
+import type { V1Deps } from '../http/deps.js';
+import { guardianBySubject, guardianJson } from '../access/household.js';
+import { SMALL_BODY_LIMIT } from '../http/schemas.js';
 import * as schemas from './schemas.js';
 import { activateGuardian, ownGuardian, registerGuardian, updateGuardianEmail } from './store.js';
 
@@ -14,12 +15,14 @@ const OLDEST_AGE = 150;
 /** The guardian's API account: registration and the adulthood declaration. */
 export const guardianRoutes: FastifyPluginCallbackTypebox<V1Deps> = (
   app,
-  { db, auth, now },
+  { db, auth, access, now },
   done,
 ) => {
+  guardRoutes(app, access.token('guardian'));
+
   app.post(
     '/guardians',
-    { onRequest: auth.only('guardian'), bodyLimit: SMALL_BODY_LIMIT, schema: schemas.register },
+    { bodyLimit: SMALL_BODY_LIMIT, schema: schemas.register },
     async (request, reply) => {
       const caller = auth.guardianOf(request);
       const email = normaliseEmail(request.body.email);
@@ -45,7 +48,6 @@ export const guardianRoutes: FastifyPluginCallbackTypebox<V1Deps> = (
   app.post(
     '/guardians/:id/adulthood-declaration',
     {
-      onRequest: auth.only('guardian'),
       bodyLimit: SMALL_BODY_LIMIT,
       schema: schemas.declareAdulthood,
     },

@@ -1,6 +1,6 @@
 import { Type } from '@fastify/type-provider-typebox';
-import { Guardian } from '../shared/household.js';
-import { BEARER, CalendarDateText, IdParams, refTo, signedInFailures } from '../shared/schemas.js';
+import { Guardian } from '../access/household.js';
+import { BEARER, CalendarDateText, IdParams, refTo, signedInFailures } from '../http/schemas.js';
 
 export const register = {
   summary: "Registers the signed-in guardian's account, or updates its email",

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../../db/index.js';
 import type { GuardiansTable } from '../../db/schema.js';
-import { guardianBySubject } from '../shared/household.js';
+import { guardianBySubject } from '../access/household.js';
 
 /**
  * The subject's account, created PENDING on first use. Also says whether

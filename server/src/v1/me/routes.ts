@@ -1,9 +1,10 @@
 import { type Static, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import type { Db } from '../../db/index.js';
 import { ApiHttpError } from '../../errors.js';
-import type { V1Deps } from '../shared/deps.js';
-import { athleteById, athleteJson, guardianJson, guardianNotFound } from '../shared/household.js';
-import { uploadUsage } from '../shared/upload-quota.js';
+import { guardRoutes } from '../access/route-access.js';
+import type { V1Deps } from '../http/deps.js';
+import { athleteById, athleteJson, guardianJson, guardianNotFound } from '../access/household.js';
+import { uploadUsage } from '../rules/upload-quota.js';
 import * as schemas from './schemas.js';
 import { householdBySubject } from './store.js';
 
@@ -35,12 +36,17 @@ async function planOf(
 /** Who is signed in: a guardian with their players, or a player on a linked phone. */
 export const meRoutes: FastifyPluginCallbackTypebox<V1Deps> = (
   app,
-  { db, auth, now, videos },
+  { db, auth, access, now, videos },
   done,
 ) => {
+  // A guardian's /me; /players/me names its own caller.
+  guardRoutes(app, access.token('guardian'));
+
   app.get(
     '/me',
-    { onRequest: auth.only('guardian'), schema: schemas.guardianProfile },
+    {
+      schema: schemas.guardianProfile,
+    },
     async (request) => {
       const at = now();
       // One query for the account, its players and its count: this is the app's most read route.
@@ -62,7 +68,7 @@ export const meRoutes: FastifyPluginCallbackTypebox<V1Deps> = (
 
   app.get(
     '/players/me',
-    { onRequest: auth.only('player'), schema: schemas.playerProfile },
+    { config: { access: access.token('player') }, schema: schemas.playerProfile },
     async (request) => {
       const athlete = await athleteById(db, auth.playerOf(request).athleteId);
       // The auth hook saw the player a moment ago; a deletion in between still means signed out.

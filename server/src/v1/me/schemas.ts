@@ -1,6 +1,6 @@
 import { Type } from '@fastify/type-provider-typebox';
-import { Athlete, Guardian } from '../shared/household.js';
-import { BEARER, Instant, refTo, signedInFailures } from '../shared/schemas.js';
+import { Athlete, Guardian } from '../access/household.js';
+import { BEARER, Instant, refTo, signedInFailures } from '../http/schemas.js';
 
 export const Plan = Type.Object(
   {

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import { compiledRead, type Db } from '../../db/index.js';
 import type { AthletesTable, GuardiansTable } from '../../db/schema.js';
-import { countWindow, countsWithin } from '../shared/upload-quota.js';
+import { countWindow, countsWithin } from '../rules/upload-quota.js';
 
 export interface Household {
   readonly guardian: Pick<GuardiansTable, 'id' | 'email' | 'status' | 'adulthood_status'>;

@@ -1,7 +1,8 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
-import { ageToday } from '../shared/ages.js';
-import type { V1Deps } from '../shared/deps.js';
-import { pageOf, paging } from '../shared/paging.js';
+import { ageToday } from '../rules/ages.js';
+import { guardRoutes } from '../access/route-access.js';
+import type { V1Deps } from '../http/deps.js';
+import { pageOf, paging } from '../http/paging.js';
 import * as schemas from './schemas.js';
 import { AGE_BANDS, RANKING_PAGE_SIZE } from './schemas.js';
 import { compareRanked, points } from './score.js';
@@ -10,12 +11,16 @@ import { ratedPlayers } from './store.js';
 /** The current ranking, computed from the ratings at each request. */
 export const rankingRoutes: FastifyPluginCallbackTypebox<V1Deps> = (
   app,
-  { db, community, now },
+  { db, access, community, now },
   done,
 ) => {
+  guardRoutes(app, access.community('guardian', 'player'));
+
   app.get(
     '/rankings/current',
-    { ...community.only('guardian', 'player'), schema: schemas.current },
+    {
+      schema: schemas.current,
+    },
     async (request) => {
       const { ageBand } = request.query;
       const page = paging(request.query, RANKING_PAGE_SIZE);

@@ -1,12 +1,12 @@
 import { Type } from '@fastify/type-provider-typebox';
-import { Page, PageNumberText, PageSizeText } from '../shared/paging.js';
+import { Page, PageNumberText, PageSizeText } from '../http/paging.js';
 import {
   BEARER,
   GUARDIAN_NOT_ACTIVE,
   GUARDIAN_NOT_FOUND,
   Id,
   signedInFailures,
-} from '../shared/schemas.js';
+} from '../http/schemas.js';
 
 export const AGE_BANDS = { '7_9': [7, 9], '10_12': [10, 12], '13_15': [13, 15] } as const;
 export const RANKING_PAGE_SIZE = 20;

@@ -3,9 +3,9 @@ import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebo
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ReportTargetType } from '../../db/schema.js';
 import { ApiHttpError } from '../../errors.js';
-import type { V1Deps } from '../shared/deps.js';
-import { guardianAccount } from '../shared/household.js';
-import { SMALL_BODY_LIMIT } from '../shared/schemas.js';
+import { guardRoutes } from '../access/route-access.js';
+import type { V1Deps } from '../http/deps.js';
+import { SMALL_BODY_LIMIT } from '../http/schemas.js';
 import * as schemas from './schemas.js';
 import { DETAILS_MAX, REPORT_REASONS } from './schemas.js';
 import { queuePage, reportableVideoId, reportJson, resolveReports, upsertReport } from './store.js';
@@ -18,9 +18,12 @@ const REPORT_BODY_LIMIT = 16 * 1024;
 /** Reports of published videos and comments, and the moderators' queue of them. */
 export const reportRoutes: FastifyPluginCallbackTypebox<V1Deps> = (
   app,
-  { db, auth, community, now, idempotency },
+  { db, auth, access, community, now, idempotency },
   done,
 ) => {
+  // Families report; moderators work through the queue.
+  guardRoutes(app, access.community('guardian', 'player'));
+
   async function report(
     request: FastifyRequest,
     reply: FastifyReply,
@@ -36,7 +39,7 @@ export const reportRoutes: FastifyPluginCallbackTypebox<V1Deps> = (
         `body.details must be at most ${DETAILS_MAX} characters`,
       );
     }
-    const reporter = await reporterKey(request);
+    const reporter = reporterKey(request);
     const videoId = await reportableVideoId(db, targetType, targetId);
     if (videoId === undefined) {
       throw targetType === 'VIDEO'
@@ -64,43 +67,36 @@ export const reportRoutes: FastifyPluginCallbackTypebox<V1Deps> = (
   }
 
   /** One key per person: a guardian's account, or a player's athlete. */
-  async function reporterKey(request: FastifyRequest): Promise<string> {
-    const caller = auth.callerOf(request);
-    if (caller.kind === 'player') return `player:${caller.athleteId}`;
-    const guardian = await guardianAccount(db, auth, request, { active: false });
-    return `guardian:${guardian.id}`;
+  function reporterKey(request: FastifyRequest): string {
+    return community.memberOf(request).key;
   }
 
   app.post(
     '/videos/:id/reports',
-    {
-      ...community.only('guardian', 'player'),
-      bodyLimit: REPORT_BODY_LIMIT,
-      schema: schemas.reportVideo,
-    },
+    { bodyLimit: REPORT_BODY_LIMIT, schema: schemas.reportVideo },
     (request, reply) => report(request, reply, 'VIDEO', request.params.id, request.body),
   );
 
   app.post(
     '/comments/:id/reports',
-    {
-      ...community.only('guardian', 'player'),
-      bodyLimit: REPORT_BODY_LIMIT,
-      schema: schemas.reportComment,
-    },
+    { bodyLimit: REPORT_BODY_LIMIT, schema: schemas.reportComment },
     (request, reply) => report(request, reply, 'COMMENT', request.params.id, request.body),
   );
 
   app.get(
     '/moderation/reports',
-    { onRequest: auth.only('moderator'), schema: schemas.queue },
+    { config: { access: access.token('moderator') }, schema: schemas.queue },
     async (request) =>
       queuePage(db, Number(request.query.page ?? '0'), Number(request.query.size ?? '20')),
   );
 
   app.post(
     '/moderation/reports/:targetType/:id/resolution',
-    { onRequest: auth.only('moderator'), bodyLimit: SMALL_BODY_LIMIT, schema: schemas.resolve },
+    {
+      config: { access: access.token('moderator') },
+      bodyLimit: SMALL_BODY_LIMIT,
+      schema: schemas.resolve,
+    },
     async (request) => {
       const { subject } = auth.guardianOf(request);
       const resolved = await resolveReports(db, {

@@ -7,8 +7,8 @@ import {
   IdParams,
   Instant,
   signedInFailures,
-} from '../shared/schemas.js';
-import { IDEMPOTENCY_FAILURES, IdempotencyHeaders } from '../shared/idempotency.js';
+} from '../http/schemas.js';
+import { IDEMPOTENCY_FAILURES, IdempotencyHeaders } from '../http/idempotency.js';
 
 /** In the order the report sheet lists them; the queue's reasons follow it too. */
 export const REPORT_REASONS = [

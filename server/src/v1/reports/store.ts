@@ -3,8 +3,8 @@ import type { Static } from '@fastify/type-provider-typebox';
 import { sql } from 'kysely';
 import type { Db } from '../../db/index.js';
 import type { ReportResolutionsTable, ReportsTable, ReportTargetType } from '../../db/schema.js';
-import type { Executor } from '../shared/executor.js';
-import { publicVideo } from '../shared/public-videos.js';
+import type { Executor } from '../../db/executor.js';
+import { publicVideo } from '../rules/public-videos.js';
 import { ENTRY_DETAILS_MAX, REPORT_REASONS, type queue, type Report } from './schemas.js';
 
 type QueueAnswer = Static<(typeof queue.response)[200]>;

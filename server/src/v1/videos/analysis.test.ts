@@ -4,7 +4,7 @@ import Fastify from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { migrateToLatest, type Db } from '../../db/index.js';
 import { analyseUpload } from '../../media/analyse.js';
-import { dbTargets, testSettings } from '../../test-support.js';
+import { dbTargets, testSettings } from '../../../test/support.js';
 import { buildApp } from '../../app.js';
 import { insertAthlete, insertGuardian, TestClock } from '../../../test/api.js';
 import { fixture, insertVideo, MemoryStore, sha256 } from '../../../test/videos.js';

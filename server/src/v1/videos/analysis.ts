@@ -4,7 +4,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../../db/index.js';
 import type { AnalysisOptions, AnalysisOutcome, UploadExpectation } from '../../media/analyse.js';
 import type { ObjectStore } from '../../storage/types.js';
-import { queueObjectDeletions, removeQueuedObjects } from '../shared/stored-objects.js';
+import { queueObjectDeletions, removeQueuedObjects } from '../rules/stored-objects.js';
 import type { JobResult } from './queue.js';
 import { moveStatus, quarantineVideo, videoById } from './store.js';
 

@@ -12,7 +12,7 @@ import { runReview } from '../../review/cli.js';
 import { LocalObjectStore } from '../../storage/local.js';
 import { S3ObjectStore } from '../../storage/s3.js';
 import type { ObjectStore } from '../../storage/types.js';
-import { takeLease } from '../shared/leases.js';
+import { takeLease } from '../../db/leases.js';
 import { orphanSweeper, sweepOrphans } from './orphans.js';
 
 const CLIP = fileURLToPath(new URL('../../../test/fixtures/clip-3s.mp4', import.meta.url));

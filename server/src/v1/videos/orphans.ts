@@ -5,7 +5,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../../db/index.js';
 import type { ObjectStore } from '../../storage/types.js';
-import { takeLease } from '../shared/leases.js';
+import { takeLease } from '../../db/leases.js';
 
 export const ORPHAN_SWEEP_LEASE = 'orphan-sweep';
 const PAGE_SIZE = 500;

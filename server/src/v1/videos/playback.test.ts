@@ -8,7 +8,7 @@ import {
   ffprobeRuns,
   locationEntries,
   readFixture,
-} from '../../media/test-clips.js';
+} from '../../../test/clips.js';
 import { S3ObjectStore } from '../../storage/s3.js';
 import type { ObjectStore } from '../../storage/types.js';
 import { describeApi, insertAthlete, registeredGuardian, type Api } from '../../../test/api.js';

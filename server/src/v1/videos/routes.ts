@@ -3,13 +3,14 @@ import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebo
 import type { VideosTable } from '../../db/schema.js';
 import { ApiHttpError } from '../../errors.js';
 import { analyseUpload } from '../../media/analyse.js';
-import type { V1Deps } from '../shared/deps.js';
-import { guardianDecisionChange } from '../shared/guardian-decisions.js';
-import { guardianAccount, ownAthlete } from '../shared/household.js';
-import { fromStore, playbackAddress, storageDown } from '../shared/playback.js';
-import { SMALL_BODY_LIMIT } from '../shared/schemas.js';
-import { isPlayable, removeQueuedObjects, videoObjectKey } from '../shared/stored-objects.js';
-import { reserveSlot, UPLOAD_WINDOW_MS } from '../shared/upload-quota.js';
+import { guardRoutes } from '../access/route-access.js';
+import type { V1Deps } from '../http/deps.js';
+import { guardianDecisionChange } from '../rules/guardian-decisions.js';
+import { guardianAccount, ownAthlete } from '../access/household.js';
+import { fromStore, playbackAddress, storageDown } from '../rules/playback.js';
+import { SMALL_BODY_LIMIT } from '../http/schemas.js';
+import { isPlayable, removeQueuedObjects, videoObjectKey } from '../rules/stored-objects.js';
+import { reserveSlot, UPLOAD_WINDOW_MS } from '../rules/upload-quota.js';
 import { analyseVideo, type Analyse } from './analysis.js';
 import { orphanSweeper } from './orphans.js';
 import { JobQueue } from './queue.js';
@@ -48,7 +49,8 @@ export const videoRoutes: FastifyPluginCallbackTypebox<VideoRoutesOptions> = (
   options,
   done,
 ) => {
-  const { db, auth, now, storage, videos, idempotency } = options;
+  const { db, auth, access, now, storage, videos, idempotency } = options;
+  guardRoutes(app, access.guardian({ active: false }));
   const queue = new JobQueue(
     (id) =>
       analyseVideo(
@@ -117,10 +119,10 @@ export const videoRoutes: FastifyPluginCallbackTypebox<VideoRoutesOptions> = (
 
   app.post(
     '/videos/uploads',
-    { onRequest: auth.only('guardian'), bodyLimit: SMALL_BODY_LIMIT, schema: schemas.createUpload },
+    { bodyLimit: SMALL_BODY_LIMIT, schema: schemas.createUpload },
     async (request, reply) => {
       const { body } = request;
-      const guardian = await guardianAccount(db, auth, request, { active: false });
+      const guardian = access.accountOf(request);
       if (body.sizeBytes > videos.maxBytes) {
         throw new ApiHttpError(
           400,
@@ -208,12 +210,11 @@ export const videoRoutes: FastifyPluginCallbackTypebox<VideoRoutesOptions> = (
   app.post(
     '/videos/:id/upload-confirmation',
     {
-      onRequest: auth.only('guardian'),
       bodyLimit: SMALL_BODY_LIMIT,
       schema: schemas.confirmUpload,
     },
     async (request) => {
-      const guardian = await guardianAccount(db, auth, request, { active: false });
+      const guardian = access.accountOf(request);
       const video = await ownVideo(guardian.id, request.params.id);
       // Confirmed before: the same video again, never a second analysis.
       if (video.status !== 'AWAITING_UPLOAD') return videoJson(video);
@@ -248,9 +249,11 @@ export const videoRoutes: FastifyPluginCallbackTypebox<VideoRoutesOptions> = (
 
   app.delete(
     '/videos/uploads/:id',
-    { onRequest: auth.only('guardian'), schema: schemas.cancelUpload },
+    {
+      schema: schemas.cancelUpload,
+    },
     async (request, reply) => {
-      const guardian = await guardianAccount(db, auth, request, { active: false });
+      const guardian = access.accountOf(request);
       const cancelled = await cancelTicket(
         db,
         { guardianId: guardian.id, videoId: request.params.id },
@@ -271,9 +274,11 @@ export const videoRoutes: FastifyPluginCallbackTypebox<VideoRoutesOptions> = (
 
   app.get(
     '/athletes/:id/videos',
-    { onRequest: auth.only('guardian'), schema: schemas.listOfAthlete },
+    {
+      schema: schemas.listOfAthlete,
+    },
     async (request) => {
-      const guardian = await guardianAccount(db, auth, request, { active: false });
+      const guardian = access.accountOf(request);
       const athlete = await ownAthlete(db, {
         guardianId: guardian.id,
         athleteId: request.params.id,
@@ -286,9 +291,11 @@ export const videoRoutes: FastifyPluginCallbackTypebox<VideoRoutesOptions> = (
 
   app.delete(
     '/videos/:id',
-    { onRequest: auth.only('guardian'), schema: schemas.remove },
+    {
+      schema: schemas.remove,
+    },
     async (request, reply) => {
-      const guardian = await guardianAccount(db, auth, request, { active: false });
+      const guardian = access.accountOf(request);
       const video = await ownVideo(guardian.id, request.params.id);
       if (!(await deleteVideo(db, video, now()))) throw videoNotFound();
       // A failed removal stays queued for the sweep; the video is gone either way.
@@ -299,7 +306,12 @@ export const videoRoutes: FastifyPluginCallbackTypebox<VideoRoutesOptions> = (
 
   app.post(
     '/videos/:id/moderation-decisions',
-    { onRequest: auth.only('guardian'), bodyLimit: SMALL_BODY_LIMIT, schema: schemas.decide },
+    {
+      // The reason is input: checked before the account, as the schema is.
+      config: { access: access.token('guardian') },
+      bodyLimit: SMALL_BODY_LIMIT,
+      schema: schemas.decide,
+    },
     async (request) => {
       const change = guardianDecisionChange(request.body.decision, request.body.reasonCode, {
         field: 'reasonCode',
@@ -323,7 +335,11 @@ export const videoRoutes: FastifyPluginCallbackTypebox<VideoRoutesOptions> = (
 
   app.get(
     '/videos/:id/moderation-playback-url',
-    { onRequest: auth.only('guardian', 'moderator'), schema: schemas.playback },
+    {
+      // Moderators have no account here; guardians see only their own players' videos.
+      config: { access: access.token('guardian', 'moderator') },
+      schema: schemas.playback,
+    },
     async (request) => {
       const caller = auth.guardianOf(request);
       let video: VideosTable | undefined;

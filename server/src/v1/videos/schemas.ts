@@ -1,6 +1,6 @@
 import { Type } from '@fastify/type-provider-typebox';
 import { REPORT_REASONS } from '../reports/schemas.js';
-import { PlaybackAddress, STORAGE_DOWN } from '../shared/playback.js';
+import { PlaybackAddress, STORAGE_DOWN } from '../rules/playback.js';
 import {
   BEARER,
   GUARDIAN_NOT_FOUND,
@@ -9,8 +9,8 @@ import {
   Instant,
   signedInFailures,
   SKILLS,
-} from '../shared/schemas.js';
-import { IDEMPOTENCY_FAILURES, IdempotencyHeaders } from '../shared/idempotency.js';
+} from '../http/schemas.js';
+import { IDEMPOTENCY_FAILURES, IdempotencyHeaders } from '../http/idempotency.js';
 
 /** What the app reads; UPLOADED is a ticket whose upload is not confirmed yet. */
 export const VIDEO_STATUSES = [

@@ -3,9 +3,9 @@ import type { Db } from '../../db/index.js';
 import type { VideosTable, VideoStatus } from '../../db/schema.js';
 import type { QuarantineReason } from '../../media/analyse.js';
 import { REPORT_REASONS } from '../reports/schemas.js';
-import type { Executor } from '../shared/executor.js';
-import { queueObjectDeletions } from '../shared/stored-objects.js';
-import { keepSlot, lockQuota } from '../shared/upload-quota.js';
+import type { Executor } from '../../db/executor.js';
+import { queueObjectDeletions } from '../rules/stored-objects.js';
+import { keepSlot, lockQuota } from '../rules/upload-quota.js';
 import type { Video } from './schemas.js';
 
 type VideoAnswer = Static<typeof Video>;

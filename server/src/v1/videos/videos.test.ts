@@ -20,7 +20,7 @@ import {
   uploadVideo,
 } from '../../../test/videos.js';
 import { rejectVideo } from '../../review/commands.js';
-import { removeQueuedObjects } from '../shared/stored-objects.js';
+import { removeQueuedObjects } from '../rules/stored-objects.js';
 
 const dataDir = tempDataDir();
 const clip = fixture('clip-3s.mp4');

@@ -3,7 +3,7 @@
 import { randomUUID } from 'node:crypto';
 import { sql, type RawBuilder, type SqlBool } from 'kysely';
 import type { UploadSlotsTable } from '../../db/schema.js';
-import { inTransaction, type Executor } from './executor.js';
+import { inTransaction, type Executor } from '../../db/executor.js';
 
 export const UPLOAD_WINDOW_MS = 7 * 24 * 3600 * 1000;
 

@@ -5,8 +5,8 @@ import type { Db } from '../../db/index.js';
 import type { AthletesTable, GuardiansTable } from '../../db/schema.js';
 import { ApiHttpError } from '../../errors.js';
 import type { Auth, CallerKind } from './auth.js';
-import type { Executor } from './executor.js';
-import { CalendarDateText, Id } from './schemas.js';
+import type { Executor } from '../../db/executor.js';
+import { CalendarDateText, Id } from '../http/schemas.js';
 
 export const PLAYING_POSITIONS = ['GOALKEEPER', 'DEFENDER', 'MIDFIELDER', 'FORWARD'] as const;
 export const DOMINANT_FEET = ['LEFT', 'RIGHT', 'BOTH'] as const;

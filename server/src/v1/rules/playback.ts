@@ -4,7 +4,7 @@ import { Type } from '@fastify/type-provider-typebox';
 import type { FastifyBaseLogger } from 'fastify';
 import { ApiHttpError } from '../../errors.js';
 import type { ObjectStore } from '../../storage/types.js';
-import { Instant } from './schemas.js';
+import { Instant } from '../http/schemas.js';
 
 export const storageDown = (): ApiHttpError =>
   new ApiHttpError(503, 'STORAGE_UNAVAILABLE', 'Video storage cannot be reached right now');

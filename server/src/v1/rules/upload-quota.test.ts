@@ -3,7 +3,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { migrateToLatest, type Db } from '../../db/index.js';
 import type { UploadSlotsTable } from '../../db/schema.js';
-import { dbTargets } from '../../test-support.js';
+import { dbTargets } from '../../../test/support.js';
 import { insertGuardian } from '../../../test/api.js';
 import { reserveSlot, uploadUsage, usageOf } from './upload-quota.js';
 

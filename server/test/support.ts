@@ -4,9 +4,9 @@ import { createServer } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { inject } from 'vitest';
-import { openDatabase, type Db } from './db/index.js';
-import type { LogDestination } from './logging.js';
-import { readSettings, type Settings } from './settings.js';
+import { openDatabase, type Db } from '../src/db/index.js';
+import type { LogDestination } from '../src/logging.js';
+import { readSettings, type Settings } from '../src/settings.js';
 
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
   return { ...readSettings({}), logLevel: 'silent', ...overrides };

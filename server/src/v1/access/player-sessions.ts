@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../../db/index.js';
 import { ApiHttpError } from '../../errors.js';
-import type { Executor } from './executor.js';
+import type { Executor } from '../../db/executor.js';
 import { hashOf, randomToken } from './tokens.js';
 
 // Used refresh tokens are kept this long so a replay is still recognised.

@@ -1,8 +1,8 @@
 // A video's published comments, as its evaluation and its comment list page them.
 import { Type, type Static } from '@fastify/type-provider-typebox';
 import type { Db } from '../../db/index.js';
-import { keysetPage, pastCursor, type KeysetRequest } from './keyset.js';
-import { Id, Instant } from './schemas.js';
+import { keysetPage, pastCursor, type KeysetRequest } from '../http/keyset.js';
+import { Id, Instant } from '../http/schemas.js';
 
 export const PUBLISHED_COMMENTS_PAGE_SIZE = 50;
 

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { Db } from '../../db/index.js';
+import type { Db } from './db/index.js';
 
 /** A server secret, read once and then held in memory. */
 export type SecretSource = () => Promise<Uint8Array>;

@@ -5,7 +5,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../../db/index.js';
 import type { VideoStatus } from '../../db/schema.js';
 import type { ObjectGate, ObjectStore } from '../../storage/types.js';
-import type { Executor } from './executor.js';
+import type { Executor } from '../../db/executor.js';
 
 /** Statuses whose stored file has been checked and cleaned of location data. */
 export const PLAYABLE_STATUSES: readonly VideoStatus[] = [

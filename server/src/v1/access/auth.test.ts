@@ -12,7 +12,7 @@ import {
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../../app.js';
 import { migrateToLatest, type Db } from '../../db/index.js';
-import { listen, memoryDb, testSettings } from '../../test-support.js';
+import { listen, memoryDb, testSettings } from '../../../test/support.js';
 import { PLAYER_TOKEN_AUDIENCE, PLAYER_TOKEN_ISSUER } from './auth.js';
 import { revokeDevice } from './player-sessions.js';
 import { describeApi, ISSUER, KID, linkedPlayer, TestClock, type Api } from '../../../test/api.js';

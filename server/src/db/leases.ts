@@ -1,7 +1,7 @@
 // Jobs that one replica at a time should run. A lease is taken in one
 // statement, so of replicas racing for it exactly one wins; it lapses by
 // itself, so a replica that died holds nothing for long.
-import type { Db } from '../../db/index.js';
+import type { Db } from './index.js';
 
 /** Takes the lease until `at` + `ttlMs` if it is free or lapsed; whether it was taken. */
 export async function takeLease(

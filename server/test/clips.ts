@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 
 export function fixturePath(name: string): string {
-  return new URL(`../../test/fixtures/${name}`, import.meta.url).pathname;
+  return new URL(`./fixtures/${name}`, import.meta.url).pathname;
 }
 
 export function readFixture(name: string): Promise<Buffer> {

@@ -11,7 +11,7 @@ import {
 import type { Db } from '../../db/index.js';
 import { ApiHttpError } from '../../errors.js';
 import { isLiveSession } from './player-sessions.js';
-import { installationSecret } from './secrets.js';
+import { installationSecret } from '../../secrets.js';
 import { tokenKey, VerifiedTokens } from './verified-tokens.js';
 import type { V1Settings } from '../settings.js';
 

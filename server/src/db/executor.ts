@@ -1,5 +1,5 @@
 import { Transaction } from 'kysely';
-import type { Database, Db } from '../../db/index.js';
+import type { Database, Db } from './index.js';
 
 /** The database, or a transaction on it: store functions that run in either take this. */
 export type Executor = Db | Transaction<Database>;

@@ -1,9 +1,10 @@
 import type { Db } from '../../db/index.js';
 import type { ObjectStore } from '../../storage/types.js';
-import type { Auth, Clock } from './auth.js';
-import type { Community } from './household.js';
+import type { Auth, Clock } from '../access/auth.js';
+import type { Community } from '../access/household.js';
+import type { Access } from '../access/route-access.js';
 import type { Idempotency } from './idempotency.js';
-import type { SecretSource } from './secrets.js';
+import type { SecretSource } from '../../secrets.js';
 
 export interface PairingOptions {
   /** Key of the codes' HMAC: ~35 bits are brute-forced in seconds from a bare hash. */
@@ -39,6 +40,8 @@ export interface VideoOptions {
 export interface V1Deps {
   readonly db: Db;
   readonly auth: Auth;
+  /** Who may call each route: resources declare it with `guardRoutes`. */
+  readonly access: Access;
   /** The gate of the routes every family shares: feed, ratings, reports, ranking. */
   readonly community: Community;
   readonly now: Clock;

@@ -4,8 +4,8 @@ import type { FastifyRequest } from 'fastify';
 import type { Transaction } from 'kysely';
 import type { Database, Db } from '../../db/index.js';
 import { ApiHttpError } from '../../errors.js';
-import type { Clock } from './auth.js';
-import { inTransaction } from './executor.js';
+import type { Clock } from '../access/auth.js';
+import { inTransaction } from '../../db/executor.js';
 
 const KEY_MAX = 128;
 

@@ -1,5 +1,5 @@
 import { createHmac, randomInt } from 'node:crypto';
-import type { PairingOptions } from './deps.js';
+import type { PairingOptions } from '../http/deps.js';
 
 // 20 capitals without the look-alikes B/8, I/1, O/0, Q/O, S/5, Z/2:
 // 20^8 codes, about 34.6 bits.

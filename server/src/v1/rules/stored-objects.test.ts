@@ -1,7 +1,7 @@
 import Fastify from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { migrateToLatest, type Db } from '../../db/index.js';
-import { dbTargets } from '../../test-support.js';
+import { dbTargets } from '../../../test/support.js';
 import { MemoryStore } from '../../../test/videos.js';
 import { queueObjectDeletions, removeQueuedObjects } from './stored-objects.js';
 
