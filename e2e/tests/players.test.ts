@@ -37,6 +37,8 @@ test('a guardian adds, edits and deletes a player; an expired token is refreshed
   const refreshes = countRefreshes(page);
 
   await signInAsActiveGuardian(page, demoAccounts.guardian);
+  // Read once the count has come: before, the card shows no number.
+  await expect(page.getByTestId('summary-players-value')).toHaveText(/^\d+$/);
   const playersBefore = Number(await page.getByTestId('summary-players-value').textContent());
   await expectAccessible(page, "the guardian's home tab");
 
