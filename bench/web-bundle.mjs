@@ -165,10 +165,21 @@ async function coldLoad(browser, url, network, { target, storageState }) {
     }
     await page.addInitScript(watchReady, target);
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => window.__benchReadyAt !== undefined, null, {
-      timeout: 120_000,
-      polling: 100,
-    });
+    const errors = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    page.on('requestfailed', (request) => errors.push(`${request.url()}: failed`));
+    await page
+      .waitForFunction(() => window.__benchReadyAt !== undefined, null, {
+        timeout: Number(process.env.BENCH_TIMEOUT_MS ?? 120_000),
+        polling: 100,
+      })
+      .catch(async (error) => {
+        const text = await page.locator('body').innerText();
+        throw new Error(
+          `${url} never got ready (${network.name}): at ${page.url()} showing ${JSON.stringify(text.slice(0, 200))}; ${errors.join('; ')}`,
+          { cause: error },
+        );
+      });
     return await page.evaluate((api) => {
       const readyAt = window.__benchReadyAt;
       const [navigation] = performance.getEntriesByType('navigation');

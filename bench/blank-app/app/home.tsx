@@ -2,7 +2,8 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 // What the app's home does with a stored session, without the app: the
-// guardian's check-in at the API, then the two lists the home tab counts.
+// guardian's check-in at the API, then the profile (its players) and the
+// devices, the two lists the home tab counts.
 const api = process.env.EXPO_PUBLIC_API_BASE_URL ?? 'http://localhost:8080';
 
 async function call(path: string, token: string, body?: unknown): Promise<unknown> {
@@ -18,11 +19,6 @@ async function call(path: string, token: string, body?: unknown): Promise<unknow
   return response.json();
 }
 
-function count(page: unknown): number {
-  const items = (page as { items?: unknown[] } | unknown[]) ?? [];
-  return Array.isArray(items) ? items.length : (items.items?.length ?? 0);
-}
-
 export default function Home() {
   const [players, setPlayers] = useState('—');
   useEffect(() => {
@@ -31,11 +27,11 @@ export default function Home() {
     const { email } = JSON.parse(atob(idToken.split('.')[1] ?? '')) as { email: string };
     void (async () => {
       await call('/v1/guardians', token, { email });
-      const [athletes] = await Promise.all([
-        call('/v1/athletes', token),
+      const [me] = await Promise.all([
+        call('/v1/me', token),
         call('/v1/guardians/me/devices', token),
       ]);
-      setPlayers(String(count(athletes)));
+      setPlayers(String((me as { managedAthletes?: unknown[] }).managedAthletes?.length ?? 0));
     })();
   }, []);
   return (
