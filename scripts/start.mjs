@@ -46,6 +46,8 @@ if (process.env.SKIP_WEB_BUILD === '1' && existsSync(join(webDist, 'index.html')
     cwd: join(root, 'mobile'),
     env: { ...process.env, CI: process.env.CI ?? '1' },
   });
+  // The brotli and gzip copies the platform sends to browsers that take them.
+  await run(process.execPath, [join(root, 'mobile', 'scripts', 'compressWeb.js'), webDist]);
 }
 
 // Node itself with tsx's loader, not `npx tsx`: npx and tsx's command line sit

@@ -48,6 +48,8 @@ if (process.env.E2E_SKIP_BUILD !== '1') {
       EXPO_PUBLIC_LEGAL_BASE_URL: `http://localhost:${webPort}/legal`,
     },
   });
+  // Served as the platform serves any build: from its brotli and gzip copies.
+  await run(process.execPath, [join(root, 'mobile', 'scripts', 'compressWeb.js'), webDist]);
 }
 
 // Every line the platform prints is kept, so a test can check what it logs.

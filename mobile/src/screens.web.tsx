@@ -6,6 +6,15 @@ import { lazyScreen } from '@/core/router/lazyScreen';
 // shared by several lazy files into a common file that loads before the login.
 const signedIn = () => import('./signedInScreens');
 
+/**
+ * Starts that download now, so a stored session's first screen need not wait
+ * for it after the restore. The bundler keeps one download per file; a failed
+ * one is tried again when a screen opens, which reports its own failure.
+ */
+export function preloadSignedInScreens(): void {
+  signedIn().catch(() => undefined);
+}
+
 export const HomeScreen = lazyScreen(() => signedIn().then((module) => module.HomeScreen));
 export const VideoDetailScreen = lazyScreen(() =>
   signedIn().then((module) => module.VideoDetailScreen),
