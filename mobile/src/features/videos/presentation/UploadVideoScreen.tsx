@@ -211,7 +211,7 @@ export function UploadVideoScreen({
             <Button
               mode="text"
               icon="swap-horizontal"
-              textColor={AppColors.brandGreen}
+              textColor={AppColors.greenText}
               disabled={picking}
               onPress={() => void pick('gallery')}
               testID="upload-swap-button"
