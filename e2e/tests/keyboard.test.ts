@@ -98,10 +98,10 @@ test('with the keyboard alone a guardian signs in, adds a player, links a phone 
 
   await tabTo(page, page.getByRole('tab', { name: 'Home' }));
   await page.keyboard.press('Enter');
-  await tabTo(page, button('Linked devices'));
+  await tabTo(page, button(/^Linked devices/));
   await page.keyboard.press('Enter');
   await expectPath(page, '/devices');
-  await tabTo(page, button('Link device'));
+  await tabTo(page, page.getByTestId('link-device'));
   await page.keyboard.press('Enter');
   // The sheet opens on its code field.
   await expect(page.getByLabel("Code shown on the player's phone")).toBeFocused();
