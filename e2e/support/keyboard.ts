@@ -1,7 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
-/** What a screen reader would call the focused element, roughly; '' when it has no name. */
-function focusedName(page: Page) {
+/** What has focus when it has no name (roughly as a screen reader finds one); else null. */
+function namelessFocus(page: Page) {
   return page.evaluate(() => {
     const focused = document.activeElement;
     if (focused === null || focused === document.body) return null;
@@ -13,11 +13,12 @@ function focusedName(page: Page) {
       focused instanceof HTMLInputElement || focused instanceof HTMLTextAreaElement
         ? [...(focused.labels ?? [])].map((label) => label.textContent ?? '').join(' ')
         : '';
-    return (
+    const name =
       [focused.getAttribute('aria-label'), byIds, labels, focused.textContent]
         .map((text) => text?.trim() ?? '')
-        .find((text) => text !== '') ?? ''
-    );
+        .find((text) => text !== '') ?? '';
+    // The element itself, so a failure shows which one has no name.
+    return name === '' ? `no name: ${focused.outerHTML.slice(0, 300)}` : null;
   });
 }
 
@@ -36,8 +37,8 @@ export async function tabTo(page: Page, target: Locator, { back = false, limit =
   for (let presses = 0; presses <= limit; presses += 1) {
     if (await isFocused(target)) return presses;
     await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
-    const name = await focusedName(page);
-    expect(name, `tab stop ${presses + 1} on the way to ${target.toString()}`).not.toBe('');
+    const nameless = await namelessFocus(page);
+    expect(nameless, `tab stop ${presses + 1} on the way to ${target.toString()}`).toBeNull();
   }
   throw new Error(`${target.toString()} not reached in ${limit} tab stops`);
 }

@@ -69,9 +69,13 @@ test('with the keyboard alone a guardian signs in, adds a player, links a phone 
   await page.keyboard.press('Enter');
   await tabTo(page, page.getByTestId('text-input-outlined'));
   const year = await page.evaluate(() => new Date().getFullYear());
+  // The field starts on today's date: select it all and type over it.
+  await page.keyboard.press('ControlOrMeta+A');
   await pressKeys(page, `03/05/${year - 10}`);
+  await expect(page.getByTestId('text-input-outlined')).toHaveValue(`03/05/${year - 10}`);
   await expectAccessible(page, "the calendar's typed date, by keyboard");
-  await tabTo(page, page.getByTestId('react-native-paper-dates-save'));
+  // Save sits above the field, in the calendar's header.
+  await tabTo(page, page.getByTestId('react-native-paper-dates-save'), { back: true });
   await page.keyboard.press('Enter');
   await expect(calendar).toHaveCount(0);
   await expect(page.getByTestId('player-birth-date-field')).toBeFocused();
