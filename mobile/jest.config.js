@@ -16,15 +16,33 @@ const transpiledPackages = [
   'color',
 ];
 
-/** @type {import('jest').Config} */
-module.exports = {
-  preset: 'jest-expo',
+const shared = {
   setupFilesAfterEnv: ['<rootDir>/jest.setup.tsx'],
-  testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
   transformIgnorePatterns: [`/node_modules/(?!(${transpiledPackages.join('|')}))`],
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
   },
+};
+
+/** Tests named *.web.test.tsx render through the web build's renderer into a DOM. */
+const webTests = '<rootDir>/src/**/*.web.test.tsx';
+
+/** @type {import('jest').Config} */
+module.exports = {
+  projects: [
+    {
+      ...shared,
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.tsx$'],
+    },
+    {
+      ...shared,
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      testMatch: [webTests],
+    },
+  ],
   // Half the cores leave room for whatever shares the machine (a bundle
   // export, the platform); more workers only made each test slower there.
   maxWorkers: '50%',

@@ -53,29 +53,32 @@ export async function holdFonts(page: Page) {
   return release;
 }
 
-/** Serious and critical accessibility violations on the page as it is now. */
-export async function seriousViolations(page: Page) {
+/** Every accessibility violation on the page as it is now, of any impact. */
+export async function violations(page: Page) {
   const results = await new AxeBuilder({ page }).analyze();
-  return results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => ({ id: v.id, help: v.help, nodes: v.nodes.map((n) => n.target.join(' ')) }));
+  return results.violations.map((v) => ({
+    id: v.id,
+    impact: v.impact,
+    help: v.help,
+    nodes: v.nodes.map((n) => n.target.join(' ')),
+  }));
 }
 
 /**
- * Fails when what the page shows has a serious or critical accessibility
- * violation. A pop-up still sliding or fading in is measured again until it
+ * Fails when what the page shows has an accessibility violation of any
+ * impact. A pop-up still sliding or fading in is measured again until it
  * settles; a violation that stays fails, naming `what`.
  */
 export async function expectAccessible(page: Page, what: string) {
   await expect(async () => {
-    expect(await seriousViolations(page), `accessibility of ${what}`).toEqual([]);
+    expect(await violations(page), `accessibility of ${what}`).toEqual([]);
   }).toPass({ timeout: 5_000 });
 }
 
 /** Opens the language menu, checks it as it is shown, and picks an item. */
 export async function chooseLanguage(page: Page, menuLabel: string, item: string) {
   await page.getByRole('button', { name: menuLabel, exact: true }).click();
-  const choice = page.getByRole('menuitem', { name: item, exact: true });
+  const choice = page.getByRole('menuitemradio', { name: item, exact: true });
   await expect(choice).toBeVisible();
   await expectAccessible(page, `the language menu (${menuLabel})`);
   await choice.click();

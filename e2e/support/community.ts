@@ -95,10 +95,10 @@ export async function linkPlayerPhone(guardian: Page, player: Page, name: string
   await guardian
     .getByLabel("Code shown on the player's phone")
     .fill((await code.textContent()) ?? '');
-  await expect(guardian.getByRole('button', { name })).toBeVisible();
+  await expect(guardian.getByRole('radio', { name })).toBeVisible();
   await expectAccessible(guardian, 'the approval sheet');
   // The sheet starts on the first player; a guardian of several picks one.
-  await guardian.getByRole('button', { name }).click();
+  await guardian.getByRole('radio', { name }).click();
   await guardian.getByRole('button', { name: 'Approve', exact: true }).click();
   await expect(guardian.getByText('Device linked!', { exact: true })).toBeVisible();
   // The card names the phone by what it said at pairing, not by its id.

@@ -110,9 +110,9 @@ export async function uploadJourney(page: Page, playerName: string) {
 
   // The selected chip reads in deep green, the others in dark text.
   const chipText = (title: string) =>
-    page.getByRole('button', { name: title, exact: true }).getByText(title, { exact: true });
+    page.getByRole('radio', { name: title, exact: true }).getByText(title, { exact: true });
   await expect(chipText('🌀 Dribbling')).toHaveCSS('color', 'rgb(11, 84, 39)');
-  await page.getByRole('button', { name: '🥅 Shooting', exact: true }).click();
+  await page.getByRole('radio', { name: '🥅 Shooting', exact: true }).click();
   await expect(chipText('🥅 Shooting')).toHaveCSS('color', 'rgb(11, 84, 39)');
   await expect(chipText('🌀 Dribbling')).not.toHaveCSS('color', 'rgb(11, 84, 39)');
   await publishAndFollow(page);

@@ -80,10 +80,10 @@ test('each role sees its own home: four tabs for a guardian, the reports title a
   }
 
   await guardian.getByRole('button', { name: 'Language', exact: true }).click();
-  await expect(guardian.getByRole('menuitem', { name: 'English' })).toBeVisible();
+  await expect(guardian.getByRole('menuitemradio', { name: 'English' })).toBeVisible();
   await expectAccessible(guardian, "the home screen's language menu");
   await guardian.keyboard.press('Escape');
-  await expect(guardian.getByRole('menuitem')).toHaveCount(0);
+  await expect(guardian.getByRole('menuitemradio')).toHaveCount(0);
 
   await guardian.getByRole('button', { name: 'Legal', exact: true }).click();
   await expect(guardian.getByRole('button', { name: 'Privacy Policy', exact: true })).toBeVisible();

@@ -54,7 +54,7 @@ test('a guardian adds, edits and deletes a player; an expired token is refreshed
 
   await page.getByLabel('Name', { exact: true }).fill('Mateo');
   await typeBirthDate(page, await typedDate(page, 10), true);
-  await page.getByRole('button', { name: 'Defender' }).click();
+  await page.getByRole('radio', { name: 'Defender' }).click();
   await page.getByRole('button', { name: 'Both' }).click();
   await page.getByTestId('player-country-field').click();
   await expect(page.getByTestId('country-option-AR')).toBeVisible();

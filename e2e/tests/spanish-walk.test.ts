@@ -29,7 +29,7 @@ test('in Spanish every screen, dialog, sheet and menu of the guardian, the playe
   await expectAccessible(guardian, "the guardian's home tab");
 
   await guardian.getByRole('button', { name: 'Idioma', exact: true }).click();
-  await expect(guardian.getByRole('menuitem', { name: 'Sistema' })).toBeVisible();
+  await expect(guardian.getByRole('menuitemradio', { name: 'Sistema' })).toBeVisible();
   await expectAccessible(guardian, 'the language menu');
   await guardian.keyboard.press('Escape');
   await guardian.getByRole('button', { name: 'Legal', exact: true }).click();

@@ -54,10 +54,8 @@ test('a clip over 30 seconds or a WebM file is refused and the clip chosen befor
     exact: true,
   });
   await expect(wrongType).toBeVisible();
-  // It replaces the last snack bar: judge its colours once it has faded in, and without the
-  // hover layer the pointer leaves on the button it just pressed.
+  // It replaces the last snack bar: judge its colours once it has faded in.
   await expect.poll(() => shownOpacity(wrongType)).toBe(1);
-  await page.mouse.move(0, 0);
   await expectAccessible(page, 'the wrong-type snack bar');
   expect(await page.locator('video').evaluate((v: HTMLVideoElement) => v.src)).toBe(first);
   expect(sent).toEqual([]);

@@ -31,8 +31,10 @@ export function TovalinApp({ container }: { container: AppContainer }) {
 function FontSplash() {
   const [fontsLoaded, fontError] = useAppFonts();
   if (fontsLoaded || fontError !== null) return null;
+  // It covers the page only until its letters can be drawn; screen readers,
+  // which need no fonts, read the page beneath.
   return (
-    <View style={StyleSheet.absoluteFill}>
+    <View style={StyleSheet.absoluteFill} aria-hidden>
       <SplashScreen />
     </View>
   );

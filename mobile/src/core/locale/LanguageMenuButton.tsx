@@ -4,6 +4,7 @@ import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { useAppServices } from '@/core/services/ServicesContext';
 import { AppColors } from '@/core/theme/AppColors';
+import { choiceProps } from '@/core/widgets/choiceState';
 import { DropdownMenu } from '@/core/widgets/DropdownMenu';
 import { TooltipIconButton } from '@/core/widgets/TooltipIconButton';
 import type { AppLocale } from '@/l10n';
@@ -74,9 +75,8 @@ function LanguageMenuItem({
     <TouchableRipple
       onPress={onPress}
       style={styles.item}
-      accessibilityRole="menuitem"
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
+      {...choiceProps('menuitemradio', selected)}
     >
       <View style={styles.row}>
         <View style={styles.leading}>

@@ -1,6 +1,6 @@
 import { Stack, usePathname, useRouter } from 'expo-router';
 import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { useAuthController } from '../auth/useAuth';
@@ -33,7 +33,10 @@ export function RedirectingStack() {
     <Stack
       screenOptions={{ headerShown: false, title: 'Tovalin' }}
       screenLayout={({ route, children }) => (
-        <RouteGate path={routePath(route.name, route.params)}>{children}</RouteGate>
+        // Each screen is the page's main landmark; screens lower in the stack are hidden.
+        <View role="main" style={styles.screen}>
+          <RouteGate path={routePath(route.name, route.params)}>{children}</RouteGate>
+        </View>
       )}
     />
   );
@@ -43,8 +46,13 @@ export function RedirectingStack() {
 function RouteGate({ path, children }: { path: string; children: ReactNode }): ReactElement {
   const state = useStore(useAuthController().store);
   if (redirect(state, path) === null) return <>{children}</>;
-  return <View style={{ flex: 1, backgroundColor: AppColors.surface }} />;
+  return <View style={styles.gate} />;
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  gate: { flex: 1, backgroundColor: AppColors.surface },
+});
 
 /** The path of a stack route from its file name ("players/[id]/edit") and params. */
 export function routePath(name: string, params: object | undefined): string {

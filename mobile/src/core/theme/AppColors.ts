@@ -1,6 +1,12 @@
 /** The app's whole colour vocabulary; screens use these by name. */
 export const AppColors = {
   brandGreen: '#14803C',
+  /**
+   * Green labels on light fills (text and outlined buttons): brand green
+   * darkened so the hover and press layers, tints of the label's own colour,
+   * keep it at 4.5:1.
+   */
+  greenText: '#127336',
   accentOrange: '#FF7A1A',
   sunYellow: '#FFC93C',
   surface: '#F7FAF7',

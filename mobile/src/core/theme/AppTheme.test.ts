@@ -25,7 +25,7 @@ test.each([
 
 test('the palette drives the scheme', () => {
   expect(colors).toMatchObject({
-    primary: AppColors.brandGreen,
+    primary: AppColors.greenText,
     secondary: AppColors.accentOrange,
     tertiary: AppColors.sunYellow,
     background: AppColors.surface,
@@ -62,4 +62,25 @@ test.each([
   ['onSurfaceVariant', 'surface', colors.onSurfaceVariant, colors.surface],
 ])('%s text on %s reaches 4.5:1', (_text, _background, text, background) => {
   expect(contrast(text, background)).toBeGreaterThanOrEqual(4.5);
+});
+
+/** `colour` at `alpha` over the opaque `background`, as "#RRGGBB". */
+function over(colour: string, alpha: number, background: string): string {
+  const channel = (hex: string, at: number) => parseInt(hex.slice(at, at + 2), 16);
+  return `#${[1, 3, 5]
+    .map((at) => Math.round(alpha * channel(colour, at) + (1 - alpha) * channel(background, at)))
+    .map((value) => value.toString(16).padStart(2, '0'))
+    .join('')}`;
+}
+
+// The toolkit draws a button's press layer in its label's colour at 12%, and
+// its hover layer at half that.
+test.each([
+  ['text button', 'hover', colors.primary, 0.06, colors.surface],
+  ['text button', 'press', colors.primary, 0.12, colors.surface],
+  ['dialog text button', 'hover', colors.primary, 0.06, colors.elevation.level3],
+  ['outlined button', 'hover', AppColors.greenText, 0.06, colors.surface],
+  ['outlined button', 'press', AppColors.greenText, 0.12, colors.surface],
+])('a %s label stays at 4.5:1 on its %s layer', (_button, _layer, label, alpha, page) => {
+  expect(contrast(label, over(label, alpha, page))).toBeGreaterThanOrEqual(4.5);
 });

@@ -64,7 +64,7 @@ function light(): MD3Theme {
     ...MD3LightTheme,
     colors: {
       ...MD3LightTheme.colors,
-      primary: AppColors.brandGreen,
+      primary: AppColors.greenText,
       onPrimary: AppColors.white,
       primaryContainer: AppColors.paleGreen,
       onPrimaryContainer: AppColors.deepGreen,

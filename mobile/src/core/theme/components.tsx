@@ -1,6 +1,7 @@
 import type { ComponentProps } from 'react';
 import { StyleSheet, type ViewStyle } from 'react-native';
 import {
+  ActivityIndicator,
   Button,
   Card,
   Text,
@@ -10,6 +11,8 @@ import {
   type TextInputProps,
   type TextProps,
 } from 'react-native-paper';
+
+import { useAppLocalizations } from '@/l10n';
 
 import { AppColors } from './AppColors';
 
@@ -25,9 +28,29 @@ type AppButtonProps = Omit<ButtonProps, 'mode' | 'buttonColor' | 'textColor'>;
  */
 export const filledRippleColor = 'rgba(0, 0, 0, 0.16)';
 
+/**
+ * The busy mark in place of the button's icon. The toolkit's own has no name,
+ * so screen readers met a nameless progress bar inside the button.
+ */
+function useBusyIcon(loading: boolean | undefined, icon: ButtonProps['icon']): ButtonProps['icon'] {
+  const t = useAppLocalizations();
+  if (loading !== true) return icon;
+  return function BusyIcon({ size, color }: { size: number; color: string }) {
+    return <ActivityIndicator size={size} color={color} accessibilityLabel={t.loading} />;
+  };
+}
+
 /** The filled call to action: brand green, white label, full width, 56 high. */
-export function ElevatedButton({ style, contentStyle, labelStyle, ...rest }: AppButtonProps) {
+export function ElevatedButton({
+  style,
+  contentStyle,
+  labelStyle,
+  loading,
+  icon,
+  ...rest
+}: AppButtonProps) {
   const { fonts } = useTheme();
+  const shownIcon = useBusyIcon(loading, icon);
   return (
     <Button
       mode="contained"
@@ -37,18 +60,20 @@ export function ElevatedButton({ style, contentStyle, labelStyle, ...rest }: App
       style={[styles.button, style]}
       contentStyle={[styles.buttonContent, contentStyle]}
       labelStyle={[fonts.titleMedium, labelStyle]}
+      icon={shownIcon}
       {...rest}
     />
   );
 }
 
 /** The secondary action: brand-green label and 1.5 border, full width, 56 high. */
-export function OutlinedButton({ style, contentStyle, ...rest }: AppButtonProps) {
+export function OutlinedButton({ style, contentStyle, loading, icon, ...rest }: AppButtonProps) {
   const { colors } = useTheme();
+  const shownIcon = useBusyIcon(loading, icon);
   return (
     <Button
       mode="outlined"
-      textColor={AppColors.brandGreen}
+      textColor={AppColors.greenText}
       style={[
         styles.button,
         styles.outlined,
@@ -56,6 +81,7 @@ export function OutlinedButton({ style, contentStyle, ...rest }: AppButtonProps)
         style,
       ]}
       contentStyle={[styles.buttonContent, contentStyle]}
+      icon={shownIcon}
       {...rest}
     />
   );

@@ -1,8 +1,9 @@
-import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Modal, Pressable, StyleSheet } from 'react-native';
+import { useRef, type ReactNode } from 'react';
+import { KeyboardAvoidingView, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppColors } from '../theme/AppColors';
+import { focusFirstControl } from './controlFocus';
 
 /**
  * A modal sheet rising from the bottom; a tap on the dimmed page closes it.
@@ -26,12 +27,14 @@ export function BottomSheet({
   closeLabel: string;
   children: ReactNode;
 }) {
+  const content = useRef<View>(null);
   return (
     <Modal
       transparent
       animationType="slide"
       visible={visible}
       onRequestClose={onDismiss}
+      onShow={() => focusFirstControl(content.current)}
       aria-label={label}
     >
       <KeyboardAvoidingView behavior="padding" style={styles.backdrop}>
@@ -42,7 +45,9 @@ export function BottomSheet({
           accessibilityLabel={closeLabel}
         />
         <SafeAreaView edges={['bottom']} style={styles.sheet}>
-          {children}
+          <View ref={content} style={styles.content}>
+            {children}
+          </View>
         </SafeAreaView>
       </KeyboardAvoidingView>
     </Modal>
@@ -58,4 +63,6 @@ const styles = StyleSheet.create({
     paddingVertical: 24,
     paddingHorizontal: 16,
   },
+  // Lets a scrolling body keep the sheet's height limit.
+  content: { flexShrink: 1 },
 });

@@ -1,9 +1,15 @@
-import { StyleSheet, View } from 'react-native';
-import { Chip } from 'react-native-paper';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
 
 import { AppColors } from '@/core/theme/AppColors';
 
-/** A row of outlined chips of which exactly one is chosen. */
+import { choiceProps } from './choiceState';
+
+/**
+ * A row of outlined chips of which exactly one is chosen: a radio group. The
+ * toolkit's chip puts extra props on its outer surface, not on the control,
+ * so its chosen state could not reach the web build.
+ */
 export function ChoiceChips<T extends { readonly name: string }>({
   options,
   chosen,
@@ -24,25 +30,32 @@ export function ChoiceChips<T extends { readonly name: string }>({
   /** Each chip's test id is this followed by the option's name. */
   testIdPrefix: string;
 }) {
+  const { fonts } = useTheme();
   return (
-    <View style={styles.chips}>
+    <View style={styles.chips} role="radiogroup">
       {options.map((each) => {
         const selected = each === chosen;
         return (
-          <Chip
+          <Pressable
             key={each.name}
-            mode="outlined"
-            selected={selected}
-            showSelectedCheck={false}
             onPress={() => onChoose(each)}
             disabled={disabled}
             accessibilityLabel={label(each)}
+            {...choiceProps('radio', selected, disabled === true)}
             testID={`${testIdPrefix}${each.name}`}
-            style={[styles.chip, selected ? styles.chipSelected : null]}
-            textStyle={selected ? styles.chipTextSelected : styles.chipText}
+            style={[
+              styles.chip,
+              selected ? styles.chipSelected : null,
+              disabled === true ? styles.disabled : null,
+            ]}
           >
-            {text(each)}
-          </Chip>
+            <Text
+              style={[fonts.labelLarge, selected ? styles.chipTextSelected : styles.chipText]}
+              numberOfLines={1}
+            >
+              {text(each)}
+            </Text>
+          </Pressable>
         );
       })}
     </View>
@@ -51,9 +64,18 @@ export function ChoiceChips<T extends { readonly name: string }>({
 
 const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { borderColor: AppColors.outline, backgroundColor: AppColors.white },
+  chip: {
+    minHeight: 32,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: AppColors.outline,
+    backgroundColor: AppColors.white,
+  },
   chipSelected: { borderColor: AppColors.brandGreen, backgroundColor: AppColors.paleGreen },
+  disabled: { opacity: 0.5 },
   chipText: { color: AppColors.ink },
   // Brand green reads below 4.5:1 on the pale fill.
-  chipTextSelected: { color: AppColors.deepGreen, fontWeight: 'bold' },
+  chipTextSelected: { color: AppColors.deepGreen },
 });

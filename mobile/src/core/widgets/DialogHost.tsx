@@ -6,12 +6,15 @@ import {
   useMemo,
   useRef,
   useState,
+  type ComponentProps,
   type ReactNode,
 } from 'react';
+import { Modal, Platform, View } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
 import { LocalizationsProvider, useAppLocalizations } from '@/l10n';
 
+import { focusFirstControl } from './controlFocus';
 import { useEscapeKey } from './useEscapeKey';
 
 export interface DialogsApi {
@@ -30,6 +33,15 @@ export interface DialogsApi {
 }
 
 const DialogsContext = createContext<DialogsApi | null>(null);
+
+/** The id of the open dialog's title, which names the dialog. */
+const DialogTitleIdContext = createContext<string | undefined>(undefined);
+
+/** A dialog's title; screen readers announce the dialog by it. */
+export function DialogTitle(props: ComponentProps<typeof Dialog.Title>) {
+  const id = useContext(DialogTitleIdContext);
+  return <Dialog.Title nativeID={id} {...props} />;
+}
 
 interface OpenDialog {
   id: number;
@@ -88,6 +100,8 @@ export function DialogHost({ children }: { children: ReactNode }) {
       {dialogs.map((dialog) =>
         dialog.bare ? (
           <Fragment key={dialog.id}>{dialog.body}</Fragment>
+        ) : Platform.OS === 'web' ? (
+          <WebDialog key={dialog.id} dialog={dialog} />
         ) : (
           <Portal key={dialog.id}>
             <LocalizationsProvider locale={localeName}>
@@ -99,6 +113,36 @@ export function DialogHost({ children }: { children: ReactNode }) {
         ),
       )}
     </DialogsContext.Provider>
+  );
+}
+
+const surfaceTestId = 'app-dialog';
+
+/**
+ * In the browser a dialog sits in the platform's modal, which announces it as
+ * a dialog named by its title, keeps Tab inside and gives focus back to the
+ * opener on close. Escape stays with the host (the modal would close on key
+ * up, after the host already closed the topmost dialog on key down).
+ */
+function WebDialog({ dialog }: { dialog: OpenDialog }) {
+  const modal = useRef<View>(null);
+  const titleId = `dialog-title-${dialog.id}`;
+  return (
+    <Modal
+      ref={modal}
+      transparent
+      visible
+      aria-labelledby={titleId}
+      onShow={() =>
+        focusFirstControl(modal.current, { within: `[data-testid="${surfaceTestId}-surface"]` })
+      }
+    >
+      <DialogTitleIdContext.Provider value={titleId}>
+        <Dialog visible onDismiss={dialog.dismiss} testID={surfaceTestId}>
+          {dialog.body}
+        </Dialog>
+      </DialogTitleIdContext.Provider>
+    </Modal>
   );
 }
 

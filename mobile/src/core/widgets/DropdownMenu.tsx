@@ -3,6 +3,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } f
 import { Surface } from 'react-native-paper';
 
 import { AppColors } from '../theme/AppColors';
+import { focusFirstControl } from './controlFocus';
 
 interface AnchorBox {
   x: number;
@@ -44,6 +45,7 @@ export function DropdownMenu({
   children: ReactNode;
 }) {
   const anchorRef = useRef<View>(null);
+  const menuRef = useRef<View>(null);
   const [box, setBox] = useState<AnchorBox | null>(null);
   const window = useWindowDimensions();
 
@@ -71,7 +73,14 @@ export function DropdownMenu({
   return (
     <View ref={anchorRef} collapsable={false}>
       {anchor}
-      <Modal transparent visible={visible} onRequestClose={onDismiss} aria-label={label}>
+      <Modal
+        transparent
+        visible={visible}
+        onRequestClose={onDismiss}
+        // The chosen item takes focus, as in a native select.
+        onShow={() => focusFirstControl(menuRef.current, { preferred: '[aria-checked="true"]' })}
+        aria-label={label}
+      >
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={onDismiss}
@@ -79,7 +88,7 @@ export function DropdownMenu({
           accessibilityLabel={closeLabel}
         />
         <Surface elevation={2} style={[styles.menu, position]}>
-          <View style={styles.clip}>
+          <View style={styles.clip} ref={menuRef}>
             <ScrollView style={{ maxHeight }} role="menu" accessibilityLabel={label}>
               {children}
             </ScrollView>

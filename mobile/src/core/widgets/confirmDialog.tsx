@@ -3,7 +3,7 @@ import { Button, Dialog } from 'react-native-paper';
 import { AppColors } from '@/core/theme/AppColors';
 import { AppText, filledRippleColor } from '@/core/theme/components';
 
-import type { DialogsApi } from './DialogHost';
+import { DialogTitle, type DialogsApi } from './DialogHost';
 
 export interface ConfirmDialogOptions {
   title: string;
@@ -33,7 +33,7 @@ export function confirmDialog(
   return dialogs.open<boolean>(
     (close) => (
       <>
-        <Dialog.Title>{title}</Dialog.Title>
+        <DialogTitle>{title}</DialogTitle>
         <Dialog.Content>
           <AppText variant="bodyMedium">{message}</AppText>
         </Dialog.Content>

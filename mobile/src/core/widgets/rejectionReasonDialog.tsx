@@ -6,7 +6,7 @@ import { AppColors } from '@/core/theme/AppColors';
 import { textInputTheme } from '@/core/theme/components';
 import { useAppLocalizations } from '@/l10n';
 
-import type { DialogsApi } from './DialogHost';
+import { DialogTitle, type DialogsApi } from './DialogHost';
 
 /**
  * Asks for the reason of a rejection. Gives the trimmed reason, or null when
@@ -47,7 +47,7 @@ function RejectionReasonBody({
 
   return (
     <>
-      <Dialog.Title>{t.rejectDialogTitle}</Dialog.Title>
+      <DialogTitle>{t.rejectDialogTitle}</DialogTitle>
       <Dialog.Content>
         <TextInput
           {...textInputTheme}

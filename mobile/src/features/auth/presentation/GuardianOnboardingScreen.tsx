@@ -104,7 +104,7 @@ export function GuardianOnboardingScreen({ today = new Date() }: { today?: Date 
         </ElevatedButton>
         <Button
           mode="text"
-          textColor={AppColors.brandGreen}
+          textColor={AppColors.greenText}
           style={{ marginTop: 12 }}
           disabled={busy}
           onPress={() => void signOut()}

@@ -1,7 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuthController, useAuthState } from '@/core/auth/useAuth';
@@ -43,11 +42,8 @@ export function LoginScreen() {
       <ElevatedButton
         disabled={busy}
         onPress={() => void controller.signIn()}
-        icon={
-          busy
-            ? () => <ActivityIndicator size={20} color={AppColors.white} />
-            : 'shield-account-outline'
-        }
+        loading={busy}
+        icon="shield-account-outline"
       >
         {busy ? l10n.loginSigningIn : l10n.loginSignInAsGuardian}
       </ElevatedButton>

@@ -92,8 +92,8 @@ async function renderWatch({
 
 const filledStars = () =>
   [1, 2, 3, 4, 5].filter(
-    (n) => screen.getByTestId(`watch-star-${n}`).props.accessibilityState?.selected === true,
-  ).length;
+    (n) => screen.getByTestId(`watch-star-${n}`).props.accessibilityState?.checked === true,
+  )[0] ?? 0;
 
 describe('loading', () => {
   test('from a feed card: its stars at once and after the load, which brings the rest', async () => {
@@ -217,8 +217,8 @@ describe('rating', () => {
     });
     queryClient.setQueryData(feedQueryKey('guardian-1', false), { pages: [[]], pageParams: [0] });
 
-    fireEvent.press(screen.getByRole('button', { name: 'Rate 4 stars' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Rate 2 stars' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Rate 4 stars' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Rate 2 stars' }));
     expect(screen.getByTestId('watch-star-1')).toBeDisabled();
 
     await act(async () => held.resolve({ status: 204 }));
@@ -244,7 +244,7 @@ describe('rating', () => {
       locale: 'es',
     });
     await act(async () =>
-      fireEvent.press(screen.getByRole('button', { name: 'Calificar con 5 estrellas' })),
+      fireEvent.press(screen.getByRole('radio', { name: 'Calificar con 5 estrellas' })),
     );
     expect(await screen.findByText(text)).toBeOnTheScreen();
     expect(screen.queryByText('No')).toBeNull();
@@ -286,7 +286,7 @@ describe('by kind of user', () => {
         screen.queryByTestId('watch-report-comment-c2') !== null,
       ]).toEqual(reports);
       // The stars follow the platform's family mark, not the role.
-      expect(screen.getByRole('button', { name: 'Rate 1 star' })).not.toBeDisabled();
+      expect(screen.getByRole('radio', { name: 'Rate 1 star' })).not.toBeDisabled();
     },
   );
 
@@ -514,7 +514,7 @@ test('a sent video report invalidates the feed', async () => {
   const key = feedQueryKey('a-7', false);
   queryClient.setQueryData(key, { pages: [[]], pageParams: [0] });
   await act(async () => fireEvent.press(screen.getByTestId('watch-report-video')));
-  fireEvent.press(screen.getAllByRole('radio')[0]!);
+  fireEvent.press(screen.getByRole('radio', { name: 'Puts a kid at risk' }));
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send report' })));
   await settled();
   expect(within(screen.root).queryByText("What's wrong with this?")).toBeNull();

@@ -9,6 +9,7 @@ import { RoutePaths } from '@/core/router/routes';
 import { AppColors } from '@/core/theme/AppColors';
 import { AppText } from '@/core/theme/components';
 import { AppBar } from '@/core/widgets/AppBar';
+import { choiceProps } from '@/core/widgets/choiceState';
 import { useSnackbar } from '@/core/widgets/SnackbarHost';
 import { LoadingView } from '@/core/widgets/StateViews';
 import { TooltipIconButton } from '@/core/widgets/TooltipIconButton';
@@ -165,7 +166,7 @@ export function VideoDetailScreen({
                     {t.watchOwnFamilyVideo}
                   </AppText>
                 ) : (
-                  <View style={styles.stars}>
+                  <View style={styles.stars} role="radiogroup" aria-label={t.watchRateThisPlay}>
                     {scores.map((score) => {
                       const filled = (video.myRating ?? 0) >= score;
                       return (
@@ -177,7 +178,7 @@ export function VideoDetailScreen({
                           disabled={rating.isPending}
                           onPress={() => rate(score)}
                           accessibilityLabel={t.watchRateStars(score)}
-                          accessibilityState={{ disabled: rating.isPending, selected: filled }}
+                          {...choiceProps('radio', video.myRating === score, rating.isPending)}
                           testID={`watch-star-${score}`}
                           style={styles.star}
                         />

@@ -109,7 +109,9 @@ export function HomeScreen() {
       </View>
       {tabs.length === 0 ? null : (
         <SnackbarClearance active={focused}>
-          <HomeNavigationBar tabs={tabs} index={index} onSelect={setSelected} />
+          <View role="navigation">
+            <HomeNavigationBar tabs={tabs} index={index} onSelect={setSelected} />
+          </View>
         </SnackbarClearance>
       )}
     </View>

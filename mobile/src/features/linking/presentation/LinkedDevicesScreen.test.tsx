@@ -64,7 +64,7 @@ const openSheet = () => fireEvent.press(screen.getByRole('button', { name: 'Link
 
 async function approveWith(code: string, chip?: string) {
   fireEvent.changeText(screen.getByLabelText("Code shown on the player's phone"), code);
-  if (chip !== undefined) fireEvent.press(screen.getByRole('button', { name: chip }));
+  if (chip !== undefined) fireEvent.press(screen.getByRole('radio', { name: chip }));
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Approve' })));
 }
 
@@ -133,8 +133,8 @@ describe('approving a pairing code', () => {
       ],
     });
     openSheet();
-    expect(screen.getByRole('button', { name: 'Ana' })).toBeSelected();
-    expect(screen.getByRole('button', { name: 'Beto' })).not.toBeSelected();
+    expect(screen.getByRole('radio', { name: 'Ana' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Beto' })).not.toBeChecked();
 
     await approveWith('  ab12cd ', 'Beto');
 

@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Avatar, Button, Chip, HelperText, TextInput } from 'react-native-paper';
+import { Avatar, Button, HelperText, TextInput } from 'react-native-paper';
 
 import { errorText } from '@/core/api/errorText';
 import { RoutePaths } from '@/core/router/routes';
@@ -10,6 +10,7 @@ import { AppCard, AppText, ElevatedButton, textInputTheme } from '@/core/theme/c
 import { formatDayAndTime } from '@/core/utils/dayAndTime';
 import { AppBar } from '@/core/widgets/AppBar';
 import { BottomSheet } from '@/core/widgets/BottomSheet';
+import { ChoiceChips } from '@/core/widgets/ChoiceChips';
 import { confirmDialog } from '@/core/widgets/confirmDialog';
 import { FloatingButton } from '@/core/widgets/FloatingButton';
 import { useDialogs } from '@/core/widgets/DialogHost';
@@ -177,6 +178,8 @@ function ApprovalSheet({
   const router = useRouter();
   const [code, setCode] = useState('');
   const [selectedId, setSelectedId] = useState(players[0]?.id);
+  // The chips' options, named by the player's id.
+  const options = useMemo(() => players.map((player) => ({ name: player.id, player })), [players]);
   const typed = code.trim();
 
   if (players.length === 0) {
@@ -220,25 +223,14 @@ function ApprovalSheet({
         </HelperText>
       )}
       <AppText variant="titleMedium">{t.devicesWhichPlayer}</AppText>
-      <View style={styles.chips}>
-        {players.map((player) => {
-          const selected = player.id === selectedId;
-          return (
-            <Chip
-              key={player.id}
-              mode="flat"
-              selected={selected}
-              showSelectedCheck={false}
-              style={selected ? styles.chipSelected : styles.chip}
-              accessibilityLabel={player.displayName}
-              testID={`player-chip-${player.id}`}
-              onPress={() => setSelectedId(player.id)}
-            >
-              {player.displayName}
-            </Chip>
-          );
-        })}
-      </View>
+      <ChoiceChips
+        options={options}
+        chosen={options.find((option) => option.name === selectedId) ?? options[0]!}
+        onChoose={(option) => setSelectedId(option.name)}
+        label={(option) => option.player.displayName}
+        disabled={busy}
+        testIdPrefix="player-chip-"
+      />
       <ElevatedButton
         loading={busy}
         disabled={busy || typed === '' || selectedId === undefined}
@@ -261,11 +253,4 @@ const styles = StyleSheet.create({
   cardText: { flex: 1 },
   muted: { color: AppColors.mutedText },
   sheet: { gap: 16 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { backgroundColor: AppColors.white, borderWidth: 1, borderColor: AppColors.outline },
-  chipSelected: {
-    backgroundColor: AppColors.paleGreen,
-    borderWidth: 1,
-    borderColor: AppColors.brandGreen,
-  },
 });

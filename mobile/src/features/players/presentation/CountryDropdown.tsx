@@ -9,6 +9,7 @@ import {
   flagEmoji,
   supportedCountries,
 } from '@/core/utils/countries';
+import { choiceProps } from '@/core/widgets/choiceState';
 import { DropdownMenu } from '@/core/widgets/DropdownMenu';
 import { TapField } from '@/core/widgets/TapField';
 import { useAppLocalizations } from '@/l10n';
@@ -72,9 +73,8 @@ export function CountryDropdown({
             key={country.code}
             onPress={() => choose(country.code)}
             style={[styles.item, selected ? styles.selectedItem : null]}
-            accessibilityRole="menuitem"
             accessibilityLabel={label}
-            accessibilityState={{ selected }}
+            {...choiceProps('menuitemradio', selected)}
             testID={`country-option-${country.code}`}
           >
             <Text variant="bodyLarge" numberOfLines={1}>

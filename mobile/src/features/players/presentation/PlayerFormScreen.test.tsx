@@ -200,12 +200,12 @@ test('editing fills the form from the list and puts every choice to the player',
   expect(screen.getByText('Edit player')).toBeOnTheScreen();
   expect(screen.getByLabelText('Name')).toHaveDisplayValue('Leo');
   expect(within(birthDateField()).getByText('May 3, 2014 · 12 years old')).toBeOnTheScreen();
-  expect(screen.getByTestId('position-chip-forward')).toBeSelected();
+  expect(screen.getByTestId('position-chip-forward')).toBeChecked();
   expect(
     within(screen.getByRole('button', { name: 'Country' })).getByText('🇦🇷 Argentina'),
   ).toBeOnTheScreen();
 
-  fireEvent.press(screen.getByRole('button', { name: 'Goalkeeper' }));
+  fireEvent.press(screen.getByRole('radio', { name: 'Goalkeeper' }));
   fireEvent.press(screen.getByRole('button', { name: 'Both' }));
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Country' })));
   await act(async () => fireEvent.press(screen.getByRole('menuitem', { name: '🇺🇾 Uruguay' })));
@@ -315,7 +315,7 @@ test('in Spanish, chips, feet and countries read in Spanish', async () => {
   expect(screen.getByText('Nuevo jugador')).toBeOnTheScreen();
   expect(screen.getByText('🧤 Portero')).toBeOnTheScreen();
   expect(screen.getByText('🛡️ Defensa')).toBeOnTheScreen();
-  expect(screen.getByTestId('position-chip-midfielder')).toBeSelected();
+  expect(screen.getByTestId('position-chip-midfielder')).toBeChecked();
   expect(screen.getByText('Ambas')).toBeOnTheScreen();
   expect(screen.getByText('Selecciona un país (opcional)')).toBeOnTheScreen();
 

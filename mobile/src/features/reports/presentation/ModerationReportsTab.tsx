@@ -13,7 +13,7 @@ import { useReportQueue } from '../application/reportQueue';
 import { isChildSafety, ReportTargetType, type ReportedContent } from '../domain/Report';
 
 import { ReportedContentScreen } from './ReportedContentScreen';
-import { reportPreview, reportSubtitle } from './reportTexts';
+import { reportedTargetTitle, reportPreview, reportSubtitle } from './reportTexts';
 
 /**
  * The moderator's whole home: the queue of reported content. An entry opens
@@ -120,7 +120,7 @@ function ReportedContentPage({
   content: ReportedContent;
   onClose: () => void;
 }) {
-  const { localeName } = useAppLocalizations();
+  const t = useAppLocalizations();
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       onClose();
@@ -130,13 +130,21 @@ function ReportedContentPage({
   }, [onClose]);
   return (
     <Portal>
-      <LocalizationsProvider locale={localeName}>
-        <SnackbarHost>
-          <DialogHost>
-            <ReportedContentScreen content={content} onClose={onClose} />
-          </DialogHost>
-        </SnackbarHost>
-      </LocalizationsProvider>
+      {/* Announced as a dialog over the queue, which stays mounted beneath. */}
+      <View
+        style={StyleSheet.absoluteFill}
+        role="dialog"
+        aria-modal
+        aria-label={reportedTargetTitle(t, content.targetType)}
+      >
+        <LocalizationsProvider locale={t.localeName}>
+          <SnackbarHost>
+            <DialogHost>
+              <ReportedContentScreen content={content} onClose={onClose} />
+            </DialogHost>
+          </SnackbarHost>
+        </LocalizationsProvider>
+      </View>
     </Portal>
   );
 }

@@ -306,7 +306,7 @@ describe('publishing', () => {
     expect(screen.queryByTestId('upload-publish-button')).toBeNull();
     expect(screen.queryByTestId('upload-swap-button')).toBeNull();
     await act(async () => fireEvent.press(screen.getByTestId('skill-chip-speed')));
-    expect(screen.getByTestId('skill-chip-speed')).toBeSelected();
+    expect(screen.getByTestId('skill-chip-speed')).toBeChecked();
 
     await act(async () => hashing.resolve(digest));
     expect(await screen.findByText('Uploading... 0%')).toBeOnTheScreen();

@@ -194,7 +194,7 @@ export function UploadVideoScreen({
             <Button
               mode="text"
               icon="swap-horizontal"
-              textColor={AppColors.brandGreen}
+              textColor={AppColors.greenText}
               disabled={picking}
               onPress={() => pick('gallery')}
               testID="upload-swap-button"
