@@ -4,7 +4,6 @@ import { Type } from '@fastify/type-provider-typebox';
 import type { FastifyPluginCallback } from 'fastify';
 import type { JWTVerifyGetKey } from 'jose';
 import type { Db } from '../db/index.js';
-import { ErrorBody } from '../errors.js';
 import type { Settings } from '../settings.js';
 import { processTempDir } from '../temp-files.js';
 import type { ObjectStore } from '../storage/types.js';
@@ -22,9 +21,9 @@ import type { V1Settings } from './settings.js';
 import { createAuth, type Clock } from './shared/auth.js';
 import type { PairingOptions, V1Deps, VideoOptions } from './shared/deps.js';
 import { PAIRING_CODE_SECRET_KEY } from './shared/pairing-codes.js';
-import { Athlete, createCommunity, Guardian } from './shared/household.js';
+import { createCommunity } from './shared/household.js';
 import { createIdempotency } from './shared/idempotency.js';
-import { publicFailures } from './shared/schemas.js';
+import { publicFailures, referencedSchemas } from './shared/schemas.js';
 import { installationSecret } from './shared/secrets.js';
 
 export interface V1Options {
@@ -92,7 +91,7 @@ export const v1Routes: FastifyPluginCallback<V1PluginOptions> = (app, options, d
     idempotency: createIdempotency(db, now, settings.v1.idempotencyKeyTtl),
   };
   // Answers refer to these by $id; the description lists each once, in its components.
-  for (const schema of [ErrorBody, Guardian, Athlete]) app.addSchema(schema);
+  for (const schema of referencedSchemas()) app.addSchema(schema);
   void app.register(swagger, {
     refResolver: {
       buildLocalReference: (json, _base, _fragment, i) =>

@@ -11,12 +11,12 @@ export const AthleteBody = Type.Object(
     birthDate: CalendarDateText,
     // The app always sends PARENT; it is the only relationship on record.
     relationshipType: Type.Optional(Type.Enum(['PARENT'], { type: 'string' })),
-    playingPosition: PlayingPosition,
-    dominantFoot: DominantFoot,
+    playingPosition: refTo(PlayingPosition),
+    dominantFoot: refTo(DominantFoot),
     // The countries the app offers: a flag and a name exist for each.
     countryCode: Type.Optional(Type.Enum(COUNTRY_CODES, { type: 'string' })),
   },
-  { additionalProperties: false },
+  { $id: 'AthleteRequest', additionalProperties: false },
 );
 
 const INVALID_PLAYER = {
@@ -27,7 +27,7 @@ const INVALID_PLAYER = {
 export const create = {
   summary: 'Registers a player of the guardian',
   security: BEARER,
-  body: AthleteBody,
+  body: refTo(AthleteBody),
   response: {
     201: refTo(Athlete, 'The player, as stored'),
     ...signedInFailures({
@@ -43,7 +43,7 @@ export const update = {
   summary: "Replaces one of the guardian's players",
   security: BEARER,
   params: IdParams,
-  body: AthleteBody,
+  body: refTo(AthleteBody),
   response: {
     200: refTo(Athlete, 'The player, as stored'),
     ...signedInFailures({

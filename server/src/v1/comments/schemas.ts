@@ -6,10 +6,14 @@ import {
   Id,
   IdParams,
   Instant,
+  refTo,
   signedInFailures,
 } from '../shared/schemas.js';
 import { keysetQuery, KeysetPage } from '../shared/keyset.js';
-import { PUBLISHED_COMMENTS_PAGE_SIZE, PublishedComment } from '../shared/published-comments.js';
+import {
+  PUBLISHED_COMMENTS_PAGE_SIZE,
+  PublishedCommentPage,
+} from '../shared/published-comments.js';
 import { IDEMPOTENCY_FAILURES, IdempotencyHeaders } from '../shared/idempotency.js';
 
 /** Longest comment, in characters (code points) after trimming. */
@@ -24,19 +28,21 @@ export const OWN_PAGE_SIZE = 20;
 
 export const COMMENT_STATUSES = ['PENDING', 'PENDING_ADMIN', 'APPROVED', 'REJECTED'] as const;
 
+const CommentStatus = Type.Enum(COMMENT_STATUSES, { $id: 'CommentStatus', type: 'string' });
+
 export const Comment = Type.Object(
   {
     id: Id,
     videoId: Id,
     athleteId: Type.With(Id, { description: 'The author' }),
     body: Type.String(),
-    moderationStatus: Type.Enum(COMMENT_STATUSES, {
-      type: 'string',
-      description: "PENDING awaits the author's guardian, PENDING_ADMIN the platform",
-    }),
+    moderationStatus: refTo(
+      CommentStatus,
+      "PENDING awaits the author's guardian, PENDING_ADMIN the platform",
+    ),
     createdAt: Instant,
   },
-  { additionalProperties: false, description: "A player's comment on a video" },
+  { $id: 'Comment', additionalProperties: false, description: "A player's comment on a video" },
 );
 
 export const OwnComment = Type.Object(
@@ -46,7 +52,11 @@ export const OwnComment = Type.Object(
       description: 'Why it was not approved, by the guardian or the platform; null otherwise',
     }),
   },
-  { additionalProperties: false, description: "The caller's own comment, not published" },
+  {
+    $id: 'OwnComment',
+    additionalProperties: false,
+    description: "The caller's own comment, not published",
+  },
 );
 
 export const create = {
@@ -54,18 +64,20 @@ export const create = {
   security: BEARER,
   params: IdParams,
   headers: IdempotencyHeaders,
-  body: Type.Object(
-    {
-      // Trimmed and measured in the handler; this only bounds what is read.
-      body: Type.String({
-        maxLength: 4 * COMMENT_MAX,
-        description: `1 to ${COMMENT_MAX} visible characters after trimming`,
-      }),
-    },
-    { additionalProperties: false },
+  body: refTo(
+    Type.Object(
+      {
+        // Trimmed and measured in the handler; this only bounds what is read.
+        body: Type.String({
+          maxLength: 4 * COMMENT_MAX,
+          description: `1 to ${COMMENT_MAX} visible characters after trimming`,
+        }),
+      },
+      { $id: 'CommentRequest', additionalProperties: false },
+    ),
   ),
   response: {
-    201: Type.With(Comment, { description: 'The comment, PENDING' }),
+    201: refTo(Comment, 'The comment, PENDING'),
     ...signedInFailures({
       400: `VALIDATION_FAILED: also a body without visible characters, over ${COMMENT_MAX} characters, or with control or format characters`,
       403: 'FORBIDDEN: only players comment',
@@ -86,7 +98,7 @@ export const published = {
     additionalProperties: false,
   }),
   response: {
-    200: KeysetPage(PublishedComment, 'Comments both approvals passed'),
+    200: refTo(PublishedCommentPage),
     ...signedInFailures({
       400: 'VALIDATION_FAILED: also a cursor this list never gave',
       403: GUARDIAN_NOT_ACTIVE,
@@ -104,7 +116,13 @@ export const mine = {
   params: IdParams,
   querystring: Type.Object(keysetQuery(OWN_PAGE_SIZE), { additionalProperties: false }),
   response: {
-    200: KeysetPage(OwnComment, "The caller's comments awaiting approval or not approved"),
+    200: refTo(
+      KeysetPage(
+        'OwnCommentPage',
+        OwnComment,
+        "The caller's comments awaiting approval or not approved",
+      ),
+    ),
     ...signedInFailures({
       400: 'VALIDATION_FAILED: also a cursor this list never gave',
       403: 'FORBIDDEN: only players',
@@ -127,7 +145,7 @@ export const listOfAthlete = {
     { additionalProperties: false },
   ),
   response: {
-    200: KeysetPage(Comment, 'Removed comments are left out'),
+    200: refTo(KeysetPage('CommentPage', Comment, 'Removed comments are left out')),
     ...signedInFailures({
       400: 'VALIDATION_FAILED: also a cursor this list never gave',
       404: `${GUARDIAN_NOT_FOUND}; ATHLETE_NOT_FOUND: no such player, or someone else's`,
@@ -139,23 +157,23 @@ export const decide = {
   summary: "The guardian's approval or rejection of their player's comment",
   security: BEARER,
   params: IdParams,
-  body: Type.Object(
-    {
-      decision: Type.Enum(['APPROVED', 'REJECTED'], { type: 'string' }),
-      // Trimmed and measured in the handler; this only bounds what is read.
-      reason: Type.Optional(
-        Type.String({
-          maxLength: 4 * REJECTION_REASON_MAX,
-          description: `Required to reject: 1 to ${REJECTION_REASON_MAX} characters after trimming`,
-        }),
-      ),
-    },
-    { additionalProperties: false },
+  body: refTo(
+    Type.Object(
+      {
+        decision: Type.Enum(['APPROVED', 'REJECTED'], { type: 'string' }),
+        // Trimmed and measured in the handler; this only bounds what is read.
+        reason: Type.Optional(
+          Type.String({
+            maxLength: 4 * REJECTION_REASON_MAX,
+            description: `Required to reject: 1 to ${REJECTION_REASON_MAX} characters after trimming`,
+          }),
+        ),
+      },
+      { $id: 'CommentDecision', additionalProperties: false },
+    ),
   ),
   response: {
-    200: Type.With(Comment, {
-      description: 'PENDING_ADMIN (APPROVED at once in demo mode) or REJECTED',
-    }),
+    200: refTo(Comment, 'PENDING_ADMIN (APPROVED at once in demo mode) or REJECTED'),
     ...signedInFailures({
       400: `VALIDATION_FAILED: also a rejection without a reason of 1 to ${REJECTION_REASON_MAX} characters`,
       404: `${GUARDIAN_NOT_FOUND}; COMMENT_NOT_FOUND: no such comment, or another family's`,

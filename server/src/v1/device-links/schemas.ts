@@ -1,32 +1,40 @@
 import { Type } from '@fastify/type-provider-typebox';
-import { Id, Instant, publicFailures } from '../shared/schemas.js';
+import { Id, Instant, publicFailures, refTo } from '../shared/schemas.js';
 import { RANDOM_TOKEN_LENGTH } from '../shared/tokens.js';
 
 const RATE_LIMITED = { 429: 'RATE_LIMITED: see Retry-After' } as const;
 
 export const create = {
   summary: 'A phone asks for a pairing code to show its guardian',
-  body: Type.Object(
-    {
-      // A UUID v4 the phone made up and keeps.
-      deviceId: Type.String({
-        pattern: '^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-4[0-9a-fA-F]{3}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$',
-      }),
-      // Checked by requiredName; this only bounds what is read.
-      deviceName: Type.String({ maxLength: 200 }),
-    },
-    { additionalProperties: false },
+  body: refTo(
+    Type.Object(
+      {
+        // A UUID v4 the phone made up and keeps.
+        deviceId: Type.String({
+          pattern: '^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-4[0-9a-fA-F]{3}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$',
+        }),
+        // Checked by requiredName; this only bounds what is read.
+        deviceName: Type.String({ maxLength: 200 }),
+      },
+      { $id: 'DeviceLinkRequest', additionalProperties: false },
+    ),
   ),
   response: {
-    201: Type.Object(
-      {
-        linkId: Type.String({
-          description: "The phone's handle to poll with; only its hash is stored",
-        }),
-        pairingCode: Type.String(),
-        expiresAt: Instant,
-      },
-      { additionalProperties: false, description: 'The code to show, and when it runs out' },
+    201: refTo(
+      Type.Object(
+        {
+          linkId: Type.String({
+            description: "The phone's handle to poll with; only its hash is stored",
+          }),
+          pairingCode: Type.String(),
+          expiresAt: Instant,
+        },
+        {
+          $id: 'DeviceLink',
+          additionalProperties: false,
+          description: 'The code to show, and when it runs out',
+        },
+      ),
     ),
     ...publicFailures({
       ...RATE_LIMITED,
@@ -42,18 +50,21 @@ export const poll = {
     { additionalProperties: false },
   ),
   response: {
-    200: Type.Object(
-      {
-        status: Type.Enum(['PENDING', 'APPROVED', 'EXPIRED', 'DENIED'], { type: 'string' }),
-        // Only on the first poll after approval; later ones answer APPROVED alone.
-        accessToken: Type.Optional(Type.String()),
-        refreshToken: Type.Optional(Type.String()),
-        athleteId: Type.Optional(Id),
-      },
-      {
-        additionalProperties: false,
-        description: 'Where the link stands; tokens come with the first poll after approval only',
-      },
+    200: refTo(
+      Type.Object(
+        {
+          status: Type.Enum(['PENDING', 'APPROVED', 'EXPIRED', 'DENIED'], { type: 'string' }),
+          // Only on the first poll after approval; later ones answer APPROVED alone.
+          accessToken: Type.Optional(Type.String()),
+          refreshToken: Type.Optional(Type.String()),
+          athleteId: Type.Optional(Id),
+        },
+        {
+          $id: 'DeviceLinkState',
+          additionalProperties: false,
+          description: 'Where the link stands; tokens come with the first poll after approval only',
+        },
+      ),
     ),
     ...publicFailures({ ...RATE_LIMITED, 404: 'DEVICE_LINK_NOT_FOUND' }),
   },
@@ -61,14 +72,22 @@ export const poll = {
 
 export const refresh = {
   summary: "Trades a linked phone's refresh token for new tokens",
-  body: Type.Object(
-    { refreshToken: Type.String({ minLength: 1, maxLength: 256 }) },
-    { additionalProperties: false },
+  body: refTo(
+    Type.Object(
+      { refreshToken: Type.String({ minLength: 1, maxLength: 256 }) },
+      { $id: 'RefreshRequest', additionalProperties: false },
+    ),
   ),
   response: {
-    200: Type.Object(
-      { accessToken: Type.String(), refreshToken: Type.String(), displayName: Type.String() },
-      { additionalProperties: false, description: "New tokens, and the player's name" },
+    200: refTo(
+      Type.Object(
+        { accessToken: Type.String(), refreshToken: Type.String(), displayName: Type.String() },
+        {
+          $id: 'PlayerTokens',
+          additionalProperties: false,
+          description: "New tokens, and the player's name",
+        },
+      ),
     ),
     ...publicFailures({
       ...RATE_LIMITED,

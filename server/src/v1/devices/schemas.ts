@@ -1,5 +1,5 @@
 import { Type } from '@fastify/type-provider-typebox';
-import { BEARER, Id, Instant, signedInFailures } from '../shared/schemas.js';
+import { BEARER, Id, Instant, refTo, signedInFailures } from '../shared/schemas.js';
 
 const GUARDIAN_NOT_FOUND = { 404: 'GUARDIAN_NOT_FOUND: register the account first' } as const;
 
@@ -18,19 +18,22 @@ export const Device = Type.Object(
         "The session's last refresh; the code's time while the phone has not collected it",
     }),
   },
-  { additionalProperties: false },
+  { $id: 'Device', additionalProperties: false },
 );
 
 export const list = {
   summary: "The guardian's linked phones, including approvals not collected yet",
   security: BEARER,
   response: {
-    200: Type.Object(
-      { data: Type.Array(Device) },
-      {
-        additionalProperties: false,
-        description: 'Signed-in phones, oldest first, then approvals',
-      },
+    200: refTo(
+      Type.Object(
+        { data: Type.Array(refTo(Device)) },
+        {
+          $id: 'DeviceList',
+          additionalProperties: false,
+          description: 'Signed-in phones, oldest first, then approvals',
+        },
+      ),
     ),
     ...signedInFailures(GUARDIAN_NOT_FOUND),
   },
@@ -59,20 +62,25 @@ export const revoke = {
 export const approve = {
   summary: "Approves the pairing code a phone shows, for one of the guardian's players",
   security: BEARER,
-  body: Type.Object(
-    {
-      pairingCode: Type.String({ minLength: 1, maxLength: 64 }),
-      athleteId: Id,
-    },
-    { additionalProperties: false },
+  body: refTo(
+    Type.Object(
+      {
+        pairingCode: Type.String({ minLength: 1, maxLength: 64 }),
+        athleteId: Id,
+      },
+      { $id: 'DeviceLinkApproval', additionalProperties: false },
+    ),
   ),
   response: {
-    200: Type.Object(
-      { status: Type.Enum(['APPROVED'], { type: 'string' }), ...deviceFields },
-      {
-        additionalProperties: false,
-        description: 'Approved; the phone collects its tokens on its next poll',
-      },
+    200: refTo(
+      Type.Object(
+        { status: Type.Enum(['APPROVED'], { type: 'string' }), ...deviceFields },
+        {
+          $id: 'ApprovedDevice',
+          additionalProperties: false,
+          description: 'Approved; the phone collects its tokens on its next poll',
+        },
+      ),
     ),
     ...signedInFailures({
       404: "GUARDIAN_NOT_FOUND; ATHLETE_NOT_FOUND: no such player, or someone else's; INVALID_PAIRING_CODE: unknown, used or expired",

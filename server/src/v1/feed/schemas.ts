@@ -6,12 +6,16 @@ import {
   Id,
   IdParams,
   Instant,
+  refTo,
   signedInFailures,
-  SKILLS,
+  Skill,
 } from '../shared/schemas.js';
-import { keysetQuery, KeysetPage } from '../shared/keyset.js';
+import { keysetQuery } from '../shared/keyset.js';
 import { Page, PageNumberText, PageSizeText } from '../shared/paging.js';
-import { PUBLISHED_COMMENTS_PAGE_SIZE, PublishedComment } from '../shared/published-comments.js';
+import {
+  PUBLISHED_COMMENTS_PAGE_SIZE,
+  PublishedCommentPage,
+} from '../shared/published-comments.js';
 import { PlaybackAddress, STORAGE_DOWN } from '../shared/playback.js';
 
 export const FEED_PAGE_SIZE = 20;
@@ -26,7 +30,7 @@ export const FeedVideo = Type.Object(
     athleteId: Id,
     athleteDisplayName: Type.String(),
     athleteAge: Type.Integer({ description: "Whole years on today's UTC date" }),
-    title: Type.Enum(SKILLS, { type: 'string', description: 'The skill the video shows' }),
+    title: refTo(Skill, 'The skill the video shows'),
     countryCode: Type.Union([Type.String(), Type.Null()]),
     averageScore: Average,
     ratingCount: Type.Integer({ minimum: 0 }),
@@ -39,7 +43,11 @@ export const FeedVideo = Type.Object(
     }),
     createdAt: Instant,
   },
-  { additionalProperties: false, description: 'A published video as the feed shows it' },
+  {
+    $id: 'FeedVideo',
+    additionalProperties: false,
+    description: 'A published video as the feed shows it',
+  },
 );
 
 const VIDEO_NOT_FOUND = `${GUARDIAN_NOT_FOUND}; VIDEO_NOT_FOUND: no such published video`;
@@ -67,7 +75,7 @@ export const feed = {
     { additionalProperties: false },
   ),
   response: {
-    200: Page(FeedVideo, 'One page of the feed'),
+    200: refTo(Page('FeedPage', FeedVideo, 'One page of the feed')),
     ...signedInFailures({ 403: GUARDIAN_NOT_ACTIVE, 404: GUARDIAN_NOT_FOUND }),
   },
 };
@@ -77,7 +85,7 @@ export const one = {
   security: BEARER,
   params: IdParams,
   response: {
-    200: FeedVideo,
+    200: refTo(FeedVideo),
     ...signedInFailures({ 403: GUARDIAN_NOT_ACTIVE, 404: VIDEO_NOT_FOUND }),
   },
 };
@@ -87,7 +95,7 @@ export const playback = {
   security: BEARER,
   params: IdParams,
   response: {
-    200: PlaybackAddress,
+    200: refTo(PlaybackAddress),
     ...signedInFailures({ 403: GUARDIAN_NOT_ACTIVE, 404: VIDEO_NOT_FOUND, ...STORAGE_DOWN }),
   },
 };
@@ -103,13 +111,15 @@ export const evaluation = {
     description: 'The page of comments',
   }),
   response: {
-    200: Type.Object(
-      {
-        averageScore: Average,
-        ratingCount: Type.Integer({ minimum: 0 }),
-        approvedComments: KeysetPage(PublishedComment, 'Comments both approvals passed'),
-      },
-      { additionalProperties: false },
+    200: refTo(
+      Type.Object(
+        {
+          averageScore: Average,
+          ratingCount: Type.Integer({ minimum: 0 }),
+          approvedComments: refTo(PublishedCommentPage),
+        },
+        { $id: 'Evaluation', additionalProperties: false },
+      ),
     ),
     ...signedInFailures({
       400: 'VALIDATION_FAILED: also a cursor this list never gave',
@@ -123,22 +133,30 @@ export const rate = {
   summary: "Rates a published video; the caller's earlier rating of it is replaced",
   security: BEARER,
   params: IdParams,
-  body: Type.Object(
-    {
-      athleteId: Type.With(Id, { description: "The video's player" }),
-      score: Type.Integer({ minimum: 1, maximum: 5 }),
-    },
-    { additionalProperties: false },
+  body: refTo(
+    Type.Object(
+      {
+        athleteId: Type.With(Id, { description: "The video's player" }),
+        score: Type.Integer({ minimum: 1, maximum: 5 }),
+      },
+      { $id: 'RatingRequest', additionalProperties: false },
+    ),
   ),
   response: {
-    200: Type.Object(
-      {
-        videoId: Id,
-        score: Type.Integer({ minimum: 1, maximum: 5 }),
-        averageScore: Type.Number(),
-        ratingCount: Type.Integer({ minimum: 1 }),
-      },
-      { additionalProperties: false, description: 'The rating kept, and the new summary' },
+    200: refTo(
+      Type.Object(
+        {
+          videoId: Id,
+          score: Type.Integer({ minimum: 1, maximum: 5 }),
+          averageScore: Type.Number(),
+          ratingCount: Type.Integer({ minimum: 1 }),
+        },
+        {
+          $id: 'Rating',
+          additionalProperties: false,
+          description: 'The rating kept, and the new summary',
+        },
+      ),
     ),
     ...signedInFailures({
       400: "ATHLETE_MISMATCH: athleteId is not the video's player",

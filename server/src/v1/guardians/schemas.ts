@@ -5,9 +5,11 @@ import { BEARER, CalendarDateText, IdParams, refTo, signedInFailures } from '../
 export const register = {
   summary: "Registers the signed-in guardian's account, or updates its email",
   security: BEARER,
-  body: Type.Object(
-    { email: Type.String({ minLength: 1, maxLength: 320 }) },
-    { additionalProperties: false },
+  body: refTo(
+    Type.Object(
+      { email: Type.String({ minLength: 1, maxLength: 320 }) },
+      { $id: 'GuardianRegistration', additionalProperties: false },
+    ),
   ),
   response: {
     200: refTo(Guardian, 'The account, registered before'),
@@ -20,7 +22,12 @@ export const declareAdulthood = {
   summary: "Declares the guardian's birth date; an adult's account becomes active",
   security: BEARER,
   params: IdParams,
-  body: Type.Object({ birthDate: CalendarDateText }, { additionalProperties: false }),
+  body: refTo(
+    Type.Object(
+      { birthDate: CalendarDateText },
+      { $id: 'AdulthoodDeclaration', additionalProperties: false },
+    ),
+  ),
   response: {
     200: refTo(Guardian, 'The account, active once the guardian is an adult'),
     ...signedInFailures({

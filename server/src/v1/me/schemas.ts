@@ -11,20 +11,26 @@ export const Plan = Type.Object(
       description: 'When the next upload is allowed; null while one is allowed now',
     }),
   },
-  { additionalProperties: false },
+  { $id: 'Plan', additionalProperties: false },
 );
 
 export const guardianProfile = {
   summary: "The signed-in guardian's account, players and plan",
   security: BEARER,
   response: {
-    200: Type.Object(
-      {
-        ...Guardian.properties,
-        managedAthletes: Type.Array(refTo(Athlete), { description: 'Oldest first' }),
-        plan: Plan,
-      },
-      { additionalProperties: false, description: 'The account, its players and its plan' },
+    200: refTo(
+      Type.Object(
+        {
+          ...Guardian.properties,
+          managedAthletes: Type.Array(refTo(Athlete), { description: 'Oldest first' }),
+          plan: refTo(Plan),
+        },
+        {
+          $id: 'GuardianProfile',
+          additionalProperties: false,
+          description: 'The account, its players and its plan',
+        },
+      ),
     ),
     ...signedInFailures({ 404: 'GUARDIAN_NOT_FOUND: register the account first' }),
   },

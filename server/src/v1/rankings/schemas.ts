@@ -1,10 +1,11 @@
 import { Type } from '@fastify/type-provider-typebox';
-import { Page, PageNumberText, PageSizeText } from '../shared/paging.js';
+import { pageFields, PageNumberText, PageSizeText } from '../shared/paging.js';
 import {
   BEARER,
   GUARDIAN_NOT_ACTIVE,
   GUARDIAN_NOT_FOUND,
   Id,
+  refTo,
   signedInFailures,
 } from '../shared/schemas.js';
 
@@ -21,7 +22,7 @@ export const RankingEntry = Type.Object(
     videosCount: Type.Integer({ minimum: 1, description: 'Published videos' }),
     averageScore: Type.Number({ description: 'Plain mean of the counted ratings' }),
   },
-  { additionalProperties: false },
+  { $id: 'RankingEntry', additionalProperties: false },
 );
 
 export const current = {
@@ -46,18 +47,21 @@ export const current = {
     { additionalProperties: false },
   ),
   response: {
-    200: Type.Object(
-      {
-        ...Page(RankingEntry, '').properties,
-        mine: Type.Array(RankingEntry, {
-          description:
-            "The caller's own rows, on this page or not: a player's own, a guardian's players'",
-        }),
-      },
-      {
-        additionalProperties: false,
-        description: 'One page of the ranking, positions running on across pages',
-      },
+    200: refTo(
+      Type.Object(
+        {
+          ...pageFields(RankingEntry),
+          mine: Type.Array(refTo(RankingEntry), {
+            description:
+              "The caller's own rows, on this page or not: a player's own, a guardian's players'",
+          }),
+        },
+        {
+          $id: 'RankingPage',
+          additionalProperties: false,
+          description: 'One page of the ranking, positions running on across pages',
+        },
+      ),
     ),
     ...signedInFailures({ 403: GUARDIAN_NOT_ACTIVE, 404: GUARDIAN_NOT_FOUND }),
   },

@@ -6,14 +6,17 @@ import type { AthletesTable, GuardiansTable } from '../../db/schema.js';
 import { ApiHttpError } from '../../errors.js';
 import type { Auth, CallerKind } from './auth.js';
 import type { Executor } from './executor.js';
-import { CalendarDateText, Id } from './schemas.js';
+import { CalendarDateText, Id, refTo } from './schemas.js';
 
 export const PLAYING_POSITIONS = ['GOALKEEPER', 'DEFENDER', 'MIDFIELDER', 'FORWARD'] as const;
 export const DOMINANT_FEET = ['LEFT', 'RIGHT', 'BOTH'] as const;
 
 // Typed as strings, so a wrong value is refused as "must be string" first.
-export const PlayingPosition = Type.Enum(PLAYING_POSITIONS, { type: 'string' });
-export const DominantFoot = Type.Enum(DOMINANT_FEET, { type: 'string' });
+export const PlayingPosition = Type.Enum(PLAYING_POSITIONS, {
+  $id: 'PlayingPosition',
+  type: 'string',
+});
+export const DominantFoot = Type.Enum(DOMINANT_FEET, { $id: 'DominantFoot', type: 'string' });
 
 export const Guardian = Type.Object(
   {
@@ -42,8 +45,8 @@ export const Athlete = Type.Object(
     id: Id,
     displayName: Type.String(),
     birthDate: CalendarDateText,
-    playingPosition: PlayingPosition,
-    dominantFoot: DominantFoot,
+    playingPosition: refTo(PlayingPosition),
+    dominantFoot: refTo(DominantFoot),
     countryCode: Type.Union([Type.String(), Type.Null()]),
   },
   { $id: 'Athlete', additionalProperties: false, description: "One of a guardian's players" },

@@ -25,7 +25,7 @@ export async function fromStore<T>(log: FastifyBaseLogger, call: () => Promise<T
 
 export const PlaybackAddress = Type.Object(
   { playbackUrl: Type.String(), expiresAt: Instant },
-  { additionalProperties: false, description: 'Answers range requests' },
+  { $id: 'PlaybackAddress', additionalProperties: false, description: 'Answers range requests' },
 );
 
 /** A short-lived address to watch the stored file under `key`. */

@@ -19,6 +19,8 @@ export const SKILLS = [
   'FREESTYLE',
 ] as const;
 
+export const Skill = Type.Enum(SKILLS, { $id: 'Skill', type: 'string' });
+
 export const Id = Type.String({ pattern: ID_PATTERN });
 
 export const IdParams = Type.Object({ id: Id }, { additionalProperties: false });
@@ -29,19 +31,30 @@ export const CalendarDateText = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' 
 /** An instant, as toISOString() writes it. */
 export const Instant = Type.String({ format: 'date-time' });
 
+// Every schema some reference points to, by $id.
+const referenced = new Map<string, TSchema>();
+
 /**
- * A reference to a schema that has an $id. The /v1 plugin adds those
- * schemas to its scope, so serialisation resolves the reference, and the
- * API description lists each of them once.
+ * A reference to a schema that has an $id. The /v1 plugin adds every schema
+ * referenced so to its scope, so serialisation resolves the reference, and
+ * the API description lists each of them once, by name.
  */
 export function refTo<T extends TSchema>(schema: T, description?: string): TUnsafe<Static<T>> {
   // TypeBox keeps options such as $id on the schema without typing them.
   const id = (schema as { $id?: unknown }).$id;
   if (typeof id !== 'string') throw new Error('refTo takes a schema with an $id');
+  const known = referenced.get(id);
+  if (known !== undefined && known !== schema) throw new Error(`Two schemas are named ${id}`);
+  referenced.set(id, schema);
   return Type.Unsafe<Static<T>>({
     $ref: `${id}#`,
     ...(description === undefined ? {} : { description }),
   });
+}
+
+/** The schemas references point to, for the /v1 plugin to add. */
+export function referencedSchemas(): readonly TSchema[] {
+  return [...referenced.values()];
 }
 
 type ErrorBodySchema = TUnsafe<Static<typeof ErrorBody>>;

@@ -1,5 +1,5 @@
 import { Type } from '@fastify/type-provider-typebox';
-import { REPORT_REASONS } from '../reports/schemas.js';
+import { ReportReason } from '../reports/schemas.js';
 import { PlaybackAddress, STORAGE_DOWN } from '../shared/playback.js';
 import {
   BEARER,
@@ -7,8 +7,9 @@ import {
   Id,
   IdParams,
   Instant,
+  refTo,
   signedInFailures,
-  SKILLS,
+  Skill,
 } from '../shared/schemas.js';
 import { IDEMPOTENCY_FAILURES, IdempotencyHeaders } from '../shared/idempotency.js';
 
@@ -26,6 +27,9 @@ export const VIDEO_STATUSES = [
 /** Why the analysis set a file aside, as the app names it to the guardian. */
 export const QUARANTINE_REASONS = ['TOO_LONG', 'NOT_A_VIDEO', 'NO_PICTURE', 'DAMAGED'] as const;
 
+const VideoStatus = Type.Enum(VIDEO_STATUSES, { $id: 'VideoStatus', type: 'string' });
+const QuarantineReason = Type.Enum(QUARANTINE_REASONS, { $id: 'QuarantineReason', type: 'string' });
+
 export const MAX_DECLARED_SECONDS = 30;
 export const REASON_MAX = 128;
 
@@ -33,13 +37,13 @@ export const Video = Type.Object(
   {
     id: Id,
     athleteId: Id,
-    title: Type.Enum(SKILLS, { type: 'string', description: 'The skill the video shows' }),
-    status: Type.Enum(VIDEO_STATUSES, { type: 'string' }),
+    title: refTo(Skill, 'The skill the video shows'),
+    status: refTo(VideoStatus),
     durationSeconds: Type.Integer({
       description: 'Measured from the stored file once analysed; the declared length before',
     }),
     createdAt: Instant,
-    quarantineReason: Type.Union([Type.Enum(QUARANTINE_REASONS, { type: 'string' }), Type.Null()], {
+    quarantineReason: Type.Union([refTo(QuarantineReason), Type.Null()], {
       description:
         'QUARANTINED only: longer than allowed, not a video file, no video track, or not the file the ticket was for',
     }),
@@ -49,11 +53,11 @@ export const Video = Type.Object(
     removedAt: Type.Union([Instant, Type.Null()], {
       description: 'When the moderators took it down after reports; null while it stands',
     }),
-    removalReasons: Type.Array(Type.Enum(REPORT_REASONS, { type: 'string' }), {
+    removalReasons: Type.Array(refTo(ReportReason), {
       description: 'The reasons of the reports the moderators upheld, child safety first',
     }),
   },
-  { additionalProperties: false, description: "One of a player's videos" },
+  { $id: 'Video', additionalProperties: false, description: "One of a player's videos" },
 );
 
 const VIDEO_NOT_FOUND = `${GUARDIAN_NOT_FOUND}; VIDEO_NOT_FOUND: no such video, or someone else's`;
@@ -62,34 +66,38 @@ export const createUpload = {
   summary: 'Reserves one of the weekly uploads and gives a signed address for the file',
   security: BEARER,
   headers: IdempotencyHeaders,
-  body: Type.Object(
-    {
-      athleteId: Id,
-      title: Type.Enum(SKILLS, { type: 'string' }),
-      checksumSha256: Type.String({
-        pattern: '^[0-9a-fA-F]{64}$',
-        description: 'SHA-256 of the file; the store refuses any other body',
-      }),
-      mimeType: Type.Enum(['video/mp4'], { type: 'string' }),
-      sizeBytes: Type.Integer({
-        minimum: 1,
-        description: 'Up to the VIDEO_MAX_BYTES setting (100 MB by default)',
-      }),
-      durationSeconds: Type.Integer({ minimum: 1, maximum: MAX_DECLARED_SECONDS }),
-    },
-    { additionalProperties: false },
+  body: refTo(
+    Type.Object(
+      {
+        athleteId: Id,
+        title: refTo(Skill),
+        checksumSha256: Type.String({
+          pattern: '^[0-9a-fA-F]{64}$',
+          description: 'SHA-256 of the file; the store refuses any other body',
+        }),
+        mimeType: Type.Enum(['video/mp4'], { type: 'string' }),
+        sizeBytes: Type.Integer({
+          minimum: 1,
+          description: 'Up to the VIDEO_MAX_BYTES setting (100 MB by default)',
+        }),
+        durationSeconds: Type.Integer({ minimum: 1, maximum: MAX_DECLARED_SECONDS }),
+      },
+      { $id: 'UploadRequest', additionalProperties: false },
+    ),
   ),
   response: {
-    201: Type.Object(
-      {
-        videoId: Id,
-        uploadUrl: Type.String({ description: 'Absolute; PUT the file there' }),
-        requiredHeaders: Type.Record(Type.String(), Type.String(), {
-          description: 'Headers the PUT must carry, exactly',
-        }),
-        expiresAt: Type.With(Instant, { description: 'The address is refused after this' }),
-      },
-      { additionalProperties: false, description: 'The upload ticket' },
+    201: refTo(
+      Type.Object(
+        {
+          videoId: Id,
+          uploadUrl: Type.String({ description: 'Absolute; PUT the file there' }),
+          requiredHeaders: Type.Record(Type.String(), Type.String(), {
+            description: 'Headers the PUT must carry, exactly',
+          }),
+          expiresAt: Type.With(Instant, { description: 'The address is refused after this' }),
+        },
+        { $id: 'UploadTicket', additionalProperties: false, description: 'The upload ticket' },
+      ),
     ),
     ...signedInFailures({
       400: 'VIDEO_TOO_LARGE: sizeBytes over the limit',
@@ -106,9 +114,7 @@ export const confirmUpload = {
   security: BEARER,
   params: IdParams,
   response: {
-    200: Type.With(Video, {
-      description: 'ANALYZING, or where the video stands when it was confirmed before',
-    }),
+    200: refTo(Video, 'ANALYZING, or where the video stands when it was confirmed before'),
     ...signedInFailures({
       404: VIDEO_NOT_FOUND,
       409: 'UPLOAD_INCOMPLETE: the store does not hold the whole file yet',
@@ -138,9 +144,15 @@ export const listOfAthlete = {
   security: BEARER,
   params: IdParams,
   response: {
-    200: Type.Object(
-      { videos: Type.Array(Video) },
-      { additionalProperties: false, description: 'Confirmed uploads only, newest first' },
+    200: refTo(
+      Type.Object(
+        { videos: Type.Array(refTo(Video)) },
+        {
+          $id: 'VideoList',
+          additionalProperties: false,
+          description: 'Confirmed uploads only, newest first',
+        },
+      ),
     ),
     ...signedInFailures({
       404: `${GUARDIAN_NOT_FOUND}; ATHLETE_NOT_FOUND: no such player, or someone else's`,
@@ -162,23 +174,23 @@ export const decide = {
   summary: "The guardian's approval or rejection of a video awaiting it",
   security: BEARER,
   params: IdParams,
-  body: Type.Object(
-    {
-      decision: Type.Enum(['APPROVED', 'REJECTED'], { type: 'string' }),
-      // Trimmed and measured in the handler; this only bounds what is read.
-      reasonCode: Type.Optional(
-        Type.String({
-          maxLength: 1024,
-          description: `Required to reject: 1 to ${REASON_MAX} characters after trimming`,
-        }),
-      ),
-    },
-    { additionalProperties: false },
+  body: refTo(
+    Type.Object(
+      {
+        decision: Type.Enum(['APPROVED', 'REJECTED'], { type: 'string' }),
+        // Trimmed and measured in the handler; this only bounds what is read.
+        reasonCode: Type.Optional(
+          Type.String({
+            maxLength: 1024,
+            description: `Required to reject: 1 to ${REASON_MAX} characters after trimming`,
+          }),
+        ),
+      },
+      { $id: 'VideoDecision', additionalProperties: false },
+    ),
   ),
   response: {
-    200: Type.With(Video, {
-      description: 'PENDING_ADMIN (APPROVED at once in demo mode) or REJECTED',
-    }),
+    200: refTo(Video, 'PENDING_ADMIN (APPROVED at once in demo mode) or REJECTED'),
     ...signedInFailures({
       400: `VALIDATION_FAILED: also a rejection without a reason of 1 to ${REASON_MAX} characters`,
       404: VIDEO_NOT_FOUND,
@@ -192,7 +204,7 @@ export const playback = {
   security: BEARER,
   params: IdParams,
   response: {
-    200: PlaybackAddress,
+    200: refTo(PlaybackAddress),
     ...signedInFailures({
       404: VIDEO_NOT_FOUND,
       409: 'VIDEO_NOT_PLAYABLE: not uploaded, still being analysed, or quarantined',
