@@ -2,12 +2,7 @@
 // routes and the contract's types from it (the npm script then runs prettier
 // on both).
 import { writeFile } from 'node:fs/promises';
-import {
-  CONTRACT_FILE,
-  contractTypes,
-  OPENAPI_FILE,
-  openApiDocument,
-} from './openapi-document.js';
+import { CONTRACT_FILE, contractTypes, OPENAPI_FILE, openApiDocument } from './openapi-document.js';
 
 const document = await openApiDocument();
 await writeFile(OPENAPI_FILE, JSON.stringify(document));
