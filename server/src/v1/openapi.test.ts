@@ -20,10 +20,10 @@ interface Document {
 /** A path with its parameters unnamed: /v1/athletes/{} for either side's spelling. */
 const shape = (p: string): string => p.replace(/\$\{[^}]*\}|\{[^}]*\}/g, '{}');
 
-/** The app's API index: each entry's name and the path it builds. */
+/** The app's API index: each entry's name and the contract path it fills in. */
 function appPaths(source: string): Map<string, string> {
-  const entries = source.matchAll(/(\w+):\s*\([^)]*\)\s*=>\s*(['`])(\/[^'`]*)\2/g);
-  return new Map([...entries].map(([, name = '', , template = '']) => [name, shape(template)]));
+  const entries = source.matchAll(/(\w+):\s*\([^)]*\)\s*=>\s*at\(\s*'(\/[^']*)'/g);
+  return new Map([...entries].map(([, name = '', template = '']) => [name, shape(template)]));
 }
 
 function sourceFiles(dir: string): string[] {

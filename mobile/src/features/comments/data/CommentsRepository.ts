@@ -1,3 +1,4 @@
+import type { Schemas } from '@tovalin/contract';
 import type { AxiosInstance } from 'axios';
 
 import { apiPaths } from '@/core/api/apiPaths';
@@ -9,7 +10,11 @@ import { commentFromJson, type Comment } from '@/features/feed/domain/FeedVideo'
 import { ArgumentError } from '@/features/videos/data/VideosRepository';
 
 import { ownCommentFromJson, type OwnComment } from '../domain/OwnComment';
-import { pendingCommentFromJson, type PendingComment } from '../domain/PendingComment';
+import {
+  commentPendingGuardian,
+  pendingCommentFromJson,
+  type PendingComment,
+} from '../domain/PendingComment';
 
 export const commentRejectionReasonMaxLength = 1000;
 
@@ -40,7 +45,7 @@ export interface CommentsRepository {
   moderate(commentId: string, approve: boolean, reason?: string): Promise<PendingComment>;
 }
 
-function moderationBody(approve: boolean, reason: string | undefined) {
+function moderationBody(approve: boolean, reason: string | undefined): Schemas['CommentDecision'] {
   if (approve) return { decision: 'APPROVED' };
   const trimmed = reason?.trim() ?? '';
   if (trimmed.length < 1 || trimmed.length > commentRejectionReasonMaxLength) {
@@ -58,14 +63,14 @@ export function createCommentsRepository(client: AxiosInstance): CommentsReposit
       decodeApiErrors(async () => {
         await client.post(
           apiPaths.videoComments(videoId),
-          { body },
+          { body } satisfies Schemas['CommentRequest'],
           { headers: idempotencyHeader() },
         );
       }),
     fetchByAthlete: (athleteId, cursor) =>
       decodeApiErrors(async () => {
         const { data } = await client.get<unknown>(apiPaths.athleteComments(athleteId), {
-          params: { status: 'PENDING', ...(cursor === undefined ? {} : { cursor }) },
+          params: { status: commentPendingGuardian, ...(cursor === undefined ? {} : { cursor }) },
         });
         return pageOf(pageResponseFromJson(data, pendingCommentFromJson));
       }),
