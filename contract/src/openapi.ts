@@ -42,7 +42,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['Guardian'];
           };
         };
-        /** @description VALIDATION_FAILED: a path parameter or the body does not fit the schema; BAD_JSON; BAD_REQUEST */
+        /** @description VALIDATION_FAILED: a path parameter or the body does not fit the schema; BAD_JSON: Request body is not valid JSON; BAD_REQUEST: Malformed request */
         readonly 400: {
           headers: {
             readonly [name: string]: unknown;
@@ -69,7 +69,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['ErrorBody'];
           };
         };
-        /** @description INTERNAL_ERROR */
+        /** @description INTERNAL_ERROR: Something went wrong on our side */
         readonly 500: {
           headers: {
             readonly [name: string]: unknown;
@@ -138,7 +138,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['Guardian'];
           };
         };
-        /** @description INVALID_BIRTH_DATE: no such calendar date; VALIDATION_FAILED: a path parameter or the body does not fit the schema; BAD_JSON; BAD_REQUEST */
+        /** @description INVALID_BIRTH_DATE: no such calendar date; VALIDATION_FAILED: a path parameter or the body does not fit the schema; BAD_JSON: Request body is not valid JSON; BAD_REQUEST: Malformed request */
         readonly 400: {
           headers: {
             readonly [name: string]: unknown;
@@ -165,7 +165,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['ErrorBody'];
           };
         };
-        /** @description GUARDIAN_NOT_FOUND: no such account, or someone else's */
+        /** @description GUARDIAN_NOT_FOUND: Register the guardian account first */
         readonly 404: {
           headers: {
             readonly [name: string]: unknown;
@@ -174,7 +174,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['ErrorBody'];
           };
         };
-        /** @description BIRTH_DATE_IN_FUTURE; UNDERAGE: younger than 18 */
+        /** @description BIRTH_DATE_IN_FUTURE: Birth date is in the future; UNDERAGE: younger than 18 */
         readonly 422: {
           headers: {
             readonly [name: string]: unknown;
@@ -183,7 +183,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['ErrorBody'];
           };
         };
-        /** @description INTERNAL_ERROR */
+        /** @description INTERNAL_ERROR: Something went wrong on our side */
         readonly 500: {
           headers: {
             readonly [name: string]: unknown;
@@ -244,7 +244,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['GuardianProfile'];
           };
         };
-        /** @description VALIDATION_FAILED: a path parameter or the body does not fit the schema; BAD_JSON; BAD_REQUEST */
+        /** @description VALIDATION_FAILED: a path parameter or the body does not fit the schema; BAD_JSON: Request body is not valid JSON; BAD_REQUEST: Malformed request */
         readonly 400: {
           headers: {
             readonly [name: string]: unknown;
@@ -271,7 +271,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['ErrorBody'];
           };
         };
-        /** @description GUARDIAN_NOT_FOUND: register the account first */
+        /** @description GUARDIAN_NOT_FOUND: Register the guardian account first */
         readonly 404: {
           headers: {
             readonly [name: string]: unknown;
@@ -280,7 +280,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['ErrorBody'];
           };
         };
-        /** @description INTERNAL_ERROR */
+        /** @description INTERNAL_ERROR: Something went wrong on our side */
         readonly 500: {
           headers: {
             readonly [name: string]: unknown;
@@ -343,7 +343,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['Athlete'];
           };
         };
-        /** @description VALIDATION_FAILED: a path parameter or the body does not fit the schema; BAD_JSON; BAD_REQUEST */
+        /** @description VALIDATION_FAILED: a path parameter or the body does not fit the schema; BAD_JSON: Request body is not valid JSON; BAD_REQUEST: Malformed request */
         readonly 400: {
           headers: {
             readonly [name: string]: unknown;
@@ -370,7 +370,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['ErrorBody'];
           };
         };
-        /** @description INTERNAL_ERROR */
+        /** @description INTERNAL_ERROR: Something went wrong on our side */
         readonly 500: {
           headers: {
             readonly [name: string]: unknown;
@@ -439,7 +439,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['Athlete'];
           };
         };
-        /** @description VALIDATION_FAILED: also a display name without visible characters or with control or format characters; INVALID_BIRTH_DATE: no such calendar date; VALIDATION_FAILED: a path parameter or the body does not fit the schema; BAD_JSON; BAD_REQUEST */
+        /** @description VALIDATION_FAILED: also a display name without visible characters or with control or format characters; INVALID_BIRTH_DATE: no such calendar date; VALIDATION_FAILED: a path parameter or the body does not fit the schema; BAD_JSON: Request body is not valid JSON; BAD_REQUEST: Malformed request */
         readonly 400: {
           headers: {
             readonly [name: string]: unknown;
@@ -457,7 +457,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['ErrorBody'];
           };
         };
-        /** @description GUARDIAN_NOT_ACTIVE: declare the birth date first; FORBIDDEN: this kind of account may not use this route */
+        /** @description GUARDIAN_NOT_ACTIVE: Declare your birth date first; FORBIDDEN: this kind of account may not use this route */
         readonly 403: {
           headers: {
             readonly [name: string]: unknown;
@@ -466,7 +466,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['ErrorBody'];
           };
         };
-        /** @description GUARDIAN_NOT_FOUND: register the account first */
+        /** @description GUARDIAN_NOT_FOUND: Register the guardian account first */
         readonly 404: {
           headers: {
             readonly [name: string]: unknown;
@@ -475,7 +475,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['ErrorBody'];
           };
         };
-        /** @description PLAYER_LIMIT_REACHED */
+        /** @description PLAYER_LIMIT_REACHED: The limit of players is reached */
         readonly 409: {
           headers: {
             readonly [name: string]: unknown;
@@ -493,7 +493,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['ErrorBody'];
           };
         };
-        /** @description INTERNAL_ERROR */
+        /** @description INTERNAL_ERROR: Something went wrong on our side */
         readonly 500: {
           headers: {
             readonly [name: string]: unknown;
@@ -561,7 +561,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['Athlete'];
           };
         };
-        /** @description VALIDATION_FAILED: also a display name without visible characters or with control or format characters; INVALID_BIRTH_DATE: no such calendar date; VALIDATION_FAILED: a path parameter or the body does not fit the schema; BAD_JSON; BAD_REQUEST */
+        /** @description VALIDATION_FAILED: also a display name without visible characters or with control or format characters; INVALID_BIRTH_DATE: no such calendar date; VALIDATION_FAILED: a path parameter or the body does not fit the schema; BAD_JSON: Request body is not valid JSON; BAD_REQUEST: Malformed request */
         readonly 400: {
           headers: {
             readonly [name: string]: unknown;
@@ -588,7 +588,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['ErrorBody'];
           };
         };
-        /** @description GUARDIAN_NOT_FOUND; ATHLETE_NOT_FOUND: no such player, or someone else's */
+        /** @description GUARDIAN_NOT_FOUND: Register the guardian account first; ATHLETE_NOT_FOUND: no such player, or someone else's */
         readonly 404: {
           headers: {
             readonly [name: string]: unknown;
@@ -606,7 +606,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['ErrorBody'];
           };
         };
-        /** @description INTERNAL_ERROR */
+        /** @description INTERNAL_ERROR: Something went wrong on our side */
         readonly 500: {
           headers: {
             readonly [name: string]: unknown;
@@ -655,7 +655,7 @@ export interface paths {
           };
           content?: never;
         };
-        /** @description VALIDATION_FAILED: a path parameter or the body does not fit the schema; BAD_JSON; BAD_REQUEST */
+        /** @description VALIDATION_FAILED: a path parameter or the body does not fit the schema; BAD_JSON: Request body is not valid JSON; BAD_REQUEST: Malformed request */
         readonly 400: {
           headers: {
             readonly [name: string]: unknown;
@@ -682,7 +682,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['ErrorBody'];
           };
         };
-        /** @description GUARDIAN_NOT_FOUND; ATHLETE_NOT_FOUND: no such player, or someone else's */
+        /** @description GUARDIAN_NOT_FOUND: Register the guardian account first; ATHLETE_NOT_FOUND: no such player, or someone else's */
         readonly 404: {
           headers: {
             readonly [name: string]: unknown;
@@ -691,7 +691,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['ErrorBody'];
           };
         };
-        /** @description INTERNAL_ERROR */
+        /** @description INTERNAL_ERROR: Something went wrong on our side */
         readonly 500: {
           headers: {
             readonly [name: string]: unknown;
@@ -751,7 +751,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['DeviceList'];
           };
         };
-        /** @description VALIDATION_FAILED: a path parameter or the body does not fit the schema; BAD_JSON; BAD_REQUEST */
+        /** @description VALIDATION_FAILED: a path parameter or the body does not fit the schema; BAD_JSON: Request body is not valid JSON; BAD_REQUEST: Malformed request */
         readonly 400: {
           headers: {
             readonly [name: string]: unknown;
@@ -778,7 +778,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['ErrorBody'];
           };
         };
-        /** @description GUARDIAN_NOT_FOUND: register the account first */
+        /** @description GUARDIAN_NOT_FOUND: Register the guardian account first */
         readonly 404: {
           headers: {
             readonly [name: string]: unknown;
@@ -787,7 +787,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['ErrorBody'];
           };
         };
-        /** @description INTERNAL_ERROR */
+        /** @description INTERNAL_ERROR: Something went wrong on our side */
         readonly 500: {
           headers: {
             readonly [name: string]: unknown;
@@ -853,7 +853,7 @@ export interface paths {
           };
           content?: never;
         };
-        /** @description VALIDATION_FAILED: a path parameter or the body does not fit the schema; BAD_JSON; BAD_REQUEST */
+        /** @description VALIDATION_FAILED: a path parameter or the body does not fit the schema; BAD_JSON: Request body is not valid JSON; BAD_REQUEST: Malformed request */
         readonly 400: {
           headers: {
             readonly [name: string]: unknown;
@@ -880,7 +880,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['ErrorBody'];
           };
         };
-        /** @description GUARDIAN_NOT_FOUND; DEVICE_NOT_FOUND: no such linked phone or approval */
+        /** @description GUARDIAN_NOT_FOUND: Register the guardian account first; DEVICE_NOT_FOUND: no such linked phone or approval */
         readonly 404: {
           headers: {
             readonly [name: string]: unknown;
@@ -889,7 +889,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['ErrorBody'];
           };
         };
-        /** @description INTERNAL_ERROR */
+        /** @description INTERNAL_ERROR: Something went wrong on our side */
         readonly 500: {
           headers: {
             readonly [name: string]: unknown;
@@ -955,7 +955,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['ApprovedDevice'];
           };
         };
-        /** @description VALIDATION_FAILED: a path parameter or the body does not fit the schema; BAD_JSON; BAD_REQUEST */
+        /** @description VALIDATION_FAILED: a path parameter or the body does not fit the schema; BAD_JSON: Request body is not valid JSON; BAD_REQUEST: Malformed request */
         readonly 400: {
           headers: {
             readonly [name: string]: unknown;
@@ -982,7 +982,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['ErrorBody'];
           };
         };
-        /** @description GUARDIAN_NOT_FOUND; ATHLETE_NOT_FOUND: no such player, or someone else's; INVALID_PAIRING_CODE: unknown, used or expired */
+        /** @description GUARDIAN_NOT_FOUND: Register the guardian account first; ATHLETE_NOT_FOUND: no such player, or someone else's; INVALID_PAIRING_CODE: unknown, used or expired */
         readonly 404: {
           headers: {
             readonly [name: string]: unknown;
@@ -1000,7 +1000,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['ErrorBody'];
           };
         };
-        /** @description INTERNAL_ERROR */
+        /** @description INTERNAL_ERROR: Something went wrong on our side */
         readonly 500: {
           headers: {
             readonly [name: string]: unknown;
@@ -1067,7 +1067,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['DeviceLink'];
           };
         };
-        /** @description VALIDATION_FAILED: also a device name without visible characters or with control or format characters; VALIDATION_FAILED: a path parameter or the body does not fit the schema; BAD_JSON; BAD_REQUEST */
+        /** @description VALIDATION_FAILED: also a device name without visible characters or with control or format characters; VALIDATION_FAILED: a path parameter or the body does not fit the schema; BAD_JSON: Request body is not valid JSON; BAD_REQUEST: Malformed request */
         readonly 400: {
           headers: {
             readonly [name: string]: unknown;
@@ -1085,7 +1085,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['ErrorBody'];
           };
         };
-        /** @description INTERNAL_ERROR */
+        /** @description INTERNAL_ERROR: Something went wrong on our side */
         readonly 500: {
           headers: {
             readonly [name: string]: unknown;
@@ -1139,7 +1139,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['DeviceLinkState'];
           };
         };
-        /** @description VALIDATION_FAILED: a path parameter or the body does not fit the schema; BAD_JSON; BAD_REQUEST */
+        /** @description VALIDATION_FAILED: a path parameter or the body does not fit the schema; BAD_JSON: Request body is not valid JSON; BAD_REQUEST: Malformed request */
         readonly 400: {
           headers: {
             readonly [name: string]: unknown;
@@ -1148,7 +1148,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['ErrorBody'];
           };
         };
-        /** @description DEVICE_LINK_NOT_FOUND */
+        /** @description DEVICE_LINK_NOT_FOUND: No such device link */
         readonly 404: {
           headers: {
             readonly [name: string]: unknown;
@@ -1166,7 +1166,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['ErrorBody'];
           };
         };
-        /** @description INTERNAL_ERROR */
+        /** @description INTERNAL_ERROR: Something went wrong on our side */
         readonly 500: {
           headers: {
             readonly [name: string]: unknown;
@@ -1226,7 +1226,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['PlayerTokens'];
           };
         };
-        /** @description VALIDATION_FAILED: a path parameter or the body does not fit the schema; BAD_JSON; BAD_REQUEST */
+        /** @description VALIDATION_FAILED: a path parameter or the body does not fit the schema; BAD_JSON: Request body is not valid JSON; BAD_REQUEST: Malformed request */
         readonly 400: {
           headers: {
             readonly [name: string]: unknown;
@@ -1253,7 +1253,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['ErrorBody'];
           };
         };
-        /** @description INTERNAL_ERROR */
+        /** @description INTERNAL_ERROR: Something went wrong on our side */
         readonly 500: {
           headers: {
             readonly [name: string]: unknown;
@@ -1314,7 +1314,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['UploadTicket'];
           };
         };
-        /** @description VIDEO_TOO_LARGE: sizeBytes over the limit; VALIDATION_FAILED: a path parameter or the body does not fit the schema; BAD_JSON; BAD_REQUEST */
+        /** @description VIDEO_TOO_LARGE: sizeBytes over the limit; VALIDATION_FAILED: a path parameter or the body does not fit the schema; BAD_JSON: Request body is not valid JSON; BAD_REQUEST: Malformed request */
         readonly 400: {
           headers: {
             readonly [name: string]: unknown;
@@ -1341,7 +1341,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['ErrorBody'];
           };
         };
-        /** @description GUARDIAN_NOT_FOUND: register the account first; ATHLETE_NOT_FOUND: no such player, or someone else's */
+        /** @description GUARDIAN_NOT_FOUND: Register the guardian account first; ATHLETE_NOT_FOUND: no such player, or someone else's */
         readonly 404: {
           headers: {
             readonly [name: string]: unknown;
@@ -1350,7 +1350,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['ErrorBody'];
           };
         };
-        /** @description IDEMPOTENCY_KEY_REUSED: this Idempotency-Key came with another request */
+        /** @description IDEMPOTENCY_KEY_REUSED: This Idempotency-Key was already used with another request */
         readonly 422: {
           headers: {
             readonly [name: string]: unknown;
@@ -1368,7 +1368,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['ErrorBody'];
           };
         };
-        /** @description INTERNAL_ERROR */
+        /** @description INTERNAL_ERROR: Something went wrong on our side */
         readonly 500: {
           headers: {
             readonly [name: string]: unknown;
@@ -1377,7 +1377,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['ErrorBody'];
           };
         };
-        /** @description STORAGE_UNAVAILABLE: the file store cannot be reached right now; IDENTITY_UNAVAILABLE: tokens cannot be checked right now */
+        /** @description STORAGE_UNAVAILABLE: Video storage cannot be reached right now; IDENTITY_UNAVAILABLE: tokens cannot be checked right now */
         readonly 503: {
           headers: {
             readonly [name: string]: unknown;
@@ -1433,7 +1433,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['Video'];
           };
         };
-        /** @description VALIDATION_FAILED: a path parameter or the body does not fit the schema; BAD_JSON; BAD_REQUEST */
+        /** @description VALIDATION_FAILED: a path parameter or the body does not fit the schema; BAD_JSON: Request body is not valid JSON; BAD_REQUEST: Malformed request */
         readonly 400: {
           headers: {
             readonly [name: string]: unknown;
@@ -1460,7 +1460,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['ErrorBody'];
           };
         };
-        /** @description GUARDIAN_NOT_FOUND: register the account first; VIDEO_NOT_FOUND: no such video, or someone else's */
+        /** @description GUARDIAN_NOT_FOUND: Register the guardian account first; VIDEO_NOT_FOUND: no such video, or someone else's */
         readonly 404: {
           headers: {
             readonly [name: string]: unknown;
@@ -1496,7 +1496,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['ErrorBody'];
           };
         };
-        /** @description INTERNAL_ERROR */
+        /** @description INTERNAL_ERROR: Something went wrong on our side */
         readonly 500: {
           headers: {
             readonly [name: string]: unknown;
@@ -1505,7 +1505,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['ErrorBody'];
           };
         };
-        /** @description STORAGE_UNAVAILABLE: the file store cannot be reached right now; IDENTITY_UNAVAILABLE: tokens cannot be checked right now */
+        /** @description STORAGE_UNAVAILABLE: Video storage cannot be reached right now; IDENTITY_UNAVAILABLE: tokens cannot be checked right now */
         readonly 503: {
           headers: {
             readonly [name: string]: unknown;
@@ -1560,7 +1560,7 @@ export interface paths {
           };
           content?: never;
         };
-        /** @description VALIDATION_FAILED: a path parameter or the body does not fit the schema; BAD_JSON; BAD_REQUEST */
+        /** @description VALIDATION_FAILED: a path parameter or the body does not fit the schema; BAD_JSON: Request body is not valid JSON; BAD_REQUEST: Malformed request */
         readonly 400: {
           headers: {
             readonly [name: string]: unknown;
@@ -1587,7 +1587,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['ErrorBody'];
           };
         };
-        /** @description GUARDIAN_NOT_FOUND: register the account first; VIDEO_NOT_FOUND: no such video, or someone else's */
+        /** @description GUARDIAN_NOT_FOUND: Register the guardian account first; VIDEO_NOT_FOUND: no such video, or someone else's */
         readonly 404: {
           headers: {
             readonly [name: string]: unknown;
@@ -1605,7 +1605,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['ErrorBody'];
           };
         };
-        /** @description INTERNAL_ERROR */
+        /** @description INTERNAL_ERROR: Something went wrong on our side */
         readonly 500: {
           headers: {
             readonly [name: string]: unknown;
@@ -1667,7 +1667,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['VideoList'];
           };
         };
-        /** @description VALIDATION_FAILED: a path parameter or the body does not fit the schema; BAD_JSON; BAD_REQUEST */
+        /** @description VALIDATION_FAILED: a path parameter or the body does not fit the schema; BAD_JSON: Request body is not valid JSON; BAD_REQUEST: Malformed request */
         readonly 400: {
           headers: {
             readonly [name: string]: unknown;
@@ -1694,7 +1694,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['ErrorBody'];
           };
         };
-        /** @description GUARDIAN_NOT_FOUND: register the account first; ATHLETE_NOT_FOUND: no such player, or someone else's */
+        /** @description GUARDIAN_NOT_FOUND: Register the guardian account first; ATHLETE_NOT_FOUND: no such player, or someone else's */
         readonly 404: {
           headers: {
             readonly [name: string]: unknown;
@@ -1703,7 +1703,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['ErrorBody'];
           };
         };
-        /** @description INTERNAL_ERROR */
+        /** @description INTERNAL_ERROR: Something went wrong on our side */
         readonly 500: {
           headers: {
             readonly [name: string]: unknown;
@@ -1768,7 +1768,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['FeedVideo'];
           };
         };
-        /** @description VALIDATION_FAILED: a path parameter or the body does not fit the schema; BAD_JSON; BAD_REQUEST */
+        /** @description VALIDATION_FAILED: a path parameter or the body does not fit the schema; BAD_JSON: Request body is not valid JSON; BAD_REQUEST: Malformed request */
         readonly 400: {
           headers: {
             readonly [name: string]: unknown;
@@ -1786,7 +1786,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['ErrorBody'];
           };
         };
-        /** @description GUARDIAN_NOT_ACTIVE: declare an adult birth date first; FORBIDDEN: this kind of account may not use this route */
+        /** @description GUARDIAN_NOT_ACTIVE: Declare your birth date first; FORBIDDEN: this kind of account may not use this route */
         readonly 403: {
           headers: {
             readonly [name: string]: unknown;
@@ -1795,7 +1795,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['ErrorBody'];
           };
         };
-        /** @description GUARDIAN_NOT_FOUND: register the account first; VIDEO_NOT_FOUND: no such published video */
+        /** @description GUARDIAN_NOT_FOUND: Register the guardian account first; VIDEO_NOT_FOUND: no such published video */
         readonly 404: {
           headers: {
             readonly [name: string]: unknown;
@@ -1804,7 +1804,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['ErrorBody'];
           };
         };
-        /** @description INTERNAL_ERROR */
+        /** @description INTERNAL_ERROR: Something went wrong on our side */
         readonly 500: {
           headers: {
             readonly [name: string]: unknown;
@@ -1854,7 +1854,7 @@ export interface paths {
           };
           content?: never;
         };
-        /** @description VALIDATION_FAILED: a path parameter or the body does not fit the schema; BAD_JSON; BAD_REQUEST */
+        /** @description VALIDATION_FAILED: a path parameter or the body does not fit the schema; BAD_JSON: Request body is not valid JSON; BAD_REQUEST: Malformed request */
         readonly 400: {
           headers: {
             readonly [name: string]: unknown;
@@ -1881,7 +1881,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['ErrorBody'];
           };
         };
-        /** @description GUARDIAN_NOT_FOUND: register the account first; VIDEO_NOT_FOUND: no such video, or someone else's */
+        /** @description GUARDIAN_NOT_FOUND: Register the guardian account first; VIDEO_NOT_FOUND: no such video, or someone else's */
         readonly 404: {
           headers: {
             readonly [name: string]: unknown;
@@ -1890,7 +1890,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['ErrorBody'];
           };
         };
-        /** @description INTERNAL_ERROR */
+        /** @description INTERNAL_ERROR: Something went wrong on our side */
         readonly 500: {
           headers: {
             readonly [name: string]: unknown;
@@ -1958,7 +1958,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['Video'];
           };
         };
-        /** @description VALIDATION_FAILED: also a rejection without a reason of 1 to 128 characters; VALIDATION_FAILED: a path parameter or the body does not fit the schema; BAD_JSON; BAD_REQUEST */
+        /** @description VALIDATION_FAILED: also a rejection without a reason of 1 to 128 characters; VALIDATION_FAILED: a path parameter or the body does not fit the schema; BAD_JSON: Request body is not valid JSON; BAD_REQUEST: Malformed request */
         readonly 400: {
           headers: {
             readonly [name: string]: unknown;
@@ -1985,7 +1985,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['ErrorBody'];
           };
         };
-        /** @description GUARDIAN_NOT_FOUND: register the account first; VIDEO_NOT_FOUND: no such video, or someone else's */
+        /** @description GUARDIAN_NOT_FOUND: Register the guardian account first; VIDEO_NOT_FOUND: no such video, or someone else's */
         readonly 404: {
           headers: {
             readonly [name: string]: unknown;
@@ -2003,7 +2003,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['ErrorBody'];
           };
         };
-        /** @description INTERNAL_ERROR */
+        /** @description INTERNAL_ERROR: Something went wrong on our side */
         readonly 500: {
           headers: {
             readonly [name: string]: unknown;
@@ -2066,7 +2066,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['PlaybackAddress'];
           };
         };
-        /** @description VALIDATION_FAILED: a path parameter or the body does not fit the schema; BAD_JSON; BAD_REQUEST */
+        /** @description VALIDATION_FAILED: a path parameter or the body does not fit the schema; BAD_JSON: Request body is not valid JSON; BAD_REQUEST: Malformed request */
         readonly 400: {
           headers: {
             readonly [name: string]: unknown;
@@ -2093,7 +2093,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['ErrorBody'];
           };
         };
-        /** @description GUARDIAN_NOT_FOUND: register the account first; VIDEO_NOT_FOUND: no such video, or someone else's */
+        /** @description GUARDIAN_NOT_FOUND: Register the guardian account first; VIDEO_NOT_FOUND: no such video, or someone else's */
         readonly 404: {
           headers: {
             readonly [name: string]: unknown;
@@ -2111,7 +2111,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['ErrorBody'];
           };
         };
-        /** @description INTERNAL_ERROR */
+        /** @description INTERNAL_ERROR: Something went wrong on our side */
         readonly 500: {
           headers: {
             readonly [name: string]: unknown;
@@ -2120,7 +2120,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['ErrorBody'];
           };
         };
-        /** @description STORAGE_UNAVAILABLE: the file store cannot be reached right now; IDENTITY_UNAVAILABLE: tokens cannot be checked right now */
+        /** @description STORAGE_UNAVAILABLE: Video storage cannot be reached right now; IDENTITY_UNAVAILABLE: tokens cannot be checked right now */
         readonly 503: {
           headers: {
             readonly [name: string]: unknown;
@@ -2181,7 +2181,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['PublishedCommentPage'];
           };
         };
-        /** @description VALIDATION_FAILED: also a cursor this list never gave; VALIDATION_FAILED: a path parameter or the body does not fit the schema; BAD_JSON; BAD_REQUEST */
+        /** @description VALIDATION_FAILED: also a cursor this list never gave; VALIDATION_FAILED: a path parameter or the body does not fit the schema; BAD_JSON: Request body is not valid JSON; BAD_REQUEST: Malformed request */
         readonly 400: {
           headers: {
             readonly [name: string]: unknown;
@@ -2199,7 +2199,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['ErrorBody'];
           };
         };
-        /** @description GUARDIAN_NOT_ACTIVE: declare an adult birth date first; FORBIDDEN: this kind of account may not use this route */
+        /** @description GUARDIAN_NOT_ACTIVE: Declare your birth date first; FORBIDDEN: this kind of account may not use this route */
         readonly 403: {
           headers: {
             readonly [name: string]: unknown;
@@ -2208,7 +2208,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['ErrorBody'];
           };
         };
-        /** @description GUARDIAN_NOT_FOUND: register the account first; VIDEO_NOT_FOUND: no such published video */
+        /** @description GUARDIAN_NOT_FOUND: Register the guardian account first; VIDEO_NOT_FOUND: no such published video */
         readonly 404: {
           headers: {
             readonly [name: string]: unknown;
@@ -2217,7 +2217,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['ErrorBody'];
           };
         };
-        /** @description INTERNAL_ERROR */
+        /** @description INTERNAL_ERROR: Something went wrong on our side */
         readonly 500: {
           headers: {
             readonly [name: string]: unknown;
@@ -2275,7 +2275,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['Comment'];
           };
         };
-        /** @description VALIDATION_FAILED: also a body without visible characters, over 500 characters, or with control or format characters; VALIDATION_FAILED: a path parameter or the body does not fit the schema; BAD_JSON; BAD_REQUEST */
+        /** @description VALIDATION_FAILED: also a body without visible characters, over 500 characters, or with control or format characters; VALIDATION_FAILED: a path parameter or the body does not fit the schema; BAD_JSON: Request body is not valid JSON; BAD_REQUEST: Malformed request */
         readonly 400: {
           headers: {
             readonly [name: string]: unknown;
@@ -2311,7 +2311,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['ErrorBody'];
           };
         };
-        /** @description IDEMPOTENCY_KEY_REUSED: this Idempotency-Key came with another request */
+        /** @description IDEMPOTENCY_KEY_REUSED: This Idempotency-Key was already used with another request */
         readonly 422: {
           headers: {
             readonly [name: string]: unknown;
@@ -2329,7 +2329,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['ErrorBody'];
           };
         };
-        /** @description INTERNAL_ERROR */
+        /** @description INTERNAL_ERROR: Something went wrong on our side */
         readonly 500: {
           headers: {
             readonly [name: string]: unknown;
@@ -2400,7 +2400,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['OwnCommentPage'];
           };
         };
-        /** @description VALIDATION_FAILED: also a cursor this list never gave; VALIDATION_FAILED: a path parameter or the body does not fit the schema; BAD_JSON; BAD_REQUEST */
+        /** @description VALIDATION_FAILED: also a cursor this list never gave; VALIDATION_FAILED: a path parameter or the body does not fit the schema; BAD_JSON: Request body is not valid JSON; BAD_REQUEST: Malformed request */
         readonly 400: {
           headers: {
             readonly [name: string]: unknown;
@@ -2436,7 +2436,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['ErrorBody'];
           };
         };
-        /** @description INTERNAL_ERROR */
+        /** @description INTERNAL_ERROR: Something went wrong on our side */
         readonly 500: {
           headers: {
             readonly [name: string]: unknown;
@@ -2508,7 +2508,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['CommentPage'];
           };
         };
-        /** @description VALIDATION_FAILED: also a cursor this list never gave; VALIDATION_FAILED: a path parameter or the body does not fit the schema; BAD_JSON; BAD_REQUEST */
+        /** @description VALIDATION_FAILED: also a cursor this list never gave; VALIDATION_FAILED: a path parameter or the body does not fit the schema; BAD_JSON: Request body is not valid JSON; BAD_REQUEST: Malformed request */
         readonly 400: {
           headers: {
             readonly [name: string]: unknown;
@@ -2535,7 +2535,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['ErrorBody'];
           };
         };
-        /** @description GUARDIAN_NOT_FOUND: register the account first; ATHLETE_NOT_FOUND: no such player, or someone else's */
+        /** @description GUARDIAN_NOT_FOUND: Register the guardian account first; ATHLETE_NOT_FOUND: no such player, or someone else's */
         readonly 404: {
           headers: {
             readonly [name: string]: unknown;
@@ -2544,7 +2544,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['ErrorBody'];
           };
         };
-        /** @description INTERNAL_ERROR */
+        /** @description INTERNAL_ERROR: Something went wrong on our side */
         readonly 500: {
           headers: {
             readonly [name: string]: unknown;
@@ -2615,7 +2615,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['Comment'];
           };
         };
-        /** @description VALIDATION_FAILED: also a rejection without a reason of 1 to 1000 characters; VALIDATION_FAILED: a path parameter or the body does not fit the schema; BAD_JSON; BAD_REQUEST */
+        /** @description VALIDATION_FAILED: also a rejection without a reason of 1 to 1000 characters; VALIDATION_FAILED: a path parameter or the body does not fit the schema; BAD_JSON: Request body is not valid JSON; BAD_REQUEST: Malformed request */
         readonly 400: {
           headers: {
             readonly [name: string]: unknown;
@@ -2642,7 +2642,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['ErrorBody'];
           };
         };
-        /** @description GUARDIAN_NOT_FOUND: register the account first; COMMENT_NOT_FOUND: no such comment, or another family's */
+        /** @description GUARDIAN_NOT_FOUND: Register the guardian account first; COMMENT_NOT_FOUND: no such comment, or another family's */
         readonly 404: {
           headers: {
             readonly [name: string]: unknown;
@@ -2660,7 +2660,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['ErrorBody'];
           };
         };
-        /** @description INTERNAL_ERROR */
+        /** @description INTERNAL_ERROR: Something went wrong on our side */
         readonly 500: {
           headers: {
             readonly [name: string]: unknown;
@@ -2741,7 +2741,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['Report'];
           };
         };
-        /** @description VALIDATION_FAILED: also details over 500 characters; VALIDATION_FAILED: a path parameter or the body does not fit the schema; BAD_JSON; BAD_REQUEST */
+        /** @description VALIDATION_FAILED: also details over 500 characters; VALIDATION_FAILED: a path parameter or the body does not fit the schema; BAD_JSON: Request body is not valid JSON; BAD_REQUEST: Malformed request */
         readonly 400: {
           headers: {
             readonly [name: string]: unknown;
@@ -2759,7 +2759,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['ErrorBody'];
           };
         };
-        /** @description FORBIDDEN: moderators do not report; GUARDIAN_NOT_ACTIVE: declare an adult birth date first; FORBIDDEN: this kind of account may not use this route */
+        /** @description FORBIDDEN: moderators do not report; GUARDIAN_NOT_ACTIVE: Declare your birth date first; FORBIDDEN: this kind of account may not use this route */
         readonly 403: {
           headers: {
             readonly [name: string]: unknown;
@@ -2768,7 +2768,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['ErrorBody'];
           };
         };
-        /** @description GUARDIAN_NOT_FOUND: register the account first; VIDEO_NOT_FOUND: no such published video */
+        /** @description GUARDIAN_NOT_FOUND: Register the guardian account first; VIDEO_NOT_FOUND: no such published video */
         readonly 404: {
           headers: {
             readonly [name: string]: unknown;
@@ -2777,7 +2777,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['ErrorBody'];
           };
         };
-        /** @description IDEMPOTENCY_KEY_REUSED: this Idempotency-Key came with another request */
+        /** @description IDEMPOTENCY_KEY_REUSED: This Idempotency-Key was already used with another request */
         readonly 422: {
           headers: {
             readonly [name: string]: unknown;
@@ -2786,7 +2786,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['ErrorBody'];
           };
         };
-        /** @description INTERNAL_ERROR */
+        /** @description INTERNAL_ERROR: Something went wrong on our side */
         readonly 500: {
           headers: {
             readonly [name: string]: unknown;
@@ -2867,7 +2867,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['Report'];
           };
         };
-        /** @description VALIDATION_FAILED: also details over 500 characters; VALIDATION_FAILED: a path parameter or the body does not fit the schema; BAD_JSON; BAD_REQUEST */
+        /** @description VALIDATION_FAILED: also details over 500 characters; VALIDATION_FAILED: a path parameter or the body does not fit the schema; BAD_JSON: Request body is not valid JSON; BAD_REQUEST: Malformed request */
         readonly 400: {
           headers: {
             readonly [name: string]: unknown;
@@ -2885,7 +2885,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['ErrorBody'];
           };
         };
-        /** @description FORBIDDEN: moderators do not report; GUARDIAN_NOT_ACTIVE: declare an adult birth date first; FORBIDDEN: this kind of account may not use this route */
+        /** @description FORBIDDEN: moderators do not report; GUARDIAN_NOT_ACTIVE: Declare your birth date first; FORBIDDEN: this kind of account may not use this route */
         readonly 403: {
           headers: {
             readonly [name: string]: unknown;
@@ -2894,7 +2894,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['ErrorBody'];
           };
         };
-        /** @description GUARDIAN_NOT_FOUND: register the account first; COMMENT_NOT_FOUND: no such published comment */
+        /** @description GUARDIAN_NOT_FOUND: Register the guardian account first; COMMENT_NOT_FOUND: no such published comment */
         readonly 404: {
           headers: {
             readonly [name: string]: unknown;
@@ -2903,7 +2903,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['ErrorBody'];
           };
         };
-        /** @description IDEMPOTENCY_KEY_REUSED: this Idempotency-Key came with another request */
+        /** @description IDEMPOTENCY_KEY_REUSED: This Idempotency-Key was already used with another request */
         readonly 422: {
           headers: {
             readonly [name: string]: unknown;
@@ -2912,7 +2912,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['ErrorBody'];
           };
         };
-        /** @description INTERNAL_ERROR */
+        /** @description INTERNAL_ERROR: Something went wrong on our side */
         readonly 500: {
           headers: {
             readonly [name: string]: unknown;
@@ -2978,7 +2978,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['QueuePage'];
           };
         };
-        /** @description VALIDATION_FAILED: a path parameter or the body does not fit the schema; BAD_JSON; BAD_REQUEST */
+        /** @description VALIDATION_FAILED: a path parameter or the body does not fit the schema; BAD_JSON: Request body is not valid JSON; BAD_REQUEST: Malformed request */
         readonly 400: {
           headers: {
             readonly [name: string]: unknown;
@@ -3005,7 +3005,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['ErrorBody'];
           };
         };
-        /** @description INTERNAL_ERROR */
+        /** @description INTERNAL_ERROR: Something went wrong on our side */
         readonly 500: {
           headers: {
             readonly [name: string]: unknown;
@@ -3077,7 +3077,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['ReportResolution'];
           };
         };
-        /** @description VALIDATION_FAILED: a path parameter or the body does not fit the schema; BAD_JSON; BAD_REQUEST */
+        /** @description VALIDATION_FAILED: a path parameter or the body does not fit the schema; BAD_JSON: Request body is not valid JSON; BAD_REQUEST: Malformed request */
         readonly 400: {
           headers: {
             readonly [name: string]: unknown;
@@ -3113,7 +3113,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['ErrorBody'];
           };
         };
-        /** @description INTERNAL_ERROR */
+        /** @description INTERNAL_ERROR: Something went wrong on our side */
         readonly 500: {
           headers: {
             readonly [name: string]: unknown;
@@ -3184,7 +3184,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['FeedPage'];
           };
         };
-        /** @description VALIDATION_FAILED: a path parameter or the body does not fit the schema; BAD_JSON; BAD_REQUEST */
+        /** @description VALIDATION_FAILED: a path parameter or the body does not fit the schema; BAD_JSON: Request body is not valid JSON; BAD_REQUEST: Malformed request */
         readonly 400: {
           headers: {
             readonly [name: string]: unknown;
@@ -3202,7 +3202,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['ErrorBody'];
           };
         };
-        /** @description GUARDIAN_NOT_ACTIVE: declare an adult birth date first; FORBIDDEN: this kind of account may not use this route */
+        /** @description GUARDIAN_NOT_ACTIVE: Declare your birth date first; FORBIDDEN: this kind of account may not use this route */
         readonly 403: {
           headers: {
             readonly [name: string]: unknown;
@@ -3211,7 +3211,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['ErrorBody'];
           };
         };
-        /** @description GUARDIAN_NOT_FOUND: register the account first */
+        /** @description GUARDIAN_NOT_FOUND: Register the guardian account first */
         readonly 404: {
           headers: {
             readonly [name: string]: unknown;
@@ -3220,7 +3220,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['ErrorBody'];
           };
         };
-        /** @description INTERNAL_ERROR */
+        /** @description INTERNAL_ERROR: Something went wrong on our side */
         readonly 500: {
           headers: {
             readonly [name: string]: unknown;
@@ -3285,7 +3285,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['PlaybackAddress'];
           };
         };
-        /** @description VALIDATION_FAILED: a path parameter or the body does not fit the schema; BAD_JSON; BAD_REQUEST */
+        /** @description VALIDATION_FAILED: a path parameter or the body does not fit the schema; BAD_JSON: Request body is not valid JSON; BAD_REQUEST: Malformed request */
         readonly 400: {
           headers: {
             readonly [name: string]: unknown;
@@ -3303,7 +3303,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['ErrorBody'];
           };
         };
-        /** @description GUARDIAN_NOT_ACTIVE: declare an adult birth date first; FORBIDDEN: this kind of account may not use this route */
+        /** @description GUARDIAN_NOT_ACTIVE: Declare your birth date first; FORBIDDEN: this kind of account may not use this route */
         readonly 403: {
           headers: {
             readonly [name: string]: unknown;
@@ -3312,7 +3312,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['ErrorBody'];
           };
         };
-        /** @description GUARDIAN_NOT_FOUND: register the account first; VIDEO_NOT_FOUND: no such published video */
+        /** @description GUARDIAN_NOT_FOUND: Register the guardian account first; VIDEO_NOT_FOUND: no such published video */
         readonly 404: {
           headers: {
             readonly [name: string]: unknown;
@@ -3321,7 +3321,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['ErrorBody'];
           };
         };
-        /** @description INTERNAL_ERROR */
+        /** @description INTERNAL_ERROR: Something went wrong on our side */
         readonly 500: {
           headers: {
             readonly [name: string]: unknown;
@@ -3330,7 +3330,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['ErrorBody'];
           };
         };
-        /** @description STORAGE_UNAVAILABLE: the file store cannot be reached right now; IDENTITY_UNAVAILABLE: tokens cannot be checked right now */
+        /** @description STORAGE_UNAVAILABLE: Video storage cannot be reached right now; IDENTITY_UNAVAILABLE: tokens cannot be checked right now */
         readonly 503: {
           headers: {
             readonly [name: string]: unknown;
@@ -3394,7 +3394,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['Evaluation'];
           };
         };
-        /** @description VALIDATION_FAILED: also a cursor this list never gave; VALIDATION_FAILED: a path parameter or the body does not fit the schema; BAD_JSON; BAD_REQUEST */
+        /** @description VALIDATION_FAILED: also a cursor this list never gave; VALIDATION_FAILED: a path parameter or the body does not fit the schema; BAD_JSON: Request body is not valid JSON; BAD_REQUEST: Malformed request */
         readonly 400: {
           headers: {
             readonly [name: string]: unknown;
@@ -3412,7 +3412,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['ErrorBody'];
           };
         };
-        /** @description GUARDIAN_NOT_ACTIVE: declare an adult birth date first; FORBIDDEN: this kind of account may not use this route */
+        /** @description GUARDIAN_NOT_ACTIVE: Declare your birth date first; FORBIDDEN: this kind of account may not use this route */
         readonly 403: {
           headers: {
             readonly [name: string]: unknown;
@@ -3421,7 +3421,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['ErrorBody'];
           };
         };
-        /** @description GUARDIAN_NOT_FOUND: register the account first; VIDEO_NOT_FOUND: no such published video */
+        /** @description GUARDIAN_NOT_FOUND: Register the guardian account first; VIDEO_NOT_FOUND: no such published video */
         readonly 404: {
           headers: {
             readonly [name: string]: unknown;
@@ -3430,7 +3430,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['ErrorBody'];
           };
         };
-        /** @description INTERNAL_ERROR */
+        /** @description INTERNAL_ERROR: Something went wrong on our side */
         readonly 500: {
           headers: {
             readonly [name: string]: unknown;
@@ -3501,7 +3501,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['Rating'];
           };
         };
-        /** @description ATHLETE_MISMATCH: athleteId is not the video's player; VALIDATION_FAILED: a path parameter or the body does not fit the schema; BAD_JSON; BAD_REQUEST */
+        /** @description ATHLETE_MISMATCH: athleteId is not the video's player; VALIDATION_FAILED: a path parameter or the body does not fit the schema; BAD_JSON: Request body is not valid JSON; BAD_REQUEST: Malformed request */
         readonly 400: {
           headers: {
             readonly [name: string]: unknown;
@@ -3519,7 +3519,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['ErrorBody'];
           };
         };
-        /** @description OWN_HOUSEHOLD_VIDEO: nobody rates their own family's videos (their own, a sibling's, their player's); GUARDIAN_NOT_ACTIVE: declare an adult birth date first; FORBIDDEN: this kind of account may not use this route */
+        /** @description OWN_HOUSEHOLD_VIDEO: nobody rates their own family's videos (their own, a sibling's, their player's); GUARDIAN_NOT_ACTIVE: Declare your birth date first; FORBIDDEN: this kind of account may not use this route */
         readonly 403: {
           headers: {
             readonly [name: string]: unknown;
@@ -3528,7 +3528,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['ErrorBody'];
           };
         };
-        /** @description GUARDIAN_NOT_FOUND: register the account first; VIDEO_NOT_FOUND: no such published video */
+        /** @description GUARDIAN_NOT_FOUND: Register the guardian account first; VIDEO_NOT_FOUND: no such published video */
         readonly 404: {
           headers: {
             readonly [name: string]: unknown;
@@ -3537,7 +3537,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['ErrorBody'];
           };
         };
-        /** @description INTERNAL_ERROR */
+        /** @description INTERNAL_ERROR: Something went wrong on our side */
         readonly 500: {
           headers: {
             readonly [name: string]: unknown;
@@ -3608,7 +3608,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['RankingPage'];
           };
         };
-        /** @description VALIDATION_FAILED: a path parameter or the body does not fit the schema; BAD_JSON; BAD_REQUEST */
+        /** @description VALIDATION_FAILED: a path parameter or the body does not fit the schema; BAD_JSON: Request body is not valid JSON; BAD_REQUEST: Malformed request */
         readonly 400: {
           headers: {
             readonly [name: string]: unknown;
@@ -3626,7 +3626,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['ErrorBody'];
           };
         };
-        /** @description GUARDIAN_NOT_ACTIVE: declare an adult birth date first; FORBIDDEN: this kind of account may not use this route */
+        /** @description GUARDIAN_NOT_ACTIVE: Declare your birth date first; FORBIDDEN: this kind of account may not use this route */
         readonly 403: {
           headers: {
             readonly [name: string]: unknown;
@@ -3635,7 +3635,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['ErrorBody'];
           };
         };
-        /** @description GUARDIAN_NOT_FOUND: register the account first */
+        /** @description GUARDIAN_NOT_FOUND: Register the guardian account first */
         readonly 404: {
           headers: {
             readonly [name: string]: unknown;
@@ -3644,7 +3644,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['ErrorBody'];
           };
         };
-        /** @description INTERNAL_ERROR */
+        /** @description INTERNAL_ERROR: Something went wrong on our side */
         readonly 500: {
           headers: {
             readonly [name: string]: unknown;
@@ -3764,8 +3764,57 @@ export interface components {
     };
     /** @description A refusal or a failure */
     readonly ErrorBody: {
-      /** @description Stable, for programs: e.g. VALIDATION_FAILED */
-      readonly code: string;
+      /**
+       * @description Stable, for programs; each route lists the ones it may answer with
+       * @enum {string}
+       */
+      readonly code:
+        | 'VALIDATION_FAILED'
+        | 'BAD_JSON'
+        | 'BAD_REQUEST'
+        | 'REQUEST_ABORTED'
+        | 'NOT_FOUND'
+        | 'REQUEST_TIMEOUT'
+        | 'PAYLOAD_TOO_LARGE'
+        | 'UNSUPPORTED_MEDIA_TYPE'
+        | 'IDEMPOTENCY_KEY_REUSED'
+        | 'RATE_LIMITED'
+        | 'HEADERS_TOO_LARGE'
+        | 'INTERNAL_ERROR'
+        | 'UNAVAILABLE'
+        | 'ORIGIN_NOT_ALLOWED'
+        | 'UNAUTHORIZED'
+        | 'INVALID_REFRESH_TOKEN'
+        | 'FORBIDDEN'
+        | 'IDENTITY_UNAVAILABLE'
+        | 'EMAIL_MISMATCH'
+        | 'GUARDIAN_NOT_FOUND'
+        | 'GUARDIAN_NOT_ACTIVE'
+        | 'INVALID_BIRTH_DATE'
+        | 'BIRTH_DATE_IN_FUTURE'
+        | 'UNDERAGE'
+        | 'AGE_OUT_OF_RANGE'
+        | 'ATHLETE_NOT_FOUND'
+        | 'PLAYER_LIMIT_REACHED'
+        | 'INVALID_PAIRING_CODE'
+        | 'TOO_MANY_ATTEMPTS'
+        | 'DEVICE_LINK_NOT_FOUND'
+        | 'DEVICE_NOT_FOUND'
+        | 'VIDEO_NOT_FOUND'
+        | 'VIDEO_TOO_LARGE'
+        | 'UPLOAD_QUOTA_EXCEEDED'
+        | 'UPLOAD_EXPIRED'
+        | 'UPLOAD_INCOMPLETE'
+        | 'UPLOAD_ALREADY_CONFIRMED'
+        | 'VIDEO_NOT_IN_REVIEW'
+        | 'VIDEO_NOT_PLAYABLE'
+        | 'STORAGE_UNAVAILABLE'
+        | 'ATHLETE_MISMATCH'
+        | 'OWN_HOUSEHOLD_VIDEO'
+        | 'COMMENT_NOT_FOUND'
+        | 'COMMENT_LIMIT_REACHED'
+        | 'COMMENT_NOT_PENDING'
+        | 'REPORTS_NOT_FOUND';
       /** @description In English, for logs and developers; apps show their own text for the code */
       readonly message: string;
     };

@@ -118,7 +118,7 @@ export const v1Routes: FastifyPluginCallback<V1PluginOptions> = (app, options, d
         hide: true,
         response: {
           200: Type.Object({}, { additionalProperties: true }),
-          ...publicFailures({}),
+          ...publicFailures(),
         },
       },
     },

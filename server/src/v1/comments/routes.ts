@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import type { CommentsTable } from '../../db/schema.js';
-import { ApiHttpError } from '../../errors.js';
+import { ApiHttpError, apiError, ERRORS } from '../../errors.js';
 import type { V1Deps } from '../shared/deps.js';
 import { guardianDecisionChange } from '../shared/guardian-decisions.js';
 import { guardianAccount, ownAthlete } from '../shared/household.js';
@@ -23,10 +23,9 @@ import {
 // 500 characters may be emoji written as JSON escapes (12 bytes each).
 const COMMENT_BODY_LIMIT = 16 * 1024;
 
-const commentNotFound = (): ApiHttpError =>
-  new ApiHttpError(404, 'COMMENT_NOT_FOUND', 'No such comment');
+const commentNotFound = (): ApiHttpError => apiError(ERRORS.COMMENT_NOT_FOUND);
 
-const videoNotFound = (): ApiHttpError => new ApiHttpError(404, 'VIDEO_NOT_FOUND', 'No such video');
+const videoNotFound = (): ApiHttpError => apiError(ERRORS.VIDEO_NOT_FOUND);
 
 /** Players' comments and their guardians' decisions; the platform's come from the review tool. */
 export const commentRoutes: FastifyPluginCallbackTypebox<V1Deps> = (
@@ -81,9 +80,8 @@ export const commentRoutes: FastifyPluginCallbackTypebox<V1Deps> = (
         if (refusedUntil !== undefined) {
           const wait = Math.ceil((refusedUntil.getTime() - Date.parse(row.created_at)) / 1000);
           void reply.header('retry-after', String(Math.max(wait, 1)));
-          throw new ApiHttpError(
-            429,
-            'COMMENT_LIMIT_REACHED',
+          throw apiError(
+            ERRORS.COMMENT_LIMIT_REACHED,
             `The limit of ${commentsPerPlayerPerDay} comments a day is reached`,
           );
         }
@@ -130,11 +128,7 @@ export const commentRoutes: FastifyPluginCallbackTypebox<V1Deps> = (
       if (comment === undefined) throw commentNotFound();
       const moved = await moveCommentStatus(db, comment.id, 'PENDING', change);
       if (moved === undefined) {
-        throw new ApiHttpError(
-          409,
-          'COMMENT_NOT_PENDING',
-          'Only a comment awaiting your review can be approved or rejected',
-        );
+        throw apiError(ERRORS.COMMENT_NOT_PENDING);
       }
       return commentJson(moved);
     },

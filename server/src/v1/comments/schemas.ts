@@ -1,20 +1,12 @@
 import { Type } from '@fastify/type-provider-typebox';
-import {
-  BEARER,
-  GUARDIAN_NOT_ACTIVE,
-  GUARDIAN_NOT_FOUND,
-  Id,
-  IdParams,
-  Instant,
-  refTo,
-  signedInFailures,
-} from '../shared/schemas.js';
+import { ERRORS } from '../../errors.js';
+import { BEARER, Id, IdParams, Instant, refTo, signedInFailures } from '../shared/schemas.js';
 import { keysetQuery, KeysetPage } from '../shared/keyset.js';
 import {
   PUBLISHED_COMMENTS_PAGE_SIZE,
   PublishedCommentPage,
 } from '../shared/published-comments.js';
-import { IDEMPOTENCY_FAILURES, IdempotencyHeaders } from '../shared/idempotency.js';
+import { IdempotencyHeaders } from '../shared/idempotency.js';
 
 /** Longest comment, in characters (code points) after trimming. */
 export const COMMENT_MAX = 500;
@@ -78,17 +70,18 @@ export const create = {
   ),
   response: {
     201: refTo(Comment, 'The comment, PENDING'),
-    ...signedInFailures({
-      400: `VALIDATION_FAILED: also a body without visible characters, over ${COMMENT_MAX} characters, or with control or format characters`,
-      403: 'FORBIDDEN: only players comment',
-      404: 'VIDEO_NOT_FOUND: no such published video',
-      429: 'COMMENT_LIMIT_REACHED: the daily comments are used up; see Retry-After',
-      ...IDEMPOTENCY_FAILURES,
-    }),
+    ...signedInFailures(
+      [
+        ERRORS.VALIDATION_FAILED,
+        `also a body without visible characters, over ${COMMENT_MAX} characters, or with control or format characters`,
+      ],
+      [ERRORS.FORBIDDEN, 'only players comment'],
+      [ERRORS.VIDEO_NOT_FOUND, 'no such published video'],
+      [ERRORS.COMMENT_LIMIT_REACHED, 'the daily comments are used up; see Retry-After'],
+      ERRORS.IDEMPOTENCY_KEY_REUSED,
+    ),
   },
 };
-
-const VIDEO_NOT_FOUND = `${GUARDIAN_NOT_FOUND}; VIDEO_NOT_FOUND: no such published video`;
 
 export const published = {
   summary: "A published video's published comments, newest first",
@@ -99,11 +92,12 @@ export const published = {
   }),
   response: {
     200: refTo(PublishedCommentPage),
-    ...signedInFailures({
-      400: 'VALIDATION_FAILED: also a cursor this list never gave',
-      403: GUARDIAN_NOT_ACTIVE,
-      404: VIDEO_NOT_FOUND,
-    }),
+    ...signedInFailures(
+      [ERRORS.VALIDATION_FAILED, 'also a cursor this list never gave'],
+      ERRORS.GUARDIAN_NOT_ACTIVE,
+      ERRORS.GUARDIAN_NOT_FOUND,
+      [ERRORS.VIDEO_NOT_FOUND, 'no such published video'],
+    ),
   },
 };
 
@@ -123,11 +117,11 @@ export const mine = {
         "The caller's comments awaiting approval or not approved",
       ),
     ),
-    ...signedInFailures({
-      400: 'VALIDATION_FAILED: also a cursor this list never gave',
-      403: 'FORBIDDEN: only players',
-      404: 'VIDEO_NOT_FOUND: no such published video',
-    }),
+    ...signedInFailures(
+      [ERRORS.VALIDATION_FAILED, 'also a cursor this list never gave'],
+      [ERRORS.FORBIDDEN, 'only players'],
+      [ERRORS.VIDEO_NOT_FOUND, 'no such published video'],
+    ),
   },
 };
 
@@ -146,10 +140,11 @@ export const listOfAthlete = {
   ),
   response: {
     200: refTo(KeysetPage('CommentPage', Comment, 'Removed comments are left out')),
-    ...signedInFailures({
-      400: 'VALIDATION_FAILED: also a cursor this list never gave',
-      404: `${GUARDIAN_NOT_FOUND}; ATHLETE_NOT_FOUND: no such player, or someone else's`,
-    }),
+    ...signedInFailures(
+      [ERRORS.VALIDATION_FAILED, 'also a cursor this list never gave'],
+      ERRORS.GUARDIAN_NOT_FOUND,
+      [ERRORS.ATHLETE_NOT_FOUND, "no such player, or someone else's"],
+    ),
   },
 };
 
@@ -174,10 +169,14 @@ export const decide = {
   ),
   response: {
     200: refTo(Comment, 'PENDING_ADMIN (APPROVED at once in demo mode) or REJECTED'),
-    ...signedInFailures({
-      400: `VALIDATION_FAILED: also a rejection without a reason of 1 to ${REJECTION_REASON_MAX} characters`,
-      404: `${GUARDIAN_NOT_FOUND}; COMMENT_NOT_FOUND: no such comment, or another family's`,
-      409: 'COMMENT_NOT_PENDING: only a comment awaiting the guardian takes a decision',
-    }),
+    ...signedInFailures(
+      [
+        ERRORS.VALIDATION_FAILED,
+        `also a rejection without a reason of 1 to ${REJECTION_REASON_MAX} characters`,
+      ],
+      ERRORS.GUARDIAN_NOT_FOUND,
+      [ERRORS.COMMENT_NOT_FOUND, "no such comment, or another family's"],
+      [ERRORS.COMMENT_NOT_PENDING, 'only a comment awaiting the guardian takes a decision'],
+    ),
   },
 };

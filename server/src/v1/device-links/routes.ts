@@ -1,7 +1,7 @@
 import type { FastifyPluginCallbackTypebox, Static } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
 import { addressKey } from '../../client-address.js';
-import { ApiHttpError } from '../../errors.js';
+import { apiError, ERRORS } from '../../errors.js';
 import type { V1Deps } from '../shared/deps.js';
 import { athleteById } from '../shared/household.js';
 import { requiredName } from '../shared/names.js';
@@ -90,7 +90,7 @@ export const deviceLinkRoutes: FastifyPluginCallbackTypebox<V1Deps> = (
 
       const link = await linkById(db, id);
       if (link === undefined) {
-        throw new ApiHttpError(404, 'DEVICE_LINK_NOT_FOUND', 'No such device link');
+        throw apiError(ERRORS.DEVICE_LINK_NOT_FOUND);
       }
       const at = now();
       switch (link.status) {
@@ -135,7 +135,7 @@ export const deviceLinkRoutes: FastifyPluginCallbackTypebox<V1Deps> = (
       const athlete = await athleteById(db, session.athleteId);
       // Deleted in between: its sessions are gone too.
       if (athlete === undefined) {
-        throw new ApiHttpError(401, 'INVALID_REFRESH_TOKEN', 'Refresh token is not valid');
+        throw apiError(ERRORS.INVALID_REFRESH_TOKEN);
       }
       return {
         accessToken: await auth.issuePlayerAccessToken(session),

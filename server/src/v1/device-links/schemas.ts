@@ -1,8 +1,7 @@
 import { Type } from '@fastify/type-provider-typebox';
+import { ERRORS } from '../../errors.js';
 import { Id, Instant, publicFailures, refTo } from '../shared/schemas.js';
 import { RANDOM_TOKEN_LENGTH } from '../shared/tokens.js';
-
-const RATE_LIMITED = { 429: 'RATE_LIMITED: see Retry-After' } as const;
 
 export const create = {
   summary: 'A phone asks for a pairing code to show its guardian',
@@ -36,10 +35,13 @@ export const create = {
         },
       ),
     ),
-    ...publicFailures({
-      ...RATE_LIMITED,
-      400: 'VALIDATION_FAILED: also a device name without visible characters or with control or format characters',
-    }),
+    ...publicFailures(
+      [ERRORS.RATE_LIMITED, 'see Retry-After'],
+      [
+        ERRORS.VALIDATION_FAILED,
+        'also a device name without visible characters or with control or format characters',
+      ],
+    ),
   },
 };
 
@@ -66,7 +68,7 @@ export const poll = {
         },
       ),
     ),
-    ...publicFailures({ ...RATE_LIMITED, 404: 'DEVICE_LINK_NOT_FOUND' }),
+    ...publicFailures([ERRORS.RATE_LIMITED, 'see Retry-After'], ERRORS.DEVICE_LINK_NOT_FOUND),
   },
 };
 
@@ -89,9 +91,12 @@ export const refresh = {
         },
       ),
     ),
-    ...publicFailures({
-      ...RATE_LIMITED,
-      401: 'INVALID_REFRESH_TOKEN: unknown, used, revoked, or its player deleted; link the phone again',
-    }),
+    ...publicFailures(
+      [ERRORS.RATE_LIMITED, 'see Retry-After'],
+      [
+        ERRORS.INVALID_REFRESH_TOKEN,
+        'unknown, used, revoked, or its player deleted; link the phone again',
+      ],
+    ),
   },
 };

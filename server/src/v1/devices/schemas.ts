@@ -1,7 +1,6 @@
 import { Type } from '@fastify/type-provider-typebox';
+import { ERRORS } from '../../errors.js';
 import { BEARER, Id, Instant, refTo, signedInFailures } from '../shared/schemas.js';
-
-const GUARDIAN_NOT_FOUND = { 404: 'GUARDIAN_NOT_FOUND: register the account first' } as const;
 
 const deviceFields = {
   deviceId: Type.String({ format: 'uuid' }),
@@ -35,7 +34,7 @@ export const list = {
         },
       ),
     ),
-    ...signedInFailures(GUARDIAN_NOT_FOUND),
+    ...signedInFailures(ERRORS.GUARDIAN_NOT_FOUND),
   },
 };
 
@@ -53,9 +52,10 @@ export const revoke = {
   ),
   response: {
     204: Type.Null({ description: 'Signed out, or the approval withdrawn' }),
-    ...signedInFailures({
-      404: 'GUARDIAN_NOT_FOUND; DEVICE_NOT_FOUND: no such linked phone or approval',
-    }),
+    ...signedInFailures(ERRORS.GUARDIAN_NOT_FOUND, [
+      ERRORS.DEVICE_NOT_FOUND,
+      'no such linked phone or approval',
+    ]),
   },
 };
 
@@ -82,9 +82,11 @@ export const approve = {
         },
       ),
     ),
-    ...signedInFailures({
-      404: "GUARDIAN_NOT_FOUND; ATHLETE_NOT_FOUND: no such player, or someone else's; INVALID_PAIRING_CODE: unknown, used or expired",
-      429: 'TOO_MANY_ATTEMPTS: too many wrong codes; see Retry-After',
-    }),
+    ...signedInFailures(
+      ERRORS.GUARDIAN_NOT_FOUND,
+      [ERRORS.ATHLETE_NOT_FOUND, "no such player, or someone else's"],
+      [ERRORS.INVALID_PAIRING_CODE, 'unknown, used or expired'],
+      [ERRORS.TOO_MANY_ATTEMPTS, 'too many wrong codes; see Retry-After'],
+    ),
   },
 };

@@ -1,5 +1,5 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
-import { ApiHttpError } from '../../errors.js';
+import { ApiHttpError, apiError, ERRORS } from '../../errors.js';
 import type { V1Deps } from '../shared/deps.js';
 import { isOwnHousehold } from '../shared/household.js';
 import { keysetRequest } from '../shared/keyset.js';
@@ -21,7 +21,7 @@ import {
   type FeedFilter,
 } from './store.js';
 
-const videoNotFound = (): ApiHttpError => new ApiHttpError(404, 'VIDEO_NOT_FOUND', 'No such video');
+const videoNotFound = (): ApiHttpError => apiError(ERRORS.VIDEO_NOT_FOUND);
 
 /** The community feed: published videos, one video with its ratings and comments, rating. */
 export const feedRoutes: FastifyPluginCallbackTypebox<V1Deps> = (
@@ -89,11 +89,11 @@ export const feedRoutes: FastifyPluginCallbackTypebox<V1Deps> = (
       if (video === undefined) throw videoNotFound();
       const { athleteId, score } = request.body;
       if (athleteId !== video.athlete_id) {
-        throw new ApiHttpError(400, 'ATHLETE_MISMATCH', "athleteId is not this video's player");
+        throw apiError(ERRORS.ATHLETE_MISMATCH);
       }
       // The ranking counts these ratings: nobody may rate their own family's player up.
       if (isOwnHousehold(viewer, video)) {
-        throw new ApiHttpError(403, 'OWN_HOUSEHOLD_VIDEO', "Videos of your family can't be rated");
+        throw apiError(ERRORS.OWN_HOUSEHOLD_VIDEO);
       }
       try {
         await saveRating(db, { videoId: video.id, viewer, score, at: now() });

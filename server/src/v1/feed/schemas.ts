@@ -1,8 +1,7 @@
 import { Type } from '@fastify/type-provider-typebox';
+import { ERRORS } from '../../errors.js';
 import {
   BEARER,
-  GUARDIAN_NOT_ACTIVE,
-  GUARDIAN_NOT_FOUND,
   Id,
   IdParams,
   Instant,
@@ -16,7 +15,7 @@ import {
   PUBLISHED_COMMENTS_PAGE_SIZE,
   PublishedCommentPage,
 } from '../shared/published-comments.js';
-import { PlaybackAddress, STORAGE_DOWN } from '../shared/playback.js';
+import { PlaybackAddress } from '../shared/playback.js';
 
 export const FEED_PAGE_SIZE = 20;
 
@@ -50,8 +49,6 @@ export const FeedVideo = Type.Object(
   },
 );
 
-const VIDEO_NOT_FOUND = `${GUARDIAN_NOT_FOUND}; VIDEO_NOT_FOUND: no such published video`;
-
 export const feed = {
   summary: 'Published videos, newest first',
   description:
@@ -76,7 +73,7 @@ export const feed = {
   ),
   response: {
     200: refTo(Page('FeedPage', FeedVideo, 'One page of the feed')),
-    ...signedInFailures({ 403: GUARDIAN_NOT_ACTIVE, 404: GUARDIAN_NOT_FOUND }),
+    ...signedInFailures(ERRORS.GUARDIAN_NOT_ACTIVE, ERRORS.GUARDIAN_NOT_FOUND),
   },
 };
 
@@ -86,7 +83,10 @@ export const one = {
   params: IdParams,
   response: {
     200: refTo(FeedVideo),
-    ...signedInFailures({ 403: GUARDIAN_NOT_ACTIVE, 404: VIDEO_NOT_FOUND }),
+    ...signedInFailures(ERRORS.GUARDIAN_NOT_ACTIVE, ERRORS.GUARDIAN_NOT_FOUND, [
+      ERRORS.VIDEO_NOT_FOUND,
+      'no such published video',
+    ]),
   },
 };
 
@@ -96,7 +96,12 @@ export const playback = {
   params: IdParams,
   response: {
     200: refTo(PlaybackAddress),
-    ...signedInFailures({ 403: GUARDIAN_NOT_ACTIVE, 404: VIDEO_NOT_FOUND, ...STORAGE_DOWN }),
+    ...signedInFailures(
+      ERRORS.GUARDIAN_NOT_ACTIVE,
+      ERRORS.GUARDIAN_NOT_FOUND,
+      [ERRORS.VIDEO_NOT_FOUND, 'no such published video'],
+      ERRORS.STORAGE_UNAVAILABLE,
+    ),
   },
 };
 
@@ -121,11 +126,12 @@ export const evaluation = {
         { $id: 'Evaluation', additionalProperties: false },
       ),
     ),
-    ...signedInFailures({
-      400: 'VALIDATION_FAILED: also a cursor this list never gave',
-      403: GUARDIAN_NOT_ACTIVE,
-      404: VIDEO_NOT_FOUND,
-    }),
+    ...signedInFailures(
+      [ERRORS.VALIDATION_FAILED, 'also a cursor this list never gave'],
+      ERRORS.GUARDIAN_NOT_ACTIVE,
+      ERRORS.GUARDIAN_NOT_FOUND,
+      [ERRORS.VIDEO_NOT_FOUND, 'no such published video'],
+    ),
   },
 };
 
@@ -158,10 +164,15 @@ export const rate = {
         },
       ),
     ),
-    ...signedInFailures({
-      400: "ATHLETE_MISMATCH: athleteId is not the video's player",
-      403: `OWN_HOUSEHOLD_VIDEO: nobody rates their own family's videos (their own, a sibling's, their player's); ${GUARDIAN_NOT_ACTIVE}`,
-      404: VIDEO_NOT_FOUND,
-    }),
+    ...signedInFailures(
+      [ERRORS.ATHLETE_MISMATCH, "athleteId is not the video's player"],
+      [
+        ERRORS.OWN_HOUSEHOLD_VIDEO,
+        "nobody rates their own family's videos (their own, a sibling's, their player's)",
+      ],
+      ERRORS.GUARDIAN_NOT_ACTIVE,
+      ERRORS.GUARDIAN_NOT_FOUND,
+      [ERRORS.VIDEO_NOT_FOUND, 'no such published video'],
+    ),
   },
 };

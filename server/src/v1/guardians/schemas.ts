@@ -1,4 +1,5 @@
 import { Type } from '@fastify/type-provider-typebox';
+import { ERRORS } from '../../errors.js';
 import { Guardian } from '../shared/household.js';
 import { BEARER, CalendarDateText, IdParams, refTo, signedInFailures } from '../shared/schemas.js';
 
@@ -14,7 +15,7 @@ export const register = {
   response: {
     200: refTo(Guardian, 'The account, registered before'),
     201: refTo(Guardian, 'The account, created now'),
-    ...signedInFailures({ 403: 'EMAIL_MISMATCH: not the email of the signed-in account' }),
+    ...signedInFailures([ERRORS.EMAIL_MISMATCH, 'not the email of the signed-in account']),
   },
 };
 
@@ -30,10 +31,11 @@ export const declareAdulthood = {
   ),
   response: {
     200: refTo(Guardian, 'The account, active once the guardian is an adult'),
-    ...signedInFailures({
-      400: 'INVALID_BIRTH_DATE: no such calendar date',
-      404: "GUARDIAN_NOT_FOUND: no such account, or someone else's",
-      422: 'BIRTH_DATE_IN_FUTURE; UNDERAGE: younger than 18',
-    }),
+    ...signedInFailures(
+      [ERRORS.INVALID_BIRTH_DATE, 'no such calendar date'],
+      ERRORS.GUARDIAN_NOT_FOUND,
+      ERRORS.BIRTH_DATE_IN_FUTURE,
+      [ERRORS.UNDERAGE, 'younger than 18'],
+    ),
   },
 };

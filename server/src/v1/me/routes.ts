@@ -1,6 +1,6 @@
 import { type Static, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import type { Db } from '../../db/index.js';
-import { ApiHttpError } from '../../errors.js';
+import { apiError, ERRORS } from '../../errors.js';
 import type { V1Deps } from '../shared/deps.js';
 import { athleteById, athleteJson, guardianJson, guardianNotFound } from '../shared/household.js';
 import { uploadUsage } from '../shared/upload-quota.js';
@@ -67,7 +67,7 @@ export const meRoutes: FastifyPluginCallbackTypebox<V1Deps> = (
       const athlete = await athleteById(db, auth.playerOf(request).athleteId);
       // The auth hook saw the player a moment ago; a deletion in between still means signed out.
       if (athlete === undefined) {
-        throw new ApiHttpError(401, 'UNAUTHORIZED', 'Player no longer exists');
+        throw apiError(ERRORS.UNAUTHORIZED, 'Player no longer exists');
       }
       return athleteJson(athlete);
     },

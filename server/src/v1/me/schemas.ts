@@ -1,4 +1,5 @@
 import { Type } from '@fastify/type-provider-typebox';
+import { ERRORS } from '../../errors.js';
 import { Athlete, Guardian } from '../shared/household.js';
 import { BEARER, Instant, refTo, signedInFailures } from '../shared/schemas.js';
 
@@ -32,7 +33,7 @@ export const guardianProfile = {
         },
       ),
     ),
-    ...signedInFailures({ 404: 'GUARDIAN_NOT_FOUND: register the account first' }),
+    ...signedInFailures(ERRORS.GUARDIAN_NOT_FOUND),
   },
 };
 
@@ -41,6 +42,6 @@ export const playerProfile = {
   security: BEARER,
   response: {
     200: refTo(Athlete, 'The player the token belongs to'),
-    ...signedInFailures({ 401: 'UNAUTHORIZED: the player no longer exists' }),
+    ...signedInFailures([ERRORS.UNAUTHORIZED, 'the player no longer exists']),
   },
 };

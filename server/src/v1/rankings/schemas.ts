@@ -1,13 +1,7 @@
 import { Type } from '@fastify/type-provider-typebox';
+import { ERRORS } from '../../errors.js';
 import { pageFields, PageNumberText, PageSizeText } from '../shared/paging.js';
-import {
-  BEARER,
-  GUARDIAN_NOT_ACTIVE,
-  GUARDIAN_NOT_FOUND,
-  Id,
-  refTo,
-  signedInFailures,
-} from '../shared/schemas.js';
+import { BEARER, Id, refTo, signedInFailures } from '../shared/schemas.js';
 
 export const AGE_BANDS = { '7_9': [7, 9], '10_12': [10, 12], '13_15': [13, 15] } as const;
 export const RANKING_PAGE_SIZE = 20;
@@ -63,6 +57,6 @@ export const current = {
         },
       ),
     ),
-    ...signedInFailures({ 403: GUARDIAN_NOT_ACTIVE, 404: GUARDIAN_NOT_FOUND }),
+    ...signedInFailures(ERRORS.GUARDIAN_NOT_ACTIVE, ERRORS.GUARDIAN_NOT_FOUND),
   },
 };

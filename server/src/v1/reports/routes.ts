@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ReportTargetType } from '../../db/schema.js';
-import { ApiHttpError } from '../../errors.js';
+import { apiError, ERRORS } from '../../errors.js';
 import type { V1Deps } from '../shared/deps.js';
 import { guardianAccount } from '../shared/household.js';
 import { SMALL_BODY_LIMIT } from '../shared/schemas.js';
@@ -30,9 +30,8 @@ export const reportRoutes: FastifyPluginCallbackTypebox<V1Deps> = (
   ) {
     const details = body.details?.trim() ?? '';
     if (details.length > DETAILS_MAX) {
-      throw new ApiHttpError(
-        400,
-        'VALIDATION_FAILED',
+      throw apiError(
+        ERRORS.VALIDATION_FAILED,
         `body.details must be at most ${DETAILS_MAX} characters`,
       );
     }
@@ -40,8 +39,8 @@ export const reportRoutes: FastifyPluginCallbackTypebox<V1Deps> = (
     const videoId = await reportableVideoId(db, targetType, targetId);
     if (videoId === undefined) {
       throw targetType === 'VIDEO'
-        ? new ApiHttpError(404, 'VIDEO_NOT_FOUND', 'No such video')
-        : new ApiHttpError(404, 'COMMENT_NOT_FOUND', 'No such comment');
+        ? apiError(ERRORS.VIDEO_NOT_FOUND)
+        : apiError(ERRORS.COMMENT_NOT_FOUND);
     }
     const at = now().toISOString();
     const answer = await idempotency.once(request, reporter, async (trx) => {
@@ -111,7 +110,7 @@ export const reportRoutes: FastifyPluginCallbackTypebox<V1Deps> = (
         decision: request.body.decision,
       });
       if (resolved === undefined) {
-        throw new ApiHttpError(404, 'REPORTS_NOT_FOUND', 'This content has no open reports');
+        throw apiError(ERRORS.REPORTS_NOT_FOUND);
       }
       return {
         targetType: resolved.target_type,

@@ -1,15 +1,7 @@
 import { Type } from '@fastify/type-provider-typebox';
-import {
-  BEARER,
-  GUARDIAN_NOT_ACTIVE,
-  GUARDIAN_NOT_FOUND,
-  Id,
-  IdParams,
-  Instant,
-  refTo,
-  signedInFailures,
-} from '../shared/schemas.js';
-import { IDEMPOTENCY_FAILURES, IdempotencyHeaders } from '../shared/idempotency.js';
+import { ERRORS } from '../../errors.js';
+import { BEARER, Id, IdParams, Instant, refTo, signedInFailures } from '../shared/schemas.js';
+import { IdempotencyHeaders } from '../shared/idempotency.js';
 
 /** In the order the report sheet lists them; the queue's reasons follow it too. */
 export const REPORT_REASONS = [
@@ -79,15 +71,16 @@ function reportRoute(what: 'video' | 'comment') {
         Report,
         "The caller's open report of this target, updated with this reason and any new details: it counts once",
       ),
-      ...signedInFailures({
-        400: `VALIDATION_FAILED: also details over ${DETAILS_MAX} characters`,
-        403: `FORBIDDEN: moderators do not report; ${GUARDIAN_NOT_ACTIVE}`,
-        404:
-          what === 'video'
-            ? `${GUARDIAN_NOT_FOUND}; VIDEO_NOT_FOUND: no such published video`
-            : `${GUARDIAN_NOT_FOUND}; COMMENT_NOT_FOUND: no such published comment`,
-        ...IDEMPOTENCY_FAILURES,
-      }),
+      ...signedInFailures(
+        [ERRORS.VALIDATION_FAILED, `also details over ${DETAILS_MAX} characters`],
+        [ERRORS.FORBIDDEN, 'moderators do not report'],
+        ERRORS.GUARDIAN_NOT_ACTIVE,
+        ERRORS.GUARDIAN_NOT_FOUND,
+        what === 'video'
+          ? [ERRORS.VIDEO_NOT_FOUND, 'no such published video']
+          : [ERRORS.COMMENT_NOT_FOUND, 'no such published comment'],
+        ERRORS.IDEMPOTENCY_KEY_REUSED,
+      ),
     },
   };
 }
@@ -172,7 +165,7 @@ export const queue = {
         },
       ),
     ),
-    ...signedInFailures({ 403: 'FORBIDDEN: moderators only' }),
+    ...signedInFailures([ERRORS.FORBIDDEN, 'moderators only']),
   },
 };
 
@@ -203,9 +196,9 @@ export const resolve = {
         },
       ),
     ),
-    ...signedInFailures({
-      403: 'FORBIDDEN: moderators only',
-      404: 'REPORTS_NOT_FOUND: the target has no open reports',
-    }),
+    ...signedInFailures(
+      [ERRORS.FORBIDDEN, 'moderators only'],
+      [ERRORS.REPORTS_NOT_FOUND, 'the target has no open reports'],
+    ),
   },
 };

@@ -3,7 +3,7 @@ import { Type, type Static } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../../db/index.js';
 import type { AthletesTable, GuardiansTable } from '../../db/schema.js';
-import { ApiHttpError } from '../../errors.js';
+import { ApiHttpError, apiError, ERRORS } from '../../errors.js';
 import type { Auth, CallerKind } from './auth.js';
 import type { Executor } from './executor.js';
 import { CalendarDateText, Id, refTo } from './schemas.js';
@@ -73,8 +73,7 @@ export async function guardianBySubject(
   return db.selectFrom('guardians').selectAll().where('subject', '=', subject).executeTakeFirst();
 }
 
-export const guardianNotFound = (): ApiHttpError =>
-  new ApiHttpError(404, 'GUARDIAN_NOT_FOUND', 'Register the guardian account first');
+export const guardianNotFound = (): ApiHttpError => apiError(ERRORS.GUARDIAN_NOT_FOUND);
 
 /** The caller's API account; 404 before registration, 403 until adulthood is declared. */
 export async function guardianAccount(
@@ -86,7 +85,7 @@ export async function guardianAccount(
   const guardian = await guardianBySubject(db, auth.guardianOf(request).subject);
   if (guardian === undefined) throw guardianNotFound();
   if (active && guardian.status !== 'ACTIVE') {
-    throw new ApiHttpError(403, 'GUARDIAN_NOT_ACTIVE', 'Declare your birth date first');
+    throw apiError(ERRORS.GUARDIAN_NOT_ACTIVE);
   }
   return guardian;
 }
@@ -118,8 +117,7 @@ export async function athleteById(db: Db, athleteId: string): Promise<AthletesTa
   return db.selectFrom('athletes').selectAll().where('id', '=', athleteId).executeTakeFirst();
 }
 
-export const athleteNotFound = (): ApiHttpError =>
-  new ApiHttpError(404, 'ATHLETE_NOT_FOUND', 'No such player');
+export const athleteNotFound = (): ApiHttpError => apiError(ERRORS.ATHLETE_NOT_FOUND);
 
 /**
  * Someone who reads, rates or reports community content. A household is a
@@ -161,7 +159,7 @@ export function createCommunity(db: Db, auth: Auth): Community {
       const athlete = await athleteById(db, caller.athleteId);
       // The token's session was live a moment ago; a player erased since is signed out.
       if (athlete === undefined) {
-        throw new ApiHttpError(401, 'UNAUTHORIZED', 'A valid access token is required');
+        throw apiError(ERRORS.UNAUTHORIZED);
       }
       return {
         key: `player:${athlete.id}`,

@@ -3,7 +3,7 @@
 // never shifts one already listed onto the next page.
 import { Type, type TSchema } from '@fastify/type-provider-typebox';
 import { sql, type Expression, type SqlBool } from 'kysely';
-import { ApiHttpError } from '../../errors.js';
+import { apiError, ERRORS } from '../../errors.js';
 import { PAGE_SIZE_MAX, PageSizeText } from './paging.js';
 import { ID_PATTERN, refTo } from './schemas.js';
 
@@ -85,7 +85,7 @@ export function keysetRequest(
   if (query.cursor === undefined) return { after: undefined, size };
   const after = decodeCursor(query.cursor);
   if (after === undefined) {
-    throw new ApiHttpError(400, 'VALIDATION_FAILED', 'cursor is not one this list gave');
+    throw apiError(ERRORS.VALIDATION_FAILED, 'cursor is not one this list gave');
   }
   return { after, size };
 }

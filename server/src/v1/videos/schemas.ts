@@ -1,9 +1,9 @@
 import { Type } from '@fastify/type-provider-typebox';
+import { ERRORS } from '../../errors.js';
 import { ReportReason } from '../reports/schemas.js';
-import { PlaybackAddress, STORAGE_DOWN } from '../shared/playback.js';
+import { PlaybackAddress } from '../shared/playback.js';
 import {
   BEARER,
-  GUARDIAN_NOT_FOUND,
   Id,
   IdParams,
   Instant,
@@ -11,7 +11,7 @@ import {
   signedInFailures,
   Skill,
 } from '../shared/schemas.js';
-import { IDEMPOTENCY_FAILURES, IdempotencyHeaders } from '../shared/idempotency.js';
+import { IdempotencyHeaders } from '../shared/idempotency.js';
 
 /** What the app reads; UPLOADED is a ticket whose upload is not confirmed yet. */
 export const VIDEO_STATUSES = [
@@ -60,8 +60,6 @@ export const Video = Type.Object(
   { $id: 'Video', additionalProperties: false, description: "One of a player's videos" },
 );
 
-const VIDEO_NOT_FOUND = `${GUARDIAN_NOT_FOUND}; VIDEO_NOT_FOUND: no such video, or someone else's`;
-
 export const createUpload = {
   summary: 'Reserves one of the weekly uploads and gives a signed address for the file',
   security: BEARER,
@@ -99,13 +97,14 @@ export const createUpload = {
         { $id: 'UploadTicket', additionalProperties: false, description: 'The upload ticket' },
       ),
     ),
-    ...signedInFailures({
-      400: 'VIDEO_TOO_LARGE: sizeBytes over the limit',
-      404: `${GUARDIAN_NOT_FOUND}; ATHLETE_NOT_FOUND: no such player, or someone else's`,
-      429: 'UPLOAD_QUOTA_EXCEEDED: the weekly uploads are used up; see Retry-After',
-      ...IDEMPOTENCY_FAILURES,
-      ...STORAGE_DOWN,
-    }),
+    ...signedInFailures(
+      [ERRORS.VIDEO_TOO_LARGE, 'sizeBytes over the limit'],
+      ERRORS.GUARDIAN_NOT_FOUND,
+      [ERRORS.ATHLETE_NOT_FOUND, "no such player, or someone else's"],
+      [ERRORS.UPLOAD_QUOTA_EXCEEDED, 'the weekly uploads are used up; see Retry-After'],
+      ERRORS.IDEMPOTENCY_KEY_REUSED,
+      ERRORS.STORAGE_UNAVAILABLE,
+    ),
   },
 };
 
@@ -115,13 +114,17 @@ export const confirmUpload = {
   params: IdParams,
   response: {
     200: refTo(Video, 'ANALYZING, or where the video stands when it was confirmed before'),
-    ...signedInFailures({
-      404: VIDEO_NOT_FOUND,
-      409: 'UPLOAD_INCOMPLETE: the store does not hold the whole file yet',
-      410: 'UPLOAD_EXPIRED: the ticket ran out before the confirmation; ask for a new one',
-      429: 'UPLOAD_QUOTA_EXCEEDED: confirmed after its upload address expired, when the weekly limit had been used up meanwhile',
-      ...STORAGE_DOWN,
-    }),
+    ...signedInFailures(
+      ERRORS.GUARDIAN_NOT_FOUND,
+      [ERRORS.VIDEO_NOT_FOUND, "no such video, or someone else's"],
+      [ERRORS.UPLOAD_INCOMPLETE, 'the store does not hold the whole file yet'],
+      [ERRORS.UPLOAD_EXPIRED, 'the ticket ran out before the confirmation; ask for a new one'],
+      [
+        ERRORS.UPLOAD_QUOTA_EXCEEDED,
+        'confirmed after its upload address expired, when the weekly limit had been used up meanwhile',
+      ],
+      ERRORS.STORAGE_UNAVAILABLE,
+    ),
   },
 };
 
@@ -132,10 +135,11 @@ export const cancelUpload = {
   params: IdParams,
   response: {
     204: Type.Null({ description: 'Cancelled' }),
-    ...signedInFailures({
-      404: VIDEO_NOT_FOUND,
-      409: 'UPLOAD_ALREADY_CONFIRMED: the upload was confirmed; delete the video instead',
-    }),
+    ...signedInFailures(
+      ERRORS.GUARDIAN_NOT_FOUND,
+      [ERRORS.VIDEO_NOT_FOUND, "no such video, or someone else's"],
+      [ERRORS.UPLOAD_ALREADY_CONFIRMED, 'the upload was confirmed; delete the video instead'],
+    ),
   },
 };
 
@@ -154,9 +158,10 @@ export const listOfAthlete = {
         },
       ),
     ),
-    ...signedInFailures({
-      404: `${GUARDIAN_NOT_FOUND}; ATHLETE_NOT_FOUND: no such player, or someone else's`,
-    }),
+    ...signedInFailures(ERRORS.GUARDIAN_NOT_FOUND, [
+      ERRORS.ATHLETE_NOT_FOUND,
+      "no such player, or someone else's",
+    ]),
   },
 };
 
@@ -166,7 +171,10 @@ export const remove = {
   params: IdParams,
   response: {
     204: Type.Null({ description: 'Deleted' }),
-    ...signedInFailures({ 404: VIDEO_NOT_FOUND }),
+    ...signedInFailures(ERRORS.GUARDIAN_NOT_FOUND, [
+      ERRORS.VIDEO_NOT_FOUND,
+      "no such video, or someone else's",
+    ]),
   },
 };
 
@@ -191,11 +199,15 @@ export const decide = {
   ),
   response: {
     200: refTo(Video, 'PENDING_ADMIN (APPROVED at once in demo mode) or REJECTED'),
-    ...signedInFailures({
-      400: `VALIDATION_FAILED: also a rejection without a reason of 1 to ${REASON_MAX} characters`,
-      404: VIDEO_NOT_FOUND,
-      409: 'VIDEO_NOT_IN_REVIEW: only a video in NEEDS_REVIEW takes a decision',
-    }),
+    ...signedInFailures(
+      [
+        ERRORS.VALIDATION_FAILED,
+        `also a rejection without a reason of 1 to ${REASON_MAX} characters`,
+      ],
+      ERRORS.GUARDIAN_NOT_FOUND,
+      [ERRORS.VIDEO_NOT_FOUND, "no such video, or someone else's"],
+      [ERRORS.VIDEO_NOT_IN_REVIEW, 'only a video in NEEDS_REVIEW takes a decision'],
+    ),
   },
 };
 
@@ -205,10 +217,11 @@ export const playback = {
   params: IdParams,
   response: {
     200: refTo(PlaybackAddress),
-    ...signedInFailures({
-      404: VIDEO_NOT_FOUND,
-      409: 'VIDEO_NOT_PLAYABLE: not uploaded, still being analysed, or quarantined',
-      ...STORAGE_DOWN,
-    }),
+    ...signedInFailures(
+      ERRORS.GUARDIAN_NOT_FOUND,
+      [ERRORS.VIDEO_NOT_FOUND, "no such video, or someone else's"],
+      [ERRORS.VIDEO_NOT_PLAYABLE, 'not uploaded, still being analysed, or quarantined'],
+      ERRORS.STORAGE_UNAVAILABLE,
+    ),
   },
 };
