@@ -26,6 +26,10 @@ export type RequestBody<P extends ApiPath, M extends Method<P>> =
     ? B
     : never;
 
+/** The query an operation reads; every value travels as text. */
+export type Query<P extends ApiPath, M extends Method<P>> =
+  Operation<P, M> extends { parameters: { query?: infer Q } } ? NonNullable<Q> : never;
+
 /** The JSON an operation answers with, for one status. */
 export type Answer<P extends ApiPath, M extends Method<P>, S extends number = 200> =
   Operation<P, M> extends { responses: { [K in S]: { content: { 'application/json': infer A } } } }
