@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import type { Schemas } from '@tovalin/contract';
 
 import { apiUrl } from './env';
 
@@ -17,10 +18,10 @@ export async function createPlayerViaApi(page: Page, displayName: string, age = 
       playingPosition: 'FORWARD',
       dominantFoot: 'LEFT',
       countryCode: 'AR',
-    }),
+    } satisfies Schemas['AthleteRequest']),
   });
   expect(response.status).toBe(201);
-  return (await response.json()) as { id: string };
+  return (await response.json()) as Schemas['Athlete'];
 }
 
 /** Removes a player of the guardian signed in on `page`, as another of their phones would. */

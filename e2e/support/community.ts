@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import type { Schemas } from '@tovalin/contract';
 
 import { expectAccessible } from './app';
 import { apiUrl } from './env';
@@ -35,11 +36,11 @@ export async function callApiAs(page: Page, method: string, path: string, body?:
  * Uploads a clip for a player of the guardian on `page`, approves it as that
  * guardian and then as the platform (its review tool): the video is public.
  */
-export async function publishVideoViaApi(page: Page, athleteId: string, title: string) {
+export async function publishVideoViaApi(page: Page, athleteId: string, title: Schemas['Skill']) {
   const videoId = await uploadVideoViaApi(page, athleteId, title);
-  const decided = await callApiAs(page, 'POST', `/v1/videos/${videoId}/moderation-decisions`, {
+  const decided = (await callApiAs(page, 'POST', `/v1/videos/${videoId}/moderation-decisions`, {
     decision: 'APPROVED',
-  });
+  } satisfies Schemas['VideoDecision'])) as Partial<Schemas['Video']>;
   expect(decided.status).toBe('PENDING_ADMIN');
   await reviewTool('approve-video', videoId);
   expect((await videosOf(page, athleteId)).find((v) => String(v.id) === videoId)?.status).toBe(
@@ -57,18 +58,20 @@ export async function rateViaApi(
   await callApiAs(page, 'POST', `/v1/videos/${video.id}/ratings`, {
     athleteId: video.athleteId,
     score,
-  });
+  } satisfies Schemas['RatingRequest']);
 }
 
 /** The ids of the public videos the user on `page` finds in the feed (first page). */
 export async function feedIds(page: Page) {
-  const answer = await callApiAs(page, 'GET', '/v1/feed?size=50');
-  return ((answer.items ?? []) as { id: unknown }[]).map((item) => String(item.id));
+  const answer = (await callApiAs(page, 'GET', '/v1/feed?size=50')) as Partial<Schemas['FeedPage']>;
+  return (answer.items ?? []).map((item) => String(item.id));
 }
 
 /** The athlete age the API gives a public video, as its card and watch screen show it. */
 export async function athleteAgeOf(page: Page, videoId: string) {
-  const video = await callApiAs(page, 'GET', `/v1/videos/${videoId}`);
+  const video = (await callApiAs(page, 'GET', `/v1/videos/${videoId}`)) as Partial<
+    Schemas['FeedVideo']
+  >;
   return Number(video.athleteAge);
 }
 

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 
 import { expect, type Page } from '@playwright/test';
+import type { Schemas } from '@tovalin/contract';
 
 import { apiUrl } from './env';
 
@@ -66,11 +67,7 @@ export function videoTime(page: Page) {
     .evaluate((video: HTMLVideoElement) => video.currentTime);
 }
 
-export interface ApiVideo {
-  readonly id: string;
-  readonly status: string;
-  readonly title: string;
-}
+export type ApiVideo = Schemas['Video'];
 
 async function guardianToken(page: Page) {
   return (await page.evaluate(() => window.localStorage.getItem('kc_access_token'))) ?? '';
@@ -91,8 +88,10 @@ async function callApi(page: Page, method: string, path: string, body?: unknown)
 }
 
 export async function videosOf(page: Page, athleteId: string) {
-  const answer = await callApi(page, 'GET', `/v1/athletes/${athleteId}/videos`);
-  return (answer.videos ?? []) as ApiVideo[];
+  const answer = (await callApi(page, 'GET', `/v1/athletes/${athleteId}/videos`)) as Partial<
+    Schemas['VideoList']
+  >;
+  return answer.videos ?? [];
 }
 
 /**
@@ -104,9 +103,9 @@ export async function videosOf(page: Page, athleteId: string) {
 export async function uploadVideoViaApi(
   page: Page,
   athleteId: string,
-  title = 'DRIBBLING',
+  title: Schemas['Skill'] = 'DRIBBLING',
   file: string = clips.short,
-  analysedAs = 'NEEDS_REVIEW',
+  analysedAs: Schemas['VideoStatus'] = 'NEEDS_REVIEW',
 ) {
   const bytes = readFileSync(file);
   const ticket = (await callApi(page, 'POST', '/v1/videos/uploads', {
@@ -116,7 +115,8 @@ export async function uploadVideoViaApi(
     mimeType: 'video/mp4',
     sizeBytes: bytes.length,
     durationSeconds: 3,
-  })) as { videoId: string; uploadUrl: string; requiredHeaders?: Record<string, string> };
+  } satisfies Schemas['UploadRequest'])) as Partial<Schemas['UploadTicket']> &
+    Pick<Schemas['UploadTicket'], 'videoId' | 'uploadUrl'>;
   // fetch sets the length from the body itself.
   const headers = Object.fromEntries(
     Object.entries(ticket.requiredHeaders ?? {}).filter(

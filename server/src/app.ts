@@ -2,12 +2,13 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { registerCors } from './cors.js';
 import type { Db } from './db/index.js';
 import {
-  ApiHttpError,
   apiHeaders,
   handleClientError,
   handleError,
   registerErrorHandling,
   validationError,
+  apiError,
+  ERRORS,
 } from './errors.js';
 import { capConnectionsPerAddress, serverTimeouts } from './limits/connections.js';
 import { registerRequestTimeouts } from './limits/timeouts.js';
@@ -100,7 +101,7 @@ function parseJsonAsStrictUtf8(app: FastifyInstance): void {
     try {
       text = utf8.decode(body as Buffer);
     } catch {
-      done(new ApiHttpError(400, 'BAD_JSON', 'Request body is not valid UTF-8'), undefined);
+      done(apiError(ERRORS.BAD_JSON, 'Request body is not valid UTF-8'), undefined);
       return;
     }
     void parseJson(request, text, done);

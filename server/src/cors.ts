@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { ApiHttpError } from './errors.js';
+import { apiError, ERRORS } from './errors.js';
 
 const ALLOWED_METHODS = 'GET, POST, PUT, PATCH, DELETE';
 // Range: the web app's player seeks in stored videos. Idempotency-Key: retries
@@ -24,7 +24,7 @@ export function registerCors(app: FastifyInstance, allowedOrigins: readonly stri
       request.headers['access-control-request-method'] !== undefined;
     if (!isPreflight) return;
     if (!isAllowed) {
-      throw new ApiHttpError(403, 'ORIGIN_NOT_ALLOWED', 'Origin may not call this API');
+      throw apiError(ERRORS.ORIGIN_NOT_ALLOWED);
     }
     reply
       .header('Access-Control-Allow-Methods', ALLOWED_METHODS)

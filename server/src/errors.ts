@@ -1,5 +1,5 @@
 import type { ServerResponse } from 'node:http';
-import { Type, type Static } from '@fastify/type-provider-typebox';
+import { Type } from '@fastify/type-provider-typebox';
 import type { Socket } from 'node:net';
 import type {
   FastifyError,
@@ -8,18 +8,25 @@ import type {
   FastifyRequest,
   FastifySchemaValidationError,
 } from 'fastify';
+import { ERROR_CODES, ERRORS, type ErrorKind } from './error-catalogue.js';
+
+export { ERRORS, type ErrorCode, type ErrorKind } from './error-catalogue.js';
 
 /** The body of every failed response; /v1 answers refer to it by its $id. */
 export const ErrorBody = Type.Object(
   {
-    code: Type.String({ description: 'Stable, for programs: e.g. VALIDATION_FAILED' }),
+    code: Type.Enum(ERROR_CODES, {
+      type: 'string',
+      description: 'Stable, for programs; each route lists the ones it may answer with',
+    }),
     message: Type.String({
       description: 'In English, for logs and developers; apps show their own text for the code',
     }),
   },
   { $id: 'ErrorBody', additionalProperties: false, description: 'A refusal or a failure' },
 );
-export type ErrorBody = Static<typeof ErrorBody>;
+// The storage routes answer in this shape too, with codes of their own.
+export type ErrorBody = { code: string; message: string };
 
 /** Throw from a route to answer `{ code, message }` with the given status. */
 export class ApiHttpError extends Error {
@@ -34,34 +41,44 @@ export class ApiHttpError extends Error {
   }
 }
 
+/** The failure of `kind`; `message` words this case when the default says too little. */
+export function apiError(kind: ErrorKind, message: string = kind.message): ApiHttpError {
+  return new ApiHttpError(kind.status, kind.code, message);
+}
+
+/** The body of a failure of `kind`, for answers sent without throwing. */
+function bodyOf(kind: ErrorKind, message: string = kind.message): ErrorBody {
+  return { code: kind.code, message };
+}
+
 // Fastify's own request errors, reworded so clients see one vocabulary.
 const FASTIFY_ERRORS: Readonly<Record<string, { status: number; body: ErrorBody }>> = {
   FST_ERR_CTP_INVALID_JSON_BODY: {
     status: 400,
-    body: { code: 'BAD_JSON', message: 'Request body is not valid JSON' },
+    body: bodyOf(ERRORS.BAD_JSON),
   },
   FST_ERR_CTP_EMPTY_JSON_BODY: {
     status: 400,
-    body: { code: 'BAD_JSON', message: 'Request body is empty but declared as JSON' },
+    body: bodyOf(ERRORS.BAD_JSON, 'Request body is empty but declared as JSON'),
   },
   FST_ERR_CTP_BODY_TOO_LARGE: {
     status: 413,
-    body: { code: 'PAYLOAD_TOO_LARGE', message: 'Request body is too large' },
+    body: bodyOf(ERRORS.PAYLOAD_TOO_LARGE),
   },
   FST_ERR_BAD_URL: {
     status: 400,
-    body: { code: 'BAD_REQUEST', message: 'Malformed request URL' },
+    body: bodyOf(ERRORS.BAD_REQUEST, 'Malformed request URL'),
   },
   FST_ERR_CTP_INVALID_MEDIA_TYPE: {
     status: 415,
-    body: { code: 'UNSUPPORTED_MEDIA_TYPE', message: 'Content-Type not accepted; send JSON' },
+    body: bodyOf(ERRORS.UNSUPPORTED_MEDIA_TYPE),
   },
 };
 
-const INTERNAL: ErrorBody = { code: 'INTERNAL_ERROR', message: 'Something went wrong on our side' };
+const INTERNAL: ErrorBody = bodyOf(ERRORS.INTERNAL_ERROR);
 
 // The client closed the connection while sending: nobody is left to answer.
-const ABORTED = { status: 400, body: { code: 'REQUEST_ABORTED', message: 'Request was aborted' } };
+const ABORTED = { status: ERRORS.REQUEST_ABORTED.status, body: bodyOf(ERRORS.REQUEST_ABORTED) };
 
 // Both, as a database connection reset carries the same code.
 function isAbort(error: FastifyError, request: FastifyRequest): boolean {
@@ -79,7 +96,7 @@ function classify(
   if (!(error instanceof Error)) return { status: 500, body: INTERNAL };
   if (isAbort(error, request)) return ABORTED;
   if (Array.isArray(error.validation)) {
-    return { status: 400, body: { code: 'VALIDATION_FAILED', message: error.message } };
+    return { status: 400, body: bodyOf(ERRORS.VALIDATION_FAILED, error.message) };
   }
   const fastifyCode = typeof error.code === 'string' ? error.code : '';
   const known = FASTIFY_ERRORS[fastifyCode];
@@ -87,7 +104,7 @@ function classify(
   // Other client errors raised by Fastify itself carry safe, fixed messages.
   const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
   if (fastifyCode.startsWith('FST_') && status >= 400 && status < 500) {
-    return { status, body: { code: 'BAD_REQUEST', message: error.message } };
+    return { status, body: bodyOf(ERRORS.BAD_REQUEST, error.message) };
   }
   return { status: 500, body: INTERNAL };
 }
@@ -97,7 +114,7 @@ export function registerErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler(handleError);
   app.setNotFoundHandler((request, reply) => {
     const message = `No route for ${request.method} ${pathOf(request.url)}`;
-    return sendError(reply, 404, { code: 'NOT_FOUND', message });
+    return sendError(reply, 404, bodyOf(ERRORS.NOT_FOUND, message));
   });
 }
 
@@ -133,16 +150,16 @@ export function apiHeaders(reply: FastifyReply, url: string): void {
 const CLIENT_ERRORS: Readonly<Record<string, { status: number; body: ErrorBody }>> = {
   HPE_HEADER_OVERFLOW: {
     status: 431,
-    body: { code: 'HEADERS_TOO_LARGE', message: 'Request headers are too large' },
+    body: bodyOf(ERRORS.HEADERS_TOO_LARGE),
   },
   ERR_HTTP_REQUEST_TIMEOUT: {
     status: 408,
-    body: { code: 'REQUEST_TIMEOUT', message: 'Request took too long to arrive' },
+    body: bodyOf(ERRORS.REQUEST_TIMEOUT),
   },
 };
 const MALFORMED = {
   status: 400,
-  body: { code: 'BAD_REQUEST', message: 'Malformed HTTP request' },
+  body: bodyOf(ERRORS.BAD_REQUEST, 'Malformed HTTP request'),
 };
 const STATUS_TEXT: Readonly<Record<number, string>> = {
   400: 'Bad Request',

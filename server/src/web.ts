@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { handleError, pathOf, sendError } from './errors.js';
+import { ERRORS, handleError, pathOf, sendError } from './errors.js';
 import { capConnectionsPerAddress, serverTimeouts } from './limits/connections.js';
 import { loggerOptions, requestLogging, type LogOptions } from './logging.js';
 import type { Settings } from './settings.js';
@@ -67,7 +67,7 @@ export function buildWebServer({ settings, logger }: WebServerOptions): FastifyI
     if (isPage && path.posix.extname(pathOf(request.url)) === '') {
       return reply.sendFile('index.html');
     }
-    return sendError(reply, 404, { code: 'NOT_FOUND', message: 'No such file' });
+    return sendError(reply, 404, { code: ERRORS.NOT_FOUND.code, message: 'No such file' });
   });
   return app;
 }

@@ -1,4 +1,5 @@
 // Test kit for the /v1 routes; not part of the running platform.
+import type { Schemas } from '@tovalin/contract';
 import { randomUUID } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -275,15 +276,16 @@ export async function linkedPlayer(api: Api): Promise<LinkedPlayer> {
   const athlete = await insertAthlete(api.db, guardian.id);
   const deviceId = newDeviceId();
   const created = await api.call('POST', '/v1/device-links', {
-    body: { deviceId, deviceName: 'Android' },
+    body: { deviceId, deviceName: 'Android' } satisfies Schemas['DeviceLinkRequest'],
   });
+  const link = created.body as Partial<Schemas['DeviceLink']>;
   await api.approveLink({
-    pairingCode: String(created.body.pairingCode),
+    pairingCode: String(link.pairingCode),
     guardianId: guardian.id,
     athleteId: athlete.id,
   });
-  const polled = await api.call('GET', `/v1/device-links/${String(created.body.linkId)}`);
-  const { accessToken, refreshToken } = polled.body;
+  const polled = await api.call('GET', `/v1/device-links/${String(link.linkId)}`);
+  const { accessToken, refreshToken } = polled.body as Partial<Schemas['DeviceLinkState']>;
   if (typeof accessToken !== 'string' || typeof refreshToken !== 'string') {
     throw new Error(`no tokens in ${JSON.stringify(polled)}`);
   }

@@ -1,18 +1,19 @@
 // Test helpers for players and linked phones; not part of the running platform.
+import type { Schemas } from '@tovalin/contract';
 import { expect } from 'vitest';
 import { newDeviceId, type Api } from './api.js';
 
 /** A player as the app's form sends it, keys in the app's order. */
 export function playerBody(overrides: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
+  const body: Schemas['AthleteRequest'] = {
     displayName: 'Lia',
     birthDate: '2014-05-03',
     relationshipType: 'PARENT',
     dominantFoot: 'LEFT',
     playingPosition: 'FORWARD',
     countryCode: 'ES',
-    ...overrides,
   };
+  return { ...body, ...overrides };
 }
 
 export async function createPlayer(
@@ -22,7 +23,8 @@ export async function createPlayer(
 ): Promise<{ id: string; displayName: string }> {
   const res = await api.call('POST', '/v1/athletes', { token, body: playerBody(overrides) });
   expect(res.status).toBe(201);
-  return { id: String(res.body.id), displayName: String(res.body.displayName) };
+  const player = res.body as Partial<Schemas['Athlete']>;
+  return { id: String(player.id), displayName: String(player.displayName) };
 }
 
 /** A phone showing a fresh pairing code. */
@@ -31,16 +33,17 @@ export async function requestCode(
   deviceId = newDeviceId(),
 ): Promise<{ deviceId: string; linkId: string; pairingCode: string }> {
   const res = await api.call('POST', '/v1/device-links', {
-    body: { deviceId, deviceName: 'Pixel 7' },
+    body: { deviceId, deviceName: 'Pixel 7' } satisfies Schemas['DeviceLinkRequest'],
   });
   expect(res.status).toBe(201);
-  return { deviceId, linkId: String(res.body.linkId), pairingCode: String(res.body.pairingCode) };
+  const link = res.body as Partial<Schemas['DeviceLink']>;
+  return { deviceId, linkId: String(link.linkId), pairingCode: String(link.pairingCode) };
 }
 
 export function approve(api: Api, token: string, pairingCode: string, athleteId: string) {
   return api.call('POST', '/v1/guardians/me/device-links/approve', {
     token,
-    body: { pairingCode, athleteId },
+    body: { pairingCode, athleteId } satisfies Schemas['DeviceLinkApproval'],
   });
 }
 
@@ -55,7 +58,7 @@ export async function linkPhone(api: Api, token: string, athleteId: string): Pro
   const code = await requestCode(api);
   expect((await approve(api, token, code.pairingCode, athleteId)).status).toBe(200);
   const polled = await api.call('GET', `/v1/device-links/${code.linkId}`);
-  const { accessToken, refreshToken } = polled.body;
+  const { accessToken, refreshToken } = polled.body as Partial<Schemas['DeviceLinkState']>;
   if (typeof accessToken !== 'string' || typeof refreshToken !== 'string') {
     throw new Error(`no tokens in ${JSON.stringify(polled)}`);
   }
@@ -66,7 +69,7 @@ export async function linkPhone(api: Api, token: string, athleteId: string): Pro
 export async function phoneAccess(api: Api, phone: Phone): Promise<[number, number]> {
   const profile = await api.call('GET', '/v1/players/me', { token: phone.accessToken });
   const refresh = await api.call('POST', '/v1/device-links/refresh', {
-    body: { refreshToken: phone.refreshToken },
+    body: { refreshToken: phone.refreshToken } satisfies Schemas['RefreshRequest'],
   });
   return [profile.status, refresh.status];
 }

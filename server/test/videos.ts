@@ -5,6 +5,7 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { expect, vi } from 'vitest';
+import type { Schemas } from '@tovalin/contract';
 import type { VideosTable } from '../src/db/schema.js';
 import type {
   ObjectPage,
@@ -39,23 +40,18 @@ export function uploadBody(
   file: Buffer,
   overrides: Record<string, unknown> = {},
 ): Record<string, unknown> {
-  return {
+  const body: Schemas['UploadRequest'] = {
     athleteId,
     title: 'DRIBBLING',
     checksumSha256: sha256(file),
     mimeType: 'video/mp4',
     sizeBytes: file.length,
     durationSeconds: 3,
-    ...overrides,
   };
+  return { ...body, ...overrides };
 }
 
-export interface Ticket {
-  readonly videoId: string;
-  readonly uploadUrl: string;
-  readonly requiredHeaders: Record<string, string>;
-  readonly expiresAt: string;
-}
+export type Ticket = Schemas['UploadTicket'];
 
 export async function requestTicket(
   api: Api,

@@ -1,6 +1,6 @@
 import type { FastifyPluginCallback } from 'fastify';
 import type { Db } from '../db/index.js';
-import { ApiHttpError } from '../errors.js';
+import { apiError, ERRORS } from '../errors.js';
 
 export interface HealthOptions {
   readonly db: Db;
@@ -13,7 +13,7 @@ export const healthRoutes: FastifyPluginCallback<HealthOptions> = (app, { db }, 
       await db.selectFrom('platform_meta').select('key').limit(1).execute();
     } catch (err) {
       request.log.warn({ err }, 'health check: database unavailable');
-      throw new ApiHttpError(503, 'UNAVAILABLE', 'Database is unavailable');
+      throw apiError(ERRORS.UNAVAILABLE);
     }
     return { status: 'ok' };
   });

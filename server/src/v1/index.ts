@@ -4,7 +4,6 @@ import { Type } from '@fastify/type-provider-typebox';
 import type { FastifyPluginCallback } from 'fastify';
 import type { JWTVerifyGetKey } from 'jose';
 import type { Db } from '../db/index.js';
-import { ErrorBody } from '../errors.js';
 import type { Settings } from '../settings.js';
 import { processTempDir } from '../temp-files.js';
 import type { ObjectStore } from '../storage/types.js';
@@ -22,11 +21,11 @@ import type { V1Settings } from './settings.js';
 import { createAuth, type Clock } from './access/auth.js';
 import type { PairingOptions, V1Deps, VideoOptions } from './http/deps.js';
 import { PAIRING_CODE_SECRET_KEY } from './rules/pairing-codes.js';
-import { Athlete, createCommunity, Guardian } from './access/household.js';
-import { createAccess, guardRoutes, requireDeclaredAccess } from './access/route-access.js';
+import { createCommunity } from './access/household.js';
 import { createIdempotency } from './http/idempotency.js';
-import { publicFailures } from './http/schemas.js';
+import { publicFailures, referencedSchemas } from './http/schemas.js';
 import { installationSecret } from '../secrets.js';
+import { createAccess, guardRoutes, requireDeclaredAccess } from './access/route-access.js';
 
 export interface V1Options {
   /** Key source for identity-server tokens; the JWKS URL from settings when absent. */
@@ -99,7 +98,7 @@ export const v1Routes: FastifyPluginCallback<V1PluginOptions> = (app, options, d
     idempotency: createIdempotency(db, now, settings.v1.idempotencyKeyTtl),
   };
   // Answers refer to these by $id; the description lists each once, in its components.
-  for (const schema of [ErrorBody, Guardian, Athlete]) app.addSchema(schema);
+  for (const schema of referencedSchemas()) app.addSchema(schema);
   void app.register(swagger, {
     refResolver: {
       buildLocalReference: (json, _base, _fragment, i) =>
@@ -126,7 +125,7 @@ export const v1Routes: FastifyPluginCallback<V1PluginOptions> = (app, options, d
         hide: true,
         response: {
           200: Type.Object({}, { additionalProperties: true }),
-          ...publicFailures({}),
+          ...publicFailures(),
         },
       },
     },

@@ -2,7 +2,12 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { OPENAPI_FILE, openApiDocument } from '../../scripts/openapi-document.js';
+import {
+  CONTRACT_FILE,
+  contractTypes,
+  OPENAPI_FILE,
+  openApiDocument,
+} from '../../scripts/openapi-document.js';
 
 const APP_SRC = fileURLToPath(new URL('../../../mobile/src/', import.meta.url));
 const API_INDEX = path.join(APP_SRC, 'core/api/apiPaths.ts');
@@ -15,10 +20,10 @@ interface Document {
 /** A path with its parameters unnamed: /v1/athletes/{} for either side's spelling. */
 const shape = (p: string): string => p.replace(/\$\{[^}]*\}|\{[^}]*\}/g, '{}');
 
-/** The app's API index: each entry's name and the path it builds. */
+/** The app's API index: each entry's name and the contract path it fills in. */
 function appPaths(source: string): Map<string, string> {
-  const entries = source.matchAll(/(\w+):\s*\([^)]*\)\s*=>\s*(['`])(\/[^'`]*)\2/g);
-  return new Map([...entries].map(([, name = '', , template = '']) => [name, shape(template)]));
+  const entries = source.matchAll(/(\w+):\s*\([^)]*\)\s*=>\s*at\(\s*'(\/[^']*)'/g);
+  return new Map([...entries].map(([, name = '', template = '']) => [name, shape(template)]));
 }
 
 function sourceFiles(dir: string): string[] {
@@ -64,6 +69,10 @@ describe('the OpenAPI description', () => {
     const committed: unknown = JSON.parse(readFileSync(OPENAPI_FILE, 'utf8'));
     expect(served.openapi).toBe('3.1.0');
     expect(committed).toEqual(served);
+  });
+
+  it('has its types committed as generated: after changing a route, run npm run openapi --workspace server', async () => {
+    expect(readFileSync(CONTRACT_FILE, 'utf8')).toBe(await contractTypes(served));
   });
 
   it('describes every path and method the app calls', () => {

@@ -1,3 +1,5 @@
+import type { Schemas } from '@tovalin/contract';
+
 import {
   asJsonObject,
   objectList,
@@ -5,6 +7,11 @@ import {
   optionalWholeNumber,
   type JsonObject,
 } from './json';
+
+// Lists paged by number and lists paged by cursor share this reader.
+type PageEnvelope = {
+  readonly [K in keyof Schemas['FeedPage'] | keyof Schemas['CommentPage']]?: unknown;
+};
 
 /** The envelope in which the API returns one page of a list. */
 export interface PageResponse<T> {
@@ -27,7 +34,7 @@ export function pageResponseFromJson<T>(
   json: unknown,
   readItem: (item: JsonObject) => T,
 ): PageResponse<T> {
-  const envelope = asJsonObject(json, 'page');
+  const envelope = asJsonObject<PageEnvelope>(json, 'page');
   const items = objectList(envelope, 'items', readItem);
   return Object.freeze({
     items,

@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { AxiosError } from 'axios';
@@ -81,33 +81,16 @@ describe('errorText', () => {
   });
 });
 
-// The platform's own sources, so a code added there without a text here fails.
-// Storage answers are left out: the upload pipeline never reads them as an ApiError.
-const serverSources = path.resolve(__dirname, '../../../../server/src');
+// The compiler holds the table to the contract's codes; this holds the
+// contract to the platform's committed description, which its own test keeps
+// in step with the catalogue.
+const description = path.resolve(__dirname, '../../../../server/openapi.json');
 
-function platformCodes(): { codes: string[]; unread: string[] } {
-  const codes = new Set<string>();
-  const unread: string[] = [];
-  const files = readdirSync(serverSources, { recursive: true, encoding: 'utf8' }).filter(
-    (file) =>
-      file.endsWith('.ts') && !file.endsWith('.test.ts') && !file.startsWith(`storage${path.sep}`),
-  );
-  for (const file of files) {
-    const source = readFileSync(path.join(serverSources, file), 'utf8');
-    const thrown = [...source.matchAll(/new ApiHttpError\(\s*\d{3},\s*'([A-Z][A-Z0-9_]*)'/g)];
-    const raised = source.match(/new ApiHttpError\(/g)?.length ?? 0;
-    if (thrown.length !== raised) unread.push(`${file}: an ApiHttpError whose code is not literal`);
-    const subclassed = [...source.matchAll(/super\(\s*\d{3},\s*'([A-Z][A-Z0-9_]*)'/g)];
-    const bodies = [...source.matchAll(/\{\s*code:\s*'([A-Z][A-Z0-9_]*)',\s*message:/g)];
-    for (const [, code = ''] of [...thrown, ...subclassed, ...bodies]) codes.add(code);
-  }
-  return { codes: [...codes].sort(), unread };
-}
-
-test('every code the platform answers with has its texts', () => {
-  const { codes, unread } = platformCodes();
-  expect(unread).toEqual([]);
-  // A sanity check that the sources were read at all.
+test('the texts cover exactly the codes of the platform’s catalogue', () => {
+  const document = JSON.parse(readFileSync(description, 'utf8')) as {
+    components: { schemas: { ErrorBody: { properties: { code: { enum: string[] } } } } };
+  };
+  const codes = document.components.schemas.ErrorBody.properties.code.enum;
   expect(codes).toEqual(expect.arrayContaining(['UPLOAD_QUOTA_EXCEEDED', 'RATE_LIMITED']));
-  expect(codes.filter((code) => !Object.hasOwn(platformErrorTexts, code))).toEqual([]);
+  expect(Object.keys(platformErrorTexts).sort()).toEqual([...codes].sort());
 });

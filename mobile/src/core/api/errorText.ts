@@ -1,62 +1,17 @@
+import type { ErrorCode } from '@tovalin/contract';
+
 import type { AppLocalizations } from '@/l10n';
 
 import { ApiError } from './ApiError';
 
 type Text = (t: AppLocalizations) => string;
 
-// Every code the platform answers with. Typed as a record over the union, so
-// a code added here without its text does not compile.
-export type PlatformErrorCode =
-  // Refusals of the request itself, by any route
-  | 'VALIDATION_FAILED'
-  | 'BAD_JSON'
-  | 'IDEMPOTENCY_KEY_REUSED'
-  | 'BAD_REQUEST'
-  | 'PAYLOAD_TOO_LARGE'
-  | 'UNSUPPORTED_MEDIA_TYPE'
-  | 'HEADERS_TOO_LARGE'
-  | 'REQUEST_TIMEOUT'
-  | 'REQUEST_ABORTED'
-  | 'NOT_FOUND'
-  | 'ORIGIN_NOT_ALLOWED'
-  | 'RATE_LIMITED'
-  | 'INTERNAL_ERROR'
-  | 'UNAVAILABLE'
-  // Sessions and accounts
-  | 'UNAUTHORIZED'
-  | 'INVALID_REFRESH_TOKEN'
-  | 'FORBIDDEN'
-  | 'IDENTITY_UNAVAILABLE'
-  | 'EMAIL_MISMATCH'
-  | 'GUARDIAN_NOT_FOUND'
-  | 'GUARDIAN_NOT_ACTIVE'
-  | 'INVALID_BIRTH_DATE'
-  | 'BIRTH_DATE_IN_FUTURE'
-  | 'UNDERAGE'
-  // Players and their phones
-  | 'AGE_OUT_OF_RANGE'
-  | 'ATHLETE_NOT_FOUND'
-  | 'PLAYER_LIMIT_REACHED'
-  | 'INVALID_PAIRING_CODE'
-  | 'TOO_MANY_ATTEMPTS'
-  | 'DEVICE_LINK_NOT_FOUND'
-  | 'DEVICE_NOT_FOUND'
-  // Videos, ratings, comments, reports
-  | 'VIDEO_NOT_FOUND'
-  | 'VIDEO_TOO_LARGE'
-  | 'UPLOAD_QUOTA_EXCEEDED'
-  | 'UPLOAD_EXPIRED'
-  | 'UPLOAD_INCOMPLETE'
-  | 'UPLOAD_ALREADY_CONFIRMED'
-  | 'VIDEO_NOT_IN_REVIEW'
-  | 'VIDEO_NOT_PLAYABLE'
-  | 'STORAGE_UNAVAILABLE'
-  | 'ATHLETE_MISMATCH'
-  | 'OWN_HOUSEHOLD_VIDEO'
-  | 'COMMENT_NOT_FOUND'
-  | 'COMMENT_LIMIT_REACHED'
-  | 'COMMENT_NOT_PENDING'
-  | 'REPORTS_NOT_FOUND';
+/**
+ * Every code the platform answers with, from its error catalogue through the
+ * contract. The table below is typed over it, so a code the platform adds,
+ * renames or drops does not compile until its text is here.
+ */
+export type PlatformErrorCode = ErrorCode;
 
 export const platformErrorTexts: { readonly [C in PlatformErrorCode]: Text } = {
   VALIDATION_FAILED: (t) => t.errorRequestRefused,

@@ -2,9 +2,19 @@
  * Readers for API answers. A missing or null key gives the caller's default;
  * a present value of the wrong JSON type throws `JsonDecodeError`, so a
  * malformed answer fails as a whole instead of showing half-read data.
+ *
+ * A reader names the contract's type of the object it reads, as in
+ * `JsonObject<Video>`: only that type's keys can be read, so a key the
+ * platform renames or drops fails to compile. The values stay `unknown`
+ * until read, and defaults still cover what an older platform leaves out.
  */
 
-export type JsonObject = { readonly [key: string]: unknown };
+type AnyObject = { readonly [key: string]: unknown };
+
+export type JsonObject<T = AnyObject> = { readonly [K in keyof T]?: unknown };
+
+/** A key of the object a reader holds; an object literal without keys takes any. */
+type Key<J> = [keyof J] extends [never] ? string : keyof J & string;
 
 export class JsonDecodeError extends Error {
   override name = 'JsonDecodeError';
@@ -20,15 +30,15 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-export function asJsonObject(value: unknown, what = 'answer'): JsonObject {
+export function asJsonObject<T = AnyObject>(value: unknown, what = 'answer'): JsonObject<T> {
   if (!isJsonObject(value)) {
     throw new JsonDecodeError(`Expected ${what} to be a JSON object, got ${typeName(value)}`);
   }
-  return value;
+  return value as JsonObject<T>;
 }
 
-function present(json: JsonObject, key: string): unknown {
-  const value = json[key];
+function present<J extends object>(json: J, key: Key<J>): unknown {
+  const value: unknown = (json as AnyObject)[key];
   return value === null ? undefined : value;
 }
 
@@ -36,43 +46,43 @@ function wrongType(key: string, expected: string, value: unknown): JsonDecodeErr
   return new JsonDecodeError(`"${key}" should be ${expected}, got ${typeName(value)}`);
 }
 
-export function optionalString(json: JsonObject, key: string): string | undefined {
+export function optionalString<J extends object>(json: J, key: Key<J>): string | undefined {
   const value = present(json, key);
   if (value === undefined) return undefined;
   if (typeof value !== 'string') throw wrongType(key, 'text', value);
   return value;
 }
 
-export function stringOr(json: JsonObject, key: string, fallback: string): string {
+export function stringOr<J extends object>(json: J, key: Key<J>, fallback: string): string {
   return optionalString(json, key) ?? fallback;
 }
 
-export function requiredString(json: JsonObject, key: string): string {
+export function requiredString<J extends object>(json: J, key: Key<J>): string {
   const value = optionalString(json, key);
   if (value === undefined) throw new JsonDecodeError(`"${key}" is missing`);
   return value;
 }
 
 /** Numbers with a fraction are cut to their whole part. */
-export function optionalWholeNumber(json: JsonObject, key: string): number | undefined {
+export function optionalWholeNumber<J extends object>(json: J, key: Key<J>): number | undefined {
   const value = present(json, key);
   if (value === undefined) return undefined;
   if (typeof value !== 'number' || !Number.isFinite(value)) throw wrongType(key, 'a number', value);
   return Math.trunc(value);
 }
 
-export function wholeNumberOr(json: JsonObject, key: string, fallback: number): number {
+export function wholeNumberOr<J extends object>(json: J, key: Key<J>, fallback: number): number {
   return optionalWholeNumber(json, key) ?? fallback;
 }
 
-export function optionalNumber(json: JsonObject, key: string): number | undefined {
+export function optionalNumber<J extends object>(json: J, key: Key<J>): number | undefined {
   const value = present(json, key);
   if (value === undefined) return undefined;
   if (typeof value !== 'number' || !Number.isFinite(value)) throw wrongType(key, 'a number', value);
   return value;
 }
 
-export function booleanOr(json: JsonObject, key: string, fallback: boolean): boolean {
+export function booleanOr<J extends object>(json: J, key: Key<J>, fallback: boolean): boolean {
   const value = present(json, key);
   if (value === undefined) return fallback;
   if (typeof value !== 'boolean') throw wrongType(key, 'true or false', value);
@@ -86,21 +96,21 @@ export function jsonText(value: unknown): string {
   return JSON.stringify(value);
 }
 
-export function optionalId(json: JsonObject, key: string): string | undefined {
+export function optionalId<J extends object>(json: J, key: Key<J>): string | undefined {
   const value = present(json, key);
   return value === undefined ? undefined : jsonText(value);
 }
 
-export function requiredId(json: JsonObject, key: string): string {
+export function requiredId<J extends object>(json: J, key: Key<J>): string {
   const value = optionalId(json, key);
   if (value === undefined) throw new JsonDecodeError(`"${key}" is missing`);
   return value;
 }
 
 /** A list of JSON objects, each handed to `read`; missing gives an empty list. */
-export function objectList<T>(
-  json: JsonObject,
-  key: string,
+export function objectList<J extends object, T>(
+  json: J,
+  key: Key<J>,
   read: (item: JsonObject) => T,
 ): readonly T[] {
   const value = present(json, key);
@@ -109,7 +119,7 @@ export function objectList<T>(
   return Object.freeze(value.map((item, index) => read(asJsonObject(item, `"${key}"[${index}]`))));
 }
 
-export function stringList(json: JsonObject, key: string): readonly string[] {
+export function stringList<J extends object>(json: J, key: Key<J>): readonly string[] {
   const value = present(json, key);
   if (value === undefined) return Object.freeze([]);
   if (!Array.isArray(value)) throw wrongType(key, 'a list', value);

@@ -1,3 +1,5 @@
+import type { Schemas } from '@tovalin/contract';
+
 import { asJsonObject, optionalString, requiredId, stringOr } from '../api/json';
 
 /** The guardian's account at the API; "ACTIVE" means onboarding is complete. */
@@ -8,10 +10,10 @@ export interface GuardianAccountProfile {
   readonly adulthoodVerificationStatus?: string;
 }
 
-export const activeAccountStatus = 'ACTIVE';
+export const activeAccountStatus = 'ACTIVE' satisfies Schemas['Guardian']['status'];
 
 export function guardianAccountProfileFromJson(value: unknown): GuardianAccountProfile {
-  const json = asJsonObject(value, 'guardian account');
+  const json = asJsonObject<Schemas['Guardian']>(value, 'guardian account');
   return {
     id: requiredId(json, 'id'),
     email: optionalString(json, 'email'),

@@ -1,3 +1,4 @@
+import type { Schemas } from '@tovalin/contract';
 import type { AxiosAdapter } from 'axios';
 
 import { apiPaths } from '../api/apiPaths';
@@ -47,7 +48,7 @@ export function createGuardianOnboardingService(
       return decodeApiErrors(async () => {
         const response = await client.post<unknown>(
           apiPaths.guardians(),
-          { email },
+          { email } satisfies Schemas['GuardianRegistration'],
           authorizedBy(session),
         );
         return guardianAccountProfileFromJson(response.data);
@@ -58,7 +59,7 @@ export function createGuardianOnboardingService(
       const declared = await decodeApiErrors(async () => {
         const response = await client.post<unknown>(
           apiPaths.adulthoodDeclaration(profile.id),
-          { birthDate: dateOnly(birthDate) },
+          { birthDate: dateOnly(birthDate) } satisfies Schemas['AdulthoodDeclaration'],
           authorizedBy(session),
         );
         return guardianAccountProfileFromJson(response.data);

@@ -1,4 +1,7 @@
+import type { Schemas } from '@tovalin/contract';
+
 import { asJsonObject, JsonDecodeError, requiredId, requiredString } from '../api/json';
+import { wireReader } from '../api/wireEnum';
 import type { PlayerSession } from './PlayerSession';
 
 /** A pairing code the phone shows until the guardian approves it or it runs out. */
@@ -18,7 +21,7 @@ const maxExpiresInSeconds = 300;
  * keeps a skewed clock from hiding the code at once or showing it forever.
  */
 export function linkRequestFromJson(value: unknown, now: Date): LinkRequest {
-  const json = asJsonObject(value, 'device link');
+  const json = asJsonObject<Schemas['DeviceLink']>(value, 'device link');
   const expiresAtText = requiredString(json, 'expiresAt');
   const expiresAt = Date.parse(expiresAtText);
   if (Number.isNaN(expiresAt)) {
@@ -36,18 +39,10 @@ export function linkRequestFromJson(value: unknown, now: Date): LinkRequest {
 export type LinkStatus = 'pending' | 'approved' | 'expired' | 'denied';
 
 /** Exact, case-sensitive; anything the app does not know means keep waiting. */
-export function linkStatusFromWire(wire: string | undefined): LinkStatus {
-  switch (wire) {
-    case 'APPROVED':
-      return 'approved';
-    case 'EXPIRED':
-      return 'expired';
-    case 'DENIED':
-      return 'denied';
-    default:
-      return 'pending';
-  }
-}
+export const linkStatusFromWire = wireReader<Schemas['DeviceLinkState']['status'], LinkStatus>(
+  { PENDING: 'pending', APPROVED: 'approved', EXPIRED: 'expired', DENIED: 'denied' },
+  'pending',
+);
 
 export type LinkPollResult =
   | { readonly status: 'approved'; readonly session: PlayerSession }

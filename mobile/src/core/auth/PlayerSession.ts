@@ -1,3 +1,5 @@
+import type { Schemas } from '@tovalin/contract';
+
 import { asJsonObject, optionalId, optionalString, requiredString } from '../api/json';
 
 /** A linked player's tokens, issued by the API after the guardian approved the phone. */
@@ -17,7 +19,10 @@ export function playerSessionFromJson(
   value: unknown,
   { fallbackPlayerName }: { fallbackPlayerName?: string } = {},
 ): PlayerSession {
-  const json = asJsonObject(value, 'player session');
+  const json = asJsonObject<Schemas['DeviceLinkState'] & Schemas['PlayerTokens']>(
+    value,
+    'player session',
+  );
   const athleteId = optionalId(json, 'athleteId') ?? '';
   return {
     accessToken: requiredString(json, 'accessToken'),

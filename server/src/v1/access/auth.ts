@@ -9,7 +9,7 @@ import {
   type JWTVerifyGetKey,
 } from 'jose';
 import type { Db } from '../../db/index.js';
-import { ApiHttpError } from '../../errors.js';
+import { ApiHttpError, apiError, ERRORS } from '../../errors.js';
 import { isLiveSession } from './player-sessions.js';
 import { installationSecret } from '../../secrets.js';
 import { tokenKey, VerifiedTokens } from './verified-tokens.js';
@@ -72,8 +72,7 @@ export interface Auth {
   issuePlayerAccessToken(claims: PlayerTokenClaims): Promise<string>;
 }
 
-const unauthorized = (message = 'A valid access token is required'): ApiHttpError =>
-  new ApiHttpError(401, 'UNAUTHORIZED', message);
+const unauthorized = (message?: string): ApiHttpError => apiError(ERRORS.UNAUTHORIZED, message);
 
 export function createAuth({ db, settings, now, identityKeys }: AuthOptions): Auth {
   const keys = identityKeys ?? createRemoteJWKSet(new URL(settings.identityJwksUrl));
@@ -102,7 +101,7 @@ export function createAuth({ db, settings, now, identityKeys }: AuthOptions): Au
         err instanceof errors.JWKSInvalid ||
         !(err instanceof errors.JOSEError)
       ) {
-        throw new ApiHttpError(503, 'IDENTITY_UNAVAILABLE', 'Cannot check tokens right now');
+        throw apiError(ERRORS.IDENTITY_UNAVAILABLE);
       }
       throw unauthorized();
     }
@@ -178,7 +177,7 @@ export function createAuth({ db, settings, now, identityKeys }: AuthOptions): Au
       return async (request) => {
         const caller = await authenticate(request);
         if (!allowed.has(caller.kind)) {
-          throw new ApiHttpError(403, 'FORBIDDEN', 'This account may not use this resource');
+          throw apiError(ERRORS.FORBIDDEN);
         }
         callers.set(request, caller);
       };

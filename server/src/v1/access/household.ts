@@ -3,17 +3,20 @@ import { Type, type Static } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../../db/index.js';
 import type { AthletesTable, GuardiansTable } from '../../db/schema.js';
-import { ApiHttpError } from '../../errors.js';
+import { ApiHttpError, apiError, ERRORS } from '../../errors.js';
 import type { Auth, CallerKind } from './auth.js';
 import type { Executor } from '../../db/executor.js';
-import { CalendarDateText, Id } from '../http/schemas.js';
+import { CalendarDateText, Id, refTo } from '../http/schemas.js';
 
 export const PLAYING_POSITIONS = ['GOALKEEPER', 'DEFENDER', 'MIDFIELDER', 'FORWARD'] as const;
 export const DOMINANT_FEET = ['LEFT', 'RIGHT', 'BOTH'] as const;
 
 // Typed as strings, so a wrong value is refused as "must be string" first.
-export const PlayingPosition = Type.Enum(PLAYING_POSITIONS, { type: 'string' });
-export const DominantFoot = Type.Enum(DOMINANT_FEET, { type: 'string' });
+export const PlayingPosition = Type.Enum(PLAYING_POSITIONS, {
+  $id: 'PlayingPosition',
+  type: 'string',
+});
+export const DominantFoot = Type.Enum(DOMINANT_FEET, { $id: 'DominantFoot', type: 'string' });
 
 export const Guardian = Type.Object(
   {
@@ -42,8 +45,8 @@ export const Athlete = Type.Object(
     id: Id,
     displayName: Type.String(),
     birthDate: CalendarDateText,
-    playingPosition: PlayingPosition,
-    dominantFoot: DominantFoot,
+    playingPosition: refTo(PlayingPosition),
+    dominantFoot: refTo(DominantFoot),
     countryCode: Type.Union([Type.String(), Type.Null()]),
   },
   { $id: 'Athlete', additionalProperties: false, description: "One of a guardian's players" },
@@ -70,8 +73,7 @@ export async function guardianBySubject(
   return db.selectFrom('guardians').selectAll().where('subject', '=', subject).executeTakeFirst();
 }
 
-export const guardianNotFound = (): ApiHttpError =>
-  new ApiHttpError(404, 'GUARDIAN_NOT_FOUND', 'Register the guardian account first');
+export const guardianNotFound = (): ApiHttpError => apiError(ERRORS.GUARDIAN_NOT_FOUND);
 
 /** The caller's API account; 404 before registration, 403 until adulthood is declared. */
 export async function guardianAccount(
@@ -83,7 +85,7 @@ export async function guardianAccount(
   const guardian = await guardianBySubject(db, auth.guardianOf(request).subject);
   if (guardian === undefined) throw guardianNotFound();
   if (active && guardian.status !== 'ACTIVE') {
-    throw new ApiHttpError(403, 'GUARDIAN_NOT_ACTIVE', 'Declare your birth date first');
+    throw apiError(ERRORS.GUARDIAN_NOT_ACTIVE);
   }
   return guardian;
 }
@@ -115,8 +117,7 @@ export async function athleteById(db: Db, athleteId: string): Promise<AthletesTa
   return db.selectFrom('athletes').selectAll().where('id', '=', athleteId).executeTakeFirst();
 }
 
-export const athleteNotFound = (): ApiHttpError =>
-  new ApiHttpError(404, 'ATHLETE_NOT_FOUND', 'No such player');
+export const athleteNotFound = (): ApiHttpError => apiError(ERRORS.ATHLETE_NOT_FOUND);
 
 /**
  * Someone who reads, rates or reports community content. A household is a
@@ -158,7 +159,7 @@ export function createCommunity(db: Db, auth: Auth): Community {
       const athlete = await athleteById(db, caller.athleteId);
       // The token's session was live a moment ago; a player erased since is signed out.
       if (athlete === undefined) {
-        throw new ApiHttpError(401, 'UNAUTHORIZED', 'A valid access token is required');
+        throw apiError(ERRORS.UNAUTHORIZED);
       }
       return {
         key: `player:${athlete.id}`,

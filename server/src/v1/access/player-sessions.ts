@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../../db/index.js';
-import { ApiHttpError } from '../../errors.js';
+import { ApiHttpError, apiError, ERRORS } from '../../errors.js';
 import type { Executor } from '../../db/executor.js';
 import { hashOf, randomToken } from './tokens.js';
 
@@ -53,11 +53,7 @@ export async function openDeviceSession(
 }
 
 const invalidRefreshToken = (): ApiHttpError =>
-  new ApiHttpError(
-    401,
-    'INVALID_REFRESH_TOKEN',
-    'Refresh token is not valid; link the device again',
-  );
+  apiError(ERRORS.INVALID_REFRESH_TOKEN, 'Refresh token is not valid; link the device again');
 
 /**
  * Trades a refresh token for a new one. A token presented twice means it

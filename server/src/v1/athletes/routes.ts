@@ -1,14 +1,14 @@
 import { randomUUID } from 'node:crypto';
 import { type Static, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import type { AthletesTable } from '../../db/schema.js';
-import { ApiHttpError } from '../../errors.js';
+import { apiError, ERRORS } from '../../errors.js';
 import { ageOn, parseCalendarDate, type CalendarDate } from '../rules/dates.js';
-import { guardRoutes } from '../access/route-access.js';
 import type { V1Deps } from '../http/deps.js';
 import { athleteJson, athleteNotFound, athleteOfGuardian } from '../access/household.js';
 import { requiredName } from '../rules/names.js';
 import { SMALL_BODY_LIMIT } from '../http/schemas.js';
 import { removeQueuedObjects } from '../rules/stored-objects.js';
+import { guardRoutes } from '../access/route-access.js';
 import * as schemas from './schemas.js';
 import { deleteAthlete, insertWithinLimit, updateAthlete, type AthleteFields } from './store.js';
 
@@ -41,12 +41,11 @@ function validAthlete(body: Static<typeof schemas.AthleteBody>, now: Date): Athl
   const name = requiredName(body.displayName, DISPLAY_NAME_MAX, 'displayName');
   const birth = parseCalendarDate(body.birthDate);
   if (birth === undefined) {
-    throw new ApiHttpError(400, 'INVALID_BIRTH_DATE', 'Birth date is not a valid date');
+    throw apiError(ERRORS.INVALID_BIRTH_DATE);
   }
   if (!playerAgeAllowed(birth, now)) {
-    throw new ApiHttpError(
-      422,
-      'AGE_OUT_OF_RANGE',
+    throw apiError(
+      ERRORS.AGE_OUT_OF_RANGE,
       `Players must be between ${MIN_PLAYER_AGE} and ${MAX_PLAYER_AGE} years old`,
     );
   }

@@ -1,4 +1,5 @@
 import { Type } from '@fastify/type-provider-typebox';
+import { ERRORS } from '../../errors.js';
 import { COUNTRY_CODES } from '../rules/countries.js';
 import { Athlete, DominantFoot, PlayingPosition } from '../access/household.js';
 import { BEARER, CalendarDateText, IdParams, refTo, signedInFailures } from '../http/schemas.js';
@@ -11,31 +12,31 @@ export const AthleteBody = Type.Object(
     birthDate: CalendarDateText,
     // The app always sends PARENT; it is the only relationship on record.
     relationshipType: Type.Optional(Type.Enum(['PARENT'], { type: 'string' })),
-    playingPosition: PlayingPosition,
-    dominantFoot: DominantFoot,
+    playingPosition: refTo(PlayingPosition),
+    dominantFoot: refTo(DominantFoot),
     // The countries the app offers: a flag and a name exist for each.
     countryCode: Type.Optional(Type.Enum(COUNTRY_CODES, { type: 'string' })),
   },
-  { additionalProperties: false },
+  { $id: 'AthleteRequest', additionalProperties: false },
 );
-
-const INVALID_PLAYER = {
-  400: 'VALIDATION_FAILED: also a display name without visible characters or with control or format characters; INVALID_BIRTH_DATE: no such calendar date',
-  422: 'AGE_OUT_OF_RANGE: players are 7 to 15 on the day of saving',
-} as const;
 
 export const create = {
   summary: 'Registers a player of the guardian',
   security: BEARER,
-  body: AthleteBody,
+  body: refTo(AthleteBody),
   response: {
     201: refTo(Athlete, 'The player, as stored'),
-    ...signedInFailures({
-      ...INVALID_PLAYER,
-      403: 'GUARDIAN_NOT_ACTIVE: declare the birth date first',
-      404: 'GUARDIAN_NOT_FOUND: register the account first',
-      409: 'PLAYER_LIMIT_REACHED',
-    }),
+    ...signedInFailures(
+      [
+        ERRORS.VALIDATION_FAILED,
+        'also a display name without visible characters or with control or format characters',
+      ],
+      [ERRORS.INVALID_BIRTH_DATE, 'no such calendar date'],
+      [ERRORS.AGE_OUT_OF_RANGE, 'players are 7 to 15 on the day of saving'],
+      ERRORS.GUARDIAN_NOT_ACTIVE,
+      ERRORS.GUARDIAN_NOT_FOUND,
+      ERRORS.PLAYER_LIMIT_REACHED,
+    ),
   },
 };
 
@@ -43,13 +44,19 @@ export const update = {
   summary: "Replaces one of the guardian's players",
   security: BEARER,
   params: IdParams,
-  body: AthleteBody,
+  body: refTo(AthleteBody),
   response: {
     200: refTo(Athlete, 'The player, as stored'),
-    ...signedInFailures({
-      ...INVALID_PLAYER,
-      404: "GUARDIAN_NOT_FOUND; ATHLETE_NOT_FOUND: no such player, or someone else's",
-    }),
+    ...signedInFailures(
+      [
+        ERRORS.VALIDATION_FAILED,
+        'also a display name without visible characters or with control or format characters',
+      ],
+      [ERRORS.INVALID_BIRTH_DATE, 'no such calendar date'],
+      [ERRORS.AGE_OUT_OF_RANGE, 'players are 7 to 15 on the day of saving'],
+      ERRORS.GUARDIAN_NOT_FOUND,
+      [ERRORS.ATHLETE_NOT_FOUND, "no such player, or someone else's"],
+    ),
   },
 };
 
@@ -60,8 +67,9 @@ export const remove = {
   params: IdParams,
   response: {
     204: Type.Null({ description: 'Deleted' }),
-    ...signedInFailures({
-      404: "GUARDIAN_NOT_FOUND; ATHLETE_NOT_FOUND: no such player, or someone else's",
-    }),
+    ...signedInFailures(ERRORS.GUARDIAN_NOT_FOUND, [
+      ERRORS.ATHLETE_NOT_FOUND,
+      "no such player, or someone else's",
+    ]),
   },
 };

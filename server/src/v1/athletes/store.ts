@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { sql, type Transaction } from 'kysely';
 import type { Database, Db } from '../../db/index.js';
 import type { AthletesTable } from '../../db/schema.js';
-import { ApiHttpError } from '../../errors.js';
+import { apiError, ERRORS } from '../../errors.js';
 import { athleteOfGuardian } from '../access/household.js';
 import { queueObjectDeletions } from '../rules/stored-objects.js';
 
@@ -33,9 +33,8 @@ export async function insertWithinLimit(
       .where('guardian_id', '=', row.guardian_id)
       .executeTakeFirstOrThrow();
     if (Number(count) >= maxPlayers) {
-      throw new ApiHttpError(
-        409,
-        'PLAYER_LIMIT_REACHED',
+      throw apiError(
+        ERRORS.PLAYER_LIMIT_REACHED,
         `A guardian can register up to ${maxPlayers} players`,
       );
     }

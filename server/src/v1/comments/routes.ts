@@ -1,8 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import type { CommentsTable } from '../../db/schema.js';
-import { ApiHttpError } from '../../errors.js';
-import { guardRoutes } from '../access/route-access.js';
+import { ApiHttpError, apiError, ERRORS } from '../../errors.js';
 import type { V1Deps } from '../http/deps.js';
 import { guardianDecisionChange } from '../rules/guardian-decisions.js';
 import { guardianAccount, ownAthlete } from '../access/household.js';
@@ -10,6 +9,7 @@ import { keysetRequest } from '../http/keyset.js';
 import { requiredName } from '../rules/names.js';
 import { PUBLISHED_COMMENTS_PAGE_SIZE, publishedComments } from '../rules/published-comments.js';
 import { publicVideo } from '../rules/public-videos.js';
+import { guardRoutes } from '../access/route-access.js';
 import * as schemas from './schemas.js';
 import { COMMENT_MAX, OWN_PAGE_SIZE, PENDING_PAGE_SIZE, REJECTION_REASON_MAX } from './schemas.js';
 import {
@@ -24,10 +24,9 @@ import {
 // 500 characters may be emoji written as JSON escapes (12 bytes each).
 const COMMENT_BODY_LIMIT = 16 * 1024;
 
-const commentNotFound = (): ApiHttpError =>
-  new ApiHttpError(404, 'COMMENT_NOT_FOUND', 'No such comment');
+const commentNotFound = (): ApiHttpError => apiError(ERRORS.COMMENT_NOT_FOUND);
 
-const videoNotFound = (): ApiHttpError => new ApiHttpError(404, 'VIDEO_NOT_FOUND', 'No such video');
+const videoNotFound = (): ApiHttpError => apiError(ERRORS.VIDEO_NOT_FOUND);
 
 /** Players' comments and their guardians' decisions; the platform's come from the review tool. */
 export const commentRoutes: FastifyPluginCallbackTypebox<V1Deps> = (
@@ -92,9 +91,8 @@ export const commentRoutes: FastifyPluginCallbackTypebox<V1Deps> = (
         if (refusedUntil !== undefined) {
           const wait = Math.ceil((refusedUntil.getTime() - Date.parse(row.created_at)) / 1000);
           void reply.header('retry-after', String(Math.max(wait, 1)));
-          throw new ApiHttpError(
-            429,
-            'COMMENT_LIMIT_REACHED',
+          throw apiError(
+            ERRORS.COMMENT_LIMIT_REACHED,
             `The limit of ${commentsPerPlayerPerDay} comments a day is reached`,
           );
         }
@@ -144,11 +142,7 @@ export const commentRoutes: FastifyPluginCallbackTypebox<V1Deps> = (
       if (comment === undefined) throw commentNotFound();
       const moved = await moveCommentStatus(db, comment.id, 'PENDING', change);
       if (moved === undefined) {
-        throw new ApiHttpError(
-          409,
-          'COMMENT_NOT_PENDING',
-          'Only a comment awaiting your review can be approved or rejected',
-        );
+        throw apiError(ERRORS.COMMENT_NOT_PENDING);
       }
       return commentJson(moved);
     },

@@ -1,16 +1,9 @@
 import { Type } from '@fastify/type-provider-typebox';
-import {
-  BEARER,
-  GUARDIAN_NOT_ACTIVE,
-  GUARDIAN_NOT_FOUND,
-  Id,
-  IdParams,
-  Instant,
-  signedInFailures,
-} from '../http/schemas.js';
+import { ERRORS } from '../../errors.js';
+import { BEARER, Id, IdParams, Instant, refTo, signedInFailures } from '../http/schemas.js';
 import { keysetQuery, KeysetPage } from '../http/keyset.js';
-import { PUBLISHED_COMMENTS_PAGE_SIZE, PublishedComment } from '../rules/published-comments.js';
-import { IDEMPOTENCY_FAILURES, IdempotencyHeaders } from '../http/idempotency.js';
+import { PUBLISHED_COMMENTS_PAGE_SIZE, PublishedCommentPage } from '../rules/published-comments.js';
+import { IdempotencyHeaders } from '../http/idempotency.js';
 
 /** Longest comment, in characters (code points) after trimming. */
 export const COMMENT_MAX = 500;
@@ -24,19 +17,21 @@ export const OWN_PAGE_SIZE = 20;
 
 export const COMMENT_STATUSES = ['PENDING', 'PENDING_ADMIN', 'APPROVED', 'REJECTED'] as const;
 
+const CommentStatus = Type.Enum(COMMENT_STATUSES, { $id: 'CommentStatus', type: 'string' });
+
 export const Comment = Type.Object(
   {
     id: Id,
     videoId: Id,
     athleteId: Type.With(Id, { description: 'The author' }),
     body: Type.String(),
-    moderationStatus: Type.Enum(COMMENT_STATUSES, {
-      type: 'string',
-      description: "PENDING awaits the author's guardian, PENDING_ADMIN the platform",
-    }),
+    moderationStatus: refTo(
+      CommentStatus,
+      "PENDING awaits the author's guardian, PENDING_ADMIN the platform",
+    ),
     createdAt: Instant,
   },
-  { additionalProperties: false, description: "A player's comment on a video" },
+  { $id: 'Comment', additionalProperties: false, description: "A player's comment on a video" },
 );
 
 export const OwnComment = Type.Object(
@@ -46,7 +41,11 @@ export const OwnComment = Type.Object(
       description: 'Why it was not approved, by the guardian or the platform; null otherwise',
     }),
   },
-  { additionalProperties: false, description: "The caller's own comment, not published" },
+  {
+    $id: 'OwnComment',
+    additionalProperties: false,
+    description: "The caller's own comment, not published",
+  },
 );
 
 export const create = {
@@ -54,29 +53,32 @@ export const create = {
   security: BEARER,
   params: IdParams,
   headers: IdempotencyHeaders,
-  body: Type.Object(
-    {
-      // Trimmed and measured in the handler; this only bounds what is read.
-      body: Type.String({
-        maxLength: 4 * COMMENT_MAX,
-        description: `1 to ${COMMENT_MAX} visible characters after trimming`,
-      }),
-    },
-    { additionalProperties: false },
+  body: refTo(
+    Type.Object(
+      {
+        // Trimmed and measured in the handler; this only bounds what is read.
+        body: Type.String({
+          maxLength: 4 * COMMENT_MAX,
+          description: `1 to ${COMMENT_MAX} visible characters after trimming`,
+        }),
+      },
+      { $id: 'CommentRequest', additionalProperties: false },
+    ),
   ),
   response: {
-    201: Type.With(Comment, { description: 'The comment, PENDING' }),
-    ...signedInFailures({
-      400: `VALIDATION_FAILED: also a body without visible characters, over ${COMMENT_MAX} characters, or with control or format characters`,
-      403: 'FORBIDDEN: only players comment',
-      404: 'VIDEO_NOT_FOUND: no such published video',
-      429: 'COMMENT_LIMIT_REACHED: the daily comments are used up; see Retry-After',
-      ...IDEMPOTENCY_FAILURES,
-    }),
+    201: refTo(Comment, 'The comment, PENDING'),
+    ...signedInFailures(
+      [
+        ERRORS.VALIDATION_FAILED,
+        `also a body without visible characters, over ${COMMENT_MAX} characters, or with control or format characters`,
+      ],
+      [ERRORS.FORBIDDEN, 'only players comment'],
+      [ERRORS.VIDEO_NOT_FOUND, 'no such published video'],
+      [ERRORS.COMMENT_LIMIT_REACHED, 'the daily comments are used up; see Retry-After'],
+      ERRORS.IDEMPOTENCY_KEY_REUSED,
+    ),
   },
 };
-
-const VIDEO_NOT_FOUND = `${GUARDIAN_NOT_FOUND}; VIDEO_NOT_FOUND: no such published video`;
 
 export const published = {
   summary: "A published video's published comments, newest first",
@@ -86,12 +88,13 @@ export const published = {
     additionalProperties: false,
   }),
   response: {
-    200: KeysetPage(PublishedComment, 'Comments both approvals passed'),
-    ...signedInFailures({
-      400: 'VALIDATION_FAILED: also a cursor this list never gave',
-      403: GUARDIAN_NOT_ACTIVE,
-      404: VIDEO_NOT_FOUND,
-    }),
+    200: refTo(PublishedCommentPage),
+    ...signedInFailures(
+      [ERRORS.VALIDATION_FAILED, 'also a cursor this list never gave'],
+      ERRORS.GUARDIAN_NOT_ACTIVE,
+      ERRORS.GUARDIAN_NOT_FOUND,
+      [ERRORS.VIDEO_NOT_FOUND, 'no such published video'],
+    ),
   },
 };
 
@@ -104,12 +107,18 @@ export const mine = {
   params: IdParams,
   querystring: Type.Object(keysetQuery(OWN_PAGE_SIZE), { additionalProperties: false }),
   response: {
-    200: KeysetPage(OwnComment, "The caller's comments awaiting approval or not approved"),
-    ...signedInFailures({
-      400: 'VALIDATION_FAILED: also a cursor this list never gave',
-      403: 'FORBIDDEN: only players',
-      404: 'VIDEO_NOT_FOUND: no such published video',
-    }),
+    200: refTo(
+      KeysetPage(
+        'OwnCommentPage',
+        OwnComment,
+        "The caller's comments awaiting approval or not approved",
+      ),
+    ),
+    ...signedInFailures(
+      [ERRORS.VALIDATION_FAILED, 'also a cursor this list never gave'],
+      [ERRORS.FORBIDDEN, 'only players'],
+      [ERRORS.VIDEO_NOT_FOUND, 'no such published video'],
+    ),
   },
 };
 
@@ -127,11 +136,12 @@ export const listOfAthlete = {
     { additionalProperties: false },
   ),
   response: {
-    200: KeysetPage(Comment, 'Removed comments are left out'),
-    ...signedInFailures({
-      400: 'VALIDATION_FAILED: also a cursor this list never gave',
-      404: `${GUARDIAN_NOT_FOUND}; ATHLETE_NOT_FOUND: no such player, or someone else's`,
-    }),
+    200: refTo(KeysetPage('CommentPage', Comment, 'Removed comments are left out')),
+    ...signedInFailures(
+      [ERRORS.VALIDATION_FAILED, 'also a cursor this list never gave'],
+      ERRORS.GUARDIAN_NOT_FOUND,
+      [ERRORS.ATHLETE_NOT_FOUND, "no such player, or someone else's"],
+    ),
   },
 };
 
@@ -139,27 +149,31 @@ export const decide = {
   summary: "The guardian's approval or rejection of their player's comment",
   security: BEARER,
   params: IdParams,
-  body: Type.Object(
-    {
-      decision: Type.Enum(['APPROVED', 'REJECTED'], { type: 'string' }),
-      // Trimmed and measured in the handler; this only bounds what is read.
-      reason: Type.Optional(
-        Type.String({
-          maxLength: 4 * REJECTION_REASON_MAX,
-          description: `Required to reject: 1 to ${REJECTION_REASON_MAX} characters after trimming`,
-        }),
-      ),
-    },
-    { additionalProperties: false },
+  body: refTo(
+    Type.Object(
+      {
+        decision: Type.Enum(['APPROVED', 'REJECTED'], { type: 'string' }),
+        // Trimmed and measured in the handler; this only bounds what is read.
+        reason: Type.Optional(
+          Type.String({
+            maxLength: 4 * REJECTION_REASON_MAX,
+            description: `Required to reject: 1 to ${REJECTION_REASON_MAX} characters after trimming`,
+          }),
+        ),
+      },
+      { $id: 'CommentDecision', additionalProperties: false },
+    ),
   ),
   response: {
-    200: Type.With(Comment, {
-      description: 'PENDING_ADMIN (APPROVED at once in demo mode) or REJECTED',
-    }),
-    ...signedInFailures({
-      400: `VALIDATION_FAILED: also a rejection without a reason of 1 to ${REJECTION_REASON_MAX} characters`,
-      404: `${GUARDIAN_NOT_FOUND}; COMMENT_NOT_FOUND: no such comment, or another family's`,
-      409: 'COMMENT_NOT_PENDING: only a comment awaiting the guardian takes a decision',
-    }),
+    200: refTo(Comment, 'PENDING_ADMIN (APPROVED at once in demo mode) or REJECTED'),
+    ...signedInFailures(
+      [
+        ERRORS.VALIDATION_FAILED,
+        `also a rejection without a reason of 1 to ${REJECTION_REASON_MAX} characters`,
+      ],
+      ERRORS.GUARDIAN_NOT_FOUND,
+      [ERRORS.COMMENT_NOT_FOUND, "no such comment, or another family's"],
+      [ERRORS.COMMENT_NOT_PENDING, 'only a comment awaiting the guardian takes a decision'],
+    ),
   },
 };

@@ -1,8 +1,7 @@
 import type { FastifyPluginCallbackTypebox, Static } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
 import { addressKey } from '../../client-address.js';
-import { ApiHttpError } from '../../errors.js';
-import { guardRoutes } from '../access/route-access.js';
+import { apiError, ERRORS } from '../../errors.js';
 import type { V1Deps } from '../http/deps.js';
 import { athleteById } from '../access/household.js';
 import { requiredName } from '../rules/names.js';
@@ -10,6 +9,7 @@ import { rotateRefreshToken } from '../access/player-sessions.js';
 import { hitAll, RateLimitedError, RateLimiter } from '../http/rate-limit.js';
 import { SMALL_BODY_LIMIT } from '../http/schemas.js';
 import { hashOf, randomToken } from '../access/tokens.js';
+import { guardRoutes } from '../access/route-access.js';
 import * as schemas from './schemas.js';
 import {
   collectApprovedLink,
@@ -94,7 +94,7 @@ export const deviceLinkRoutes: FastifyPluginCallbackTypebox<V1Deps> = (
 
       const link = await linkById(db, id);
       if (link === undefined) {
-        throw new ApiHttpError(404, 'DEVICE_LINK_NOT_FOUND', 'No such device link');
+        throw apiError(ERRORS.DEVICE_LINK_NOT_FOUND);
       }
       const at = now();
       switch (link.status) {
@@ -139,7 +139,7 @@ export const deviceLinkRoutes: FastifyPluginCallbackTypebox<V1Deps> = (
       const athlete = await athleteById(db, session.athleteId);
       // Deleted in between: its sessions are gone too.
       if (athlete === undefined) {
-        throw new ApiHttpError(401, 'INVALID_REFRESH_TOKEN', 'Refresh token is not valid');
+        throw apiError(ERRORS.INVALID_REFRESH_TOKEN);
       }
       return {
         accessToken: await auth.issuePlayerAccessToken(session),

@@ -1,37 +1,47 @@
 import { Type } from '@fastify/type-provider-typebox';
-import { Id, Instant, publicFailures } from '../http/schemas.js';
+import { ERRORS } from '../../errors.js';
+import { Id, Instant, publicFailures, refTo } from '../http/schemas.js';
 import { RANDOM_TOKEN_LENGTH } from '../access/tokens.js';
-
-const RATE_LIMITED = { 429: 'RATE_LIMITED: see Retry-After' } as const;
 
 export const create = {
   summary: 'A phone asks for a pairing code to show its guardian',
-  body: Type.Object(
-    {
-      // A UUID v4 the phone made up and keeps.
-      deviceId: Type.String({
-        pattern: '^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-4[0-9a-fA-F]{3}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$',
-      }),
-      // Checked by requiredName; this only bounds what is read.
-      deviceName: Type.String({ maxLength: 200 }),
-    },
-    { additionalProperties: false },
+  body: refTo(
+    Type.Object(
+      {
+        // A UUID v4 the phone made up and keeps.
+        deviceId: Type.String({
+          pattern: '^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-4[0-9a-fA-F]{3}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$',
+        }),
+        // Checked by requiredName; this only bounds what is read.
+        deviceName: Type.String({ maxLength: 200 }),
+      },
+      { $id: 'DeviceLinkRequest', additionalProperties: false },
+    ),
   ),
   response: {
-    201: Type.Object(
-      {
-        linkId: Type.String({
-          description: "The phone's handle to poll with; only its hash is stored",
-        }),
-        pairingCode: Type.String(),
-        expiresAt: Instant,
-      },
-      { additionalProperties: false, description: 'The code to show, and when it runs out' },
+    201: refTo(
+      Type.Object(
+        {
+          linkId: Type.String({
+            description: "The phone's handle to poll with; only its hash is stored",
+          }),
+          pairingCode: Type.String(),
+          expiresAt: Instant,
+        },
+        {
+          $id: 'DeviceLink',
+          additionalProperties: false,
+          description: 'The code to show, and when it runs out',
+        },
+      ),
     ),
-    ...publicFailures({
-      ...RATE_LIMITED,
-      400: 'VALIDATION_FAILED: also a device name without visible characters or with control or format characters',
-    }),
+    ...publicFailures(
+      [ERRORS.RATE_LIMITED, 'see Retry-After'],
+      [
+        ERRORS.VALIDATION_FAILED,
+        'also a device name without visible characters or with control or format characters',
+      ],
+    ),
   },
 };
 
@@ -42,37 +52,51 @@ export const poll = {
     { additionalProperties: false },
   ),
   response: {
-    200: Type.Object(
-      {
-        status: Type.Enum(['PENDING', 'APPROVED', 'EXPIRED', 'DENIED'], { type: 'string' }),
-        // Only on the first poll after approval; later ones answer APPROVED alone.
-        accessToken: Type.Optional(Type.String()),
-        refreshToken: Type.Optional(Type.String()),
-        athleteId: Type.Optional(Id),
-      },
-      {
-        additionalProperties: false,
-        description: 'Where the link stands; tokens come with the first poll after approval only',
-      },
+    200: refTo(
+      Type.Object(
+        {
+          status: Type.Enum(['PENDING', 'APPROVED', 'EXPIRED', 'DENIED'], { type: 'string' }),
+          // Only on the first poll after approval; later ones answer APPROVED alone.
+          accessToken: Type.Optional(Type.String()),
+          refreshToken: Type.Optional(Type.String()),
+          athleteId: Type.Optional(Id),
+        },
+        {
+          $id: 'DeviceLinkState',
+          additionalProperties: false,
+          description: 'Where the link stands; tokens come with the first poll after approval only',
+        },
+      ),
     ),
-    ...publicFailures({ ...RATE_LIMITED, 404: 'DEVICE_LINK_NOT_FOUND' }),
+    ...publicFailures([ERRORS.RATE_LIMITED, 'see Retry-After'], ERRORS.DEVICE_LINK_NOT_FOUND),
   },
 };
 
 export const refresh = {
   summary: "Trades a linked phone's refresh token for new tokens",
-  body: Type.Object(
-    { refreshToken: Type.String({ minLength: 1, maxLength: 256 }) },
-    { additionalProperties: false },
+  body: refTo(
+    Type.Object(
+      { refreshToken: Type.String({ minLength: 1, maxLength: 256 }) },
+      { $id: 'RefreshRequest', additionalProperties: false },
+    ),
   ),
   response: {
-    200: Type.Object(
-      { accessToken: Type.String(), refreshToken: Type.String(), displayName: Type.String() },
-      { additionalProperties: false, description: "New tokens, and the player's name" },
+    200: refTo(
+      Type.Object(
+        { accessToken: Type.String(), refreshToken: Type.String(), displayName: Type.String() },
+        {
+          $id: 'PlayerTokens',
+          additionalProperties: false,
+          description: "New tokens, and the player's name",
+        },
+      ),
     ),
-    ...publicFailures({
-      ...RATE_LIMITED,
-      401: 'INVALID_REFRESH_TOKEN: unknown, used, revoked, or its player deleted; link the phone again',
-    }),
+    ...publicFailures(
+      [ERRORS.RATE_LIMITED, 'see Retry-After'],
+      [
+        ERRORS.INVALID_REFRESH_TOKEN,
+        'unknown, used, revoked, or its player deleted; link the phone again',
+      ],
+    ),
   },
 };

@@ -1,10 +1,10 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
-import { ApiHttpError } from '../../errors.js';
-import { guardRoutes } from '../access/route-access.js';
+import { ApiHttpError, apiError, ERRORS } from '../../errors.js';
 import type { V1Deps } from '../http/deps.js';
 import { athleteOfGuardian } from '../access/household.js';
 import { revokeDevice } from '../access/player-sessions.js';
 import { SMALL_BODY_LIMIT } from '../http/schemas.js';
+import { guardRoutes } from '../access/route-access.js';
 import * as schemas from './schemas.js';
 import {
   approveDeviceLink,
@@ -45,7 +45,7 @@ export const deviceRoutes: FastifyPluginCallbackTypebox<V1Deps> = (
       const withdrawn = await withdrawApproval(db, device, at);
       const revoked = await revokeDevice(db, device, at);
       if (revoked === 0 && !withdrawn) {
-        throw new ApiHttpError(404, 'DEVICE_NOT_FOUND', 'No such linked device');
+        throw apiError(ERRORS.DEVICE_NOT_FOUND);
       }
       return reply.code(204).send(null);
     },
@@ -91,7 +91,7 @@ export const deviceRoutes: FastifyPluginCallbackTypebox<V1Deps> = (
         };
       } catch (err) {
         // Only a wrong code counts; someone else's player is refused without a guess.
-        if (!(err instanceof ApiHttpError && err.code === 'INVALID_PAIRING_CODE')) {
+        if (!(err instanceof ApiHttpError && err.code === ERRORS.INVALID_PAIRING_CODE.code)) {
           await forgetAttempt(db, attempt);
         }
         throw err;

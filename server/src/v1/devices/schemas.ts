@@ -1,7 +1,6 @@
 import { Type } from '@fastify/type-provider-typebox';
-import { BEARER, Id, Instant, signedInFailures } from '../http/schemas.js';
-
-const GUARDIAN_NOT_FOUND = { 404: 'GUARDIAN_NOT_FOUND: register the account first' } as const;
+import { ERRORS } from '../../errors.js';
+import { BEARER, Id, Instant, refTo, signedInFailures } from '../http/schemas.js';
 
 const deviceFields = {
   deviceId: Type.String({ format: 'uuid' }),
@@ -18,21 +17,24 @@ export const Device = Type.Object(
         "The session's last refresh; the code's time while the phone has not collected it",
     }),
   },
-  { additionalProperties: false },
+  { $id: 'Device', additionalProperties: false },
 );
 
 export const list = {
   summary: "The guardian's linked phones, including approvals not collected yet",
   security: BEARER,
   response: {
-    200: Type.Object(
-      { data: Type.Array(Device) },
-      {
-        additionalProperties: false,
-        description: 'Signed-in phones, oldest first, then approvals',
-      },
+    200: refTo(
+      Type.Object(
+        { data: Type.Array(refTo(Device)) },
+        {
+          $id: 'DeviceList',
+          additionalProperties: false,
+          description: 'Signed-in phones, oldest first, then approvals',
+        },
+      ),
     ),
-    ...signedInFailures(GUARDIAN_NOT_FOUND),
+    ...signedInFailures(ERRORS.GUARDIAN_NOT_FOUND),
   },
 };
 
@@ -50,33 +52,41 @@ export const revoke = {
   ),
   response: {
     204: Type.Null({ description: 'Signed out, or the approval withdrawn' }),
-    ...signedInFailures({
-      404: 'GUARDIAN_NOT_FOUND; DEVICE_NOT_FOUND: no such linked phone or approval',
-    }),
+    ...signedInFailures(ERRORS.GUARDIAN_NOT_FOUND, [
+      ERRORS.DEVICE_NOT_FOUND,
+      'no such linked phone or approval',
+    ]),
   },
 };
 
 export const approve = {
   summary: "Approves the pairing code a phone shows, for one of the guardian's players",
   security: BEARER,
-  body: Type.Object(
-    {
-      pairingCode: Type.String({ minLength: 1, maxLength: 64 }),
-      athleteId: Id,
-    },
-    { additionalProperties: false },
+  body: refTo(
+    Type.Object(
+      {
+        pairingCode: Type.String({ minLength: 1, maxLength: 64 }),
+        athleteId: Id,
+      },
+      { $id: 'DeviceLinkApproval', additionalProperties: false },
+    ),
   ),
   response: {
-    200: Type.Object(
-      { status: Type.Enum(['APPROVED'], { type: 'string' }), ...deviceFields },
-      {
-        additionalProperties: false,
-        description: 'Approved; the phone collects its tokens on its next poll',
-      },
+    200: refTo(
+      Type.Object(
+        { status: Type.Enum(['APPROVED'], { type: 'string' }), ...deviceFields },
+        {
+          $id: 'ApprovedDevice',
+          additionalProperties: false,
+          description: 'Approved; the phone collects its tokens on its next poll',
+        },
+      ),
     ),
-    ...signedInFailures({
-      404: "GUARDIAN_NOT_FOUND; ATHLETE_NOT_FOUND: no such player, or someone else's; INVALID_PAIRING_CODE: unknown, used or expired",
-      429: 'TOO_MANY_ATTEMPTS: too many wrong codes; see Retry-After',
-    }),
+    ...signedInFailures(
+      ERRORS.GUARDIAN_NOT_FOUND,
+      [ERRORS.ATHLETE_NOT_FOUND, "no such player, or someone else's"],
+      [ERRORS.INVALID_PAIRING_CODE, 'unknown, used or expired'],
+      [ERRORS.TOO_MANY_ATTEMPTS, 'too many wrong codes; see Retry-After'],
+    ),
   },
 };

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Static } from '@fastify/type-provider-typebox';
 import type { Db } from '../../db/index.js';
-import { ApiHttpError } from '../../errors.js';
+import { ApiHttpError, apiError, ERRORS } from '../../errors.js';
 import type { PairingOptions } from '../http/deps.js';
 import { athleteNotFound, athleteOfGuardian } from '../access/household.js';
 import {
@@ -17,7 +17,11 @@ export const PAIRING_LOCKOUT = { maxFailures: 5, windowMs: 10 * 60_000 } as cons
 
 export class PairingLockedError extends ApiHttpError {
   constructor(readonly retryAfterSeconds: number) {
-    super(429, 'TOO_MANY_ATTEMPTS', 'Too many wrong codes; try again later');
+    super(
+      ERRORS.TOO_MANY_ATTEMPTS.status,
+      ERRORS.TOO_MANY_ATTEMPTS.code,
+      ERRORS.TOO_MANY_ATTEMPTS.message,
+    );
   }
 }
 
@@ -89,11 +93,7 @@ export async function approveDeviceLink(
     throw athleteNotFound();
   }
 
-  const invalid = new ApiHttpError(
-    404,
-    'INVALID_PAIRING_CODE',
-    "That code isn't valid or has expired",
-  );
+  const invalid = apiError(ERRORS.INVALID_PAIRING_CODE);
   const code = normalisePairingCode(pairingCode);
   if (!PAIRING_CODE_PATTERN.test(code)) throw invalid;
   const at = now.toISOString();

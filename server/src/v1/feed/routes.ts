@@ -1,6 +1,5 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
-import { ApiHttpError } from '../../errors.js';
-import { guardRoutes } from '../access/route-access.js';
+import { ApiHttpError, apiError, ERRORS } from '../../errors.js';
 import type { V1Deps } from '../http/deps.js';
 import { isOwnHousehold } from '../access/household.js';
 import { keysetRequest } from '../http/keyset.js';
@@ -9,6 +8,7 @@ import { playbackAddress } from '../rules/playback.js';
 import { PUBLISHED_COMMENTS_PAGE_SIZE, publishedComments } from '../rules/published-comments.js';
 import { publicVideo } from '../rules/public-videos.js';
 import { SMALL_BODY_LIMIT } from '../http/schemas.js';
+import { guardRoutes } from '../access/route-access.js';
 import * as schemas from './schemas.js';
 import { FEED_PAGE_SIZE } from './schemas.js';
 import {
@@ -22,7 +22,7 @@ import {
   type FeedFilter,
 } from './store.js';
 
-const videoNotFound = (): ApiHttpError => new ApiHttpError(404, 'VIDEO_NOT_FOUND', 'No such video');
+const videoNotFound = (): ApiHttpError => apiError(ERRORS.VIDEO_NOT_FOUND);
 
 /** The community feed: published videos, one video with its ratings and comments, rating. */
 export const feedRoutes: FastifyPluginCallbackTypebox<V1Deps> = (
@@ -90,11 +90,11 @@ export const feedRoutes: FastifyPluginCallbackTypebox<V1Deps> = (
       if (video === undefined) throw videoNotFound();
       const { athleteId, score } = request.body;
       if (athleteId !== video.athlete_id) {
-        throw new ApiHttpError(400, 'ATHLETE_MISMATCH', "athleteId is not this video's player");
+        throw apiError(ERRORS.ATHLETE_MISMATCH);
       }
       // The ranking counts these ratings: nobody may rate their own family's player up.
       if (isOwnHousehold(viewer, video)) {
-        throw new ApiHttpError(403, 'OWN_HOUSEHOLD_VIDEO', "Videos of your family can't be rated");
+        throw apiError(ERRORS.OWN_HOUSEHOLD_VIDEO);
       }
       try {
         await saveRating(db, { videoId: video.id, viewer, score, at: now() });

@@ -1,18 +1,10 @@
 import { Type } from '@fastify/type-provider-typebox';
-import {
-  BEARER,
-  GUARDIAN_NOT_ACTIVE,
-  GUARDIAN_NOT_FOUND,
-  Id,
-  IdParams,
-  Instant,
-  signedInFailures,
-  SKILLS,
-} from '../http/schemas.js';
-import { keysetQuery, KeysetPage } from '../http/keyset.js';
+import { ERRORS } from '../../errors.js';
+import { BEARER, Id, IdParams, Instant, refTo, signedInFailures, Skill } from '../http/schemas.js';
+import { keysetQuery } from '../http/keyset.js';
 import { Page, PageNumberText, PageSizeText } from '../http/paging.js';
-import { PUBLISHED_COMMENTS_PAGE_SIZE, PublishedComment } from '../rules/published-comments.js';
-import { PlaybackAddress, STORAGE_DOWN } from '../rules/playback.js';
+import { PUBLISHED_COMMENTS_PAGE_SIZE, PublishedCommentPage } from '../rules/published-comments.js';
+import { PlaybackAddress } from '../rules/playback.js';
 
 export const FEED_PAGE_SIZE = 20;
 
@@ -26,7 +18,7 @@ export const FeedVideo = Type.Object(
     athleteId: Id,
     athleteDisplayName: Type.String(),
     athleteAge: Type.Integer({ description: "Whole years on today's UTC date" }),
-    title: Type.Enum(SKILLS, { type: 'string', description: 'The skill the video shows' }),
+    title: refTo(Skill, 'The skill the video shows'),
     countryCode: Type.Union([Type.String(), Type.Null()]),
     averageScore: Average,
     ratingCount: Type.Integer({ minimum: 0 }),
@@ -39,10 +31,12 @@ export const FeedVideo = Type.Object(
     }),
     createdAt: Instant,
   },
-  { additionalProperties: false, description: 'A published video as the feed shows it' },
+  {
+    $id: 'FeedVideo',
+    additionalProperties: false,
+    description: 'A published video as the feed shows it',
+  },
 );
-
-const VIDEO_NOT_FOUND = `${GUARDIAN_NOT_FOUND}; VIDEO_NOT_FOUND: no such published video`;
 
 export const feed = {
   summary: 'Published videos, newest first',
@@ -67,8 +61,8 @@ export const feed = {
     { additionalProperties: false },
   ),
   response: {
-    200: Page(FeedVideo, 'One page of the feed'),
-    ...signedInFailures({ 403: GUARDIAN_NOT_ACTIVE, 404: GUARDIAN_NOT_FOUND }),
+    200: refTo(Page('FeedPage', FeedVideo, 'One page of the feed')),
+    ...signedInFailures(ERRORS.GUARDIAN_NOT_ACTIVE, ERRORS.GUARDIAN_NOT_FOUND),
   },
 };
 
@@ -77,8 +71,11 @@ export const one = {
   security: BEARER,
   params: IdParams,
   response: {
-    200: FeedVideo,
-    ...signedInFailures({ 403: GUARDIAN_NOT_ACTIVE, 404: VIDEO_NOT_FOUND }),
+    200: refTo(FeedVideo),
+    ...signedInFailures(ERRORS.GUARDIAN_NOT_ACTIVE, ERRORS.GUARDIAN_NOT_FOUND, [
+      ERRORS.VIDEO_NOT_FOUND,
+      'no such published video',
+    ]),
   },
 };
 
@@ -87,8 +84,13 @@ export const playback = {
   security: BEARER,
   params: IdParams,
   response: {
-    200: PlaybackAddress,
-    ...signedInFailures({ 403: GUARDIAN_NOT_ACTIVE, 404: VIDEO_NOT_FOUND, ...STORAGE_DOWN }),
+    200: refTo(PlaybackAddress),
+    ...signedInFailures(
+      ERRORS.GUARDIAN_NOT_ACTIVE,
+      ERRORS.GUARDIAN_NOT_FOUND,
+      [ERRORS.VIDEO_NOT_FOUND, 'no such published video'],
+      ERRORS.STORAGE_UNAVAILABLE,
+    ),
   },
 };
 
@@ -103,19 +105,22 @@ export const evaluation = {
     description: 'The page of comments',
   }),
   response: {
-    200: Type.Object(
-      {
-        averageScore: Average,
-        ratingCount: Type.Integer({ minimum: 0 }),
-        approvedComments: KeysetPage(PublishedComment, 'Comments both approvals passed'),
-      },
-      { additionalProperties: false },
+    200: refTo(
+      Type.Object(
+        {
+          averageScore: Average,
+          ratingCount: Type.Integer({ minimum: 0 }),
+          approvedComments: refTo(PublishedCommentPage),
+        },
+        { $id: 'Evaluation', additionalProperties: false },
+      ),
     ),
-    ...signedInFailures({
-      400: 'VALIDATION_FAILED: also a cursor this list never gave',
-      403: GUARDIAN_NOT_ACTIVE,
-      404: VIDEO_NOT_FOUND,
-    }),
+    ...signedInFailures(
+      [ERRORS.VALIDATION_FAILED, 'also a cursor this list never gave'],
+      ERRORS.GUARDIAN_NOT_ACTIVE,
+      ERRORS.GUARDIAN_NOT_FOUND,
+      [ERRORS.VIDEO_NOT_FOUND, 'no such published video'],
+    ),
   },
 };
 
@@ -123,27 +128,40 @@ export const rate = {
   summary: "Rates a published video; the caller's earlier rating of it is replaced",
   security: BEARER,
   params: IdParams,
-  body: Type.Object(
-    {
-      athleteId: Type.With(Id, { description: "The video's player" }),
-      score: Type.Integer({ minimum: 1, maximum: 5 }),
-    },
-    { additionalProperties: false },
+  body: refTo(
+    Type.Object(
+      {
+        athleteId: Type.With(Id, { description: "The video's player" }),
+        score: Type.Integer({ minimum: 1, maximum: 5 }),
+      },
+      { $id: 'RatingRequest', additionalProperties: false },
+    ),
   ),
   response: {
-    200: Type.Object(
-      {
-        videoId: Id,
-        score: Type.Integer({ minimum: 1, maximum: 5 }),
-        averageScore: Type.Number(),
-        ratingCount: Type.Integer({ minimum: 1 }),
-      },
-      { additionalProperties: false, description: 'The rating kept, and the new summary' },
+    200: refTo(
+      Type.Object(
+        {
+          videoId: Id,
+          score: Type.Integer({ minimum: 1, maximum: 5 }),
+          averageScore: Type.Number(),
+          ratingCount: Type.Integer({ minimum: 1 }),
+        },
+        {
+          $id: 'Rating',
+          additionalProperties: false,
+          description: 'The rating kept, and the new summary',
+        },
+      ),
     ),
-    ...signedInFailures({
-      400: "ATHLETE_MISMATCH: athleteId is not the video's player",
-      403: `OWN_HOUSEHOLD_VIDEO: nobody rates their own family's videos (their own, a sibling's, their player's); ${GUARDIAN_NOT_ACTIVE}`,
-      404: VIDEO_NOT_FOUND,
-    }),
+    ...signedInFailures(
+      [ERRORS.ATHLETE_MISMATCH, "athleteId is not the video's player"],
+      [
+        ERRORS.OWN_HOUSEHOLD_VIDEO,
+        "nobody rates their own family's videos (their own, a sibling's, their player's)",
+      ],
+      ERRORS.GUARDIAN_NOT_ACTIVE,
+      ERRORS.GUARDIAN_NOT_FOUND,
+      [ERRORS.VIDEO_NOT_FOUND, 'no such published video'],
+    ),
   },
 };

@@ -1,10 +1,10 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
-import { ApiHttpError } from '../../errors.js';
+import { apiError, ERRORS } from '../../errors.js';
 import { ageOn, compareDates, latestDateOnEarth, parseCalendarDate } from '../rules/dates.js';
-import { guardRoutes } from '../access/route-access.js';
 import type { V1Deps } from '../http/deps.js';
 import { guardianBySubject, guardianJson } from '../access/household.js';
 import { SMALL_BODY_LIMIT } from '../http/schemas.js';
+import { guardRoutes } from '../access/route-access.js';
 import * as schemas from './schemas.js';
 import { activateGuardian, ownGuardian, registerGuardian, updateGuardianEmail } from './store.js';
 
@@ -28,7 +28,7 @@ export const guardianRoutes: FastifyPluginCallbackTypebox<V1Deps> = (
       const email = normaliseEmail(request.body.email);
       // The token's email is the one the identity server vouches for.
       if (caller.email === undefined || normaliseEmail(caller.email) !== email) {
-        throw new ApiHttpError(403, 'EMAIL_MISMATCH', 'Email does not match the signed-in account');
+        throw apiError(ERRORS.EMAIL_MISMATCH);
       }
 
       const existing = await guardianBySubject(db, caller.subject);
@@ -56,19 +56,19 @@ export const guardianRoutes: FastifyPluginCallbackTypebox<V1Deps> = (
       const account = await ownGuardian(db, { id: request.params.id, subject: caller.subject });
       // Someone else's account answers as if it did not exist.
       if (account === undefined) {
-        throw new ApiHttpError(404, 'GUARDIAN_NOT_FOUND', 'No such guardian account');
+        throw apiError(ERRORS.GUARDIAN_NOT_FOUND, 'No such guardian account');
       }
 
       const birth = parseCalendarDate(request.body.birthDate);
       const today = latestDateOnEarth(now());
       if (birth === undefined || today.year - birth.year > OLDEST_AGE) {
-        throw new ApiHttpError(400, 'INVALID_BIRTH_DATE', 'Birth date is not a valid date');
+        throw apiError(ERRORS.INVALID_BIRTH_DATE);
       }
       if (compareDates(birth, today) > 0) {
-        throw new ApiHttpError(422, 'BIRTH_DATE_IN_FUTURE', 'Birth date is in the future');
+        throw apiError(ERRORS.BIRTH_DATE_IN_FUTURE);
       }
       if (ageOn(birth, today) < ADULT_AGE) {
-        throw new ApiHttpError(422, 'UNDERAGE', 'You must be at least 18 to be a guardian');
+        throw apiError(ERRORS.UNDERAGE);
       }
 
       // The first accepted declaration is the one on record.

@@ -1,18 +1,21 @@
 import { Type } from '@fastify/type-provider-typebox';
+import { ERRORS } from '../../errors.js';
 import { Guardian } from '../access/household.js';
 import { BEARER, CalendarDateText, IdParams, refTo, signedInFailures } from '../http/schemas.js';
 
 export const register = {
   summary: "Registers the signed-in guardian's account, or updates its email",
   security: BEARER,
-  body: Type.Object(
-    { email: Type.String({ minLength: 1, maxLength: 320 }) },
-    { additionalProperties: false },
+  body: refTo(
+    Type.Object(
+      { email: Type.String({ minLength: 1, maxLength: 320 }) },
+      { $id: 'GuardianRegistration', additionalProperties: false },
+    ),
   ),
   response: {
     200: refTo(Guardian, 'The account, registered before'),
     201: refTo(Guardian, 'The account, created now'),
-    ...signedInFailures({ 403: 'EMAIL_MISMATCH: not the email of the signed-in account' }),
+    ...signedInFailures([ERRORS.EMAIL_MISMATCH, 'not the email of the signed-in account']),
   },
 };
 
@@ -20,13 +23,19 @@ export const declareAdulthood = {
   summary: "Declares the guardian's birth date; an adult's account becomes active",
   security: BEARER,
   params: IdParams,
-  body: Type.Object({ birthDate: CalendarDateText }, { additionalProperties: false }),
+  body: refTo(
+    Type.Object(
+      { birthDate: CalendarDateText },
+      { $id: 'AdulthoodDeclaration', additionalProperties: false },
+    ),
+  ),
   response: {
     200: refTo(Guardian, 'The account, active once the guardian is an adult'),
-    ...signedInFailures({
-      400: 'INVALID_BIRTH_DATE: no such calendar date',
-      404: "GUARDIAN_NOT_FOUND: no such account, or someone else's",
-      422: 'BIRTH_DATE_IN_FUTURE; UNDERAGE: younger than 18',
-    }),
+    ...signedInFailures(
+      [ERRORS.INVALID_BIRTH_DATE, 'no such calendar date'],
+      ERRORS.GUARDIAN_NOT_FOUND,
+      ERRORS.BIRTH_DATE_IN_FUTURE,
+      [ERRORS.UNDERAGE, 'younger than 18'],
+    ),
   },
 };

@@ -3,7 +3,7 @@ import { Type } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import type { Transaction } from 'kysely';
 import type { Database, Db } from '../../db/index.js';
-import { ApiHttpError } from '../../errors.js';
+import { apiError, ERRORS } from '../../errors.js';
 import type { Clock } from '../access/auth.js';
 import { inTransaction } from '../../db/executor.js';
 
@@ -22,10 +22,6 @@ export const IdempotencyHeaders = Type.Object({
     }),
   ),
 });
-
-export const IDEMPOTENCY_FAILURES = {
-  422: 'IDEMPOTENCY_KEY_REUSED: this Idempotency-Key came with another request',
-} as const;
 
 /** What a creating route answers, kept for its retries. */
 export interface Answer<T> {
@@ -114,11 +110,7 @@ export function createIdempotency(db: Db, now: Clock, ttlSeconds: number): Idemp
     // Expired and swept in between: claim it afresh.
     if (stored === undefined) return undefined;
     if (stored.fingerprint !== fingerprint) {
-      throw new ApiHttpError(
-        422,
-        'IDEMPOTENCY_KEY_REUSED',
-        'This Idempotency-Key was already used with another request',
-      );
+      throw apiError(ERRORS.IDEMPOTENCY_KEY_REUSED);
     }
     // Stored from this route's own answer.
     return { status: stored.status, body: JSON.parse(stored.body) as T };

@@ -3,9 +3,9 @@
 // never shifts one already listed onto the next page.
 import { Type, type TSchema } from '@fastify/type-provider-typebox';
 import { sql, type Expression, type SqlBool } from 'kysely';
-import { ApiHttpError } from '../../errors.js';
+import { apiError, ERRORS } from '../../errors.js';
 import { PAGE_SIZE_MAX, PageSizeText } from './paging.js';
-import { ID_PATTERN } from './schemas.js';
+import { ID_PATTERN, refTo } from './schemas.js';
 
 /** The last row of a page: its time and id, and the number of the page after it. */
 export interface Keyset {
@@ -33,17 +33,17 @@ export function keysetQuery(defaultSize: number) {
  * The page envelope the app reads, with the cursor of the next page in place
  * of the totals: counting would read every row the page skips.
  */
-export function KeysetPage<T extends TSchema>(item: T, description: string) {
+export function KeysetPage<T extends TSchema>(id: string, item: T, description: string) {
   return Type.Object(
     {
-      items: Type.Array(item),
+      items: Type.Array(refTo(item)),
       page: Type.Integer({ minimum: 0, description: 'Counts from 0, by cursors followed' }),
       size: Type.Integer({ minimum: 1, maximum: PAGE_SIZE_MAX }),
       nextCursor: Type.Union([Type.String(), Type.Null()], {
         description: 'Pass back as cursor for the next page; null on the last one',
       }),
     },
-    { additionalProperties: false, description },
+    { $id: id, additionalProperties: false, description },
   );
 }
 
@@ -85,7 +85,7 @@ export function keysetRequest(
   if (query.cursor === undefined) return { after: undefined, size };
   const after = decodeCursor(query.cursor);
   if (after === undefined) {
-    throw new ApiHttpError(400, 'VALIDATION_FAILED', 'cursor is not one this list gave');
+    throw apiError(ERRORS.VALIDATION_FAILED, 'cursor is not one this list gave');
   }
   return { after, size };
 }

@@ -1,5 +1,6 @@
 // Paged lists: the query keys that choose a page and the envelope it comes in.
 import { Type, type TSchema } from '@fastify/type-provider-typebox';
+import { refTo } from './schemas.js';
 
 export const PAGE_SIZE_MAX = 50;
 
@@ -25,18 +26,20 @@ export function paging(query: { page?: string; size?: string }, defaultSize: num
   return { page, size, offset: page * size };
 }
 
-/** The envelope of one page of `item`. */
-export function Page<T extends TSchema>(item: T, description: string) {
-  return Type.Object(
-    {
-      items: Type.Array(item),
-      page: Type.Integer({ minimum: 0 }),
-      size: Type.Integer({ minimum: 1, maximum: PAGE_SIZE_MAX }),
-      totalElements: Type.Integer({ minimum: 0 }),
-      totalPages: Type.Integer({ minimum: 0 }),
-    },
-    { additionalProperties: false, description },
-  );
+/** The fields of one page of `item`, a schema with an $id. */
+export function pageFields<T extends TSchema>(item: T) {
+  return {
+    items: Type.Array(refTo(item)),
+    page: Type.Integer({ minimum: 0 }),
+    size: Type.Integer({ minimum: 1, maximum: PAGE_SIZE_MAX }),
+    totalElements: Type.Integer({ minimum: 0 }),
+    totalPages: Type.Integer({ minimum: 0 }),
+  };
+}
+
+/** The envelope of one page of `item`, named `id`. */
+export function Page<T extends TSchema>(id: string, item: T, description: string) {
+  return Type.Object(pageFields(item), { $id: id, additionalProperties: false, description });
 }
 
 export function pageOf<T>(

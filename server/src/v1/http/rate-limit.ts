@@ -1,4 +1,4 @@
-import { ApiHttpError } from '../../errors.js';
+import { ApiHttpError, ERRORS } from '../../errors.js';
 
 export interface Limit {
   readonly max: number;
@@ -84,6 +84,6 @@ export function hitAll(now: Date, checks: readonly (readonly [RateLimiter, strin
 
 export class RateLimitedError extends ApiHttpError {
   constructor(readonly retryAfterSeconds: number) {
-    super(429, 'RATE_LIMITED', 'Too many requests; try again shortly');
+    super(ERRORS.RATE_LIMITED.status, ERRORS.RATE_LIMITED.code, ERRORS.RATE_LIMITED.message);
   }
 }

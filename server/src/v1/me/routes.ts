@@ -1,10 +1,10 @@
 import { type Static, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import type { Db } from '../../db/index.js';
-import { ApiHttpError } from '../../errors.js';
-import { guardRoutes } from '../access/route-access.js';
+import { apiError, ERRORS } from '../../errors.js';
 import type { V1Deps } from '../http/deps.js';
 import { athleteById, athleteJson, guardianJson, guardianNotFound } from '../access/household.js';
 import { uploadUsage } from '../rules/upload-quota.js';
+import { guardRoutes } from '../access/route-access.js';
 import * as schemas from './schemas.js';
 import { householdBySubject } from './store.js';
 
@@ -73,7 +73,7 @@ export const meRoutes: FastifyPluginCallbackTypebox<V1Deps> = (
       const athlete = await athleteById(db, auth.playerOf(request).athleteId);
       // The auth hook saw the player a moment ago; a deletion in between still means signed out.
       if (athlete === undefined) {
-        throw new ApiHttpError(401, 'UNAUTHORIZED', 'Player no longer exists');
+        throw apiError(ERRORS.UNAUTHORIZED, 'Player no longer exists');
       }
       return athleteJson(athlete);
     },

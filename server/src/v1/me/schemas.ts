@@ -1,4 +1,5 @@
 import { Type } from '@fastify/type-provider-typebox';
+import { ERRORS } from '../../errors.js';
 import { Athlete, Guardian } from '../access/household.js';
 import { BEARER, Instant, refTo, signedInFailures } from '../http/schemas.js';
 
@@ -11,22 +12,28 @@ export const Plan = Type.Object(
       description: 'When the next upload is allowed; null while one is allowed now',
     }),
   },
-  { additionalProperties: false },
+  { $id: 'Plan', additionalProperties: false },
 );
 
 export const guardianProfile = {
   summary: "The signed-in guardian's account, players and plan",
   security: BEARER,
   response: {
-    200: Type.Object(
-      {
-        ...Guardian.properties,
-        managedAthletes: Type.Array(refTo(Athlete), { description: 'Oldest first' }),
-        plan: Plan,
-      },
-      { additionalProperties: false, description: 'The account, its players and its plan' },
+    200: refTo(
+      Type.Object(
+        {
+          ...Guardian.properties,
+          managedAthletes: Type.Array(refTo(Athlete), { description: 'Oldest first' }),
+          plan: refTo(Plan),
+        },
+        {
+          $id: 'GuardianProfile',
+          additionalProperties: false,
+          description: 'The account, its players and its plan',
+        },
+      ),
     ),
-    ...signedInFailures({ 404: 'GUARDIAN_NOT_FOUND: register the account first' }),
+    ...signedInFailures(ERRORS.GUARDIAN_NOT_FOUND),
   },
 };
 
@@ -35,6 +42,6 @@ export const playerProfile = {
   security: BEARER,
   response: {
     200: refTo(Athlete, 'The player the token belongs to'),
-    ...signedInFailures({ 401: 'UNAUTHORIZED: the player no longer exists' }),
+    ...signedInFailures([ERRORS.UNAUTHORIZED, 'the player no longer exists']),
   },
 };

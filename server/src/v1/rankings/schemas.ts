@@ -1,12 +1,7 @@
 import { Type } from '@fastify/type-provider-typebox';
-import { Page, PageNumberText, PageSizeText } from '../http/paging.js';
-import {
-  BEARER,
-  GUARDIAN_NOT_ACTIVE,
-  GUARDIAN_NOT_FOUND,
-  Id,
-  signedInFailures,
-} from '../http/schemas.js';
+import { ERRORS } from '../../errors.js';
+import { pageFields, PageNumberText, PageSizeText } from '../http/paging.js';
+import { BEARER, Id, refTo, signedInFailures } from '../http/schemas.js';
 
 export const AGE_BANDS = { '7_9': [7, 9], '10_12': [10, 12], '13_15': [13, 15] } as const;
 export const RANKING_PAGE_SIZE = 20;
@@ -21,7 +16,7 @@ export const RankingEntry = Type.Object(
     videosCount: Type.Integer({ minimum: 1, description: 'Published videos' }),
     averageScore: Type.Number({ description: 'Plain mean of the counted ratings' }),
   },
-  { additionalProperties: false },
+  { $id: 'RankingEntry', additionalProperties: false },
 );
 
 export const current = {
@@ -46,19 +41,22 @@ export const current = {
     { additionalProperties: false },
   ),
   response: {
-    200: Type.Object(
-      {
-        ...Page(RankingEntry, '').properties,
-        mine: Type.Array(RankingEntry, {
-          description:
-            "The caller's own rows, on this page or not: a player's own, a guardian's players'",
-        }),
-      },
-      {
-        additionalProperties: false,
-        description: 'One page of the ranking, positions running on across pages',
-      },
+    200: refTo(
+      Type.Object(
+        {
+          ...pageFields(RankingEntry),
+          mine: Type.Array(refTo(RankingEntry), {
+            description:
+              "The caller's own rows, on this page or not: a player's own, a guardian's players'",
+          }),
+        },
+        {
+          $id: 'RankingPage',
+          additionalProperties: false,
+          description: 'One page of the ranking, positions running on across pages',
+        },
+      ),
     ),
-    ...signedInFailures({ 403: GUARDIAN_NOT_ACTIVE, 404: GUARDIAN_NOT_FOUND }),
+    ...signedInFailures(ERRORS.GUARDIAN_NOT_ACTIVE, ERRORS.GUARDIAN_NOT_FOUND),
   },
 };

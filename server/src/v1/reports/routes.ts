@@ -2,10 +2,11 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ReportTargetType } from '../../db/schema.js';
-import { ApiHttpError } from '../../errors.js';
-import { guardRoutes } from '../access/route-access.js';
+import { apiError, ERRORS } from '../../errors.js';
 import type { V1Deps } from '../http/deps.js';
+
 import { SMALL_BODY_LIMIT } from '../http/schemas.js';
+import { guardRoutes } from '../access/route-access.js';
 import * as schemas from './schemas.js';
 import { DETAILS_MAX, REPORT_REASONS } from './schemas.js';
 import { queuePage, reportableVideoId, reportJson, resolveReports, upsertReport } from './store.js';
@@ -33,9 +34,8 @@ export const reportRoutes: FastifyPluginCallbackTypebox<V1Deps> = (
   ) {
     const details = body.details?.trim() ?? '';
     if (details.length > DETAILS_MAX) {
-      throw new ApiHttpError(
-        400,
-        'VALIDATION_FAILED',
+      throw apiError(
+        ERRORS.VALIDATION_FAILED,
         `body.details must be at most ${DETAILS_MAX} characters`,
       );
     }
@@ -43,8 +43,8 @@ export const reportRoutes: FastifyPluginCallbackTypebox<V1Deps> = (
     const videoId = await reportableVideoId(db, targetType, targetId);
     if (videoId === undefined) {
       throw targetType === 'VIDEO'
-        ? new ApiHttpError(404, 'VIDEO_NOT_FOUND', 'No such video')
-        : new ApiHttpError(404, 'COMMENT_NOT_FOUND', 'No such comment');
+        ? apiError(ERRORS.VIDEO_NOT_FOUND)
+        : apiError(ERRORS.COMMENT_NOT_FOUND);
     }
     const at = now().toISOString();
     const answer = await idempotency.once(request, reporter, async (trx) => {
@@ -107,7 +107,7 @@ export const reportRoutes: FastifyPluginCallbackTypebox<V1Deps> = (
         decision: request.body.decision,
       });
       if (resolved === undefined) {
-        throw new ApiHttpError(404, 'REPORTS_NOT_FOUND', 'This content has no open reports');
+        throw apiError(ERRORS.REPORTS_NOT_FOUND);
       }
       return {
         targetType: resolved.target_type,

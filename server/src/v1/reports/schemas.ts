@@ -1,14 +1,7 @@
 import { Type } from '@fastify/type-provider-typebox';
-import {
-  BEARER,
-  GUARDIAN_NOT_ACTIVE,
-  GUARDIAN_NOT_FOUND,
-  Id,
-  IdParams,
-  Instant,
-  signedInFailures,
-} from '../http/schemas.js';
-import { IDEMPOTENCY_FAILURES, IdempotencyHeaders } from '../http/idempotency.js';
+import { ERRORS } from '../../errors.js';
+import { BEARER, Id, IdParams, Instant, refTo, signedInFailures } from '../http/schemas.js';
+import { IdempotencyHeaders } from '../http/idempotency.js';
 
 /** In the order the report sheet lists them; the queue's reasons follow it too. */
 export const REPORT_REASONS = [
@@ -30,23 +23,30 @@ export const QUEUE_PAGE_MAX = 100;
 /** Reports with details an entry of the queue carries, newest first. */
 export const ENTRY_DETAILS_MAX = 10;
 
-const TargetType = Type.Enum(TARGET_TYPES, { type: 'string' });
+// Path parameters stay plain: only bodies and answers are named types.
+const TargetTypeText = Type.Enum(TARGET_TYPES, { type: 'string' });
+const TargetType = Type.Enum(TARGET_TYPES, { $id: 'ReportTargetType', type: 'string' });
+export const ReportReason = Type.Enum(REPORT_REASONS, { $id: 'ReportReason', type: 'string' });
 
 export const Report = Type.Object(
   {
     id: Id,
-    targetType: TargetType,
+    targetType: refTo(TargetType),
     targetId: Id,
-    reason: Type.Enum(REPORT_REASONS, { type: 'string' }),
+    reason: refTo(ReportReason),
     details: Type.Union([Type.String(), Type.Null()]),
     createdAt: Instant,
   },
-  { additionalProperties: false, description: "A user's report of a video or a comment" },
+  {
+    $id: 'Report',
+    additionalProperties: false,
+    description: "A user's report of a video or a comment",
+  },
 );
 
 const ReportBody = Type.Object(
   {
-    reason: Type.Enum(REPORT_REASONS, { type: 'string' }),
+    reason: refTo(ReportReason),
     // Trimmed and measured in the handler; this only bounds what is read.
     details: Type.Optional(
       Type.String({
@@ -55,7 +55,7 @@ const ReportBody = Type.Object(
       }),
     ),
   },
-  { additionalProperties: false },
+  { $id: 'ReportRequest', additionalProperties: false },
 );
 
 function reportRoute(what: 'video' | 'comment') {
@@ -64,22 +64,23 @@ function reportRoute(what: 'video' | 'comment') {
     security: BEARER,
     params: IdParams,
     headers: IdempotencyHeaders,
-    body: ReportBody,
+    body: refTo(ReportBody),
     response: {
-      201: Type.With(Report, { description: 'The new report' }),
-      200: Type.With(Report, {
-        description:
-          "The caller's open report of this target, updated with this reason and any new details: it counts once",
-      }),
-      ...signedInFailures({
-        400: `VALIDATION_FAILED: also details over ${DETAILS_MAX} characters`,
-        403: `FORBIDDEN: moderators do not report; ${GUARDIAN_NOT_ACTIVE}`,
-        404:
-          what === 'video'
-            ? `${GUARDIAN_NOT_FOUND}; VIDEO_NOT_FOUND: no such published video`
-            : `${GUARDIAN_NOT_FOUND}; COMMENT_NOT_FOUND: no such published comment`,
-        ...IDEMPOTENCY_FAILURES,
-      }),
+      201: refTo(Report, 'The new report'),
+      200: refTo(
+        Report,
+        "The caller's open report of this target, updated with this reason and any new details: it counts once",
+      ),
+      ...signedInFailures(
+        [ERRORS.VALIDATION_FAILED, `also details over ${DETAILS_MAX} characters`],
+        [ERRORS.FORBIDDEN, 'moderators do not report'],
+        ERRORS.GUARDIAN_NOT_ACTIVE,
+        ERRORS.GUARDIAN_NOT_FOUND,
+        what === 'video'
+          ? [ERRORS.VIDEO_NOT_FOUND, 'no such published video']
+          : [ERRORS.COMMENT_NOT_FOUND, 'no such published comment'],
+        ERRORS.IDEMPOTENCY_KEY_REUSED,
+      ),
     },
   };
 }
@@ -89,7 +90,7 @@ export const reportComment = reportRoute('comment');
 
 const QueueEntry = Type.Object(
   {
-    targetType: TargetType,
+    targetType: refTo(TargetType),
     targetId: Id,
     videoId: Type.With(Id, { description: 'The video itself, or the one the comment is on' }),
     preview: Type.Union([Type.String(), Type.Null()], {
@@ -109,7 +110,7 @@ const QueueEntry = Type.Object(
     latestDetails: Type.Array(
       Type.Object(
         {
-          reason: Type.Enum(REPORT_REASONS, { type: 'string' }),
+          reason: refTo(ReportReason),
           details: Type.String(),
           reportedAt: Instant,
         },
@@ -126,7 +127,7 @@ const QueueEntry = Type.Object(
     }),
     firstReportedAt: Instant,
   },
-  { additionalProperties: false },
+  { $id: 'QueueEntry', additionalProperties: false },
 );
 
 export const queue = {
@@ -148,42 +149,56 @@ export const queue = {
     { additionalProperties: false },
   ),
   response: {
-    200: Type.Object(
-      {
-        items: Type.Array(QueueEntry),
-        page: Type.Integer(),
-        size: Type.Integer(),
-        totalElements: Type.Integer(),
-        totalPages: Type.Integer(),
-      },
-      { additionalProperties: false, description: 'One entry per reported target' },
+    200: refTo(
+      Type.Object(
+        {
+          items: Type.Array(refTo(QueueEntry)),
+          page: Type.Integer(),
+          size: Type.Integer(),
+          totalElements: Type.Integer(),
+          totalPages: Type.Integer(),
+        },
+        {
+          $id: 'QueuePage',
+          additionalProperties: false,
+          description: 'One entry per reported target',
+        },
+      ),
     ),
-    ...signedInFailures({ 403: 'FORBIDDEN: moderators only' }),
+    ...signedInFailures([ERRORS.FORBIDDEN, 'moderators only']),
   },
 };
 
 export const resolve = {
   summary: "A moderator closes a target's open reports, removing the target when upheld",
   security: BEARER,
-  params: Type.Object({ targetType: TargetType, id: Id }, { additionalProperties: false }),
-  body: Type.Object(
-    { decision: Type.Enum(['DISMISS', 'UPHOLD'], { type: 'string' }) },
-    { additionalProperties: false },
+  params: Type.Object({ targetType: TargetTypeText, id: Id }, { additionalProperties: false }),
+  body: refTo(
+    Type.Object(
+      { decision: Type.Enum(['DISMISS', 'UPHOLD'], { type: 'string' }) },
+      { $id: 'ReportResolutionRequest', additionalProperties: false },
+    ),
   ),
   response: {
-    200: Type.Object(
-      {
-        targetType: TargetType,
-        targetId: Id,
-        decision: Type.Enum(['DISMISS', 'UPHOLD'], { type: 'string' }),
-        reportCount: Type.Integer({ description: 'Reports it closed' }),
-        decidedAt: Instant,
-      },
-      { additionalProperties: false, description: 'The resolution, as the audit keeps it' },
+    200: refTo(
+      Type.Object(
+        {
+          targetType: refTo(TargetType),
+          targetId: Id,
+          decision: Type.Enum(['DISMISS', 'UPHOLD'], { type: 'string' }),
+          reportCount: Type.Integer({ description: 'Reports it closed' }),
+          decidedAt: Instant,
+        },
+        {
+          $id: 'ReportResolution',
+          additionalProperties: false,
+          description: 'The resolution, as the audit keeps it',
+        },
+      ),
     ),
-    ...signedInFailures({
-      403: 'FORBIDDEN: moderators only',
-      404: 'REPORTS_NOT_FOUND: the target has no open reports',
-    }),
+    ...signedInFailures(
+      [ERRORS.FORBIDDEN, 'moderators only'],
+      [ERRORS.REPORTS_NOT_FOUND, 'the target has no open reports'],
+    ),
   },
 };

@@ -1,4 +1,4 @@
-import { ApiHttpError } from '../../errors.js';
+import { apiError, ERRORS } from '../../errors.js';
 
 /** What a guardian's decision on their player's video or comment moves it to. */
 export type GuardianDecisionChange =
@@ -18,9 +18,8 @@ export function guardianDecisionChange(
   if (decision === 'APPROVED') return { status: autoApprove ? 'APPROVED' : 'PENDING_ADMIN' };
   const reason = rawReason?.trim() ?? '';
   if (reason.length < 1 || reason.length > max) {
-    throw new ApiHttpError(
-      400,
-      'VALIDATION_FAILED',
+    throw apiError(
+      ERRORS.VALIDATION_FAILED,
       `body.${field} must be 1 to ${max} characters to reject`,
     );
   }

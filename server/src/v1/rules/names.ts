@@ -1,6 +1,6 @@
 // Names typed by guardians and sent by phones are shown to other families, so
 // they must read as what they look like: no hidden, reordering or blank text.
-import { ApiHttpError } from '../../errors.js';
+import { apiError, ERRORS } from '../../errors.js';
 
 // Characters that render as nothing yet are letters or symbols, so \s misses
 // them: the Hangul fillers and the blank Braille pattern.
@@ -32,9 +32,8 @@ export function cleanName(raw: string, maxLength: number): string | undefined {
 export function requiredName(raw: string, maxLength: number, field: string): string {
   const name = cleanName(raw, maxLength);
   if (name === undefined) {
-    throw new ApiHttpError(
-      400,
-      'VALIDATION_FAILED',
+    throw apiError(
+      ERRORS.VALIDATION_FAILED,
       `body.${field} must be 1 to ${maxLength} visible characters without control or format characters`,
     );
   }

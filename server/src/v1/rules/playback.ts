@@ -2,16 +2,11 @@
 // that reads as "try again later", and the answer's shape.
 import { Type } from '@fastify/type-provider-typebox';
 import type { FastifyBaseLogger } from 'fastify';
-import { ApiHttpError } from '../../errors.js';
+import { ApiHttpError, apiError, ERRORS } from '../../errors.js';
 import type { ObjectStore } from '../../storage/types.js';
 import { Instant } from '../http/schemas.js';
 
-export const storageDown = (): ApiHttpError =>
-  new ApiHttpError(503, 'STORAGE_UNAVAILABLE', 'Video storage cannot be reached right now');
-
-export const STORAGE_DOWN = {
-  503: 'STORAGE_UNAVAILABLE: the file store cannot be reached right now',
-};
+export const storageDown = (): ApiHttpError => apiError(ERRORS.STORAGE_UNAVAILABLE);
 
 /** A store call whose failure the caller should read as "try again later". */
 export async function fromStore<T>(log: FastifyBaseLogger, call: () => Promise<T>): Promise<T> {
@@ -25,7 +20,7 @@ export async function fromStore<T>(log: FastifyBaseLogger, call: () => Promise<T
 
 export const PlaybackAddress = Type.Object(
   { playbackUrl: Type.String(), expiresAt: Instant },
-  { additionalProperties: false, description: 'Answers range requests' },
+  { $id: 'PlaybackAddress', additionalProperties: false, description: 'Answers range requests' },
 );
 
 /** A short-lived address to watch the stored file under `key`. */

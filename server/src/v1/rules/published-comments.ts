@@ -1,7 +1,7 @@
 // A video's published comments, as its evaluation and its comment list page them.
 import { Type, type Static } from '@fastify/type-provider-typebox';
 import type { Db } from '../../db/index.js';
-import { keysetPage, pastCursor, type KeysetRequest } from '../http/keyset.js';
+import { keysetPage, KeysetPage, pastCursor, type KeysetRequest } from '../http/keyset.js';
 import { Id, Instant } from '../http/schemas.js';
 
 export const PUBLISHED_COMMENTS_PAGE_SIZE = 50;
@@ -14,7 +14,14 @@ export const PublishedComment = Type.Object(
     authorDisplayName: Type.String(),
     createdAt: Instant,
   },
-  { additionalProperties: false },
+  { $id: 'PublishedComment', additionalProperties: false },
+);
+
+/** A page of them, as both their list and the evaluation carry it. */
+export const PublishedCommentPage = KeysetPage(
+  'PublishedCommentPage',
+  PublishedComment,
+  'Comments both approvals passed',
 );
 
 /** Comments both approvals passed and no moderator removed, newest first. */

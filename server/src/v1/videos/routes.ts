@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import type { VideosTable } from '../../db/schema.js';
-import { ApiHttpError } from '../../errors.js';
+import { ApiHttpError, apiError, ERRORS } from '../../errors.js';
 import { analyseUpload } from '../../media/analyse.js';
 import { guardRoutes } from '../access/route-access.js';
 import type { V1Deps } from '../http/deps.js';
@@ -38,10 +38,10 @@ export interface VideoRoutesOptions extends V1Deps {
   readonly analyse?: Analyse;
 }
 
-const videoNotFound = (): ApiHttpError => new ApiHttpError(404, 'VIDEO_NOT_FOUND', 'No such video');
+const videoNotFound = (): ApiHttpError => apiError(ERRORS.VIDEO_NOT_FOUND);
 
 const quotaExceeded = (limit: number): ApiHttpError =>
-  new ApiHttpError(429, 'UPLOAD_QUOTA_EXCEEDED', `The weekly limit of ${limit} uploads is used up`);
+  apiError(ERRORS.UPLOAD_QUOTA_EXCEEDED, `The weekly limit of ${limit} uploads is used up`);
 
 /** Skill videos: upload tickets within the weekly limit, confirmation, analysis, review. */
 export const videoRoutes: FastifyPluginCallbackTypebox<VideoRoutesOptions> = (
@@ -124,11 +124,7 @@ export const videoRoutes: FastifyPluginCallbackTypebox<VideoRoutesOptions> = (
       const { body } = request;
       const guardian = access.accountOf(request);
       if (body.sizeBytes > videos.maxBytes) {
-        throw new ApiHttpError(
-          400,
-          'VIDEO_TOO_LARGE',
-          `Videos can be up to ${videos.maxBytes} bytes`,
-        );
+        throw apiError(ERRORS.VIDEO_TOO_LARGE, `Videos can be up to ${videos.maxBytes} bytes`);
       }
       const athlete = await ownAthlete(db, { guardianId: guardian.id, athleteId: body.athleteId });
       // Tickets of this guardian that ran out are gone before the count.
@@ -220,19 +216,11 @@ export const videoRoutes: FastifyPluginCallbackTypebox<VideoRoutesOptions> = (
       if (video.status !== 'AWAITING_UPLOAD') return videoJson(video);
       const at = now();
       if (at.getTime() >= Date.parse(video.upload_expires_at)) {
-        throw new ApiHttpError(
-          410,
-          'UPLOAD_EXPIRED',
-          'This upload ticket has expired; start the upload again',
-        );
+        throw apiError(ERRORS.UPLOAD_EXPIRED);
       }
       const stored = await fromStore(request.log, () => storage.stat(video.object_key));
       if (stored?.sizeBytes !== video.size_bytes) {
-        throw new ApiHttpError(
-          409,
-          'UPLOAD_INCOMPLETE',
-          'The file has not been stored completely yet',
-        );
+        throw apiError(ERRORS.UPLOAD_INCOMPLETE);
       }
       const confirmation = await confirmUpload(db, video, at, videos.weeklyUploadLimit);
       if (confirmation.kind === 'confirmed') {
@@ -261,11 +249,7 @@ export const videoRoutes: FastifyPluginCallbackTypebox<VideoRoutesOptions> = (
       );
       if (cancelled.found === 'missing') throw videoNotFound();
       if (cancelled.found === 'confirmed') {
-        throw new ApiHttpError(
-          409,
-          'UPLOAD_ALREADY_CONFIRMED',
-          'This upload was confirmed; delete the video instead',
-        );
+        throw apiError(ERRORS.UPLOAD_ALREADY_CONFIRMED);
       }
       await removeQueuedObjects(db, storage, request.log, [cancelled.key]);
       return reply.code(204).send(null);
@@ -323,11 +307,7 @@ export const videoRoutes: FastifyPluginCallbackTypebox<VideoRoutesOptions> = (
       const moved = await moveStatus(db, video.id, 'NEEDS_REVIEW', change);
       if (moved === undefined) {
         if ((await videoById(db, video.id)) === undefined) throw videoNotFound();
-        throw new ApiHttpError(
-          409,
-          'VIDEO_NOT_IN_REVIEW',
-          'Only a video awaiting your review can be approved or rejected',
-        );
+        throw apiError(ERRORS.VIDEO_NOT_IN_REVIEW);
       }
       return videoJson(moved);
     },
@@ -351,7 +331,7 @@ export const videoRoutes: FastifyPluginCallbackTypebox<VideoRoutesOptions> = (
       }
       if (video === undefined) throw videoNotFound();
       if (!isPlayable(video)) {
-        throw new ApiHttpError(409, 'VIDEO_NOT_PLAYABLE', 'This video cannot be played');
+        throw apiError(ERRORS.VIDEO_NOT_PLAYABLE);
       }
       return playbackAddress(storage, request.log, video.object_key);
     },

@@ -1,16 +1,9 @@
 import { Type } from '@fastify/type-provider-typebox';
-import { REPORT_REASONS } from '../reports/schemas.js';
-import { PlaybackAddress, STORAGE_DOWN } from '../rules/playback.js';
-import {
-  BEARER,
-  GUARDIAN_NOT_FOUND,
-  Id,
-  IdParams,
-  Instant,
-  signedInFailures,
-  SKILLS,
-} from '../http/schemas.js';
-import { IDEMPOTENCY_FAILURES, IdempotencyHeaders } from '../http/idempotency.js';
+import { ERRORS } from '../../errors.js';
+import { ReportReason } from '../reports/schemas.js';
+import { PlaybackAddress } from '../rules/playback.js';
+import { BEARER, Id, IdParams, Instant, refTo, signedInFailures, Skill } from '../http/schemas.js';
+import { IdempotencyHeaders } from '../http/idempotency.js';
 
 /** What the app reads; UPLOADED is a ticket whose upload is not confirmed yet. */
 export const VIDEO_STATUSES = [
@@ -26,6 +19,9 @@ export const VIDEO_STATUSES = [
 /** Why the analysis set a file aside, as the app names it to the guardian. */
 export const QUARANTINE_REASONS = ['TOO_LONG', 'NOT_A_VIDEO', 'NO_PICTURE', 'DAMAGED'] as const;
 
+const VideoStatus = Type.Enum(VIDEO_STATUSES, { $id: 'VideoStatus', type: 'string' });
+const QuarantineReason = Type.Enum(QUARANTINE_REASONS, { $id: 'QuarantineReason', type: 'string' });
+
 export const MAX_DECLARED_SECONDS = 30;
 export const REASON_MAX = 128;
 
@@ -33,13 +29,13 @@ export const Video = Type.Object(
   {
     id: Id,
     athleteId: Id,
-    title: Type.Enum(SKILLS, { type: 'string', description: 'The skill the video shows' }),
-    status: Type.Enum(VIDEO_STATUSES, { type: 'string' }),
+    title: refTo(Skill, 'The skill the video shows'),
+    status: refTo(VideoStatus),
     durationSeconds: Type.Integer({
       description: 'Measured from the stored file once analysed; the declared length before',
     }),
     createdAt: Instant,
-    quarantineReason: Type.Union([Type.Enum(QUARANTINE_REASONS, { type: 'string' }), Type.Null()], {
+    quarantineReason: Type.Union([refTo(QuarantineReason), Type.Null()], {
       description:
         'QUARANTINED only: longer than allowed, not a video file, no video track, or not the file the ticket was for',
     }),
@@ -49,55 +45,58 @@ export const Video = Type.Object(
     removedAt: Type.Union([Instant, Type.Null()], {
       description: 'When the moderators took it down after reports; null while it stands',
     }),
-    removalReasons: Type.Array(Type.Enum(REPORT_REASONS, { type: 'string' }), {
+    removalReasons: Type.Array(refTo(ReportReason), {
       description: 'The reasons of the reports the moderators upheld, child safety first',
     }),
   },
-  { additionalProperties: false, description: "One of a player's videos" },
+  { $id: 'Video', additionalProperties: false, description: "One of a player's videos" },
 );
-
-const VIDEO_NOT_FOUND = `${GUARDIAN_NOT_FOUND}; VIDEO_NOT_FOUND: no such video, or someone else's`;
 
 export const createUpload = {
   summary: 'Reserves one of the weekly uploads and gives a signed address for the file',
   security: BEARER,
   headers: IdempotencyHeaders,
-  body: Type.Object(
-    {
-      athleteId: Id,
-      title: Type.Enum(SKILLS, { type: 'string' }),
-      checksumSha256: Type.String({
-        pattern: '^[0-9a-fA-F]{64}$',
-        description: 'SHA-256 of the file; the store refuses any other body',
-      }),
-      mimeType: Type.Enum(['video/mp4'], { type: 'string' }),
-      sizeBytes: Type.Integer({
-        minimum: 1,
-        description: 'Up to the VIDEO_MAX_BYTES setting (100 MB by default)',
-      }),
-      durationSeconds: Type.Integer({ minimum: 1, maximum: MAX_DECLARED_SECONDS }),
-    },
-    { additionalProperties: false },
+  body: refTo(
+    Type.Object(
+      {
+        athleteId: Id,
+        title: refTo(Skill),
+        checksumSha256: Type.String({
+          pattern: '^[0-9a-fA-F]{64}$',
+          description: 'SHA-256 of the file; the store refuses any other body',
+        }),
+        mimeType: Type.Enum(['video/mp4'], { type: 'string' }),
+        sizeBytes: Type.Integer({
+          minimum: 1,
+          description: 'Up to the VIDEO_MAX_BYTES setting (100 MB by default)',
+        }),
+        durationSeconds: Type.Integer({ minimum: 1, maximum: MAX_DECLARED_SECONDS }),
+      },
+      { $id: 'UploadRequest', additionalProperties: false },
+    ),
   ),
   response: {
-    201: Type.Object(
-      {
-        videoId: Id,
-        uploadUrl: Type.String({ description: 'Absolute; PUT the file there' }),
-        requiredHeaders: Type.Record(Type.String(), Type.String(), {
-          description: 'Headers the PUT must carry, exactly',
-        }),
-        expiresAt: Type.With(Instant, { description: 'The address is refused after this' }),
-      },
-      { additionalProperties: false, description: 'The upload ticket' },
+    201: refTo(
+      Type.Object(
+        {
+          videoId: Id,
+          uploadUrl: Type.String({ description: 'Absolute; PUT the file there' }),
+          requiredHeaders: Type.Record(Type.String(), Type.String(), {
+            description: 'Headers the PUT must carry, exactly',
+          }),
+          expiresAt: Type.With(Instant, { description: 'The address is refused after this' }),
+        },
+        { $id: 'UploadTicket', additionalProperties: false, description: 'The upload ticket' },
+      ),
     ),
-    ...signedInFailures({
-      400: 'VIDEO_TOO_LARGE: sizeBytes over the limit',
-      404: `${GUARDIAN_NOT_FOUND}; ATHLETE_NOT_FOUND: no such player, or someone else's`,
-      429: 'UPLOAD_QUOTA_EXCEEDED: the weekly uploads are used up; see Retry-After',
-      ...IDEMPOTENCY_FAILURES,
-      ...STORAGE_DOWN,
-    }),
+    ...signedInFailures(
+      [ERRORS.VIDEO_TOO_LARGE, 'sizeBytes over the limit'],
+      ERRORS.GUARDIAN_NOT_FOUND,
+      [ERRORS.ATHLETE_NOT_FOUND, "no such player, or someone else's"],
+      [ERRORS.UPLOAD_QUOTA_EXCEEDED, 'the weekly uploads are used up; see Retry-After'],
+      ERRORS.IDEMPOTENCY_KEY_REUSED,
+      ERRORS.STORAGE_UNAVAILABLE,
+    ),
   },
 };
 
@@ -106,16 +105,18 @@ export const confirmUpload = {
   security: BEARER,
   params: IdParams,
   response: {
-    200: Type.With(Video, {
-      description: 'ANALYZING, or where the video stands when it was confirmed before',
-    }),
-    ...signedInFailures({
-      404: VIDEO_NOT_FOUND,
-      409: 'UPLOAD_INCOMPLETE: the store does not hold the whole file yet',
-      410: 'UPLOAD_EXPIRED: the ticket ran out before the confirmation; ask for a new one',
-      429: 'UPLOAD_QUOTA_EXCEEDED: confirmed after its upload address expired, when the weekly limit had been used up meanwhile',
-      ...STORAGE_DOWN,
-    }),
+    200: refTo(Video, 'ANALYZING, or where the video stands when it was confirmed before'),
+    ...signedInFailures(
+      ERRORS.GUARDIAN_NOT_FOUND,
+      [ERRORS.VIDEO_NOT_FOUND, "no such video, or someone else's"],
+      [ERRORS.UPLOAD_INCOMPLETE, 'the store does not hold the whole file yet'],
+      [ERRORS.UPLOAD_EXPIRED, 'the ticket ran out before the confirmation; ask for a new one'],
+      [
+        ERRORS.UPLOAD_QUOTA_EXCEEDED,
+        'confirmed after its upload address expired, when the weekly limit had been used up meanwhile',
+      ],
+      ERRORS.STORAGE_UNAVAILABLE,
+    ),
   },
 };
 
@@ -126,10 +127,11 @@ export const cancelUpload = {
   params: IdParams,
   response: {
     204: Type.Null({ description: 'Cancelled' }),
-    ...signedInFailures({
-      404: VIDEO_NOT_FOUND,
-      409: 'UPLOAD_ALREADY_CONFIRMED: the upload was confirmed; delete the video instead',
-    }),
+    ...signedInFailures(
+      ERRORS.GUARDIAN_NOT_FOUND,
+      [ERRORS.VIDEO_NOT_FOUND, "no such video, or someone else's"],
+      [ERRORS.UPLOAD_ALREADY_CONFIRMED, 'the upload was confirmed; delete the video instead'],
+    ),
   },
 };
 
@@ -138,13 +140,20 @@ export const listOfAthlete = {
   security: BEARER,
   params: IdParams,
   response: {
-    200: Type.Object(
-      { videos: Type.Array(Video) },
-      { additionalProperties: false, description: 'Confirmed uploads only, newest first' },
+    200: refTo(
+      Type.Object(
+        { videos: Type.Array(refTo(Video)) },
+        {
+          $id: 'VideoList',
+          additionalProperties: false,
+          description: 'Confirmed uploads only, newest first',
+        },
+      ),
     ),
-    ...signedInFailures({
-      404: `${GUARDIAN_NOT_FOUND}; ATHLETE_NOT_FOUND: no such player, or someone else's`,
-    }),
+    ...signedInFailures(ERRORS.GUARDIAN_NOT_FOUND, [
+      ERRORS.ATHLETE_NOT_FOUND,
+      "no such player, or someone else's",
+    ]),
   },
 };
 
@@ -154,7 +163,10 @@ export const remove = {
   params: IdParams,
   response: {
     204: Type.Null({ description: 'Deleted' }),
-    ...signedInFailures({ 404: VIDEO_NOT_FOUND }),
+    ...signedInFailures(ERRORS.GUARDIAN_NOT_FOUND, [
+      ERRORS.VIDEO_NOT_FOUND,
+      "no such video, or someone else's",
+    ]),
   },
 };
 
@@ -162,28 +174,32 @@ export const decide = {
   summary: "The guardian's approval or rejection of a video awaiting it",
   security: BEARER,
   params: IdParams,
-  body: Type.Object(
-    {
-      decision: Type.Enum(['APPROVED', 'REJECTED'], { type: 'string' }),
-      // Trimmed and measured in the handler; this only bounds what is read.
-      reasonCode: Type.Optional(
-        Type.String({
-          maxLength: 1024,
-          description: `Required to reject: 1 to ${REASON_MAX} characters after trimming`,
-        }),
-      ),
-    },
-    { additionalProperties: false },
+  body: refTo(
+    Type.Object(
+      {
+        decision: Type.Enum(['APPROVED', 'REJECTED'], { type: 'string' }),
+        // Trimmed and measured in the handler; this only bounds what is read.
+        reasonCode: Type.Optional(
+          Type.String({
+            maxLength: 1024,
+            description: `Required to reject: 1 to ${REASON_MAX} characters after trimming`,
+          }),
+        ),
+      },
+      { $id: 'VideoDecision', additionalProperties: false },
+    ),
   ),
   response: {
-    200: Type.With(Video, {
-      description: 'PENDING_ADMIN (APPROVED at once in demo mode) or REJECTED',
-    }),
-    ...signedInFailures({
-      400: `VALIDATION_FAILED: also a rejection without a reason of 1 to ${REASON_MAX} characters`,
-      404: VIDEO_NOT_FOUND,
-      409: 'VIDEO_NOT_IN_REVIEW: only a video in NEEDS_REVIEW takes a decision',
-    }),
+    200: refTo(Video, 'PENDING_ADMIN (APPROVED at once in demo mode) or REJECTED'),
+    ...signedInFailures(
+      [
+        ERRORS.VALIDATION_FAILED,
+        `also a rejection without a reason of 1 to ${REASON_MAX} characters`,
+      ],
+      ERRORS.GUARDIAN_NOT_FOUND,
+      [ERRORS.VIDEO_NOT_FOUND, "no such video, or someone else's"],
+      [ERRORS.VIDEO_NOT_IN_REVIEW, 'only a video in NEEDS_REVIEW takes a decision'],
+    ),
   },
 };
 
@@ -192,11 +208,12 @@ export const playback = {
   security: BEARER,
   params: IdParams,
   response: {
-    200: PlaybackAddress,
-    ...signedInFailures({
-      404: VIDEO_NOT_FOUND,
-      409: 'VIDEO_NOT_PLAYABLE: not uploaded, still being analysed, or quarantined',
-      ...STORAGE_DOWN,
-    }),
+    200: refTo(PlaybackAddress),
+    ...signedInFailures(
+      ERRORS.GUARDIAN_NOT_FOUND,
+      [ERRORS.VIDEO_NOT_FOUND, "no such video, or someone else's"],
+      [ERRORS.VIDEO_NOT_PLAYABLE, 'not uploaded, still being analysed, or quarantined'],
+      ERRORS.STORAGE_UNAVAILABLE,
+    ),
   },
 };

@@ -1,3 +1,4 @@
+import type { Schemas } from '@tovalin/contract';
 import type { AxiosInstance } from 'axios';
 
 import { apiPaths } from '@/core/api/apiPaths';
@@ -10,7 +11,11 @@ import { ArgumentError } from '@/features/videos/data/VideosRepository';
 
 import { commentRejectionReasonMaxLength } from '../domain/commentLimits';
 import { ownCommentFromJson, type OwnComment } from '../domain/OwnComment';
-import { pendingCommentFromJson, type PendingComment } from '../domain/PendingComment';
+import {
+  commentPendingGuardian,
+  pendingCommentFromJson,
+  type PendingComment,
+} from '../domain/PendingComment';
 
 /** One page of a list paged by cursor. */
 export interface CommentPage<T> {
@@ -36,7 +41,7 @@ export interface CommentsRepository {
   moderate(commentId: string, approve: boolean, reason?: string): Promise<PendingComment>;
 }
 
-function moderationBody(approve: boolean, reason: string | undefined) {
+function moderationBody(approve: boolean, reason: string | undefined): Schemas['CommentDecision'] {
   if (approve) return { decision: 'APPROVED' };
   const trimmed = reason?.trim() ?? '';
   if (trimmed.length < 1 || trimmed.length > commentRejectionReasonMaxLength) {
@@ -54,14 +59,14 @@ export function createCommentsRepository(client: AxiosInstance): CommentsReposit
       decodeApiErrors(async () => {
         await client.post(
           apiPaths.videoComments(videoId),
-          { body },
+          { body } satisfies Schemas['CommentRequest'],
           { headers: idempotencyHeader() },
         );
       }),
     fetchByAthlete: (athleteId, cursor) =>
       decodeApiErrors(async () => {
         const { data } = await client.get<unknown>(apiPaths.athleteComments(athleteId), {
-          params: { status: 'PENDING', ...(cursor === undefined ? {} : { cursor }) },
+          params: { status: commentPendingGuardian, ...(cursor === undefined ? {} : { cursor }) },
         });
         return pageOf(pageResponseFromJson(data, pendingCommentFromJson));
       }),

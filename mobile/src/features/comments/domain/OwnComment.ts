@@ -1,3 +1,5 @@
+import type { Schemas } from '@tovalin/contract';
+
 import { asJsonObject, optionalString, requiredId, stringOr } from '@/core/api/json';
 
 import { commentPendingGuardian } from './PendingComment';
@@ -12,10 +14,10 @@ export interface OwnComment {
   readonly rejectionReason: string | undefined;
 }
 
-export const commentRejected = 'REJECTED';
+export const commentRejected = 'REJECTED' satisfies Schemas['CommentStatus'];
 
 export function ownCommentFromJson(value: unknown): OwnComment {
-  const json = asJsonObject(value, 'comment');
+  const json = asJsonObject<Schemas['OwnComment']>(value, 'comment');
   return Object.freeze({
     id: requiredId(json, 'id'),
     body: stringOr(json, 'body', ''),

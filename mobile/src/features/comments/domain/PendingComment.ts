@@ -1,9 +1,11 @@
+import type { Schemas } from '@tovalin/contract';
+
 import { asJsonObject, optionalId, requiredId, stringOr } from '@/core/api/json';
 
 /** Waiting for the guardian. */
-export const commentPendingGuardian = 'PENDING';
+export const commentPendingGuardian = 'PENDING' satisfies Schemas['CommentStatus'];
 /** The guardian approved it; waiting for the platform. */
-export const commentPendingAdmin = 'PENDING_ADMIN';
+export const commentPendingAdmin = 'PENDING_ADMIN' satisfies Schemas['CommentStatus'];
 
 /** A comment awaiting a decision, as the guardian's review sees it. */
 export interface PendingComment {
@@ -16,7 +18,7 @@ export interface PendingComment {
 }
 
 export function pendingCommentFromJson(value: unknown): PendingComment {
-  const json = asJsonObject(value, 'comment');
+  const json = asJsonObject<Schemas['Comment']>(value, 'comment');
   return Object.freeze({
     id: requiredId(json, 'id'),
     athleteId: optionalId(json, 'athleteId') ?? '',

@@ -1,12 +1,20 @@
+import type { Schemas } from '@tovalin/contract';
+
 import type { AxiosInstance } from 'axios';
 
 import { apiPaths } from '@/core/api/apiPaths';
 import { decodeApiErrors } from '@/core/api/decodeApiErrors';
-import { asJsonObject, JsonDecodeError, optionalNumber, wholeNumberOr } from '@/core/api/json';
+import {
+  asJsonObject,
+  JsonDecodeError,
+  optionalNumber,
+  wholeNumberOr,
+  type JsonObject,
+} from '@/core/api/json';
 import { pageResponseFromJson } from '@/core/api/PageResponse';
 import { perApiClient } from '@/core/api/perApiClient';
 
-import { FeedVideo } from '../domain/FeedVideo';
+import { FeedVideo, type FeedVideoJson } from '../domain/FeedVideo';
 
 /** Every feed page asks for this many; a shorter page is the last one. */
 export const feedPageSize = 20;
@@ -54,14 +62,20 @@ export function createFeedRepository(client: AxiosInstance): FeedRepository {
         bodyOf(() => client.get<unknown>(apiPaths.videoPlaybackUrl(id))),
         bodyOf(() => client.get<unknown>(apiPaths.videoEvaluation(id))),
       ]);
-      const video = asJsonObject(settled(record), 'video');
-      const address = asJsonObject(settled(playback), 'playback answer');
-      const summary = asJsonObject(settled(evaluation), 'evaluation');
+      const video = asJsonObject<Schemas['FeedVideo']>(settled(record), 'video');
+      const address = asJsonObject<Schemas['PlaybackAddress']>(
+        settled(playback),
+        'playback answer',
+      );
+      const summary = asJsonObject<Schemas['Evaluation']>(settled(evaluation), 'evaluation');
       const approved = summary.approvedComments;
       if (approved === undefined || approved === null) {
         throw new JsonDecodeError('"approvedComments" is missing');
       }
-      const comments = asJsonObject(approved, '"approvedComments"');
+      const comments = asJsonObject<Schemas['PublishedCommentPage']>(
+        approved,
+        '"approvedComments"',
+      );
       // Each value comes from its own endpoint, absent ones too.
       return FeedVideo.fromJson({
         ...video,
@@ -70,7 +84,7 @@ export function createFeedRepository(client: AxiosInstance): FeedRepository {
         ratingCount: summary.ratingCount,
         comments: comments.items,
         commentsNextCursor: comments.nextCursor,
-      });
+      } satisfies JsonObject<FeedVideoJson>);
     },
 
     rate: async (video, score) => {
@@ -78,9 +92,9 @@ export function createFeedRepository(client: AxiosInstance): FeedRepository {
         client.post(apiPaths.videoRatings(video.id), {
           athleteId: video.athleteId,
           score: Math.trunc(score),
-        }),
+        } satisfies Schemas['RatingRequest']),
       );
-      const summary = asJsonObject(
+      const summary = asJsonObject<Schemas['Evaluation']>(
         await bodyOf(() => client.get<unknown>(apiPaths.videoEvaluation(video.id))),
         'evaluation',
       );

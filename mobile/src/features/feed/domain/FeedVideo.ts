@@ -1,3 +1,5 @@
+import type { Schemas } from '@tovalin/contract';
+
 import {
   asJsonObject,
   booleanOr,
@@ -8,9 +10,18 @@ import {
   requiredId,
   stringOr,
   wholeNumberOr,
-  type JsonObject,
 } from '@/core/api/json';
 import { Skill } from '@/features/videos/domain/SkillVideo';
+
+/**
+ * A feed video as the watch screen puts it together: the video, its playback
+ * address, and the first page of its comments, each from its own answer.
+ */
+export type FeedVideoJson = Schemas['FeedVideo'] & {
+  readonly playbackUrl: Schemas['PlaybackAddress']['playbackUrl'];
+  readonly comments: Schemas['PublishedCommentPage']['items'];
+  readonly commentsNextCursor: Schemas['PublishedCommentPage']['nextCursor'];
+};
 
 /** One approved comment on a community video. */
 export interface Comment {
@@ -22,7 +33,7 @@ export interface Comment {
 }
 
 export function commentFromJson(value: unknown): Comment {
-  const json = asJsonObject(value, 'comment');
+  const json = asJsonObject<Schemas['PublishedComment']>(value, 'comment');
   return Object.freeze({
     id: requiredId(json, 'id'),
     athleteId: requiredId(json, 'athleteId'),
@@ -71,7 +82,7 @@ export class FeedVideo {
 
   /** Missing keys take their defaults; a wrong JSON type fails the whole read. */
   static fromJson(value: unknown): FeedVideo {
-    const json: JsonObject = asJsonObject(value, 'video');
+    const json = asJsonObject<FeedVideoJson>(value, 'video');
     return new FeedVideo(
       requiredId(json, 'id'),
       requiredId(json, 'athleteId'),

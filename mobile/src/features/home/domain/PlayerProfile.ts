@@ -1,3 +1,5 @@
+import type { Schemas } from '@tovalin/contract';
+
 import { asJsonObject, optionalString } from '@/core/api/json';
 import { DominantFoot, PlayerPosition } from '@/features/players/domain/Player';
 
@@ -10,7 +12,7 @@ export interface PlayerProfile {
 }
 
 export function playerProfileFromJson(value: unknown): PlayerProfile {
-  const json = asJsonObject(value, 'player profile');
+  const json = asJsonObject<Schemas['Athlete']>(value, 'player profile');
   const countryCode = optionalString(json, 'countryCode');
   return Object.freeze({
     displayName: optionalString(json, 'displayName') ?? '',

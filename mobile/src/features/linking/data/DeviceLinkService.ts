@@ -1,3 +1,4 @@
+import type { Schemas } from '@tovalin/contract';
 import { AxiosError, getAdapter, type AxiosAdapter } from 'axios';
 import { getRandomBytes } from 'expo-crypto';
 
@@ -115,7 +116,7 @@ export function createDeviceLinkService(deps: DeviceLinkServiceDeps): PlayerSess
 
   return {
     async requestCode() {
-      const body = { deviceId: await deviceId(), deviceName: deviceName() };
+      const body: Schemas['DeviceLinkRequest'] = { deviceId: await deviceId(), deviceName: deviceName() };
       const response = await decodeApiErrors(() =>
         client.post<unknown>(apiPaths.deviceLinks(), body),
       );
@@ -125,7 +126,7 @@ export function createDeviceLinkService(deps: DeviceLinkServiceDeps): PlayerSess
     // Not wrapped: the link screen ignores poll failures and simply polls again.
     async poll(linkId) {
       const response = await client.get<unknown>(apiPaths.deviceLink(linkId));
-      const json = asJsonObject(response.data, 'device link');
+      const json = asJsonObject<Schemas['DeviceLinkState']>(response.data, 'device link');
       const status = linkStatusFromWire(optionalString(json, 'status'));
       if (status !== 'approved') return { status };
 
@@ -133,7 +134,10 @@ export function createDeviceLinkService(deps: DeviceLinkServiceDeps): PlayerSess
       const me = await client.get<unknown>(apiPaths.playersMe(), {
         headers: { Authorization: `Bearer ${accessToken}` },
       });
-      const displayName = optionalString(asJsonObject(me.data, 'player'), 'displayName');
+      const displayName = optionalString(
+        asJsonObject<Schemas['Athlete']>(me.data, 'player'),
+        'displayName',
+      );
       const session = playerSessionFromJson({ ...json, displayName });
       await persist(session);
       return { status, session };
@@ -152,8 +156,8 @@ export function createDeviceLinkService(deps: DeviceLinkServiceDeps): PlayerSess
     async refresh(session) {
       const response = await client.post<unknown>(apiPaths.deviceLinksRefresh(), {
         refreshToken: session.refreshToken,
-      });
-      const json = asJsonObject(response.data, 'player tokens');
+      } satisfies Schemas['RefreshRequest']);
+      const json = asJsonObject<Schemas['PlayerTokens']>(response.data, 'player tokens');
       // The athlete behind a phone never changes with a refresh.
       const refreshed = playerSessionFromJson(
         {

@@ -1,3 +1,4 @@
+import type { Schemas } from '@tovalin/contract';
 import type { AxiosInstance } from 'axios';
 
 import { apiPaths } from '@/core/api/apiPaths';
@@ -26,7 +27,10 @@ export function createLinkedDevicesRepository(client: AxiosInstance): LinkedDevi
       }),
     approve: (pairingCode, athleteId) =>
       decodeApiErrors(async () => {
-        await client.post(apiPaths.approveDeviceLink(), { pairingCode, athleteId });
+        await client.post(apiPaths.approveDeviceLink(), {
+          pairingCode,
+          athleteId,
+        } satisfies Schemas['DeviceLinkApproval']);
       }),
     revoke: (deviceId) =>
       decodeApiErrors(async () => {

@@ -1,3 +1,5 @@
+import type { Schemas } from '@tovalin/contract';
+
 import {
   asJsonObject,
   jsonText,
@@ -20,13 +22,15 @@ export interface LinkedDevice {
 }
 
 /** Ids come as whatever JSON the API sends; a missing one reads as "null", as null does. */
-function idText(json: JsonObject, key: string): string {
+type Device = Schemas['Device'];
+
+function idText(json: JsonObject<Device>, key: keyof Device): string {
   const value = json[key];
   return value === undefined ? 'null' : jsonText(value);
 }
 
 export function linkedDeviceFromJson(value: unknown): LinkedDevice {
-  const json = asJsonObject(value, 'linked device');
+  const json = asJsonObject<Device>(value, 'linked device');
   return {
     deviceId: idText(json, 'deviceId'),
     athleteId: idText(json, 'athleteId'),
@@ -54,6 +58,8 @@ export function linkedDevicePlayerName(device: LinkedDevice): string {
 
 /** The device list arrives either bare or wrapped in `{ "data": [...] }`. */
 export function linkedDevicesFromJson(body: unknown): readonly LinkedDevice[] {
-  const json = Array.isArray(body) ? { data: body } : asJsonObject(body, 'device list');
+  const json = Array.isArray(body)
+    ? { data: body }
+    : asJsonObject<Schemas['DeviceList']>(body, 'device list');
   return objectList(json, 'data', linkedDeviceFromJson);
 }

@@ -1,3 +1,4 @@
+import type { Schemas } from '@tovalin/contract';
 import type { AxiosInstance } from 'axios';
 
 import { apiPaths } from '@/core/api/apiPaths';
@@ -23,7 +24,11 @@ export function createPlayersRepository(client: AxiosInstance): PlayersRepositor
     fetchMyPlayers: () =>
       decodeApiErrors(async () => {
         const { data } = await client.get<unknown>(apiPaths.me());
-        return objectList(asJsonObject(data, 'profile'), 'managedAthletes', playerFromJson);
+        return objectList(
+          asJsonObject<Schemas['GuardianProfile']>(data, 'profile'),
+          'managedAthletes',
+          playerFromJson,
+        );
       }),
     create: (player) =>
       decodeApiErrors(async () => {

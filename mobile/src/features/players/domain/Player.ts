@@ -1,11 +1,13 @@
+import type { Schemas } from '@tovalin/contract';
+
 import {
   asJsonObject,
   JsonDecodeError,
   jsonText,
   optionalString,
   requiredString,
-  type JsonObject,
 } from '@/core/api/json';
+import { wireReader } from '@/core/api/wireEnum';
 import { ageOn, calendarDate } from '@/core/utils/calendarDate';
 import type { AppLocalizations } from '@/l10n';
 
@@ -17,7 +19,7 @@ export type PlayerPositionName = 'goalkeeper' | 'defender' | 'midfielder' | 'for
 export class PlayerPosition {
   private constructor(
     readonly name: PlayerPositionName,
-    readonly wire: string,
+    readonly wire: Schemas['PlayingPosition'],
     readonly emoji: string,
     private readonly labelIn: (t: AppLocalizations) => string,
   ) {}
@@ -56,10 +58,16 @@ export class PlayerPosition {
     PlayerPosition.forward,
   ];
 
-  /** Exact, case-sensitive match; anything else is a midfielder. */
-  static fromWire(wire: string | null | undefined): PlayerPosition {
-    return PlayerPosition.values.find((each) => each.wire === wire) ?? PlayerPosition.midfielder;
-  }
+  /** Anything else is a midfielder. */
+  static readonly fromWire = wireReader<Schemas['PlayingPosition'], PlayerPosition>(
+    {
+      GOALKEEPER: PlayerPosition.goalkeeper,
+      DEFENDER: PlayerPosition.defender,
+      MIDFIELDER: PlayerPosition.midfielder,
+      FORWARD: PlayerPosition.forward,
+    },
+    PlayerPosition.midfielder,
+  );
 
   label(t: AppLocalizations): string {
     return this.labelIn(t);
@@ -72,7 +80,7 @@ export type DominantFootName = 'left' | 'right' | 'both';
 export class DominantFoot {
   private constructor(
     readonly name: DominantFootName,
-    readonly wire: string,
+    readonly wire: Schemas['DominantFoot'],
     private readonly labelIn: (t: AppLocalizations) => string,
   ) {}
 
@@ -86,10 +94,11 @@ export class DominantFoot {
     DominantFoot.both,
   ];
 
-  /** Exact, case-sensitive match; anything else is the right foot. */
-  static fromWire(wire: string | null | undefined): DominantFoot {
-    return DominantFoot.values.find((each) => each.wire === wire) ?? DominantFoot.right;
-  }
+  /** Anything else is the right foot. */
+  static readonly fromWire = wireReader<Schemas['DominantFoot'], DominantFoot>(
+    { LEFT: DominantFoot.left, RIGHT: DominantFoot.right, BOTH: DominantFoot.both },
+    DominantFoot.right,
+  );
 
   label(t: AppLocalizations): string {
     return this.labelIn(t);
@@ -140,7 +149,7 @@ export function formatCalendarDate(date: Date): string {
 }
 
 export function playerFromJson(value: unknown): Player {
-  const json: JsonObject = asJsonObject(value, 'athlete');
+  const json = asJsonObject<Schemas['Athlete']>(value, 'athlete');
   const id = json.id;
   const countryCode = optionalString(json, 'countryCode');
   return Object.freeze({
@@ -153,14 +162,10 @@ export function playerFromJson(value: unknown): Player {
   });
 }
 
-export interface PlayerJson {
-  readonly displayName: string;
-  readonly birthDate: string;
-  readonly relationshipType: 'PARENT';
-  readonly dominantFoot: string;
-  readonly playingPosition: string;
+/** The contract's body; the country goes as typed, and the platform refuses one it does not know. */
+export type PlayerJson = Omit<Schemas['AthleteRequest'], 'countryCode'> & {
   readonly countryCode?: string;
-}
+};
 
 /** The body of create and update; the id travels in the path, never here. */
 export function playerToJson(player: Player): PlayerJson {

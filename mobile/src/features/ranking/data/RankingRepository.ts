@@ -1,3 +1,4 @@
+import type { Schemas } from '@tovalin/contract';
 import type { AxiosInstance } from 'axios';
 
 import { apiPaths } from '@/core/api/apiPaths';
@@ -30,7 +31,11 @@ export function createRankingRepository(client: AxiosInstance): RankingRepositor
         const { data } = await client.get<unknown>(apiPaths.currentRanking(), { params });
         const entries = pageResponseFromJson(data, rankingEntryFromJson).items;
         // Beside the envelope; absent from an older platform, which means none.
-        const mine = objectList(asJsonObject(data), 'mine', rankingEntryFromJson);
+        const mine = objectList(
+          asJsonObject<Schemas['RankingPage']>(data),
+          'mine',
+          rankingEntryFromJson,
+        );
         return Object.freeze({ entries, mine });
       }),
   };

@@ -1,3 +1,5 @@
+import type { Query } from '@tovalin/contract';
+
 import type { AppLocalizations } from '@/l10n';
 
 export type AgeGroupName = 'g7to9' | 'g10to12' | 'g13to15';
@@ -7,7 +9,7 @@ export class AgeGroup {
   private constructor(
     readonly name: AgeGroupName,
     /** The `ageBand` query value; the app sends it and never reads one back. */
-    readonly wire: string,
+    readonly wire: NonNullable<Query<'/v1/rankings/current', 'get'>['ageBand']>,
     private readonly labelIn: (t: AppLocalizations) => string,
   ) {}
 

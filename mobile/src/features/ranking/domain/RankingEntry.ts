@@ -1,10 +1,6 @@
-import {
-  optionalId,
-  optionalNumber,
-  stringOr,
-  wholeNumberOr,
-  type JsonObject,
-} from '@/core/api/json';
+import type { Schemas } from '@tovalin/contract';
+
+import { asJsonObject, optionalId, optionalNumber, stringOr, wholeNumberOr } from '@/core/api/json';
 
 /** One player's row of the current ranking. */
 export interface RankingEntry {
@@ -33,7 +29,8 @@ function roundHalfAway(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value));
 }
 
-export function rankingEntryFromJson(json: JsonObject): RankingEntry {
+export function rankingEntryFromJson(value: unknown): RankingEntry {
+  const json = asJsonObject<Schemas['RankingEntry']>(value, 'ranking entry');
   const score = optionalNumber(json, 'score');
   const averageScore = optionalNumber(json, 'averageScore');
   return Object.freeze({

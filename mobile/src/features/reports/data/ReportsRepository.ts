@@ -1,3 +1,4 @@
+import type { Schemas } from '@tovalin/contract';
 import type { AxiosInstance } from 'axios';
 
 import { apiPaths } from '@/core/api/apiPaths';
@@ -37,7 +38,10 @@ export function createReportsRepository(client: AxiosInstance): ReportsRepositor
   return {
     report: (targetType, targetId, reason, details) => {
       const trimmed = details?.trim() ?? '';
-      const body = { reason: reason.wire, ...(trimmed === '' ? {} : { details: trimmed }) };
+      const body: Schemas['ReportRequest'] = {
+        reason: reason.wire,
+        ...(trimmed === '' ? {} : { details: trimmed }),
+      };
       const config = { headers: idempotencyHeader() };
       return decodeApiErrors(async () => {
         if (targetType === ReportTargetType.comment) {
@@ -58,7 +62,7 @@ export function createReportsRepository(client: AxiosInstance): ReportsRepositor
       decodeApiErrors(async () => {
         await client.post(apiPaths.reportResolution(targetType.wire, targetId), {
           decision: dismiss ? 'DISMISS' : 'UPHOLD',
-        });
+        } satisfies Schemas['ReportResolutionRequest']);
       }),
   };
 }

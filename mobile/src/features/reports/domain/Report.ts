@@ -1,3 +1,5 @@
+import type { Schemas } from '@tovalin/contract';
+
 import {
   asJsonObject,
   isJsonObject,
@@ -10,6 +12,7 @@ import {
   type JsonObject,
 } from '@/core/api/json';
 import type { ReportedContentKind } from '@/core/api/apiPaths';
+import { wireReader } from '@/core/api/wireEnum';
 import { Skill } from '@/features/videos/domain/SkillVideo';
 import type { AppLocalizations } from '@/l10n';
 
@@ -27,7 +30,7 @@ export type ReportReasonName =
 export class ReportReason {
   private constructor(
     readonly name: ReportReasonName,
-    readonly wire: string,
+    readonly wire: Schemas['ReportReason'],
     private readonly labelIn: (t: AppLocalizations) => string,
   ) {}
 
@@ -72,10 +75,20 @@ export class ReportReason {
     ReportReason.other,
   ];
 
-  /** Exact, case-sensitive match; undefined for a code the app does not know. */
-  static fromWire(wire: string): ReportReason | undefined {
-    return ReportReason.values.find((each) => each.wire === wire);
-  }
+  /** Undefined for a code the app does not know. */
+  static readonly fromWire = wireReader<Schemas['ReportReason'], ReportReason | undefined>(
+    {
+      CHILD_SAFETY: ReportReason.childSafety,
+      SEXUAL_CONTENT: ReportReason.sexualContent,
+      HATE_BULLYING: ReportReason.hateBullying,
+      PII: ReportReason.pii,
+      DANGEROUS_ACT: ReportReason.dangerousAct,
+      VIOLENCE: ReportReason.violence,
+      SPAM: ReportReason.spam,
+      OTHER: ReportReason.other,
+    },
+    undefined,
+  );
 
   label(t: AppLocalizations): string {
     return this.labelIn(t);
@@ -105,11 +118,10 @@ export class ReportTargetType {
   ];
 
   /** Only "COMMENT" is a comment; anything else, an absent value too, is a video. */
-  static fromWire(wire: string | undefined): ReportTargetType {
-    return wire === ReportTargetType.comment.wire
-      ? ReportTargetType.comment
-      : ReportTargetType.video;
-  }
+  static readonly fromWire = wireReader<Schemas['ReportTargetType'], ReportTargetType>(
+    { VIDEO: ReportTargetType.video, COMMENT: ReportTargetType.comment },
+    ReportTargetType.video,
+  );
 }
 
 /** What one reporter wrote, with the reason they gave last. */
@@ -138,7 +150,11 @@ export interface ReportedContent {
   readonly detailsCount: number;
 }
 
-function reportDetailsFromJson(json: JsonObject): ReportDetails {
+type QueueEntry = Schemas['QueueEntry'];
+
+function reportDetailsFromJson(
+  json: JsonObject<QueueEntry['latestDetails'][number]>,
+): ReportDetails {
   const reason = ReportReason.fromWire(stringOr(json, 'reason', ''));
   const at = optionalString(json, 'reportedAt');
   const reportedAt = at === undefined ? undefined : new Date(at);
@@ -150,7 +166,7 @@ function reportDetailsFromJson(json: JsonObject): ReportDetails {
   });
 }
 
-function reasonsFromJson(json: JsonObject): ReadonlyMap<ReportReason, number> {
+function reasonsFromJson(json: JsonObject<QueueEntry>): ReadonlyMap<ReportReason, number> {
   const value = json.reasons;
   const reasons = new Map<ReportReason, number>();
   if (value === undefined || value === null) return reasons;
@@ -167,7 +183,7 @@ function reasonsFromJson(json: JsonObject): ReadonlyMap<ReportReason, number> {
 }
 
 export function reportedContentFromJson(value: unknown): ReportedContent {
-  const json = asJsonObject(value, 'report entry');
+  const json = asJsonObject<QueueEntry>(value, 'report entry');
   const preview = optionalString(json, 'preview');
   const skill = optionalString(json, 'skill');
   const playerName = optionalString(json, 'playerName');

@@ -1,3 +1,4 @@
+import type { Schemas } from '@tovalin/contract';
 import type { AxiosInstance } from 'axios';
 
 import { apiPaths } from '@/core/api/apiPaths';
@@ -18,7 +19,7 @@ export function createSubscriptionRepository(client: AxiosInstance): Subscriptio
     fetchPlanUsage: () =>
       decodeApiErrors(async () => {
         const { data } = await client.get<unknown>(apiPaths.me());
-        const plan = asJsonObject(data, 'profile').plan;
+        const plan = asJsonObject<Schemas['GuardianProfile']>(data, 'profile').plan;
         return isJsonObject(plan) ? planUsageFromJson(plan) : undefined;
       }),
   };

@@ -1,3 +1,5 @@
+import type { Schemas } from '@tovalin/contract';
+
 import { asJsonObject, optionalString, wholeNumberOr } from '@/core/api/json';
 
 /** How much of the weekly upload limit the signed-in guardian has used. */
@@ -16,7 +18,7 @@ function instant(text: string | undefined): Date | undefined {
 
 /** Reads the profile's "plan" object; "code" is checked for its type and otherwise unused. */
 export function planUsageFromJson(value: unknown): PlanUsage {
-  const json = asJsonObject(value, 'plan');
+  const json = asJsonObject<Schemas['Plan']>(value, 'plan');
   optionalString(json, 'code');
   const nextSlotAt = instant(optionalString(json, 'nextSlotAt'));
   return Object.freeze({

@@ -1,3 +1,4 @@
+import type { Schemas } from '@tovalin/contract';
 import { isAxiosError, isCancel, type AxiosInstance } from 'axios';
 
 import { apiPaths } from '@/core/api/apiPaths';
@@ -67,7 +68,7 @@ export interface VideosRepositoryOptions {
   readonly debugLog?: (message: string) => void;
 }
 
-function moderationBody(approve: boolean, reason: string | undefined) {
+function moderationBody(approve: boolean, reason: string | undefined): Schemas['VideoDecision'] {
   if (approve) return { decision: 'APPROVED' };
   const trimmed = reason?.trim() ?? '';
   if (trimmed.length < 1 || trimmed.length > rejectionReasonMaxLength) {
@@ -88,8 +89,10 @@ export function createVideosRepository(
     fetchPlayerVideos: (athleteId) =>
       decodeApiErrors(async () => {
         const { data } = await client.get<unknown>(apiPaths.athleteVideos(athleteId));
-        return objectList(asJsonObject(data, 'videos answer'), 'videos', (item) =>
-          skillVideoFromJson(item),
+        return objectList(
+          asJsonObject<Schemas['VideoList']>(data, 'videos answer'),
+          'videos',
+          (item) => skillVideoFromJson(item),
         );
       }),
     delete: (videoId) =>
@@ -109,7 +112,10 @@ export function createVideosRepository(
     fetchModerationPlaybackUrl: (videoId) =>
       decodeApiErrors(async () => {
         const { data } = await client.get<unknown>(apiPaths.videoModerationPlaybackUrl(videoId));
-        return requiredString(asJsonObject(data, 'playback answer'), 'playbackUrl');
+        return requiredString(
+          asJsonObject<Schemas['PlaybackAddress']>(data, 'playback answer'),
+          'playbackUrl',
+        );
       }),
     requestUploadForFile: async (durationSeconds, file, athleteId, skill) => {
       const checksumSha256 = await files.sha256(file);
@@ -124,7 +130,7 @@ export function createVideosRepository(
             mimeType: 'video/mp4',
             sizeBytes,
             durationSeconds,
-          },
+          } satisfies Schemas['UploadRequest'],
           { headers: idempotencyHeader() },
         );
         return videoUploadTicketFromJson(data);

@@ -1,4 +1,7 @@
+import type { Schemas } from '@tovalin/contract';
+
 import { asJsonObject, jsonText, optionalString, stringList, wholeNumberOr } from '@/core/api/json';
+import { wireReader } from '@/core/api/wireEnum';
 
 export type SkillName =
   'dribbling' | 'shooting' | 'passing' | 'goalkeeping' | 'speed' | 'freestyle';
@@ -7,7 +10,7 @@ export type SkillName =
 export class Skill {
   private constructor(
     readonly name: SkillName,
-    readonly wire: string,
+    readonly wire: Schemas['Skill'],
     readonly emoji: string,
   ) {}
 
@@ -28,10 +31,18 @@ export class Skill {
     Skill.freestyle,
   ];
 
-  /** Exact, case-sensitive match; anything else, or nothing, is freestyle. */
-  static fromWire(wire: string | null | undefined): Skill {
-    return Skill.values.find((each) => each.wire === wire) ?? Skill.freestyle;
-  }
+  /** Anything the app does not know, or nothing, is freestyle. */
+  static readonly fromWire = wireReader<Schemas['Skill'], Skill>(
+    {
+      DRIBBLING: Skill.dribbling,
+      SHOOTING: Skill.shooting,
+      PASSING: Skill.passing,
+      GOALKEEPING: Skill.goalkeeping,
+      SPEED: Skill.speed,
+      FREESTYLE: Skill.freestyle,
+    },
+    Skill.freestyle,
+  );
 }
 
 export type VideoStatusName =
@@ -49,29 +60,25 @@ export class VideoStatus {
   private constructor(
     readonly name: VideoStatusName,
     readonly wire: string,
-    /** The API's texts that mean this member. */
-    private readonly apiTexts: readonly string[],
   ) {}
 
   /** Awaiting the guardian: analysed, and playable. */
-  static readonly pending = new VideoStatus('pending', 'PENDING', ['NEEDS_REVIEW']);
+  static readonly pending = new VideoStatus('pending', 'PENDING');
   /** Approved by the guardian, awaiting the platform. */
-  static readonly pendingAdmin = new VideoStatus('pendingAdmin', 'PENDING_ADMIN', [
-    'PENDING_ADMIN',
-  ]);
-  static readonly approved = new VideoStatus('approved', 'APPROVED', ['APPROVED']);
-  static readonly rejected = new VideoStatus('rejected', 'REJECTED', ['REJECTED']);
+  static readonly pendingAdmin = new VideoStatus('pendingAdmin', 'PENDING_ADMIN');
+  static readonly approved = new VideoStatus('approved', 'APPROVED');
+  static readonly rejected = new VideoStatus('rejected', 'REJECTED');
   /** Not processed yet, and the fallback for any text the app does not know. */
-  static readonly uploading = new VideoStatus('uploading', 'UPLOADED', ['UPLOADED']);
+  static readonly uploading = new VideoStatus('uploading', 'UPLOADED');
   /** Uploaded; the platform is still checking the file. */
-  static readonly processing = new VideoStatus('processing', 'ANALYZING', ['ANALYZING']);
+  static readonly processing = new VideoStatus('processing', 'ANALYZING');
   /** The platform set the file aside: nobody can watch it, so nobody can approve it. */
-  static readonly quarantined = new VideoStatus('quarantined', 'QUARANTINED', ['QUARANTINED']);
+  static readonly quarantined = new VideoStatus('quarantined', 'QUARANTINED');
   /**
    * Taken down by the moderators. The API keeps the status it had and says
    * so with "removedAt", so no API text reads as this member.
    */
-  static readonly removed = new VideoStatus('removed', 'REMOVED', []);
+  static readonly removed = new VideoStatus('removed', 'REMOVED');
 
   static readonly values: readonly VideoStatus[] = [
     VideoStatus.pending,
@@ -85,13 +92,21 @@ export class VideoStatus {
   ];
 
   /**
-   * Exact, case-sensitive match on the API's texts. "PENDING" is this app's
-   * name for the member, not an API text, so it falls back like any other.
+   * The API's texts. "PENDING" is this app's name for the member, not an API
+   * text, so it falls back like any other.
    */
-  static fromWire(text: string | null | undefined): VideoStatus {
-    if (text === null || text === undefined) return VideoStatus.uploading;
-    return VideoStatus.values.find((each) => each.apiTexts.includes(text)) ?? VideoStatus.uploading;
-  }
+  static readonly fromWire = wireReader<Schemas['VideoStatus'], VideoStatus>(
+    {
+      NEEDS_REVIEW: VideoStatus.pending,
+      PENDING_ADMIN: VideoStatus.pendingAdmin,
+      APPROVED: VideoStatus.approved,
+      REJECTED: VideoStatus.rejected,
+      UPLOADED: VideoStatus.uploading,
+      ANALYZING: VideoStatus.processing,
+      QUARANTINED: VideoStatus.quarantined,
+    },
+    VideoStatus.uploading,
+  );
 }
 
 export type QuarantineReasonName = 'tooLong' | 'notAVideo' | 'noPicture' | 'damaged';
@@ -100,7 +115,7 @@ export type QuarantineReasonName = 'tooLong' | 'notAVideo' | 'noPicture' | 'dama
 export class QuarantineReason {
   private constructor(
     readonly name: QuarantineReasonName,
-    readonly wire: string,
+    readonly wire: Schemas['QuarantineReason'],
   ) {}
 
   static readonly tooLong = new QuarantineReason('tooLong', 'TOO_LONG');
@@ -115,10 +130,16 @@ export class QuarantineReason {
     QuarantineReason.damaged,
   ];
 
-  /** Exact, case-sensitive match; any other text is a file that is not a video. */
-  static fromWire(text: string): QuarantineReason {
-    return QuarantineReason.values.find((each) => each.wire === text) ?? QuarantineReason.notAVideo;
-  }
+  /** Any other text is a file that is not a video. */
+  static readonly fromWire = wireReader<Schemas['QuarantineReason'], QuarantineReason>(
+    {
+      TOO_LONG: QuarantineReason.tooLong,
+      NOT_A_VIDEO: QuarantineReason.notAVideo,
+      NO_PICTURE: QuarantineReason.noPicture,
+      DAMAGED: QuarantineReason.damaged,
+    },
+    QuarantineReason.notAVideo,
+  );
 }
 
 /** One of a player's videos (an athlete's, on the wire). */
@@ -156,7 +177,7 @@ export function parseDateTime(text: string | undefined): Date | undefined {
  * "removedAt" makes it `removed`, whatever its status says.
  */
 export function skillVideoFromJson(value: unknown, now: () => Date = () => new Date()): SkillVideo {
-  const json = asJsonObject(value, 'video');
+  const json = asJsonObject<Schemas['Video']>(value, 'video');
   const skill = Skill.fromWire(optionalString(json, 'title'));
   const wireStatus = VideoStatus.fromWire(optionalString(json, 'status'));
   const status = optionalString(json, 'removedAt') === undefined ? wireStatus : VideoStatus.removed;

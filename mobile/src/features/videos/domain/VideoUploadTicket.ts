@@ -1,3 +1,5 @@
+import type { Schemas } from '@tovalin/contract';
+
 import { asJsonObject, JsonDecodeError, jsonText, requiredString } from '@/core/api/json';
 
 /** The API's leave to store one new video: where to send it, and how. */
@@ -23,7 +25,7 @@ function textMap(value: unknown, key: string): Readonly<Record<string, string>> 
 }
 
 export function videoUploadTicketFromJson(value: unknown): VideoUploadTicket {
-  const json = asJsonObject(value, 'upload ticket');
+  const json = asJsonObject<Schemas['UploadTicket']>(value, 'upload ticket');
   const id = json.videoId;
   return Object.freeze({
     videoId: id === undefined || id === null ? 'null' : jsonText(id),
