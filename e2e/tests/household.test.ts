@@ -34,7 +34,7 @@ test('a guardian links a player phone by its code, then revokes it and the playe
   await guardian
     .getByLabel("Code shown on the player's phone")
     .fill((await code.textContent()) ?? '');
-  await expect(guardian.getByRole('button', { name: 'Lucía' })).toBeVisible();
+  await expect(guardian.getByRole('radio', { name: 'Lucía' })).toBeVisible();
   await expectAccessible(guardian, 'the approval sheet');
   await guardian.getByRole('button', { name: 'Approve', exact: true }).click();
   await expect(guardian.getByText('Device linked!', { exact: true })).toBeVisible();

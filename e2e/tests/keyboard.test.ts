@@ -98,7 +98,7 @@ test('with the keyboard alone a guardian signs in, adds a player, links a phone 
   await tabTo(phone, phone.getByRole('button', { name: "I'm a player", exact: true }));
   await phone.keyboard.press('Enter');
   const code = phone.getByTestId('pairing-code');
-  await expect(code).toHaveText(/^[A-Z]{8}$/);
+  await expect(code).toHaveText(/^[A-Z]{4} [A-Z]{4}$/);
 
   await tabTo(page, page.getByRole('tab', { name: 'Home' }));
   await page.keyboard.press('Enter');
@@ -110,7 +110,7 @@ test('with the keyboard alone a guardian signs in, adds a player, links a phone 
   // The sheet opens on its code field.
   await expect(page.getByLabel("Code shown on the player's phone")).toBeFocused();
   await pressKeys(page, (await code.textContent()) ?? '');
-  await tabTo(page, button('Nico'));
+  await tabTo(page, page.getByRole('radio', { name: 'Nico' }));
   await page.keyboard.press('Enter');
   await expectAccessible(page, 'the approval sheet, by keyboard');
   await tabTo(page, button('Approve'));
