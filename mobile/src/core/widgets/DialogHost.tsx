@@ -8,9 +8,12 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import { useWindowDimensions } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
 import { LocalizationsProvider, useAppLocalizations } from '@/l10n';
+
+import { dialogMargins } from '../theme/layout';
 
 import { useEscapeKey } from './useEscapeKey';
 
@@ -54,6 +57,7 @@ export function DialogHost({ children }: { children: ReactNode }) {
   // Paper portals render at the PaperProvider, outside the providers between it
   // and here; the texts are handed over again so dialog bodies can use them.
   const { localeName } = useAppLocalizations();
+  const margins = { marginHorizontal: dialogMargins(useWindowDimensions().width) };
 
   const api = useMemo<DialogsApi>(
     () => ({
@@ -91,7 +95,7 @@ export function DialogHost({ children }: { children: ReactNode }) {
         ) : (
           <Portal key={dialog.id}>
             <LocalizationsProvider locale={localeName}>
-              <Dialog visible onDismiss={dialog.dismiss}>
+              <Dialog visible onDismiss={dialog.dismiss} style={margins}>
                 {dialog.body}
               </Dialog>
             </LocalizationsProvider>

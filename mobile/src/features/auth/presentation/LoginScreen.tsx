@@ -11,6 +11,7 @@ import { RoutePaths } from '@/core/router/routes';
 import { AppColors } from '@/core/theme/AppColors';
 import { AppIcon } from '@/core/theme/AppIcon';
 import { AppText, ElevatedButton, OutlinedButton } from '@/core/theme/components';
+import { contentColumn } from '@/core/theme/layout';
 import { useSnackbar } from '@/core/widgets/SnackbarHost';
 import { useAppLocalizations } from '@/l10n';
 
@@ -86,7 +87,7 @@ function useSignInFailureSnackBar(text: string) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, paddingHorizontal: 24, backgroundColor: AppColors.surface },
+  page: { ...contentColumn, flex: 1, paddingHorizontal: 24, backgroundColor: AppColors.surface },
   topBar: { flexDirection: 'row', justifyContent: 'flex-end' },
   ball: {
     alignSelf: 'center',

@@ -4,6 +4,7 @@ import { ActivityIndicator, Button, Divider } from 'react-native-paper';
 import { errorText } from '@/core/api/errorText';
 import { AppColors } from '@/core/theme/AppColors';
 import { AppCard, AppText, filledRippleColor } from '@/core/theme/components';
+import { contentColumn } from '@/core/theme/layout';
 import { AppBar } from '@/core/widgets/AppBar';
 import { useDialogs } from '@/core/widgets/DialogHost';
 import { showRejectionReasonDialog } from '@/core/widgets/rejectionReasonDialog';
@@ -117,7 +118,7 @@ function CommentCard({ comment, author }: { comment: PendingComment; author: str
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.surface },
-  list: { padding: 16, gap: 12 },
+  list: { ...contentColumn, padding: 16, gap: 12 },
   intro: { color: AppColors.mutedText },
   author: { color: AppColors.mutedText },
   card: { padding: 16, gap: 12 },

@@ -263,9 +263,10 @@ const styles = StyleSheet.create({
   authorRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   avatar: { backgroundColor: AppColors.paleGreen },
   flexText: { flex: 1 },
-  ratingRow: { flexDirection: 'row', alignItems: 'center' },
-  stars: { flex: 1, flexDirection: 'row', flexWrap: 'wrap' },
+  // The five stars stay on one line; on a small phone the average moves under them.
+  ratingRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
+  stars: { flexDirection: 'row', flexShrink: 0, marginRight: 'auto' },
   star: { margin: 0 },
-  average: { alignItems: 'flex-end' },
+  average: { flexGrow: 1, alignItems: 'flex-end' },
   secondary: { color: AppColors.mutedText },
 });

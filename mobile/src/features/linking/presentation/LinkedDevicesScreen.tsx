@@ -11,6 +11,7 @@ import {
   textInputTheme,
   filledRippleColor,
 } from '@/core/theme/components';
+import { contentColumn } from '@/core/theme/layout';
 import { AppBar } from '@/core/widgets/AppBar';
 import { BottomSheet } from '@/core/widgets/BottomSheet';
 import { confirmDialog } from '@/core/widgets/confirmDialog';
@@ -139,6 +140,7 @@ function DeviceCard({ device }: { device: LinkedDevice }) {
           disabled={revocation.isPending}
           onPress={() => void revoke()}
           testID={`revoke-${device.deviceId}`}
+          style={styles.revoke}
         >
           {t.devicesRevokeAccess}
         </Button>
@@ -204,10 +206,13 @@ function ApprovalSheet({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.surface },
   // Room under the last card so it scrolls clear of the floating button.
-  list: { padding: 16, gap: 12, paddingBottom: 112 },
-  cardRow: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12 },
+  list: { ...contentColumn, padding: 16, gap: 12, paddingBottom: 112 },
+  // The button goes under the name and id when both would not have room:
+  // squeezed beside it they broke mid-word.
+  cardRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12, padding: 12 },
   avatar: { backgroundColor: AppColors.paleGreen },
-  cardText: { flex: 1 },
+  cardText: { flexGrow: 1, flexShrink: 1, flexBasis: 180 },
+  revoke: { marginLeft: 'auto' },
   muted: { color: AppColors.mutedText },
   fab: {
     position: 'absolute',

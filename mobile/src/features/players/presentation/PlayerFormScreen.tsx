@@ -8,6 +8,7 @@ import { putExtra } from '@/core/router/navigationExtras';
 import { RoutePaths } from '@/core/router/routes';
 import { AppColors } from '@/core/theme/AppColors';
 import { AppText, ElevatedButton, textInputTheme } from '@/core/theme/components';
+import { contentColumn } from '@/core/theme/layout';
 import { ageOn, formatLongDate, yearsBefore } from '@/core/utils/calendarDate';
 import { AppBar } from '@/core/widgets/AppBar';
 import { CalendarPicker } from '@/core/widgets/CalendarPicker';
@@ -190,6 +191,7 @@ export function PlayerFormScreen({
               // Deep green: brand green on the pale selection green is below 4.5:1.
               checkedColor: AppColors.deepGreen,
               style: each === foot ? styles.segmentSelected : undefined,
+              labelStyle: styles.segmentLabel,
             }))}
           />
         </View>
@@ -229,9 +231,12 @@ export function PlayerFormScreen({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.surface },
-  content: { padding: 24, gap: 20 },
+  content: { ...contentColumn, padding: 24, gap: 20 },
   section: { gap: 10 },
   segmentSelected: { backgroundColor: AppColors.paleGreen },
+  // Paper pads a segment by 16 on each side, which leaves a third of a 320 px
+  // form too narrow for "Izquierda"; the label may use half of that padding.
+  segmentLabel: { marginHorizontal: -8 },
   error: { color: AppColors.errorText },
   save: { marginTop: 12 },
 });

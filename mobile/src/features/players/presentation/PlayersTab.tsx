@@ -6,6 +6,7 @@ import { errorText } from '@/core/api/errorText';
 import { AppRoutes, RoutePaths } from '@/core/router/routes';
 import { AppColors } from '@/core/theme/AppColors';
 import { AppCard, AppText, filledRippleColor } from '@/core/theme/components';
+import { contentColumn } from '@/core/theme/layout';
 import { countryName, flagEmoji } from '@/core/utils/countries';
 import { confirmDialog } from '@/core/widgets/confirmDialog';
 import { useDialogs } from '@/core/widgets/DialogHost';
@@ -102,7 +103,7 @@ function PlayerCard({ player }: { player: Player }) {
             style={styles.avatar}
           />
           <View style={styles.texts}>
-            <AppText variant="titleMedium" numberOfLines={1} ellipsizeMode="tail">
+            <AppText variant="titleMedium" cutAfter={1}>
               {player.displayName}
             </AppText>
             <AppText variant="bodyMedium">{playerDetails(player, t)}</AppText>
@@ -131,7 +132,7 @@ function PlayerCard({ player }: { player: Player }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'transparent' },
   // Room under the last card, so it scrolls clear of the floating button.
-  list: { padding: 16, gap: 12, paddingBottom: 112 },
+  list: { ...contentColumn, padding: 16, gap: 12, paddingBottom: 112 },
   card: {},
   row: { flexDirection: 'row', alignItems: 'center', paddingRight: 4 },
   main: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 14, padding: 14 },

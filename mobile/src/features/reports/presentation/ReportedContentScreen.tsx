@@ -5,6 +5,7 @@ import { ActivityIndicator, Button } from 'react-native-paper';
 import { errorText } from '@/core/api/errorText';
 import { AppColors } from '@/core/theme/AppColors';
 import { AppCard, AppText, filledRippleColor, OutlinedButton } from '@/core/theme/components';
+import { contentColumn } from '@/core/theme/layout';
 import { AppBar } from '@/core/widgets/AppBar';
 import { confirmDialog } from '@/core/widgets/confirmDialog';
 import { useDialogs } from '@/core/widgets/DialogHost';
@@ -176,7 +177,7 @@ function DetailsCard({ details }: { details: ReportDetails }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.surface },
-  body: { padding: 16, gap: 16 },
+  body: { ...contentColumn, padding: 16, gap: 16 },
   preview: { padding: 16 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: {
@@ -193,8 +194,9 @@ const styles = StyleSheet.create({
   muted: { color: AppColors.mutedText },
   childSafety: { color: AppColors.errorRed, fontFamily: 'Nunito_700Bold' },
   resolving: { alignSelf: 'center', paddingVertical: 16 },
-  decisions: { flexDirection: 'row', gap: 12 },
-  decision: { flex: 1, alignSelf: 'auto' },
+  // Side by side where both labels fit, one above the other on a small phone.
+  decisions: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  decision: { flexGrow: 1, flexBasis: 160, alignSelf: 'auto' },
   remove: { borderRadius: 18 },
   removeContent: { minHeight: 56 },
 });

@@ -5,6 +5,7 @@ import { ActivityIndicator, Button, Divider, FAB } from 'react-native-paper';
 import { AppRoutes } from '@/core/router/routes';
 import { AppColors } from '@/core/theme/AppColors';
 import { AppCard, AppText, filledRippleColor } from '@/core/theme/components';
+import { contentColumn } from '@/core/theme/layout';
 import { AppBar } from '@/core/widgets/AppBar';
 import { confirmDialog } from '@/core/widgets/confirmDialog';
 import { useDialogs } from '@/core/widgets/DialogHost';
@@ -209,7 +210,7 @@ function ModerationActions({ video, athleteId }: { video: SkillVideo; athleteId:
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.surface },
   // Room under the last card, so it scrolls clear of the floating button.
-  list: { padding: 16, gap: 12, paddingBottom: 96 },
+  list: { ...contentColumn, padding: 16, gap: 12, paddingBottom: 96 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 12, paddingRight: 4 },
   rowWithoutDelete: { paddingRight: 12 },
   tile: {
