@@ -85,14 +85,8 @@ export function findMisfits(): Misfit[] {
       if (!clips(style)) continue;
       const box = up.getBoundingClientRect();
       if (scrolls(style)) inScroller = true;
-      else if (
-        rect.left < box.left - 1 ||
-        rect.right > box.right + 1 ||
-        rect.top < box.top - 1 ||
-        rect.bottom > box.bottom + 1
-      ) {
-        cutByBox = true;
-      }
+      // Sideways only: glyph boxes often reach a little past a box's top or bottom.
+      else if (rect.left < box.left - 1 || rect.right > box.right + 1) cutByBox = true;
       left = Math.max(left, box.left);
       right = Math.min(right, box.right);
       top = Math.max(top, box.top);

@@ -135,7 +135,16 @@ const styles = StyleSheet.create({
   list: { ...contentColumn, padding: 16, gap: 12, paddingBottom: 112 },
   card: {},
   row: { flexDirection: 'row', alignItems: 'center', paddingRight: 4 },
-  main: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 14, padding: 14 },
+  // The buttons beside it carry their own margin: no padding on that side
+  // leaves a 320 px card's details line room for "Mediocampista".
+  main: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingVertical: 14,
+    paddingLeft: 14,
+  },
   avatar: { backgroundColor: AppColors.paleGreen },
   texts: { flex: 1, gap: 2 },
   fab: {
