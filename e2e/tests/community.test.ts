@@ -108,6 +108,13 @@ test('two families, a linked player and the moderator on the community road: fee
   await expect(phone.getByText('1 ratings', { exact: true })).toBeVisible();
   await expectAccessible(phone, 'the watch screen after a rating');
   await expectFitsAtEveryWidth(phone, 'en-watch');
+  // On a 320 px phone the five stars still share one line.
+  await phone.setViewportSize({ width: 320, height: 640 });
+  const starTops = await Promise.all(
+    [1, 5].map(async (n) => (await phone.getByTestId(`watch-star-${n}`).boundingBox())?.y),
+  );
+  expect(starTops[1]).toBe(starTops[0]);
+  await phone.setViewportSize({ width: 1280, height: 720 });
   expect((await callApiAs(phone, 'GET', `/v1/videos/${liaVideo}`)).myRating).toBe(4);
   await phone.getByRole('button', { name: 'Back', exact: true }).click();
   await expectPath(phone, '/home');

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Avatar, IconButton } from 'react-native-paper';
 
 import { useAuthState, useCurrentUserKey } from '@/core/auth/useAuth';
@@ -156,6 +156,12 @@ export function VideoDetailScreen({
   };
 
   const title = video === undefined ? t.titleVideos : skillTitle(t, video.skill);
+  // A wide, low window shows the whole video under the app bar: its box is
+  // as wide as the window's height allows.
+  const videoBoxWidth = Math.max(
+    minVideoBoxWidth,
+    (useWindowDimensions().height - watchChromeHeight) * 0.75,
+  );
   const reportVideo =
     video !== undefined && !own.has(video.athleteId) ? (
       <TooltipIconButton
@@ -183,6 +189,7 @@ export function VideoDetailScreen({
             unavailable={unavailable}
             testID="watch-video-box"
             videoTestID="watch-video"
+            maxWidth={videoBoxWidth}
           />
           {video === undefined ? null : (
             <>
@@ -256,6 +263,10 @@ export function VideoDetailScreen({
     </View>
   );
 }
+
+/** The app bar and the padding above and below the video box. */
+const watchChromeHeight = 64 + 2 * 20;
+const minVideoBoxWidth = 240;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.surface },
