@@ -14,6 +14,14 @@ export const contentColumn = {
   alignSelf: 'center',
 } as const satisfies ViewStyle;
 
+/**
+ * Side padding that keeps a full-window screen's content in a centred
+ * column of the readable width, while its background still fills the window.
+ */
+export function columnPadding(windowWidth: number, padding: number): number {
+  return Math.max(padding, (windowWidth - readableWidth) / 2 + padding);
+}
+
 /** The side margin a dialog keeps on a phone. */
 const dialogMargin = 26;
 

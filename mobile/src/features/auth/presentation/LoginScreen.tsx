@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -11,7 +11,7 @@ import { RoutePaths } from '@/core/router/routes';
 import { AppColors } from '@/core/theme/AppColors';
 import { AppIcon } from '@/core/theme/AppIcon';
 import { AppText, ElevatedButton, OutlinedButton } from '@/core/theme/components';
-import { contentColumn } from '@/core/theme/layout';
+import { columnPadding } from '@/core/theme/layout';
 import { useSnackbar } from '@/core/widgets/SnackbarHost';
 import { useAppLocalizations } from '@/l10n';
 
@@ -21,10 +21,11 @@ export function LoginScreen() {
   const controller = useAuthController();
   const busy = useAuthState().status === 'signingIn';
   const router = useRouter();
+  const { width } = useWindowDimensions();
   useSignInFailureSnackBar(l10n.loginSignInFailed);
 
   return (
-    <SafeAreaView style={styles.page}>
+    <SafeAreaView style={[styles.page, { paddingHorizontal: columnPadding(width, 24) }]}>
       <View style={styles.topBar}>
         <LanguageMenuButton />
       </View>
@@ -87,7 +88,7 @@ function useSignInFailureSnackBar(text: string) {
 }
 
 const styles = StyleSheet.create({
-  page: { ...contentColumn, flex: 1, paddingHorizontal: 24, backgroundColor: AppColors.surface },
+  page: { flex: 1, backgroundColor: AppColors.surface },
   topBar: { flexDirection: 'row', justifyContent: 'flex-end' },
   ball: {
     alignSelf: 'center',
