@@ -115,11 +115,13 @@ test('two families, a linked player and the moderator on the community road: fee
   );
   expect(starTops[1]).toBe(starTops[0]);
   await phone.setViewportSize({ width: 1280, height: 720 });
-  // The video covers its whole box, on a desktop too.
-  const videoBox = await phone.getByTestId('watch-video-box').boundingBox();
-  const videoShown = await phone.getByTestId('watch-video-box').locator('video').boundingBox();
-  expect(videoShown?.width).toBeCloseTo(videoBox?.width ?? 0, 0);
-  expect(videoShown?.height).toBeCloseTo(videoBox?.height ?? 0, 0);
+  // The video covers its whole box, on a desktop too, once the new width is laid out.
+  await expect(async () => {
+    const videoBox = await phone.getByTestId('watch-video-box').boundingBox();
+    const shown = await phone.getByTestId('watch-video-box').locator('video').boundingBox();
+    expect(shown?.width).toBeCloseTo(videoBox?.width ?? 0, 0);
+    expect(shown?.height).toBeCloseTo(videoBox?.height ?? 0, 0);
+  }).toPass({ timeout: 5_000 });
   expect((await callApiAs(phone, 'GET', `/v1/videos/${liaVideo}`)).myRating).toBe(4);
   await phone.getByRole('button', { name: 'Back', exact: true }).click();
   await expectPath(phone, '/home');
