@@ -2,6 +2,7 @@ import { expect, type Page } from '@playwright/test';
 
 import { createPlayerViaApi } from './api';
 import { expectAccessible } from './app';
+import { expectFitsAtEveryWidth } from './fit';
 import { expectPath } from './identity';
 import { reviewTool } from './platform-control';
 import { chooseFile, clips, collectShownTexts, videosOf } from './videos';
@@ -107,6 +108,7 @@ export async function uploadJourney(page: Page, playerName: string) {
   await expectAccessible(page, 'the upload screen');
   await chooseShortClip(page);
   await expectAccessible(page, 'the upload screen with its preview');
+  await expectFitsAtEveryWidth(page, 'en-upload');
 
   // The selected chip reads in deep green, the others in dark text.
   const chipText = (title: string) =>
@@ -139,5 +141,6 @@ export async function uploadJourney(page: Page, playerName: string) {
   expect((await videosOf(page, athleteId))[0]?.status).toBe('APPROVED');
   await expectCardStatus(page, player, '🥅 Shooting', 'Published');
   await expectAccessible(page, 'a published video card');
+  await expectFitsAtEveryWidth(page, 'en-player-videos');
   return { athleteId, videoId: String(video?.id) };
 }

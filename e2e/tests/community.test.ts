@@ -2,6 +2,7 @@ import { expect, test, type Browser, type BrowserContext, type Page } from '@pla
 
 import { createPlayerViaApi } from '../support/api';
 import { expectAccessible } from '../support/app';
+import { expectFitsAtEveryWidth } from '../support/fit';
 import {
   athleteAgeOf,
   callApiAs,
@@ -84,6 +85,7 @@ test('two families, a linked player and the moderator on the community road: fee
   await expect(card).toContainText(`by Lía · ${liaAge} years old · 🇦🇷`);
   await expect(card).toContainText('⭐ —');
   await expectAccessible(phone, 'the unrated grid');
+  await expectFitsAtEveryWidth(phone, 'en-feed');
   await phone.getByTestId('explore-tab-rated').click();
   await expect(phone.getByText('Nothing here yet', { exact: true })).toBeVisible();
   await expect(card).toHaveCount(0);
@@ -105,6 +107,21 @@ test('two families, a linked player and the moderator on the community road: fee
   await expect(phone.getByText('⭐ 4.0', { exact: true })).toBeVisible();
   await expect(phone.getByText('1 rating', { exact: true })).toBeVisible();
   await expectAccessible(phone, 'the watch screen after a rating');
+  await expectFitsAtEveryWidth(phone, 'en-watch');
+  // On a 320 px phone the five stars still share one line.
+  await phone.setViewportSize({ width: 320, height: 640 });
+  const starTops = await Promise.all(
+    [1, 5].map(async (n) => (await phone.getByTestId(`watch-star-${n}`).boundingBox())?.y),
+  );
+  expect(starTops[1]).toBe(starTops[0]);
+  await phone.setViewportSize({ width: 1280, height: 720 });
+  // The video covers its whole box, on a desktop too, once the new width is laid out.
+  await expect(async () => {
+    const videoBox = await phone.getByTestId('watch-video-box').boundingBox();
+    const shown = await phone.getByTestId('watch-video-box').locator('video').boundingBox();
+    expect(shown?.width).toBeCloseTo(videoBox?.width ?? 0, 0);
+    expect(shown?.height).toBeCloseTo(videoBox?.height ?? 0, 0);
+  }).toPass({ timeout: 5_000 });
   expect((await callApiAs(phone, 'GET', `/v1/videos/${liaVideo}`)).myRating).toBe(4);
   await phone.getByRole('button', { name: 'Back', exact: true }).click();
   await expectPath(phone, '/home');
@@ -140,6 +157,7 @@ test('two families, a linked player and the moderator on the community road: fee
   await expect(pending).toHaveCount(1);
   await expect(pending).toContainText(comment);
   await expectAccessible(bruno, 'the comments to review');
+  await expectFitsAtEveryWidth(bruno, 'en-review-comments');
   await pending.getByRole('button', { name: 'Approve', exact: true }).click();
   await expect(bruno.getByText('Awaiting platform approval', { exact: true })).toBeVisible();
   await expect(
@@ -227,6 +245,7 @@ test('two families, a linked player and the moderator on the community road: fee
   await expect(phone.locator(rankingRows)).toHaveCount(0);
   await expect(phone.getByText('Yours', { exact: true })).toHaveCount(0);
   await expectAccessible(phone, 'the ranking podium');
+  await expectFitsAtEveryWidth(phone, 'en-ranking');
 
   // A band narrows it to its players.
   await phone.getByRole('radio', { name: '10–12 yrs', exact: true }).click();
@@ -297,6 +316,7 @@ test('two families, a linked player and the moderator on the community road: fee
     '\u201CHer school is on her shirt\u201D',
   );
   await expectAccessible(moderator, 'the queue with a child-safety entry');
+  await expectFitsAtEveryWidth(moderator, 'en-reports');
 
   // Lía's guardian reports the comment again, now as putting a kid at risk: the
   // same report, updated, and the entry rises above the video reported after it.
@@ -329,6 +349,7 @@ test('two families, a linked player and the moderator on the community road: fee
   await expect(details).toContainText('Her school is on her shirt');
   await expect(details).toContainText('Puts a kid at risk · ');
   await expectAccessible(moderator, 'the reported video');
+  await expectFitsAtEveryWidth(moderator, 'en-reported-video');
   // Removing asks first; Cancel leaves everything as it was.
   const remove = moderator.getByRole('button', { name: 'Remove', exact: true });
   await remove.click();
@@ -415,6 +436,7 @@ test('in Spanish the explore grids, the watch screen, the report sheet, the comm
   await expect(phone.getByText('¡Gracias por calificar!', { exact: true })).toBeVisible();
   await expect(phone.getByText('2 calificaciones', { exact: true })).toBeVisible();
   await expectAccessible(phone, 'the watch screen after a rating');
+  await expectFitsAtEveryWidth(phone, 'es-watch');
   await phone.getByTestId('watch-comment-field').fill('¡Qué golazo!');
   await phone.getByTestId('watch-send-comment').click();
   await expect(
@@ -436,12 +458,14 @@ test('in Spanish the explore grids, the watch screen, the report sheet, the comm
   await phone.getByTestId('explore-tab-rated').click();
   await expect(card).toContainText('⭐ 4.5 (2)');
   await expectAccessible(phone, 'the rated grid');
+  await expectFitsAtEveryWidth(phone, 'es-feed');
 
   await phone.getByRole('tab', { name: 'Ranking', exact: true }).click();
   const mateoRow = phone.getByTestId(`ranking-row-${mateoId}`);
   await expect(mateoRow).toContainText('Tuyo');
   await expect(mateoRow).toContainText(/\d+ años · 1 video · ⭐ 3\.0/);
   await expectAccessible(phone, 'the ranking');
+  await expectFitsAtEveryWidth(phone, 'es-ranking');
   await phone.getByRole('radio', { name: '10–12 años', exact: true }).click();
   await expect(phone.getByText('El ranking está calentando', { exact: true })).toBeVisible();
   await expectAccessible(phone, 'the empty ranking of a band');
@@ -453,6 +477,7 @@ test('in Spanish the explore grids, the watch screen, the report sheet, the comm
   const pending = bruno.locator(pendingComments);
   await expect(pending).toContainText('¡Qué golazo!');
   await expectAccessible(bruno, 'the comments to review');
+  await expectFitsAtEveryWidth(bruno, 'es-review-comments');
   await pending.getByRole('button', { name: 'Rechazar', exact: true }).click();
   const reason = bruno.getByLabel('Motivo del rechazo', { exact: true });
   await expect(reason).toBeVisible();
@@ -478,6 +503,7 @@ test('in Spanish the explore grids, the watch screen, the report sheet, the comm
   await expect(moderator.getByTestId(`report-${tomasVideo}`)).toContainText('🥅 Tiro · Tomás');
   await expect(subtitle).not.toHaveCSS('color', red);
   await expectAccessible(moderator, 'the queue');
+  await expectFitsAtEveryWidth(moderator, 'es-reports');
   await moderator.getByTestId(`report-${commentId}`).click();
   await expect(moderator.getByText('Comentario reportado', { exact: true })).toBeVisible();
   await expect(moderator.getByText(comment, { exact: true }).last()).toBeVisible();
@@ -494,6 +520,7 @@ test('in Spanish the explore grids, the watch screen, the report sheet, the comm
   await expect(moderator.getByTestId('reason-chip-SPAM')).toHaveText('Spam o publicidad · 1');
   await expect(moderator.getByTestId('reported-details')).toContainText('Publicidad de una tienda');
   await expectAccessible(moderator, 'the reported video');
+  await expectFitsAtEveryWidth(moderator, 'es-reported-video');
   await moderator.getByRole('button', { name: 'Desestimar', exact: true }).click();
   await expect(moderator.getByText('No hay reportes pendientes', { exact: true })).toBeVisible();
   await expectAccessible(moderator, 'the emptied queue');

@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 
 import { createPlayerViaApi } from '../support/api';
 import { expectAccessible } from '../support/app';
+import { expectFitsAtEveryWidth } from '../support/fit';
 import { demoAccounts, expectPath, signInAs, signInAsActiveGuardian } from '../support/identity';
 
 test.use({ locale: 'en-US' });
@@ -36,6 +37,7 @@ test('a guardian links a player phone by its code, then revokes it and the playe
     .fill((await code.textContent()) ?? '');
   await expect(guardian.getByRole('radio', { name: 'Lucía' })).toBeVisible();
   await expectAccessible(guardian, 'the approval sheet');
+  await expectFitsAtEveryWidth(guardian, 'en-approval-sheet');
   await guardian.getByRole('button', { name: 'Approve', exact: true }).click();
   await expect(guardian.getByText('Device linked!', { exact: true })).toBeVisible();
   const card = guardian.locator('[data-testid^="device-"]:not([data-testid$="-container"])');
@@ -44,12 +46,14 @@ test('a guardian links a player phone by its code, then revokes it and the playe
   await expect(card).toContainText('Lucía');
   await expect(card).not.toContainText(athleteId);
   await expectAccessible(guardian, 'the linked devices list');
+  await expectFitsAtEveryWidth(guardian, 'en-linked-devices');
 
   await expectPath(player, '/home');
   await expect(player.getByText('Hello, Lucía!', { exact: true })).toBeVisible();
   await expect(player.getByTestId('player-profile')).toContainText('Forward');
   await expect(player.getByRole('tab')).toHaveCount(3);
   await expectAccessible(player, "the player's home");
+  await expectFitsAtEveryWidth(player, 'en-player-home');
 
   await card.getByRole('button', { name: 'Revoke access', exact: true }).click();
   await expect(guardian.getByRole('button', { name: 'Revoke access', exact: true })).toHaveCount(2);
@@ -103,5 +107,6 @@ test('each role sees its own home: four tabs for a guardian, the reports title a
   await expect(moderator.getByTestId('bottom-navigation-bar')).toHaveCount(0);
   await expect(moderator.getByRole('tab')).toHaveCount(0);
   await expectAccessible(moderator, "the moderator's home");
+  await expectFitsAtEveryWidth(moderator, 'en-moderator-home');
   await moderatorContext.close();
 });

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import { expectAccessible, expectLoginScreen } from '../support/app';
+import { expectFitsAtEveryWidth } from '../support/fit';
 import { expectPath } from '../support/identity';
 
 test.use({ locale: 'en-US' });
@@ -25,6 +26,7 @@ test('a player sees a pairing code; once it expires a new code comes for the sam
   await expect(code).toHaveText(/^[A-Z]{4} [A-Z]{4}$/);
   const firstCode = await code.textContent();
   await expectAccessible(page, 'the pairing code screen');
+  await expectFitsAtEveryWidth(page, 'en-link');
 
   // The test platform gives codes a few seconds of life.
   await expect(

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { expectAccessible } from '../support/app';
+import { expectFitsAtEveryWidth } from '../support/fit';
 import {
   countRefreshes,
   demoAccounts,
@@ -41,10 +42,12 @@ test('a guardian adds, edits and deletes a player; an expired token is refreshed
   await expect(page.getByTestId('summary-players-value')).toHaveText(/^\d+$/);
   const playersBefore = Number(await page.getByTestId('summary-players-value').textContent());
   await expectAccessible(page, "the guardian's home tab");
+  await expectFitsAtEveryWidth(page, 'en-guardian-home');
 
   await page.getByRole('tab', { name: 'My players' }).click();
   await expect(page.getByRole('button', { name: 'Add player', exact: true })).toBeVisible();
   await expectAccessible(page, 'the players tab');
+  await expectFitsAtEveryWidth(page, 'en-guardian-players');
   await page.getByRole('button', { name: 'Add player', exact: true }).click();
   await expectPath(page, '/players/new');
   await expectAccessible(page, 'the new player form');
@@ -62,6 +65,7 @@ test('a guardian adds, edits and deletes a player; an expired token is refreshed
   await expectAccessible(page, 'the country menu');
   await page.getByTestId('country-option-AR').click();
   await expectAccessible(page, 'the filled player form');
+  await expectFitsAtEveryWidth(page, 'en-player-form');
 
   // The save goes out with an expired access token (past the API's few
   // seconds of clock tolerance): one refresh, then it succeeds.

@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 
 import { createPlayerViaApi, deletePlayerViaApi } from '../support/api';
 import { expectAccessible } from '../support/app';
+import { expectFitsAtEveryWidth } from '../support/fit';
 import { demoAccounts, expectPath, signInAs, signInAsActiveGuardian } from '../support/identity';
 
 // The other journeys check their screens in English; this one opens the same
@@ -23,10 +24,12 @@ test('in Spanish every screen, dialog, sheet and menu of the guardian, the playe
   await expiring.goto('/link');
   await expect(expiring.getByText('Tu código', { exact: true })).toBeVisible();
   await expectAccessible(expiring, 'the pairing code screen');
+  await expectFitsAtEveryWidth(expiring, 'es-link');
 
   await signInAsActiveGuardian(guardian, demoAccounts.guardian2);
   await expect(guardian.getByText(/^¡Hola, /)).toBeVisible();
   await expectAccessible(guardian, "the guardian's home tab");
+  await expectFitsAtEveryWidth(guardian, 'es-guardian-home');
 
   await guardian.getByRole('button', { name: 'Idioma', exact: true }).click();
   await expect(guardian.getByRole('menuitemradio', { name: 'Sistema' })).toBeVisible();
@@ -41,6 +44,7 @@ test('in Spanish every screen, dialog, sheet and menu of the guardian, the playe
     await guardian.getByRole('tab', { name: tab }).click();
     await expect(guardian.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
     await expectAccessible(guardian, `the ${tab} tab`);
+    await expectFitsAtEveryWidth(guardian, `es-guardian-${tab}`);
   }
 
   await guardian.getByRole('button', { name: 'Agregar jugador', exact: true }).click();
@@ -69,10 +73,12 @@ test('in Spanish every screen, dialog, sheet and menu of the guardian, the playe
   const card = guardian.locator(playerCards, { hasText: 'Valentina' });
   await expect(card).toContainText('Uruguay');
   await expectAccessible(guardian, 'the players list');
+  await expectFitsAtEveryWidth(guardian, 'es-guardian-players');
 
   await card.getByRole('button', { name: 'Editar jugador' }).click();
   await expect(guardian.getByLabel('Nombre', { exact: true })).toHaveValue('Valentina');
   await expectAccessible(guardian, 'the edit player form');
+  await expectFitsAtEveryWidth(guardian, 'es-player-form');
   await guardian.getByRole('button', { name: 'Atrás', exact: true }).click();
   await card.getByRole('button', { name: 'Eliminar' }).click();
   await expect(guardian.getByText('¿Eliminar jugador?', { exact: true })).toBeVisible();
@@ -121,13 +127,16 @@ test('in Spanish every screen, dialog, sheet and menu of the guardian, the playe
     .getByLabel('Código que muestra el celular del jugador')
     .fill((await code.textContent()) ?? '');
   await expectAccessible(guardian, 'the approval sheet');
+  await expectFitsAtEveryWidth(guardian, 'es-approval-sheet');
   await guardian.getByRole('button', { name: 'Aprobar', exact: true }).click();
   await expect(guardian.getByText('¡Dispositivo vinculado!', { exact: true })).toBeVisible();
   await expectAccessible(guardian, 'the linked devices list');
+  await expectFitsAtEveryWidth(guardian, 'es-linked-devices');
 
   await expectPath(player, '/home');
   await expect(player.getByText('¡Hola, Valentina!', { exact: true })).toBeVisible();
   await expectAccessible(player, "the player's home");
+  await expectFitsAtEveryWidth(player, 'es-player-home');
 
   await guardian.getByRole('button', { name: 'Revocar acceso', exact: true }).click();
   await expect(guardian.getByText('¿Revocar este dispositivo?', { exact: true })).toBeVisible();
@@ -141,6 +150,7 @@ test('in Spanish every screen, dialog, sheet and menu of the guardian, the playe
   await expectPath(moderator, '/home');
   await expect(moderator.getByText('Reportes', { exact: true }).first()).toBeVisible();
   await expectAccessible(moderator, "the moderator's home");
+  await expectFitsAtEveryWidth(moderator, 'es-moderator-home');
 
   await expect(
     expiring.getByText('El código expiró o no fue aprobado.', { exact: true }),

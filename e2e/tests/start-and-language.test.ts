@@ -9,6 +9,7 @@ import {
   loginTexts,
   type Lang,
 } from '../support/app';
+import { expectFitsAtEveryWidth } from '../support/fit';
 
 const browsers: { lang: Lang; locale: string }[] = [
   { lang: 'en', locale: 'en-US' },
@@ -35,6 +36,7 @@ for (const { lang, locale } of browsers) {
       await expectLoginScreen(page, lang);
       await expect(page.locator('html')).toHaveAttribute('lang', lang);
       await expectAccessible(page, 'the login screen');
+      await expectFitsAtEveryWidth(page, `${lang}-login`);
     });
 
     test('a legal link opens its page in the language in force', async ({ page }) => {

@@ -2,6 +2,7 @@ import { expect, type Locator, test } from '@playwright/test';
 
 import { createPlayerViaApi } from '../support/api';
 import { expectAccessible } from '../support/app';
+import { expectFitsAtEveryWidth } from '../support/fit';
 import { callApiAs, publishVideoViaApi } from '../support/community';
 import { demoAccounts, expectPath, signInAs, signInAsActiveGuardian } from '../support/identity';
 import {
@@ -80,6 +81,7 @@ test('"Review videos" lists the pending videos of every player, plays one, and a
   await expect(tomasCard).toContainText('Awaiting guardian approval · 3s');
   await expect(sofiaCard).toContainText('💨 Speed');
   await expectAccessible(page, 'the list of videos to review');
+  await expectFitsAtEveryWidth(page, 'en-review-videos');
 
   await tomasCard.click();
   await expectPath(page, `/videos/review/${passing}`);
@@ -92,6 +94,7 @@ test('"Review videos" lists the pending videos of every player, plays one, and a
     .poll(() => player.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 15_000 })
     .toBeGreaterThan(0.5);
   await expectAccessible(page, 'the review screen playing a video');
+  await expectFitsAtEveryWidth(page, 'en-review-video');
   await page.goBack();
   await expectPath(page, '/videos/review');
 
@@ -175,6 +178,7 @@ test('a video the moderators removed reads "Removed by the moderators" with the 
   await expect(card).toContainText('Reason: Puts a kid at risk');
   await expect(card).not.toContainText('Published');
   await expectAccessible(page, 'a video removed by the moderators');
+  await expectFitsAtEveryWidth(page, 'en-player-videos');
 });
 
 /** The element's opacity as drawn: its own times every ancestor's. */

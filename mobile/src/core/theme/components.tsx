@@ -97,14 +97,29 @@ export function AppCard({ style, ...rest }: AppCardProps) {
 /** Paper's style names as plain strings (Paper declares them as an enum). */
 export type TextVariant = `${MD3TypescaleKey}`;
 
-type AppTextProps = Omit<TextProps<never>, 'variant'> & { variant: TextVariant };
+type AppTextProps = Omit<TextProps<never>, 'variant'> & {
+  variant: TextVariant;
+  /**
+   * Cuts the text with an ellipsis after this many lines. The web build
+   * marks such a text (data-cut), so the browser journeys tell a cut the
+   * app means from a label that does not fit.
+   */
+  cutAfter?: number;
+};
 
 const textColors: Partial<Record<TextVariant, string>> = { bodyMedium: AppColors.mutedText };
 
+// react-native-web writes dataSet as data-* attributes; the phones ignore it.
+const cutMark: Record<string, unknown> = { dataSet: { cut: 'meant' } };
+
 /** Paper Text in the colour the app gives each style (body medium is muted, the rest ink). */
-export function AppText({ variant, style, ...rest }: AppTextProps) {
+export function AppText({ variant, style, cutAfter, ...rest }: AppTextProps) {
   const color = textColors[variant] ?? AppColors.ink;
-  return <Text variant={variant} style={[{ color }, style]} {...rest} />;
+  const cut =
+    cutAfter === undefined
+      ? {}
+      : { numberOfLines: cutAfter, ellipsizeMode: 'tail' as const, ...cutMark };
+  return <Text variant={variant} style={[{ color }, style]} {...cut} {...rest} />;
 }
 
 export const snackBarStyle: ViewStyle = {

@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import type { ReactNode } from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import { Platform, StyleSheet, useWindowDimensions } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 
 import { AppColors } from '@/core/theme/AppColors';
@@ -19,6 +19,8 @@ export function AppBar({ title, back = false, onBack, actions }: AppBarProps) {
   const t = useAppLocalizations();
   const { fonts } = useTheme();
   const goBack = onBack ?? (() => router.back());
+  // A 320 px phone fits "Connect with your guardian" beside the back arrow only a size down.
+  const compact = useWindowDimensions().width < 360;
   return (
     <Appbar.Header mode="small" style={styles.bar} elevated={false}>
       {back ? (
@@ -36,7 +38,11 @@ export function AppBar({ title, back = false, onBack, actions }: AppBarProps) {
           <Appbar.BackAction color={AppColors.ink} accessibilityLabel={t.back} onPress={goBack} />
         )
       ) : null}
-      <Appbar.Content title={title} color={AppColors.ink} titleStyle={fonts.titleLarge} />
+      <Appbar.Content
+        title={title}
+        color={AppColors.ink}
+        titleStyle={[fonts.titleLarge, compact && styles.compactTitle]}
+      />
       {actions}
     </Appbar.Header>
   );
@@ -47,4 +53,5 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.surface,
     elevation: 0,
   },
+  compactTitle: { fontSize: 18, lineHeight: 26 },
 });

@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppColors } from '../theme/AppColors';
 import { focusFirstControl } from './controlFocus';
+import { contentColumn } from '../theme/layout';
 
 /**
  * A modal sheet rising from the bottom; a tap on the dimmed page closes it.
@@ -57,6 +58,7 @@ export function BottomSheet({
 const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.32)' },
   sheet: {
+    ...contentColumn,
     backgroundColor: AppColors.surface,
     borderTopLeftRadius: 28,
     borderTopRightRadius: 28,

@@ -125,9 +125,10 @@ const styles = StyleSheet.create({
     gap: 8,
     minHeight: 56,
   },
-  pageRow: { flexDirection: 'row', gap: 12, marginTop: 8, minHeight: 56 },
+  // Side by side where both labels fit, one above the other on a small phone.
+  pageRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginTop: 8, minHeight: 56 },
   busy: { justifyContent: 'center' },
-  pageButton: { flex: 1, alignSelf: 'auto', borderRadius: 18 },
+  pageButton: { flexGrow: 1, flexBasis: 160, alignSelf: 'auto', borderRadius: 18 },
   pageContent: { minHeight: 56 },
   rejectOutline: { borderColor: AppColors.errorRed, borderWidth: 1.5 },
 });

@@ -9,12 +9,13 @@ import {
   type ComponentProps,
   type ReactNode,
 } from 'react';
-import { Modal, Platform, View } from 'react-native';
+import { Modal, Platform, View, useWindowDimensions } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
 import { LocalizationsProvider, useAppLocalizations } from '@/l10n';
 
 import { focusFirstControl } from './controlFocus';
+import { dialogMargins } from '../theme/layout';
 import { useEscapeKey } from './useEscapeKey';
 
 export interface DialogsApi {
@@ -66,6 +67,7 @@ export function DialogHost({ children }: { children: ReactNode }) {
   // Paper portals render at the PaperProvider, outside the providers between it
   // and here; the texts are handed over again so dialog bodies can use them.
   const { localeName } = useAppLocalizations();
+  const margins = { marginHorizontal: dialogMargins(useWindowDimensions().width) };
 
   const api = useMemo<DialogsApi>(
     () => ({
@@ -105,7 +107,7 @@ export function DialogHost({ children }: { children: ReactNode }) {
         ) : (
           <Portal key={dialog.id}>
             <LocalizationsProvider locale={localeName}>
-              <Dialog visible onDismiss={dialog.dismiss}>
+              <Dialog visible onDismiss={dialog.dismiss} style={margins}>
                 {dialog.body}
               </Dialog>
             </LocalizationsProvider>

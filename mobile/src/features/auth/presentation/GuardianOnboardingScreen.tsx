@@ -10,6 +10,7 @@ import { LegalLinks } from '@/core/legal/LegalLinks';
 import { AppColors } from '@/core/theme/AppColors';
 import { AppIcon } from '@/core/theme/AppIcon';
 import { AppText, ElevatedButton } from '@/core/theme/components';
+import { contentColumn } from '@/core/theme/layout';
 import { ageOn, formatLongDate, startOfDay } from '@/core/utils/calendarDate';
 import { AppBar } from '@/core/widgets/AppBar';
 import { CalendarPicker } from '@/core/widgets/CalendarPicker';
@@ -134,7 +135,7 @@ export function GuardianOnboardingScreen({ today = new Date() }: { today?: Date 
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.surface },
-  content: { padding: 24 },
+  content: { ...contentColumn, padding: 24 },
   icon: { alignItems: 'center' },
   centred: { textAlign: 'center' },
   muted: { color: AppColors.mutedText },

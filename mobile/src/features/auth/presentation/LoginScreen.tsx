@@ -1,6 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuthController, useAuthState } from '@/core/auth/useAuth';
@@ -10,6 +11,7 @@ import { RoutePaths } from '@/core/router/routes';
 import { AppColors } from '@/core/theme/AppColors';
 import { AppIcon } from '@/core/theme/AppIcon';
 import { AppText, ElevatedButton, OutlinedButton } from '@/core/theme/components';
+import { columnPadding } from '@/core/theme/layout';
 import { useSnackbar } from '@/core/widgets/SnackbarHost';
 import { useAppLocalizations } from '@/l10n';
 
@@ -19,10 +21,11 @@ export function LoginScreen() {
   const controller = useAuthController();
   const busy = useAuthState().status === 'signingIn';
   const router = useRouter();
+  const { width } = useWindowDimensions();
   useSignInFailureSnackBar(l10n.loginSignInFailed);
 
   return (
-    <SafeAreaView style={styles.page}>
+    <SafeAreaView style={[styles.page, { paddingHorizontal: columnPadding(width, 24) }]}>
       <View style={styles.topBar}>
         <LanguageMenuButton />
       </View>
@@ -82,7 +85,7 @@ function useSignInFailureSnackBar(text: string) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, paddingHorizontal: 24, backgroundColor: AppColors.surface },
+  page: { flex: 1, backgroundColor: AppColors.surface },
   topBar: { flexDirection: 'row', justifyContent: 'flex-end' },
   ball: {
     alignSelf: 'center',

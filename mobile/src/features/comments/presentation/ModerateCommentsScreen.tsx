@@ -3,6 +3,7 @@ import { Divider } from 'react-native-paper';
 
 import { AppColors } from '@/core/theme/AppColors';
 import { AppCard, AppText } from '@/core/theme/components';
+import { contentColumn } from '@/core/theme/layout';
 import { AppBar } from '@/core/widgets/AppBar';
 import { DecisionRow } from '@/core/widgets/DecisionRow';
 import { useDialogs } from '@/core/widgets/DialogHost';
@@ -92,7 +93,7 @@ function CommentCard({ comment, author }: { comment: PendingComment; author: str
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.surface },
-  list: { padding: 16, gap: 12 },
+  list: { ...contentColumn, padding: 16, gap: 12 },
   intro: { color: AppColors.mutedText },
   author: { color: AppColors.mutedText },
   card: { padding: 16, gap: 12 },

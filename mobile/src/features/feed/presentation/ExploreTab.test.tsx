@@ -211,8 +211,13 @@ describe('scrolling', () => {
 
   test('a long feed keeps a bounded number of cards mounted, wherever it is scrolled to', async () => {
     await renderExplore(feedApi((page) => (page === 0 ? many(0, 200) : [])));
+    // A phone's grid 390 wide: rows of 248 points, 100 rows for 200 cards. The
+    // test window is wider, so the measured width may bring a new column count
+    // and with it a new list.
+    fireEvent(screen.getByTestId('feed-grid-unrated'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 800 } },
+    });
     const grid = screen.getByTestId('feed-grid-unrated');
-    // A phone's grid 390 wide: rows of 248 points, 100 rows for 200 cards.
     fireEvent(grid, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 800 } } });
     fireEvent(grid, 'contentSizeChange', 390, 24812);
     await act(async () => {

@@ -7,6 +7,7 @@ import {
   RefreshControl,
   StyleSheet,
   Text,
+  useWindowDimensions,
   View,
   type ListRenderItem,
   type NativeScrollEvent,
@@ -26,6 +27,7 @@ import type { FeedVideo } from '../domain/FeedVideo';
 
 import { cardAuthorLine, cardRatingLine } from './feedText';
 import { skillLabel } from '@/features/videos/domain/skillLabel';
+import { cardAspectRatio, cellPadding, feedColumns, feedRowHeight, gridPadding } from './feedGrid';
 
 /** How close to the end of a grid the next page is asked for, in points. */
 export const loadMoreWithin = 400;
@@ -35,9 +37,6 @@ export function nearEnd({ contentOffset, contentSize, layoutMeasurement }: Nativ
   const maxScrollExtent = contentSize.height - layoutMeasurement.height;
   return contentOffset.y > maxScrollExtent - loadMoreWithin;
 }
-
-const gridPadding = 6;
-const cellPadding = 6;
 
 const tabs = [
   { key: 'unrated', ratedByMe: false },
@@ -136,15 +135,18 @@ function FeedGrid({ ratedByMe, testID }: { ratedByMe: boolean; testID: string })
     },
     [loadMore],
   );
-  const renderItem = useCallback<ListRenderItem<FeedVideo>>(
-    ({ item }) => <FeedCard video={item} />,
-    [],
-  );
   // Every row is as high as its cards, which follow the grid's width: known
   // heights let the list mount only the rows near the screen, even after a jump.
-  const [width, setWidth] = useState(0);
-  const rowHeight =
-    width > 0 ? ((width - 2 * gridPadding) / 2 - 2 * cellPadding) / 0.75 + 2 * cellPadding : 0;
+  // Until the grid has been measured, the window's width stands in for it.
+  const screen = useWindowDimensions();
+  const [measured, setWidth] = useState(0);
+  const width = measured > 0 ? measured : screen.width;
+  const columns = feedColumns(width);
+  const rowHeight = width > 0 ? feedRowHeight(width) : 0;
+  const renderItem = useCallback<ListRenderItem<FeedVideo>>(
+    ({ item }) => <FeedCard video={item} columns={columns} />,
+    [columns],
+  );
   const getItemLayout = useMemo(
     () =>
       rowHeight > 0
@@ -164,8 +166,10 @@ function FeedGrid({ ratedByMe, testID }: { ratedByMe: boolean; testID: string })
   }
   return (
     <FlatList
+      // A list cannot change its column count in place; a new count is a new list.
+      key={`columns-${columns}`}
       data={view.videos}
-      numColumns={2}
+      numColumns={columns}
       // The feed may list a video twice (pages joined as they came).
       keyExtractor={(video, position) => `${video.id}#${position}`}
       renderItem={renderItem}
@@ -187,7 +191,7 @@ function FeedGrid({ ratedByMe, testID }: { ratedByMe: boolean; testID: string })
   );
 }
 
-const FeedCard = memo(function FeedCard({ video }: { video: FeedVideo }) {
+const FeedCard = memo(function FeedCard({ video, columns }: { video: FeedVideo; columns: number }) {
   const t = useAppLocalizations();
   const router = useRouter();
   const label = skillLabel(t, video.skill);
@@ -197,7 +201,7 @@ const FeedCard = memo(function FeedCard({ video }: { video: FeedVideo }) {
     router.push(path);
   };
   return (
-    <View style={styles.cell} testID={`feed-card-${video.id}`}>
+    <View style={[styles.cell, { width: `${100 / columns}%` }]} testID={`feed-card-${video.id}`}>
       <AppCard style={styles.card} contentStyle={styles.fill}>
         <Pressable role="button" onPress={open} style={styles.fill}>
           <View style={styles.picture}>
@@ -209,15 +213,10 @@ const FeedCard = memo(function FeedCard({ video }: { video: FeedVideo }) {
             </View>
           </View>
           <View style={styles.texts}>
-            <AppText variant="titleMedium" numberOfLines={1} ellipsizeMode="tail">
+            <AppText variant="titleMedium" cutAfter={1}>
               {label}
             </AppText>
-            <AppText
-              variant="bodySmall"
-              numberOfLines={1}
-              ellipsizeMode="tail"
-              style={styles.secondary}
-            >
+            <AppText variant="bodySmall" cutAfter={1} style={styles.secondary}>
               {cardAuthorLine(t, video)}
             </AppText>
             <AppText variant="bodySmall">{cardRatingLine(t, video)}</AppText>
@@ -249,9 +248,9 @@ const styles = StyleSheet.create({
   tabText: { textAlign: 'center' },
   body: { flex: 1 },
   grid: { padding: gridPadding },
-  // Two equal columns; a lone last card keeps its half.
-  cell: { width: '50%', padding: cellPadding },
-  card: { aspectRatio: 0.75, overflow: 'hidden' },
+  // Equal columns; a lone last card keeps its share.
+  cell: { padding: cellPadding },
+  card: { aspectRatio: cardAspectRatio, overflow: 'hidden' },
   fill: { flex: 1 },
   picture: {
     flex: 1,

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Avatar, IconButton } from 'react-native-paper';
 
 import { errorText } from '@/core/api/errorText';
@@ -112,6 +112,12 @@ export function VideoDetailScreen({
   };
 
   const title = video === undefined ? t.titleVideos : skillTitle(t, video.skill);
+  // A wide, low window shows the whole video under the app bar: its box is
+  // as wide as the window's height allows.
+  const videoBoxWidth = Math.max(
+    minVideoBoxWidth,
+    (useWindowDimensions().height - watchChromeHeight) * 0.75,
+  );
   const reportVideo =
     video !== undefined && !own.has(video.athleteId) ? (
       <TooltipIconButton
@@ -139,6 +145,7 @@ export function VideoDetailScreen({
             unavailable={unavailable}
             testID="watch-video-box"
             videoTestID="watch-video"
+            maxWidth={videoBoxWidth}
           />
           {video === undefined ? null : (
             <>
@@ -213,15 +220,20 @@ export function VideoDetailScreen({
   );
 }
 
+/** The app bar and the padding above and below the video box. */
+const watchChromeHeight = 64 + 2 * 20;
+const minVideoBoxWidth = 240;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.surface },
   content: { padding: 20, gap: 14, width: '100%', maxWidth: 560, alignSelf: 'center' },
   authorRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   avatar: { backgroundColor: AppColors.paleGreen },
   flexText: { flex: 1 },
-  ratingRow: { flexDirection: 'row', alignItems: 'center' },
-  stars: { flex: 1, flexDirection: 'row', flexWrap: 'wrap' },
+  // The five stars stay on one line; on a small phone the average moves under them.
+  ratingRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
+  stars: { flexDirection: 'row', flexShrink: 0, marginRight: 'auto' },
   star: { margin: 0 },
-  average: { alignItems: 'flex-end' },
+  average: { flexGrow: 1, alignItems: 'flex-end' },
   secondary: { color: AppColors.mutedText },
 });

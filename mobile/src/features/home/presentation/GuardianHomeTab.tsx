@@ -5,6 +5,7 @@ import { Icon, TouchableRipple } from 'react-native-paper';
 import { RoutePaths } from '@/core/router/routes';
 import { AppColors } from '@/core/theme/AppColors';
 import { AppCard, AppText } from '@/core/theme/components';
+import { contentColumn } from '@/core/theme/layout';
 import { useLinkedDevices } from '@/features/linking/application/linkedDevices';
 import { usePlayers } from '@/features/players/application/players';
 import { useAppLocalizations } from '@/l10n';
@@ -125,7 +126,7 @@ function ManageRow({ icon, title, subtitle, route, onPress }: ManageRowProps) {
           <View style={styles.rowText}>
             <AppText variant="titleMedium">{title}</AppText>
             {subtitle === undefined ? null : (
-              <AppText variant="bodySmall" style={styles.muted} numberOfLines={2}>
+              <AppText variant="bodySmall" style={styles.muted} cutAfter={2}>
                 {subtitle}
               </AppText>
             )}
@@ -138,7 +139,7 @@ function ManageRow({ icon, title, subtitle, route, onPress }: ManageRowProps) {
 }
 
 const styles = StyleSheet.create({
-  column: { padding: 16, gap: 12 },
+  column: { ...contentColumn, padding: 16, gap: 12 },
   summaries: { flexDirection: 'row', gap: 12 },
   summary: { flex: 1 },
   summaryContent: { padding: 16, gap: 4 },

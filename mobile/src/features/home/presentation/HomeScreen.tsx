@@ -215,5 +215,6 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: AppColors.white },
   indicator: { backgroundColor: AppColors.paleGreen },
   // Label medium in bold: each weight is its own family, as Android ignores numeric weights.
-  label: { fontFamily: 'Nunito_700Bold', textAlign: 'center' },
+  // Without the style's letter spacing "Mis jugadores" fits a quarter of a 320 px window.
+  label: { fontFamily: 'Nunito_700Bold', textAlign: 'center', letterSpacing: 0 },
 });

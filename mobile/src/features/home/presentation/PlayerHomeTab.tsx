@@ -3,6 +3,7 @@ import { ActivityIndicator, Avatar } from 'react-native-paper';
 
 import { AppColors } from '@/core/theme/AppColors';
 import { AppCard, AppText } from '@/core/theme/components';
+import { contentColumn } from '@/core/theme/layout';
 import { countryName, flagEmoji } from '@/core/utils/countries';
 import { ErrorView } from '@/core/widgets/StateViews';
 import { useAppLocalizations, type AppLocalizations } from '@/l10n';
@@ -82,7 +83,7 @@ export function PlayerHomeTab({
 }
 
 const styles = StyleSheet.create({
-  column: { padding: 16, gap: 16 },
+  column: { ...contentColumn, padding: 16, gap: 16 },
   greeting: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   ball: { fontSize: 40 },
   greetingText: { flexShrink: 1 },

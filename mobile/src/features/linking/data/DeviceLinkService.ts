@@ -116,7 +116,10 @@ export function createDeviceLinkService(deps: DeviceLinkServiceDeps): PlayerSess
 
   return {
     async requestCode() {
-      const body: Schemas['DeviceLinkRequest'] = { deviceId: await deviceId(), deviceName: deviceName() };
+      const body: Schemas['DeviceLinkRequest'] = {
+        deviceId: await deviceId(),
+        deviceName: deviceName(),
+      };
       const response = await decodeApiErrors(() =>
         client.post<unknown>(apiPaths.deviceLinks(), body),
       );

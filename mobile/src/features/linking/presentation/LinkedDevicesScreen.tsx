@@ -8,6 +8,7 @@ import { RoutePaths } from '@/core/router/routes';
 import { AppColors } from '@/core/theme/AppColors';
 import { AppCard, AppText, ElevatedButton, textInputTheme } from '@/core/theme/components';
 import { formatDayAndTime } from '@/core/utils/dayAndTime';
+import { contentColumn } from '@/core/theme/layout';
 import { AppBar } from '@/core/widgets/AppBar';
 import { BottomSheet } from '@/core/widgets/BottomSheet';
 import { ChoiceChips } from '@/core/widgets/ChoiceChips';
@@ -153,6 +154,7 @@ function DeviceCard({ device }: { device: LinkedDevice }) {
           disabled={revocation.isPending}
           onPress={revoke}
           testID={`revoke-${device.deviceId}`}
+          style={styles.revoke}
         >
           {t.devicesRevokeAccess}
         </Button>
@@ -247,10 +249,13 @@ function ApprovalSheet({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.surface },
   // Room under the last card so it scrolls clear of the floating button.
-  list: { padding: 16, gap: 12, paddingBottom: 112 },
-  cardRow: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12 },
+  list: { ...contentColumn, padding: 16, gap: 12, paddingBottom: 112 },
+  // The button goes under the name and id when both would not have room:
+  // squeezed beside it they broke mid-word.
+  cardRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12, padding: 12 },
   avatar: { backgroundColor: AppColors.paleGreen },
-  cardText: { flex: 1 },
+  cardText: { flexGrow: 1, flexShrink: 1, flexBasis: 180 },
+  revoke: { marginLeft: 'auto' },
   muted: { color: AppColors.mutedText },
   sheet: { gap: 16 },
 });

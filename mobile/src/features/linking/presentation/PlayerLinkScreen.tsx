@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import type { LinkPollResult, LinkRequest } from '@/core/auth/LinkRequest';
@@ -146,6 +146,8 @@ export function PlayerLinkScreen() {
   const snackbar = useSnackbar();
   const [view, setView] = useState<PairingView>({ phase: 'loading', request: null });
   const secondsLeft = useSecondsLeft(view.phase === 'waiting' ? view.request : null);
+  // A 320 px phone has no room for the code at display size.
+  const compact = useWindowDimensions().width < 360;
   const pairing = useRef<Pairing | null>(null);
   const welcome = useRef(l10n.linkWelcome);
   useEffect(() => {
@@ -170,8 +172,12 @@ export function PlayerLinkScreen() {
         {view.phase === 'waiting' ? (
           <>
             <AppText variant="titleMedium">{l10n.linkYourCode}</AppText>
-            <View style={[styles.codeBox, { marginTop: 12 }]}>
-              <AppText variant="displayMedium" style={styles.code} testID="pairing-code">
+            <View style={[styles.codeBox, compact && styles.codeBoxCompact, { marginTop: 12 }]}>
+              <AppText
+                variant={compact ? 'displaySmall' : 'displayMedium'}
+                style={styles.code}
+                testID="pairing-code"
+              >
                 {groupedPairingCode(view.request?.pairingCode ?? '')}
               </AppText>
             </View>
@@ -229,6 +235,7 @@ const styles = StyleSheet.create({
     borderColor: AppColors.brandGreen,
     backgroundColor: AppColors.paleGreen,
   },
+  codeBoxCompact: { paddingHorizontal: 16 },
   code: { color: AppColors.deepGreen, letterSpacing: 4 },
   centred: { textAlign: 'center' },
   muted: { color: AppColors.mutedText },

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, HelperText, SegmentedButtons, TextInput } from 'react-native-paper';
 
 import { errorText } from '@/core/api/errorText';
@@ -8,6 +8,7 @@ import { putExtra } from '@/core/router/navigationExtras';
 import { AppRoutes, RoutePaths } from '@/core/router/routes';
 import { AppColors } from '@/core/theme/AppColors';
 import { AppText, ElevatedButton, textInputTheme } from '@/core/theme/components';
+import { contentColumn } from '@/core/theme/layout';
 import { ageOn, formatLongDate, yearsBefore } from '@/core/utils/calendarDate';
 import { AppBar } from '@/core/widgets/AppBar';
 import { CalendarPicker } from '@/core/widgets/CalendarPicker';
@@ -51,6 +52,7 @@ export function PlayerFormScreen({
   const router = useRouter();
   const snackbar = useSnackbar();
   const savePlayer = useSavePlayer(playerId);
+  const compact = useWindowDimensions().width < 360;
   // Read once: later changes to the list do not overwrite what is being typed.
   const existing = usePlayerById(playerId ?? '');
   const [initial] = useState<Player | undefined>(playerId === undefined ? undefined : existing);
@@ -199,6 +201,7 @@ export function PlayerFormScreen({
               // Deep green: brand green on the pale selection green is below 4.5:1.
               checkedColor: AppColors.deepGreen,
               style: each === foot ? styles.segmentSelected : undefined,
+              labelStyle: compact ? styles.segmentLabelCompact : undefined,
             }))}
           />
         </View>
@@ -238,9 +241,12 @@ export function PlayerFormScreen({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.surface },
-  content: { padding: 24, gap: 20 },
+  content: { ...contentColumn, padding: 24, gap: 20 },
   section: { gap: 10 },
   segmentSelected: { backgroundColor: AppColors.paleGreen },
+  // Paper pads a segment by 16 on each side, which leaves a third of a 320 px
+  // form too narrow for "Izquierda" at the label's own size.
+  segmentLabelCompact: { fontSize: 13, letterSpacing: 0 },
   error: { color: AppColors.errorText },
   save: { marginTop: 12 },
 });

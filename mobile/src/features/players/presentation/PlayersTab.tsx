@@ -6,6 +6,7 @@ import { errorText } from '@/core/api/errorText';
 import { AppRoutes, RoutePaths } from '@/core/router/routes';
 import { AppColors } from '@/core/theme/AppColors';
 import { AppCard, AppText } from '@/core/theme/components';
+import { contentColumn } from '@/core/theme/layout';
 import { countryName, flagEmoji } from '@/core/utils/countries';
 import { confirmDialog } from '@/core/widgets/confirmDialog';
 import { FloatingButton } from '@/core/widgets/FloatingButton';
@@ -100,7 +101,7 @@ function PlayerCard({ player }: { player: Player }) {
             style={styles.avatar}
           />
           <View style={styles.texts}>
-            <AppText variant="titleMedium" numberOfLines={1} ellipsizeMode="tail">
+            <AppText variant="titleMedium" cutAfter={1}>
               {player.displayName}
             </AppText>
             <AppText variant="bodyMedium">{playerDetails(player, t)}</AppText>
@@ -139,10 +140,19 @@ function PlayerCard({ player }: { player: Player }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'transparent' },
   // Room under the last card, so it scrolls clear of the floating button.
-  list: { padding: 16, gap: 12, paddingBottom: 112 },
+  list: { ...contentColumn, padding: 16, gap: 12, paddingBottom: 112 },
   card: {},
   row: { flexDirection: 'row', alignItems: 'center', paddingRight: 4 },
-  main: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 14, padding: 14 },
+  // The buttons beside it carry their own margin: no padding on that side
+  // leaves a 320 px card's details line room for "Mediocampista".
+  main: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingVertical: 14,
+    paddingLeft: 14,
+  },
   avatar: { backgroundColor: AppColors.paleGreen },
   texts: { flex: 1, gap: 2 },
   videos: { alignSelf: 'flex-start', marginLeft: 8, marginBottom: 6, marginTop: -6 },

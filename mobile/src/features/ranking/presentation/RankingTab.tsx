@@ -13,6 +13,7 @@ import { Avatar } from 'react-native-paper';
 import { useAuthState } from '@/core/auth/useAuth';
 import { AppColors } from '@/core/theme/AppColors';
 import { AppCard, AppText } from '@/core/theme/components';
+import { contentColumn } from '@/core/theme/layout';
 import { EmptyView, ErrorView, LoadingView } from '@/core/widgets/StateViews';
 import { avatarLetter } from '@/features/players/presentation/PlayersTab';
 import { useAppLocalizations, type AppLocalizations } from '@/l10n';
@@ -211,12 +212,7 @@ function PodiumSpot({
   return (
     <View style={styles.spot} testID="podium-spot">
       <Text style={styles.medal}>{medal}</Text>
-      <AppText
-        variant="titleSmall"
-        numberOfLines={1}
-        ellipsizeMode="tail"
-        style={styles.centredText}
-      >
+      <AppText variant="titleSmall" cutAfter={1} style={styles.centredText}>
         {entry.displayName}
       </AppText>
       <AppText variant="bodySmall" style={styles.grey}>
@@ -257,12 +253,7 @@ function RankingRow({ entry }: { entry: RankingEntry }) {
         />
         <View style={styles.texts}>
           <View style={styles.nameLine}>
-            <AppText
-              variant="titleMedium"
-              numberOfLines={1}
-              ellipsizeMode="tail"
-              style={styles.name}
-            >
+            <AppText variant="titleMedium" cutAfter={1} style={styles.name}>
               {entry.displayName}
             </AppText>
             {mine ? (
@@ -298,7 +289,7 @@ const styles = StyleSheet.create({
   // Deep green: brand green on the pale fill is short of 4.5:1 at this size.
   chipLabelSelected: { fontFamily: 'Nunito_700Bold', color: AppColors.deepGreen },
   chipLabelIdle: { fontFamily: 'Nunito_500Medium', color: AppColors.ink },
-  list: { padding: 16, gap: 10 },
+  list: { ...contentColumn, padding: 16, gap: 10 },
   ownRows: { gap: 10, marginTop: 14 },
   podium: { flexDirection: 'row', alignItems: 'flex-end', gap: 8, marginBottom: 8 },
   spot: { flex: 1, alignItems: 'center', gap: 2 },

@@ -4,6 +4,7 @@ import { Icon, Portal } from 'react-native-paper';
 
 import { AppColors } from '@/core/theme/AppColors';
 import { AppCard, AppText } from '@/core/theme/components';
+import { contentColumn } from '@/core/theme/layout';
 import { DialogHost } from '@/core/widgets/DialogHost';
 import { SnackbarHost } from '@/core/widgets/SnackbarHost';
 import { ErrorView, LoadingView } from '@/core/widgets/StateViews';
@@ -81,7 +82,7 @@ function ReportCard({ content, onOpen }: { content: ReportedContent; onOpen: () 
           color={red ? AppColors.errorRed : AppColors.ink}
         />
         <View style={styles.texts}>
-          <AppText variant="titleMedium" numberOfLines={2}>
+          <AppText variant="titleMedium" cutAfter={2}>
             {title}
           </AppText>
           <AppText
@@ -94,7 +95,7 @@ function ReportCard({ content, onOpen }: { content: ReportedContent; onOpen: () 
           {newest === undefined || newest === '' ? null : (
             <AppText
               variant="bodyMedium"
-              numberOfLines={1}
+              cutAfter={1}
               style={styles.details}
               testID={`report-note-${content.targetId}`}
             >
@@ -151,7 +152,7 @@ function ReportedContentPage({
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { padding: 16, gap: 8, flexGrow: 1 },
+  list: { ...contentColumn, padding: 16, gap: 8, flexGrow: 1 },
   emptySpace: { height: 120 },
   emptyText: { textAlign: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 16 },

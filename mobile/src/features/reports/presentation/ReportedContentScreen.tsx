@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '@/core/theme/AppColors';
 import { AppCard, AppText } from '@/core/theme/components';
+import { contentColumn } from '@/core/theme/layout';
 import { AppBar } from '@/core/widgets/AppBar';
 import { confirmDialog } from '@/core/widgets/confirmDialog';
 import { DecisionRow } from '@/core/widgets/DecisionRow';
@@ -141,7 +142,7 @@ function DetailsCard({ details }: { details: ReportDetails }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.surface },
-  body: { padding: 16, gap: 16 },
+  body: { ...contentColumn, padding: 16, gap: 16 },
   preview: { padding: 16 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: {

@@ -74,17 +74,23 @@ export function LoopingVideoBox({
   unavailable,
   testID,
   videoTestID,
+  maxWidth,
 }: {
   video: LoopingVideo;
   unavailable: boolean;
   testID: string;
   videoTestID: string;
+  /** Keeps the box, centred, at most this wide. */
+  maxWidth?: number;
 }) {
   const t = useAppLocalizations();
   const { player } = video;
   const view = useRef<VideoView>(null);
   return (
-    <View style={styles.box} testID={testID}>
+    <View
+      style={[styles.box, maxWidth === undefined ? null : { maxWidth, alignSelf: 'center' }]}
+      testID={testID}
+    >
       {unavailable ? (
         <View style={styles.centre}>
           <AppText variant="bodyMedium" style={styles.centredText}>

@@ -6,6 +6,7 @@ import { putExtra } from '@/core/router/navigationExtras';
 import { AppRoutes } from '@/core/router/routes';
 import { AppColors } from '@/core/theme/AppColors';
 import { AppCard, AppText } from '@/core/theme/components';
+import { contentColumn } from '@/core/theme/layout';
 import { AppBar } from '@/core/widgets/AppBar';
 import { EmptyView, QueryFlatList } from '@/core/widgets/StateViews';
 import { skillTitle } from '../domain/skillLabel';
@@ -75,7 +76,7 @@ function PendingVideoCard({ video }: { video: SkillVideo }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.surface },
-  list: { padding: 16, gap: 12 },
+  list: { ...contentColumn, padding: 16, gap: 12 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 12 },
   tile: {
     width: 64,

@@ -6,6 +6,7 @@ import { errorText } from '@/core/api/errorText';
 import { AppRoutes } from '@/core/router/routes';
 import { AppColors } from '@/core/theme/AppColors';
 import { AppCard, AppText } from '@/core/theme/components';
+import { contentColumn } from '@/core/theme/layout';
 import { AppBar } from '@/core/widgets/AppBar';
 import { confirmDialog } from '@/core/widgets/confirmDialog';
 import { DecisionRow } from '@/core/widgets/DecisionRow';
@@ -180,7 +181,7 @@ function ModerationActions({ video, athleteId }: { video: SkillVideo; athleteId:
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.surface },
   // Room under the last card, so it scrolls clear of the floating button.
-  list: { padding: 16, gap: 12, paddingBottom: 96 },
+  list: { ...contentColumn, padding: 16, gap: 12, paddingBottom: 96 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 12, paddingRight: 4 },
   rowWithoutDelete: { paddingRight: 12 },
   tile: {

@@ -45,7 +45,7 @@ export function TapToPlayVideo({
         contentFit="cover"
         nativeControls={false}
         // The browser's <video> takes only the style: taps go to the button around it.
-        style={[StyleSheet.absoluteFill, styles.passTaps]}
+        style={[StyleSheet.absoluteFill, styles.fill, styles.passTaps]}
         pointerEvents="none"
       />
       {playing ? null : (
@@ -59,6 +59,9 @@ export function TapToPlayVideo({
 
 const styles = StyleSheet.create({
   passTaps: { pointerEvents: 'none' },
+  // The browser's <video> is a replaced element: pinned to all four sides it
+  // still keeps the clip's own size, so it is sized to the box outright.
+  fill: { width: '100%', height: '100%' },
   overlay: {
     ...StyleSheet.absoluteFill,
     alignItems: 'center',

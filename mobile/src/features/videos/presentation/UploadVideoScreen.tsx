@@ -9,6 +9,7 @@ import { useWrite } from '@/core/query/useWrite';
 import { AppRoutes } from '@/core/router/routes';
 import { AppColors } from '@/core/theme/AppColors';
 import { AppText, ElevatedButton, OutlinedButton } from '@/core/theme/components';
+import { contentColumn } from '@/core/theme/layout';
 import { AppBar } from '@/core/widgets/AppBar';
 import { ChoiceChips } from '@/core/widgets/ChoiceChips';
 import { useSnackbar } from '@/core/widgets/SnackbarHost';
@@ -343,7 +344,7 @@ function UploadProgress({ state, onCancel }: { state: UploadState; onCancel: () 
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.surface },
-  content: { padding: 20, gap: 16 },
+  content: { ...contentColumn, padding: 20, gap: 16 },
   box: {
     flexDirection: 'row',
     alignItems: 'center',
