@@ -3,6 +3,23 @@
 import type { Db } from '../db/index.js';
 import { ReviewError } from './commands.js';
 
+/** Reports with the moderators' decision on them, as the export lists them. */
+function reportsWithDecisions(db: Db) {
+  return db
+    .selectFrom('reports')
+    .leftJoin('report_resolutions', 'report_resolutions.id', 'reports.resolution_id')
+    .select([
+      'reports.id',
+      'reports.target_type',
+      'reports.target_id',
+      'reports.reason',
+      'reports.details',
+      'reports.created_at',
+      'report_resolutions.decision',
+      'report_resolutions.decided_at',
+    ]);
+}
+
 export async function exportPlayer(db: Db, athleteId: string, at: Date): Promise<unknown> {
   const athlete = await db
     .selectFrom('athletes')
@@ -49,37 +66,13 @@ export async function exportPlayer(db: Db, athleteId: string, at: Date): Promise
   const reports =
     targets.length === 0
       ? []
-      : await db
-          .selectFrom('reports')
-          .leftJoin('report_resolutions', 'report_resolutions.id', 'reports.resolution_id')
-          .select([
-            'reports.id',
-            'reports.target_type',
-            'reports.target_id',
-            'reports.reason',
-            'reports.details',
-            'reports.created_at',
-            'report_resolutions.decision',
-            'report_resolutions.decided_at',
-          ])
+      : await reportsWithDecisions(db)
           .where('reports.target_id', 'in', targets)
           .orderBy('reports.created_at')
           .orderBy('reports.id')
           .execute();
   // Their own reports, detached from them when they are erased.
-  const reportsMade = await db
-    .selectFrom('reports')
-    .leftJoin('report_resolutions', 'report_resolutions.id', 'reports.resolution_id')
-    .select([
-      'reports.id',
-      'reports.target_type',
-      'reports.target_id',
-      'reports.reason',
-      'reports.details',
-      'reports.created_at',
-      'report_resolutions.decision',
-      'report_resolutions.decided_at',
-    ])
+  const reportsMade = await reportsWithDecisions(db)
     .where('reports.reporter', '=', `player:${athleteId}`)
     .orderBy('reports.created_at')
     .orderBy('reports.id')
