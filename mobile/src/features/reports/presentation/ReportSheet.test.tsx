@@ -130,4 +130,8 @@ test('a failed report keeps the sheet, its choice and its text, and can be sent 
   fireEvent.press(send());
   await waitFor(() => expect(requests).toHaveLength(2));
   expect(requests[1]?.body).toEqual({ reason: 'OTHER', details: 'he is 9' });
+
+  // Answered, so no request is left in flight when the test ends.
+  await answer(201);
+  await waitFor(() => expect(result()).toHaveTextContent('true'));
 });
