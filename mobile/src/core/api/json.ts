@@ -53,6 +53,14 @@ export function optionalString<J extends object>(json: J, key: Key<J>): string |
   return value;
 }
 
+/** A date-time text; one that is no date reads as absent rather than as "Invalid Date". */
+export function optionalInstant<J extends object>(json: J, key: Key<J>): Date | undefined {
+  const text = optionalString(json, key);
+  if (text === undefined) return undefined;
+  const date = new Date(text);
+  return Number.isNaN(date.getTime()) ? undefined : date;
+}
+
 export function stringOr<J extends object>(json: J, key: Key<J>, fallback: string): string {
   return optionalString(json, key) ?? fallback;
 }

@@ -4,7 +4,7 @@ import {
   asJsonObject,
   jsonText,
   objectList,
-  optionalString,
+  optionalInstant,
   stringOr,
   type JsonObject,
 } from '@/core/api/json';
@@ -31,19 +31,14 @@ function idText(json: JsonObject<Device>, key: keyof Device): string {
 
 export function linkedDeviceFromJson(value: unknown): LinkedDevice {
   const json = asJsonObject<Device>(value, 'linked device');
+  const lastSeenAt = optionalInstant(json, 'lastSeenAt');
   return {
     deviceId: idText(json, 'deviceId'),
     athleteId: idText(json, 'athleteId'),
     athleteDisplayName: stringOr(json, 'athleteDisplayName', ''),
     deviceName: stringOr(json, 'deviceName', '').trim(),
-    ...instant(optionalString(json, 'lastSeenAt')),
+    ...(lastSeenAt === undefined ? {} : { lastSeenAt }),
   };
-}
-
-function instant(text: string | undefined): { lastSeenAt?: Date } {
-  if (text === undefined) return {};
-  const date = new Date(text);
-  return Number.isNaN(date.getTime()) ? {} : { lastSeenAt: date };
 }
 
 /** Eight-letter codes read in two groups of four; anything else as it came. */

@@ -1,6 +1,6 @@
 import type { Schemas } from '@tovalin/contract';
 
-import { asJsonObject, optionalString, wholeNumberOr } from '@/core/api/json';
+import { asJsonObject, optionalInstant, optionalString, wholeNumberOr } from '@/core/api/json';
 
 /** How much of the weekly upload limit the signed-in guardian has used. */
 export interface PlanUsage {
@@ -10,17 +10,11 @@ export interface PlanUsage {
   readonly nextSlotAt?: Date;
 }
 
-function instant(text: string | undefined): Date | undefined {
-  if (text === undefined) return undefined;
-  const date = new Date(text);
-  return Number.isNaN(date.getTime()) ? undefined : date;
-}
-
 /** Reads the profile's "plan" object; "code" is checked for its type and otherwise unused. */
 export function planUsageFromJson(value: unknown): PlanUsage {
   const json = asJsonObject<Schemas['Plan']>(value, 'plan');
   optionalString(json, 'code');
-  const nextSlotAt = instant(optionalString(json, 'nextSlotAt'));
+  const nextSlotAt = optionalInstant(json, 'nextSlotAt');
   return Object.freeze({
     weeklyUploadLimit: wholeNumberOr(json, 'weeklyUploadLimit', 0),
     uploadsLast7Days: wholeNumberOr(json, 'uploadsLast7Days', 0),
