@@ -13,6 +13,7 @@ import {
 import { capConnectionsPerAddress, serverTimeouts } from './limits/connections.js';
 import { registerRequestTimeouts } from './limits/timeouts.js';
 import { loggerOptions, requestLogging, type LogOptions } from './logging.js';
+import { NO_METRICS, recordRequests, type Metrics } from './metrics/index.js';
 import { identityRoutes } from './identity/index.js';
 import { healthRoutes } from './routes/health.js';
 import type { Settings } from './settings.js';
@@ -32,10 +33,19 @@ export interface AppOptions {
   readonly v1?: V1Options;
   /** Where video files live; the store the settings choose when absent. */
   readonly storage?: ObjectStore;
+  /** What requests, analyses and jobs record; nothing when absent. */
+  readonly metrics?: Metrics;
 }
 
 /** The API server, not yet listening. Add routes before calling `listen`. */
-export function buildApp({ settings, db, logger, v1, storage }: AppOptions): FastifyInstance {
+export function buildApp({
+  settings,
+  db,
+  logger,
+  v1,
+  storage,
+  metrics,
+}: AppOptions): FastifyInstance {
   const app = Fastify({
     logger: loggerOptions(settings.logLevel, logger),
     logController: requestLogging(),
@@ -65,6 +75,7 @@ export function buildApp({ settings, db, logger, v1, storage }: AppOptions): Fas
   // their own parser in their own scope.
   app.removeContentTypeParser('text/plain');
   capConnectionsPerAddress(app.server, settings.limits, app.log);
+  if (metrics !== undefined) recordRequests(app, metrics);
   registerRequestTimeouts(app, settings.limits);
   parseJsonAsStrictUtf8(app);
 
@@ -85,7 +96,14 @@ export function buildApp({ settings, db, logger, v1, storage }: AppOptions): Fas
       gate: objectGate(db, now),
     });
   registerStoreRoutes(app, store);
-  void app.register(v1Routes, { prefix: '/v1', settings, db, storage: store, ...v1 });
+  void app.register(v1Routes, {
+    prefix: '/v1',
+    settings,
+    db,
+    storage: store,
+    metrics: metrics ?? NO_METRICS,
+    ...v1,
+  });
   return app;
 }
 

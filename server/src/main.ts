@@ -6,6 +6,7 @@ import { buildApp } from './app.js';
 import { databaseTarget, migrateToLatest, openDatabase, type Db } from './db/index.js';
 import { ensureDemoAccounts, issuerUrl } from './identity/index.js';
 import type { LogOptions } from './logging.js';
+import { buildMetricsServer, METRICS_PATH } from './metrics/index.js';
 import { readSettings, type Settings } from './settings.js';
 import { clearLeftoverTemp } from './temp-files.js';
 import { buildWebServer } from './web.js';
@@ -19,6 +20,8 @@ export interface PlatformHandles {
   readonly apiUrl: string;
   /** Undefined when the web server is off (NO_WEB=1). */
   readonly webUrl: string | undefined;
+  /** The scrape's address, e.g. http://localhost:9464/metrics; undefined when METRICS_PORT is unset. */
+  readonly metricsUrl: string | undefined;
   /** The identity server's issuer, e.g. http://localhost:8080/realms/tovalin. */
   readonly issuer: string;
   readonly db: Db;
@@ -44,7 +47,11 @@ export async function startPlatform(
     // What a killed process left: half-received uploads, analysis copies.
     await clearLeftoverTemp(settings.dataDir);
     await ensureDemoAccounts(db, settings.identity.demoAccounts);
-    const api = buildApp({ settings, db, ...options });
+    const exposed =
+      settings.metrics.port === undefined
+        ? undefined
+        : buildMetricsServer({ settings, db, ...options });
+    const api = buildApp({ settings, db, metrics: exposed?.metrics, ...options });
     await api.listen({ host: settings.host, port: settings.apiPort });
     stops.push(() => api.close());
     let webUrl: string | undefined;
@@ -53,11 +60,18 @@ export async function startPlatform(
       stops.push(() => web.close());
       webUrl = urlOf(settings, web);
     }
+    let metricsUrl: string | undefined;
+    if (exposed !== undefined) {
+      await exposed.server.listen({ host: settings.host, port: settings.metrics.port });
+      stops.push(() => exposed.server.close());
+      metricsUrl = `${urlOf(settings, exposed.server)}${METRICS_PATH}`;
+    }
     let closing: Promise<void> | undefined;
     const apiUrl = urlOf(settings, api);
     return {
       apiUrl,
       webUrl,
+      metricsUrl,
       issuer: issuerUrl(apiUrl),
       db,
       close: () => (closing ??= closeAll()),
@@ -78,6 +92,7 @@ export function describePlatform(settings: Settings, handles: PlatformHandles): 
     'Tovalin local platform',
     `  API       ${handles.apiUrl}`,
     `  Web app   ${handles.webUrl ?? 'off (NO_WEB=1)'}`,
+    `  Metrics   ${handles.metricsUrl ?? 'off (METRICS_PORT unset)'}`,
     `  Data      ${settings.databaseUrl === undefined ? settings.dataDir : 'PostgreSQL'}`,
     `  Identity  ${handles.issuer}`,
     '  Demo accounts (local development only; DEMO_* settings change them):',

@@ -25,6 +25,8 @@ describe('readSettings', () => {
       storage: expect.any(Object) as unknown,
       // Read and checked in limits/limits.test.ts.
       limits: expect.any(Object) as unknown,
+      // Off: nothing listens but the API and the web app.
+      metrics: { port: undefined },
     });
   });
 

@@ -13,6 +13,7 @@ import {
   type UrlKind,
 } from './settings-reader.js';
 import { readLimitSettings, type LimitSettings } from './limits/settings.js';
+import { readMetricsSettings, type MetricsSettings } from './metrics/settings.js';
 import { readStorageSettings, type StorageSettings } from './storage/settings.js';
 import { readV1Settings, type V1Settings } from './v1/settings.js';
 
@@ -46,6 +47,8 @@ export interface Settings {
   readonly storage: StorageSettings;
   /** Time-outs and connection caps of both servers. */
   readonly limits: LimitSettings;
+  /** Whether the metrics scrape is served, and on which port. */
+  readonly metrics: MetricsSettings;
 }
 
 // Relative paths resolve against the repository root, so a root script and
@@ -66,6 +69,12 @@ export function readSettings(env: Env = process.env): Settings {
   const webEnabled = !flag(env, 'NO_WEB');
   if (webEnabled && apiPort === webPort) {
     throw new SettingsError(`API_PORT and WEB_PORT must differ (both are ${apiPort})`);
+  }
+  const metrics = readMetricsSettings(env);
+  if (metrics.port === apiPort || (webEnabled && metrics.port === webPort)) {
+    throw new SettingsError(
+      `METRICS_PORT must differ from API_PORT and WEB_PORT (got ${metrics.port})`,
+    );
   }
   return {
     host: text(env, 'HOST', '127.0.0.1'),
@@ -91,6 +100,7 @@ export function readSettings(env: Env = process.env): Settings {
     identity: readIdentitySettings(env, webPort),
     storage: readStorageSettings(env),
     limits: readLimitSettings(env),
+    metrics,
   };
 }
 

@@ -16,6 +16,25 @@ export type DatabaseTarget =
 
 export const SQLITE_FILE_NAME = 'tovalin.sqlite';
 
+/** How the database's connections are used at this moment. */
+export interface PoolUse {
+  readonly database: DatabaseTarget['kind'];
+  /** Connections the pool may open. */
+  readonly max: number;
+  /** Connections open now, busy or idle. */
+  readonly total: number;
+  readonly idle: number;
+  /** Queries waiting for a connection; unknown on SQLite, whose driver queues them itself. */
+  readonly waiting: number | undefined;
+}
+
+const poolUseOf = new WeakMap<Db, () => PoolUse>();
+
+/** Undefined for a database openDatabase did not make. */
+export function poolUse(db: Db): PoolUse | undefined {
+  return poolUseOf.get(db)?.();
+}
+
 export function databaseTarget(
   settings: Pick<Settings, 'dataDir' | 'databaseUrl'>,
 ): DatabaseTarget {
@@ -31,7 +50,15 @@ export function openDatabase(target: DatabaseTarget): Db {
     // An idle client losing its connection must not crash the process: the
     // next query gets a fresh client or fails, and /health reports it.
     pool.on('error', () => undefined);
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    poolUseOf.set(db, () => ({
+      database: 'postgres',
+      max: pool.options.max,
+      total: pool.totalCount,
+      idle: pool.idleCount,
+      waiting: pool.waitingCount,
+    }));
+    return db;
   }
   // The database holds the identity server's signing keys: owner only.
   if (target.file !== ':memory:') {
@@ -46,5 +73,13 @@ export function openDatabase(target: DatabaseTarget): Db {
   const database = reusingStatements(sqlite);
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
   registerSqlite(db, sqlite);
+  // One connection, held from a transaction's begin to its end.
+  poolUseOf.set(db, () => ({
+    database: 'sqlite',
+    max: 1,
+    total: 1,
+    idle: sqlite.inTransaction ? 0 : 1,
+    waiting: undefined,
+  }));
   return db;
 }

@@ -1,5 +1,6 @@
 // An in-process queue of analyses: a few at a time, each video once, and a
 // video whose analysis failed for lack of infrastructure is tried again later.
+import type { JobKindStats, JobStatsSource } from '../../metrics/index.js';
 
 /** 'retry': the work could not be done now (store or database down). */
 export type JobResult = 'done' | 'retry';
@@ -9,10 +10,12 @@ export interface QueueOptions {
   /** Wait before the first retry; doubled on each further one up to `maxRetryDelayMs`. */
   readonly retryDelayMs: number;
   readonly maxRetryDelayMs: number;
+  /** The clock the age of waiting jobs is read from, in milliseconds. */
+  readonly nowMs?: () => number;
 }
 
-export class JobQueue {
-  private readonly waiting: string[] = [];
+export class JobQueue implements JobStatsSource {
+  private readonly waiting: { readonly id: string; readonly since: number }[] = [];
   private readonly known = new Set<string>();
   private readonly running = new Map<string, Promise<void>>();
   private readonly retries = new Map<string, NodeJS.Timeout>();
@@ -29,8 +32,29 @@ export class JobQueue {
   add(id: string): void {
     if (this.closed || this.known.has(id)) return;
     this.known.add(id);
-    this.waiting.push(id);
+    this.waiting.push({ id, since: this.now() });
     this.pump();
+  }
+
+  /**
+   * Failed: jobs whose last attempt failed and that wait for their retry
+   * (none ever gives up). Their wait counts from their retry.
+   */
+  stats(): Promise<JobKindStats[]> {
+    const oldest = this.waiting[0];
+    return Promise.resolve([
+      {
+        kind: 'analysis',
+        queued: this.waiting.length,
+        active: this.running.size,
+        failed: this.retries.size,
+        oldestQueuedSeconds: oldest === undefined ? 0 : (this.now() - oldest.since) / 1000,
+      },
+    ]);
+  }
+
+  private now(): number {
+    return (this.options.nowMs ?? Date.now)();
   }
 
   /** Resolves once nothing waits or runs (retries scheduled for later do not count). */
@@ -50,7 +74,7 @@ export class JobQueue {
 
   private pump(): void {
     while (!this.closed && this.running.size < this.options.concurrency) {
-      const id = this.waiting.shift();
+      const id = this.waiting.shift()?.id;
       if (id === undefined) break;
       this.running.set(id, this.run(id));
     }

@@ -49,15 +49,16 @@ export const videoRoutes: FastifyPluginCallbackTypebox<VideoRoutesOptions> = (
   options,
   done,
 ) => {
-  const { db, auth, access, now, storage, videos, idempotency } = options;
+  const { db, auth, access, now, storage, videos, idempotency, metrics } = options;
   guardRoutes(app, access.guardian({ active: false }));
+  const analyse = options.analyse ?? analyseUpload;
   const queue = new JobQueue(
     (id) =>
       analyseVideo(
         {
           db,
           storage,
-          analyse: options.analyse ?? analyseUpload,
+          analyse: (...args) => metrics.timeAnalysis(() => analyse(...args)),
           tempDir: videos.tempDir,
           now,
           log: app.log,
@@ -66,6 +67,7 @@ export const videoRoutes: FastifyPluginCallbackTypebox<VideoRoutesOptions> = (
       ),
     { concurrency: 2, retryDelayMs: 30_000, maxRetryDelayMs: 600_000 },
   );
+  const unwatchQueue = metrics.watchJobs(queue);
 
   /** Unused tickets past their deadline go, with their files; failed removals are retried. */
   async function sweep(guardianId?: string): Promise<void> {
@@ -108,6 +110,7 @@ export const videoRoutes: FastifyPluginCallbackTypebox<VideoRoutesOptions> = (
   app.addHook('onClose', async () => {
     clearInterval(sweeper);
     await orphans.stop();
+    unwatchQueue();
     await queue.close();
   });
 
