@@ -575,6 +575,12 @@ export const v1Migrations: Readonly<Record<string, Migration>> = {
         .on('ratings')
         .columns(['rater', 'video_id'])
         .execute();
+      // A guardian's approvals waiting for their phones, read with the phones in one query.
+      await db.schema
+        .createIndex('device_links_guardian_idx')
+        .on('device_links')
+        .columns(['guardian_id', 'status'])
+        .execute();
       // Where each viewer's paging started now travels in the page's cursor.
       await db.schema.dropTable('feed_snapshots').execute();
     },
@@ -587,6 +593,7 @@ export const v1Migrations: Readonly<Record<string, Migration>> = {
         .addColumn('athlete_id', 'text', (c) => c.references('athletes.id').onDelete('cascade'))
         .addPrimaryKeyConstraint('feed_snapshots_pk', ['viewer', 'filter'])
         .execute();
+      await db.schema.dropIndex('device_links_guardian_idx').execute();
       await db.schema.dropIndex('ratings_rater_idx').execute();
       await db.schema
         .createIndex('videos_feed_idx')
