@@ -354,6 +354,13 @@ export const v1Migrations: Readonly<Record<string, Migration>> = {
     async down(db: Kysely<unknown>) {
       await db.schema.dropTable('feed_snapshots').execute();
       await db.schema.dropIndex('videos_feed_idx').execute();
+      // A family's own public videos, which their Rated list shows.
+      await db.schema
+        .createIndex('videos_public_guardian_idx')
+        .on('videos')
+        .columns(['guardian_id'])
+        .where(sql<boolean>`status = 'APPROVED' and removed_at is null`)
+        .execute();
       await db.schema.alterTable('videos').dropColumn('published_at').execute();
       await db.schema.dropTable('ratings').execute();
     },
@@ -569,6 +576,13 @@ export const v1Migrations: Readonly<Record<string, Migration>> = {
         .where(sql<boolean>`status = 'APPROVED' and removed_at is null`)
         .execute();
       await db.schema.dropIndex('videos_feed_idx').execute();
+      // A family's own public videos, which their Rated list shows.
+      await db.schema
+        .createIndex('videos_public_guardian_idx')
+        .on('videos')
+        .columns(['guardian_id'])
+        .where(sql<boolean>`status = 'APPROVED' and removed_at is null`)
+        .execute();
       // "Rated by me": the viewer's ratings by their own key.
       await db.schema
         .createIndex('ratings_rater_idx')
@@ -600,6 +614,7 @@ export const v1Migrations: Readonly<Record<string, Migration>> = {
         .on('videos')
         .columns(['status', 'published_at', 'created_at', 'id'])
         .execute();
+      await db.schema.dropIndex('videos_public_guardian_idx').execute();
       await db.schema.dropIndex('videos_public_feed_idx').execute();
       if (db.getExecutor().adapter instanceof PostgresAdapter) {
         await sql`drop trigger ratings_counts on ratings`.execute(db);

@@ -1,6 +1,6 @@
 import type { Static } from '@fastify/type-provider-typebox';
-import { sql, type ExpressionBuilder, type QueryExecutorProvider } from 'kysely';
-import type { Database, Db } from '../../db/index.js';
+import { sql, type QueryExecutorProvider, type SelectQueryBuilder, type SqlBool } from 'kysely';
+import type { Db } from '../../db/index.js';
 import { ageToday } from '../rules/ages.js';
 import { isOwnHousehold, type Member } from '../access/household.js';
 import type { FeedCursor } from './cursor.js';
@@ -18,25 +18,96 @@ type Count = number | string | bigint;
 // read in the statement itself.
 const IS_PUBLIC = sql<boolean>`videos.status = 'APPROVED' and videos.removed_at is null`;
 
+const FEED_COLUMNS = [
+  'videos.id',
+  'videos.athlete_id',
+  'videos.guardian_id',
+  'videos.title',
+  'videos.created_at',
+  'videos.published_at',
+  'videos.rating_count',
+  'videos.rating_sum',
+  'athletes.display_name',
+  'athletes.birth_date',
+  'athletes.country_code',
+] as const;
+
 // Rows are joined as videos and athletes, with the counts kept on the video.
 function publicVideos(db: Db) {
   return db
     .selectFrom('videos')
     .innerJoin('athletes', 'athletes.id', 'videos.athlete_id')
     .where(IS_PUBLIC)
-    .select([
-      'videos.id',
-      'videos.athlete_id',
-      'videos.guardian_id',
-      'videos.title',
-      'videos.created_at',
-      'videos.published_at',
-      'videos.rating_count',
-      'videos.rating_sum',
-      'athletes.display_name',
-      'athletes.birth_date',
-      'athletes.country_code',
-    ]);
+    .select(FEED_COLUMNS);
+}
+
+/**
+ * The viewer's "Rated" list: the videos they rated and their own family's,
+ * which they may watch but never rate. Read from the viewer's ratings first
+ * (a cross join keeps SQLite to that order), so it costs what they rated,
+ * not the whole feed.
+ */
+function ratedVideos(db: Db, viewer: Viewer) {
+  const rated = db
+    .selectFrom('ratings')
+    .select('ratings.video_id as id')
+    .where('ratings.rater', '=', viewer.key);
+  const household = viewer.householdId;
+  const ids =
+    household === null
+      ? rated
+      : rated.union(
+          db
+            .selectFrom('videos')
+            .select('videos.id')
+            .where('videos.guardian_id', '=', household)
+            .where(IS_PUBLIC),
+        );
+  return db
+    .selectFrom(ids.as('listed'))
+    .crossJoin('videos')
+    .innerJoin('athletes', 'athletes.id', 'videos.athlete_id')
+    .whereRef('videos.id', '=', 'listed.id')
+    .where(IS_PUBLIC)
+    .select(FEED_COLUMNS);
+}
+
+/** What is left for the viewer to rate: most of the feed, so it walks the feed. */
+function unratedVideos(db: Db, viewer: Viewer) {
+  const household = viewer.householdId;
+  return publicVideos(db).where((eb) => {
+    const unrated = eb.not(
+      eb.exists(
+        eb
+          .selectFrom('ratings')
+          .select('ratings.video_id')
+          .whereRef('ratings.video_id', '=', 'videos.id')
+          .where('ratings.rater', '=', viewer.key),
+      ),
+    );
+    return household === null
+      ? unrated
+      : eb.and([unrated, eb('videos.guardian_id', '<>', household)]);
+  });
+}
+
+/** `listed` in feed order, from the cursor or by skipping the pages before, one row more. */
+function inFeedOrder<DB, TB extends keyof DB, O>(
+  listed: SelectQueryBuilder<DB, TB, O>,
+  { after, page, size }: FeedPageRequest,
+): SelectQueryBuilder<DB, TB, O> {
+  const from =
+    after === undefined
+      ? listed
+      : listed.where(
+          sql<SqlBool>`(videos.published_at, videos.created_at, videos.id) < (${after.publishedAt}, ${after.createdAt}, ${after.id})`,
+        );
+  return from
+    .orderBy(sql`videos.published_at desc`)
+    .orderBy(sql`videos.created_at desc`)
+    .orderBy(sql`videos.id desc`)
+    .limit(size + 1)
+    .offset(after === undefined ? page * size : 0);
 }
 
 interface FeedRow {
@@ -95,27 +166,6 @@ async function myRatings(db: Db, viewer: Viewer, videoIds: readonly string[]) {
   return new Map(rows.map((r) => [r.video_id, r.score]));
 }
 
-/**
- * "Rated" is done with: the viewer's ratings and their own family's videos,
- * which they may watch but never rate. "Unrated" is what is left to rate.
- */
-function ratedBy(viewer: Viewer, rated: boolean) {
-  return (eb: ExpressionBuilder<Database, 'videos' | 'athletes'>) => {
-    const exists = eb.exists(
-      eb
-        .selectFrom('ratings')
-        .select('ratings.video_id')
-        .whereRef('ratings.video_id', '=', 'videos.id')
-        .where('ratings.rater', '=', viewer.key),
-    );
-    const household = viewer.householdId;
-    if (household === null) return rated ? exists : eb.not(exists);
-    return rated
-      ? eb.or([exists, eb('videos.guardian_id', '=', household)])
-      : eb.and([eb.not(exists), eb('videos.guardian_id', '<>', household)]);
-  };
-}
-
 export interface FeedPageRequest {
   /** Where the last page ended; undefined for page 0 or a page asked by number. */
   readonly after: FeedCursor | undefined;
@@ -149,21 +199,14 @@ export async function feedPage(
     now: Date;
   },
 ): Promise<FeedPageRows> {
-  const { after, page, size } = request;
-  let listed = publicVideos(db);
-  if (filter !== 'ALL') listed = listed.where(ratedBy(viewer, filter === 'RATED'));
-  if (after !== undefined) {
-    listed = listed.where(
-      sql<boolean>`(videos.published_at, videos.created_at, videos.id) < (${after.publishedAt}, ${after.createdAt}, ${after.id})`,
-    );
-  }
-  const rows = await listed
-    .orderBy('videos.published_at', 'desc')
-    .orderBy('videos.created_at', 'desc')
-    .orderBy('videos.id', 'desc')
-    .limit(size + 1)
-    .offset(after === undefined ? page * size : 0)
-    .execute();
+  const { size } = request;
+  const rows =
+    filter === 'RATED'
+      ? await inFeedOrder(ratedVideos(db, viewer), request).execute()
+      : await inFeedOrder(
+          filter === 'ALL' ? publicVideos(db) : unratedVideos(db, viewer),
+          request,
+        ).execute();
   const shown = rows.slice(0, size);
   const mine = await myRatings(
     db,
