@@ -54,7 +54,10 @@ export async function startPlatform(
       });
     }, PLANNER_STATISTICS_INTERVAL_MS);
     statistics.unref();
-    stops.push(() => Promise.resolve(clearInterval(statistics)));
+    stops.push(() => {
+      clearInterval(statistics);
+      return Promise.resolve();
+    });
     let webUrl: string | undefined;
     if (web !== undefined) {
       await web.listen({ host: settings.host, port: settings.webPort });
