@@ -1,5 +1,5 @@
 import { PostgresAdapter, sql, type Kysely, type Migration } from 'kysely';
-import { recountRatings } from './feed/store.js';
+import { recountRatings } from './feed/rating-counts.js';
 
 // Accounts, players and the phone-linking tables behind /v1.
 export const v1Migrations: Readonly<Record<string, Migration>> = {

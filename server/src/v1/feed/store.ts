@@ -1,10 +1,12 @@
 import type { Static } from '@fastify/type-provider-typebox';
-import { sql, type QueryExecutorProvider, type SelectQueryBuilder, type SqlBool } from 'kysely';
+import { sql, type SelectQueryBuilder, type SqlBool } from 'kysely';
 import type { Db } from '../../db/index.js';
 import { ageToday } from '../rules/ages.js';
 import { isOwnHousehold, type Member } from '../access/household.js';
 import type { FeedCursor } from './cursor.js';
 import type { FeedVideo } from './schemas.js';
+
+export { recountRatings } from './rating-counts.js';
 
 /** ALL, or only the viewer's RATED or UNRATED videos: each pages on its own. */
 export type FeedFilter = 'ALL' | 'RATED' | 'UNRATED';
@@ -221,18 +223,6 @@ export async function feedPage(
         ? { publishedAt: last.published_at, createdAt: last.created_at, id: last.id }
         : undefined,
   };
-}
-
-/**
- * Sets every video's rating count and sum from its ratings. The triggers keep
- * them after this; it is for rows written around them (a backfill, a bulk load).
- */
-export async function recountRatings(db: QueryExecutorProvider): Promise<void> {
-  await sql`update videos set
-      rating_count = (select count(*) from ratings where ratings.video_id = videos.id),
-      rating_sum = coalesce((select sum(score) from ratings where ratings.video_id = videos.id), 0)`.execute(
-    db,
-  );
 }
 
 export async function feedVideo(
