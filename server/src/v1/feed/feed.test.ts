@@ -1,5 +1,8 @@
 import { randomUUID } from 'node:crypto';
-import { beforeEach, expect, it } from 'vitest';
+import { sql } from 'kysely';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { migrateToLatest, migrations } from '../../db/index.js';
+import { dbTargets } from '../../../test/support.js';
 import type { VideosTable } from '../../db/schema.js';
 import {
   describeApi,
@@ -576,4 +579,60 @@ describeApi('ratings', (api) => {
     );
     expect(await standing()).toEqual(before);
   });
+});
+
+describe.each(dbTargets)('the move to counts on the video, on $name', ({ skip, open }) => {
+  it.skipIf(skip)(
+    'keeps what the feed had listed and counts the ratings already given',
+    async () => {
+      const { db, drop } = await open();
+      try {
+        await migrateToLatest(
+          db,
+          Object.fromEntries(Object.entries(migrations).filter(([name]) => name < '0019')),
+        );
+        const at = '2025-06-15T00:00:00.000Z';
+        await sql`insert into guardians values ('g', 'sub', 'g@t.test', 'ACTIVE', 'VERIFIED', null, ${at}, ${at})`.execute(
+          db,
+        );
+        await sql`insert into athletes (id, guardian_id, display_name, birth_date, playing_position, dominant_foot, country_code, created_at)
+        values ('a', 'g', 'Lia', '2014-06-15', 'FORWARD', 'LEFT', null, ${at})`.execute(db);
+        const video = (id: string, status: string, publishedAt: string | null) =>
+          sql`insert into videos (id, athlete_id, guardian_id, title, status, declared_duration_seconds,
+            size_bytes, checksum_sha256, object_key, created_at, upload_expires_at, published_at)
+          values (${id}, 'a', 'g', 'SHOOTING', ${status}, 12, 1000, 'aa', ${`videos/${id}.mp4`}, ${at}, ${at}, ${publishedAt})`.execute(
+            db,
+          );
+        await video('listed', 'APPROVED', at);
+        await video('unlisted', 'APPROVED', null);
+        await video('waiting', 'PENDING_ADMIN', null);
+        for (const [rater, score] of [
+          ['guardian:x', 2],
+          ['guardian:y', 5],
+        ] as const) {
+          await sql`insert into ratings values ('listed', ${rater}, null, ${score}, ${at}, ${at})`.execute(
+            db,
+          );
+        }
+        await migrateToLatest(db);
+        const rows = await db
+          .selectFrom('videos')
+          .select(['id', 'published_at', 'rating_count', 'rating_sum'])
+          .orderBy('id')
+          .execute();
+        // One not listed yet comes on top, as the next feed read would have put it.
+        const published = (value: string | null | undefined) =>
+          value === at ? 'kept' : value != null && value > at ? 'since' : value;
+        expect(
+          rows.map((r) => [r.id, published(r.published_at), r.rating_count, Number(r.rating_sum)]),
+        ).toEqual([
+          ['listed', 'kept', 2, 7],
+          ['unlisted', 'since', 0, 0],
+          ['waiting', null, 0, 0],
+        ]);
+      } finally {
+        await drop();
+      }
+    },
+  );
 });
