@@ -4,6 +4,7 @@ import { pathToFileURL } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.js';
 import { databaseTarget, migrateToLatest, openDatabase, type Db } from './db/index.js';
+import { PLANNER_STATISTICS_INTERVAL_MS, refreshPlannerStatistics } from './db/statistics.js';
 import { ensureDemoAccounts, issuerUrl } from './identity/index.js';
 import type { LogOptions } from './logging.js';
 import { buildMetricsServer, METRICS_PATH } from './metrics/index.js';
@@ -54,6 +55,16 @@ export async function startPlatform(
     const api = buildApp({ settings, db, metrics: exposed?.metrics, ...options });
     await api.listen({ host: settings.host, port: settings.apiPort });
     stops.push(() => api.close());
+    const statistics = setInterval(() => {
+      refreshPlannerStatistics(db, { thorough: false }).catch((err: unknown) => {
+        api.log.warn({ err }, 'could not refresh the planner statistics');
+      });
+    }, PLANNER_STATISTICS_INTERVAL_MS);
+    statistics.unref();
+    stops.push(() => {
+      clearInterval(statistics);
+      return Promise.resolve();
+    });
     let webUrl: string | undefined;
     if (web !== undefined) {
       await web.listen({ host: settings.host, port: settings.webPort });

@@ -1,7 +1,7 @@
 import { chmodSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
 import pg from 'pg';
 import type { Settings } from '../settings.js';
 import type { Database } from './schema.js';
@@ -70,7 +70,20 @@ export function openDatabase(target: DatabaseTarget): Db {
   sqlite.pragma('foreign_keys = ON');
   // A CLI tool may write while the platform runs; wait instead of failing.
   sqlite.pragma('busy_timeout = 5000');
-  const database = reusingStatements(sqlite);
+  // Statistics that drifted while the database was closed, and on the way out
+  // those this process's writes changed.
+  sqlite.pragma('optimize = 0x10002');
+  const statements = reusingStatements(sqlite);
+  const database: SqliteDatabase = {
+    get inTransaction() {
+      return statements.inTransaction;
+    },
+    prepare: (text) => statements.prepare(text),
+    close() {
+      sqlite.pragma('optimize');
+      statements.close();
+    },
+  };
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
   registerSqlite(db, sqlite);
   // One connection, held from a transaction's begin to its end.
