@@ -4,7 +4,7 @@
 // order, the ones that stop processes last.
 import type { Schemas } from '@tovalin/contract';
 import { spawn } from 'node:child_process';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { migrations } from '../../src/db/migrations.js';
 import { readFixture } from '../clips.js';
 import { playerBody } from '../household.js';
@@ -18,6 +18,16 @@ let client: Client;
 beforeAll(async () => {
   cluster = await startCluster();
   client = new Client(cluster.front.url);
+});
+
+// What the processes printed (warnings and errors) goes with a failure.
+beforeEach(({ onTestFailed }) => {
+  onTestFailed(() => {
+    for (const p of [...cluster.replicas, ...cluster.workers]) {
+      const lines = p.output.filter((line) => !line.includes('Unsupported runtime'));
+      console.log(`--- ${p.name} (last lines)\n${lines.slice(-40).join('\n')}`);
+    }
+  });
 });
 
 afterAll(async () => {
