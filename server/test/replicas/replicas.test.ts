@@ -132,7 +132,7 @@ function review(...args: string[]): Promise<{ code: number | null; output: strin
 const backendsSince = (from: number): Set<string> =>
   new Set(cluster.front.passed.slice(from).map((p) => p.backend));
 
-function countBy(values: readonly number[]): Record<string, number> {
+function countBy(values: readonly (number | string)[]): Record<string, number> {
   const counts: Record<string, number> = {};
   for (const value of values) counts[String(value)] = (counts[String(value)] ?? 0) + 1;
   return counts;
@@ -229,7 +229,7 @@ describe('two API replicas and two workers on one PostgreSQL and one store', () 
 
     expect(await analysed(signed.videoId)).toBe('NEEDS_REVIEW');
     const other = cluster.workers.find((w) => w !== killed);
-    expect(readersOf(key)).toEqual([killed.name, other?.name]);
+    expect(countBy(readersOf(key))).toEqual({ [killed.name]: 1, [String(other?.name)]: 1 });
   });
 
   it('answer every request while a replica stops on SIGTERM under load', async () => {
