@@ -4,6 +4,7 @@
 // order, the ones that stop processes last.
 import type { Schemas } from '@tovalin/contract';
 import { spawn } from 'node:child_process';
+import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { migrations } from '../../src/db/migrations.js';
 import { readFixture } from '../clips.js';
@@ -129,6 +130,43 @@ function review(...args: string[]): Promise<{ code: number | null; output: strin
   });
 }
 
+/** A POST straight to one replica whose body stops halfway until `finish`. */
+function halfSent(platform: Platform, path: string, token: string, body: unknown) {
+  const bytes = Buffer.from(JSON.stringify(body));
+  const half = Math.floor(bytes.length / 2);
+  const req = httpRequest({
+    host: platform.host,
+    port: Number(cluster.env.API_PORT),
+    method: 'POST',
+    path,
+    agent: false,
+    headers: {
+      authorization: `Bearer ${token}`,
+      'content-type': 'application/json',
+      'content-length': String(bytes.length),
+    },
+  });
+  const status = new Promise<number | string>((resolve) => {
+    req.once('response', (res) => {
+      res.resume();
+      resolve(res.statusCode ?? 0);
+    });
+    req.once('error', (err: NodeJS.ErrnoException) => {
+      resolve(err.code ?? err.message);
+    });
+  });
+  const begun = new Promise<void>((resolve) => {
+    req.once('socket', (socket) => {
+      socket.once('connect', () => {
+        req.write(bytes.subarray(0, half), () => {
+          resolve();
+        });
+      });
+    });
+  });
+  return { begun, status, finish: () => req.end(bytes.subarray(half)) };
+}
+
 const backendsSince = (from: number): Set<string> =>
   new Set(cluster.front.passed.slice(from).map((p) => p.backend));
 
@@ -233,7 +271,7 @@ describe('two API replicas and two workers on one PostgreSQL and one store', () 
   });
 
   it('answer every request while a replica stops on SIGTERM under load', async () => {
-    const token = await client.signIn(ANA);
+    const { token } = await anaFamily();
     const failures: string[] = [];
     let stopping = false;
     let sent = 0;
@@ -252,12 +290,20 @@ describe('two API replicas and two workers on one PostgreSQL and one store', () 
     };
     const served = (name: string) => cluster.front.passed.filter((p) => p.backend === name).length;
     const [stopped, kept] = cluster.replicas as [Platform, Platform];
-    const loops = Array.from({ length: 8 }, loop);
+    const loops = Array.from({ length: 24 }, loop);
     const before = served(stopped.name);
     await eventually('load on the replica about to stop', () =>
       Promise.resolve(served(stopped.name) >= before + 20 ? true : undefined),
     );
+    // One request the front already passed on is still arriving as the stop begins.
+    const arriving = halfSent(stopped, '/v1/guardians', token, { email: ANA.email });
+    await arriving.begun;
     stopped.signal('SIGTERM');
+    await eventually('the stopping replica out of the rotation', () =>
+      Promise.resolve(cluster.front.up().includes(stopped.name) ? undefined : true),
+    );
+    arriving.finish();
+    expect([200, 201]).toContain(await arriving.status);
     expect(await stopped.exited).toBe(0);
     const after = served(kept.name);
     await eventually('load carried on by the other replica', () =>
