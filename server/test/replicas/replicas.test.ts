@@ -4,11 +4,13 @@
 // order, the ones that stop processes last.
 import type { Schemas } from '@tovalin/contract';
 import { spawn } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { migrations } from '../../src/db/migrations.js';
 import { readFixture } from '../clips.js';
 import { playerBody } from '../household.js';
+import { fetchFrom } from '../identity-client.js';
 import { uploadBody, type Ticket } from '../videos.js';
 import { ANA, BRUNO, Client } from './client.js';
 import { eventually, SERVER_DIR, startCluster, type Cluster, type Platform } from './cluster.js';
@@ -89,6 +91,27 @@ async function putAndConfirm(who: Family, signed: Ticket, clip: Buffer): Promise
     token: who.token,
   });
   expect(confirmed.status).toBe(200);
+}
+
+/** Code, the guardian's approval, the phone's poll; gives the player's access token. */
+async function linkPhone(who: Family): Promise<string> {
+  const created = await client.call('POST', '/v1/device-links', {
+    body: { deviceId: randomUUID(), deviceName: 'Pixel 7' } satisfies Schemas['DeviceLinkRequest'],
+  });
+  expect(created.status).toBe(201);
+  const link = created.body as unknown as Schemas['DeviceLink'];
+  const approved = await client.call('POST', '/v1/guardians/me/device-links/approve', {
+    token: who.token,
+    body: {
+      pairingCode: link.pairingCode,
+      athleteId: who.athleteId,
+    } satisfies Schemas['DeviceLinkApproval'],
+  });
+  expect(approved.status).toBe(200);
+  const polled = await client.call('GET', `/v1/device-links/${link.linkId}`);
+  const { accessToken } = polled.body as Partial<Schemas['DeviceLinkState']>;
+  if (typeof accessToken !== 'string') throw new Error(`no token in ${JSON.stringify(polled)}`);
+  return accessToken;
 }
 
 async function statusOf(videoId: string): Promise<string | undefined> {
@@ -205,7 +228,10 @@ describe('two API replicas and two workers on one PostgreSQL and one store', () 
     const platform = await review('approve-video', signed.videoId);
     expect(platform, platform.output).toMatchObject({ code: 0 });
 
-    const feed = await client.call('GET', '/v1/feed?page=0', { token: ana.token });
+    // The player's phone, linked through the front, reads it in the feed: pairing
+    // codes and player tokens made by one replica hold on the other.
+    const phone = await linkPhone(ana);
+    const feed = await client.call('GET', '/v1/feed?page=0', { token: phone });
     expect(feed.status).toBe(200);
     const ids = (feed.body as unknown as Schemas['FeedPage']).items.map((v) => v.id);
     expect(ids).toContain(signed.videoId);
@@ -228,6 +254,21 @@ describe('two API replicas and two workers on one PostgreSQL and one store', () 
       ),
     );
     expect(countBy(answers.map((a) => a.status))).toEqual({ 401: 10, 429: 50 });
+    expect(backendsSince(from)).toEqual(new Set(['api-1', 'api-2']));
+  });
+
+  it('give one phone exactly five pairing codes a minute over both replicas', async () => {
+    const phones = new Client(cluster.front.url, fetchFrom('127.0.0.10'));
+    const deviceId = randomUUID();
+    const from = cluster.front.passed.length;
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, () =>
+        phones.call('POST', '/v1/device-links', {
+          body: { deviceId, deviceName: 'Pixel 7' } satisfies Schemas['DeviceLinkRequest'],
+        }),
+      ),
+    );
+    expect(countBy(answers.map((a) => a.status))).toEqual({ 201: 5, 429: 7 });
     expect(backendsSince(from)).toEqual(new Set(['api-1', 'api-2']));
   });
 
