@@ -5,7 +5,7 @@
 // Every process listens on the same port on an address of its own (127.0.0.2,
 // 127.0.0.3, ...), the way replicas on separate hosts do; the front has the
 // public address (127.0.0.1 on that port), which the identity server's issuer
-// and the signed addresses are built on.
+// is built on.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
