@@ -122,11 +122,15 @@ async function statusOf(videoId: string): Promise<string | undefined> {
   return rows[0]?.status;
 }
 
-function analysed(videoId: string): Promise<string> {
-  return eventually(`video ${videoId} analysed`, async () => {
-    const status = await statusOf(videoId);
-    return status === 'ANALYZING' ? undefined : status;
-  });
+function analysed(videoId: string, boundMs?: number): Promise<string> {
+  return eventually(
+    `video ${videoId} analysed`,
+    async () => {
+      const status = await statusOf(videoId);
+      return status === 'ANALYZING' ? undefined : status;
+    },
+    boundMs,
+  );
 }
 
 /** Which processes read a video's file from the store, by name. */
@@ -306,7 +310,8 @@ describe('two API replicas and two workers on one PostgreSQL and one store', () 
     killed.signal('SIGKILL');
     expect(await killed.exited).toBe('SIGKILL');
 
-    expect(await analysed(signed.videoId)).toBe('NEEDS_REVIEW');
+    // The killed worker's lease has to lapse first.
+    expect(await analysed(signed.videoId, 110_000)).toBe('NEEDS_REVIEW');
     const other = cluster.workers.find((w) => w !== killed);
     expect(countBy(readersOf(key))).toEqual({ [killed.name]: 1, [String(other?.name)]: 1 });
   });

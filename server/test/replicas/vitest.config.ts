@@ -8,7 +8,7 @@ export default defineConfig({
     fileParallelism: false,
     // Starting four platforms and waiting for a lease to lapse take a while
     // on a loaded machine; the cases wait for states, never for a time.
-    testTimeout: 180_000,
+    testTimeout: 240_000,
     hookTimeout: 180_000,
     onConsoleLog: (log) => !log.includes('oidc-provider WARNING: Unsupported runtime'),
   },
