@@ -87,6 +87,8 @@ export async function ensureDemoAccounts(db: Db, accounts: readonly DemoAccount[
           password_hash: await hashPassword(demo.password),
           created_at: new Date().toISOString(),
         })
+        // Another platform starting on the same database may have just made it.
+        .onConflict((oc) => oc.doNothing())
         .execute();
       continue;
     }

@@ -27,6 +27,19 @@ describe.each(dbTargets)('identity storage on $name', ({ skip, open }) => {
     }
   });
 
+  it.skipIf(skip)('creates each demo account once when two platforms start at once', async () => {
+    const { db, drop } = await open();
+    try {
+      await migrateToLatest(db);
+      const demo = { email: 'ana@tovalin.test', password: 'first', name: 'Ana', roles: [] };
+      await Promise.all([ensureDemoAccounts(db, [demo]), ensureDemoAccounts(db, [demo])]);
+      expect(await db.selectFrom('accounts').select('id').execute()).toHaveLength(1);
+      expect(await authenticate(db, 'ana@tovalin.test', 'first')).toBeDefined();
+    } finally {
+      await drop();
+    }
+  });
+
   it.skipIf(skip)('creates the keys once and returns the same ones after', async () => {
     const { db, drop } = await open();
     try {
