@@ -1,0 +1,344 @@
+import { randomUUID } from 'node:crypto';
+import { beforeEach, expect, it } from 'vitest';
+import type { Db } from '../../db/index.js';
+import type { AthletesTable, VideosTable } from '../../db/schema.js';
+import {
+  describeApi,
+  insertAthlete,
+  linkedPlayer,
+  registeredGuardian,
+  type Api,
+} from '../../../test/api.js';
+import { insertVideo } from '../../../test/videos.js';
+import type { Member } from '../access/household.js';
+import { deleteAthlete, updateAthlete } from '../athletes/store.js';
+import { saveRating } from '../feed/store.js';
+import { resolveReports } from '../reports/store.js';
+import { ageToday } from '../rules/ages.js';
+import { deleteVideo, moveStatus } from '../videos/store.js';
+import { AGE_BANDS } from './schemas.js';
+import { compareRanked, points } from './score.js';
+import { rebuildRankings } from './store.js';
+
+type Band = keyof typeof AGE_BANDS;
+type Count = number | string | bigint;
+
+// The ranking as it was computed before it was kept: every rating of every
+// public video grouped at each request, sorted and cut in memory.
+async function reference(
+  db: Db,
+  {
+    band,
+    page,
+    size,
+    member,
+    now,
+  }: {
+    band: Band | undefined;
+    page: number;
+    size: number;
+    member: Member;
+    now: Date;
+  },
+) {
+  const rows = await db
+    .selectFrom('ratings')
+    .innerJoin('videos', 'videos.id', 'ratings.video_id')
+    .innerJoin('athletes', 'athletes.id', 'videos.athlete_id')
+    .where('videos.status', '=', 'APPROVED')
+    .where('videos.removed_at', 'is', null)
+    .groupBy([
+      'athletes.id',
+      'athletes.display_name',
+      'athletes.birth_date',
+      'athletes.guardian_id',
+    ])
+    .select((eb) => [
+      'athletes.id',
+      'athletes.display_name',
+      'athletes.birth_date',
+      'athletes.guardian_id',
+      eb.fn.countAll<Count>().as('n'),
+      eb.fn.sum<Count>('ratings.score').as('total'),
+      eb.fn.min<string>('ratings.created_at').as('first_rated_at'),
+      eb
+        .selectFrom('videos as published')
+        .whereRef('published.athlete_id', '=', 'athletes.id')
+        .where('published.status', '=', 'APPROVED')
+        .where('published.removed_at', 'is', null)
+        .select((p) => p.fn.countAll<Count>().as('v'))
+        .as('videos_count'),
+    ])
+    .execute();
+  const ages = band === undefined ? undefined : AGE_BANDS[band];
+  const ranked = rows
+    .map((row) => ({
+      athleteId: row.id,
+      displayName: row.display_name,
+      guardianId: row.guardian_id,
+      ratingCount: Number(row.n),
+      ratingSum: Number(row.total),
+      firstRatedAt: row.first_rated_at,
+      videosCount: Number(row.videos_count ?? 0),
+      age: ageToday(row.birth_date, now),
+    }))
+    .filter(({ age }) => ages === undefined || (age >= ages[0] && age <= ages[1]))
+    .sort(compareRanked);
+  const entry = (player: (typeof ranked)[number], i: number) => ({
+    position: i + 1,
+    athleteId: player.athleteId,
+    displayName: player.displayName,
+    age: player.age,
+    score: points(player),
+    videosCount: player.videosCount,
+    averageScore: player.ratingSum / player.ratingCount,
+  });
+  const offset = page * size;
+  const isMine = (player: (typeof ranked)[number]) =>
+    member.athleteId === null
+      ? player.guardianId === member.householdId
+      : player.athleteId === member.athleteId;
+  return {
+    items: ranked.slice(offset, offset + size).map((p, i) => entry(p, offset + i)),
+    page,
+    size,
+    totalElements: ranked.length,
+    totalPages: Math.ceil(ranked.length / size),
+    mine: ranked.flatMap((p, i) => (isMine(p) ? [entry(p, i)] : [])),
+  };
+}
+
+// A seeded generator, so a failing data set can be replayed.
+function random(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+interface Caller {
+  readonly token: string;
+  readonly member: Member;
+}
+
+const guardianMember = (id: string): Member => ({
+  key: `guardian:${id}`,
+  athleteId: null,
+  householdId: id,
+});
+
+// Around each band's edges on the test clock's date, 2025-06-15, and outside every band.
+const BIRTH_DATES = [
+  '2019-06-15',
+  '2018-06-16',
+  '2018-06-15',
+  '2016-01-31',
+  '2015-06-16',
+  '2015-06-15',
+  '2013-12-01',
+  '2012-06-16',
+  '2012-06-15',
+  '2010-03-03',
+  '2009-06-16',
+  '2009-06-15',
+];
+
+async function compareAll(a: Api, callers: readonly Caller[]) {
+  const bands = [undefined, ...(Object.keys(AGE_BANDS) as Band[])];
+  for (const band of bands) {
+    for (const [page, size] of [
+      [0, 50],
+      [0, 7],
+      [1, 7],
+      [3, 7],
+    ] as const) {
+      for (const { token, member } of callers) {
+        const query = `?page=${page}&size=${size}${band === undefined ? '' : `&ageBand=${band}`}`;
+        const res = await a.call('GET', `/v1/rankings/current${query}`, { token });
+        const expected = await reference(a.db, { band, page, size, member, now: a.clock.now() });
+        expect(res.body, `${band ?? 'all'} ${query} ${member.key}`).toEqual(expected);
+      }
+    }
+  }
+}
+
+describeApi('the kept ranking', (api) => {
+  beforeEach(async () => {
+    await api().db.deleteFrom('videos').execute();
+  });
+
+  it('answers what grouping every rating answers, after every kind of write that moves it', async () => {
+    const a = api();
+    const next = random(19);
+    const pick = <T>(list: readonly T[]): T => {
+      const item = list[Math.floor(next() * list.length)];
+      if (item === undefined) throw new Error('empty list');
+      return item;
+    };
+    const families = await Promise.all([1, 2, 3].map(() => registeredGuardian(a)));
+    const linked = await linkedPlayer(a);
+    const athletes: AthletesTable[] = [linked.athlete];
+    for (let i = 0; i < 30; i += 1) {
+      const family = pick(families);
+      athletes.push(
+        await insertAthlete(a.db, family.id, {
+          display_name: `P${i}`,
+          birth_date: pick(BIRTH_DATES),
+        }),
+      );
+    }
+    const published: VideosTable[] = [];
+    const held: VideosTable[] = [];
+    for (const athlete of athletes) {
+      for (let v = Math.floor(next() * 4); v > 0; v -= 1) {
+        const video = await insertVideo(a, {
+          guardianId: athlete.guardian_id,
+          athleteId: athlete.id,
+        });
+        const roll = next();
+        if (roll < 0.8) {
+          const moved = await moveStatus(a.db, video.id, 'NEEDS_REVIEW', { status: 'APPROVED' });
+          if (moved !== undefined) published.push(moved);
+        } else if (roll < 0.9) {
+          await moveStatus(a.db, video.id, 'NEEDS_REVIEW', { status: 'PENDING_ADMIN' });
+        } else {
+          held.push(video);
+        }
+      }
+    }
+    // Few scores and few instants: many ties on the score, the count and the first rating.
+    const raters: Member[] = [
+      ...Array.from({ length: 8 }, () => guardianMember(randomUUID())),
+      ...athletes.slice(0, 6).map((athlete) => ({
+        key: `player:${athlete.id}`,
+        athleteId: athlete.id,
+        householdId: athlete.guardian_id,
+      })),
+    ];
+    // Players tied on everything but their id.
+    const twins = families[0];
+    if (twins === undefined) throw new Error('no family');
+    for (let i = 0; i < 5; i += 1) {
+      const athlete = await insertAthlete(a.db, twins.id, { display_name: `T${i}` });
+      const video = await insertVideo(a, { guardianId: twins.id, athleteId: athlete.id });
+      await moveStatus(a.db, video.id, 'NEEDS_REVIEW', { status: 'APPROVED' });
+      await saveRating(a.db, {
+        videoId: video.id,
+        athleteId: athlete.id,
+        viewer: guardianMember(randomUUID()),
+        score: 4,
+        at: a.clock.now(),
+      });
+    }
+    for (let i = 0; i < 220; i += 1) {
+      const video = pick(published);
+      const viewer = pick(raters);
+      if (viewer.householdId === video.guardian_id) continue;
+      if (next() < 0.15) a.clock.advance(1);
+      await saveRating(a.db, {
+        videoId: video.id,
+        athleteId: video.athlete_id,
+        viewer,
+        score: pick([3, 3, 3, 4, 5, 2]),
+        at: a.clock.now(),
+      });
+    }
+    const callers: Caller[] = [
+      ...families.map((f) => ({ token: f.token, member: guardianMember(f.id) })),
+      {
+        token: linked.accessToken,
+        member: {
+          key: `player:${linked.athlete.id}`,
+          athleteId: linked.athlete.id,
+          householdId: linked.athlete.guardian_id,
+        },
+      },
+    ];
+    await compareAll(a, callers);
+
+    // Taken down, deleted, published late: each moves rows of the ranking.
+    const ratedIds = new Set(
+      (await a.db.selectFrom('ratings').select('video_id').execute()).map((r) => r.video_id),
+    );
+    const rated = published.filter((video) => ratedIds.has(video.id));
+    const at = a.clock.now();
+    for (const video of rated.slice(0, 3)) {
+      await a.db
+        .insertInto('reports')
+        .values({
+          id: randomUUID(),
+          target_type: 'VIDEO',
+          target_id: video.id,
+          video_id: video.id,
+          reporter: 'guardian:someone',
+          reason: 'SPAM',
+          details: null,
+          created_at: at.toISOString(),
+          resolution_id: null,
+          child_safety: 0,
+          reported_at: at.toISOString(),
+        })
+        .execute();
+      await resolveReports(a.db, {
+        moderator_subject: 'mod',
+        decided_at: at.toISOString(),
+        target_type: 'VIDEO',
+        target_id: video.id,
+        decision: 'UPHOLD',
+      });
+    }
+    for (const video of rated.slice(3, 5)) await deleteVideo(a.db, video, at);
+    for (const video of held) {
+      await moveStatus(a.db, video.id, 'NEEDS_REVIEW', { status: 'APPROVED' });
+    }
+    await compareAll(a, callers);
+
+    // Erased raters, one of whom is also ranked, and new birth dates.
+    for (const athlete of athletes.slice(1, 3)) {
+      await deleteAthlete(a.db, { guardianId: athlete.guardian_id, athleteId: athlete.id }, at);
+    }
+    for (const athlete of athletes.slice(3, 8)) {
+      await updateAthlete(
+        a.db,
+        { guardianId: athlete.guardian_id, athleteId: athlete.id },
+        { ...athlete, birth_date: pick(BIRTH_DATES) },
+      );
+    }
+    await compareAll(a, callers);
+
+    // Changed ratings, of the videos still public.
+    const erased = new Set(athletes.slice(1, 3).map((athlete) => athlete.id));
+    const gone = new Set(rated.slice(0, 5).map((video) => video.id));
+    const still = published.filter((video) => !gone.has(video.id) && !erased.has(video.athlete_id));
+    for (let i = 0; i < 40; i += 1) {
+      const video = pick(still);
+      const viewer = pick(raters.slice(0, 8));
+      await saveRating(a.db, {
+        videoId: video.id,
+        athleteId: video.athlete_id,
+        viewer,
+        score: pick([1, 3, 5]),
+        at: a.clock.now(),
+      });
+    }
+    await compareAll(a, callers);
+
+    // Rebuilding from the ratings gives the rows the writes kept.
+    const kept = async () => ({
+      rankings: await a.db.selectFrom('rankings').selectAll().orderBy('athlete_id').execute(),
+      births: await a.db
+        .selectFrom('ranking_births')
+        .selectAll()
+        .where('players', '>', 0)
+        .orderBy('birth_date')
+        .execute(),
+    });
+    const before = await kept();
+    await rebuildRankings(a.db);
+    expect(await kept()).toEqual(before);
+  });
+});
