@@ -169,6 +169,7 @@ async function compareAll(a: Api, callers: readonly Caller[]) {
 describeApi('the kept ranking', (api) => {
   beforeEach(async () => {
     await api().db.deleteFrom('videos').execute();
+    await rebuildRankings(api().db);
   });
 
   it('answers what grouping every rating answers, after every kind of write that moves it', async () => {
@@ -340,5 +341,49 @@ describeApi('the kept ranking', (api) => {
     const before = await kept();
     await rebuildRankings(a.db);
     expect(await kept()).toEqual(before);
+  });
+
+  it('counts every one of many ratings sent at once, new and changed', async () => {
+    const a = api();
+    const owner = await registeredGuardian(a);
+    const athlete = await insertAthlete(a.db, owner.id);
+    const videos = [1, 2].map(() =>
+      insertVideo(a, { guardianId: owner.id, athleteId: athlete.id }, { status: 'APPROVED' }),
+    );
+    const raters = await Promise.all(Array.from({ length: 10 }, () => registeredGuardian(a)));
+    const rateAll = (score: (i: number) => number) =>
+      Promise.all(
+        raters.flatMap((rater, i) =>
+          videos.map(async (video) => {
+            const res = await a.call('POST', `/v1/videos/${(await video).id}/ratings`, {
+              token: rater.token,
+              body: { athleteId: athlete.id, score: score(i) },
+            });
+            expect(res.status).toBe(200);
+          }),
+        ),
+      );
+    const standing = async () => {
+      const res = await a.call('GET', '/v1/rankings/current', { token: owner.token });
+      return (res.body as { mine: unknown }).mine;
+    };
+    const expected = async () =>
+      (
+        await reference(a.db, {
+          band: undefined,
+          page: 0,
+          size: 20,
+          member: guardianMember(owner.id),
+          now: a.clock.now(),
+        })
+      ).mine;
+    await rateAll((i) => 1 + (i % 5));
+    expect(await standing()).toEqual([
+      expect.objectContaining({ athleteId: athlete.id, videosCount: 2, averageScore: 3 }),
+    ]);
+    expect(await standing()).toEqual(await expected());
+    await rateAll(() => 5);
+    expect(await standing()).toEqual([expect.objectContaining({ averageScore: 5 })]);
+    expect(await standing()).toEqual(await expected());
   });
 });
