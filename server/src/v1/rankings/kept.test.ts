@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { CompiledQuery, PostgresAdapter, sql } from 'kysely';
 import { beforeEach, expect, it } from 'vitest';
 import type { Db } from '../../db/index.js';
 import type { AthletesTable, VideosTable } from '../../db/schema.js';
@@ -14,11 +15,11 @@ import type { Member } from '../access/household.js';
 import { deleteAthlete, updateAthlete } from '../athletes/store.js';
 import { saveRating } from '../feed/store.js';
 import { resolveReports } from '../reports/store.js';
-import { ageToday } from '../rules/ages.js';
+import { ageToday, birthDatesForAges } from '../rules/ages.js';
 import { deleteVideo, moveStatus } from '../videos/store.js';
 import { AGE_BANDS } from './schemas.js';
 import { compareRanked, points } from './score.js';
-import { rebuildRankings } from './store.js';
+import { rankingReads, rebuildRankings } from './store.js';
 
 type Band = keyof typeof AGE_BANDS;
 type Count = number | string | bigint;
@@ -385,5 +386,29 @@ describeApi('the kept ranking', (api) => {
     await rateAll(() => 5);
     expect(await standing()).toEqual([expect.objectContaining({ averageScore: 5 })]);
     expect(await standing()).toEqual(await expected());
+  });
+
+  it('reads a page of every band in order from the index, sorting nothing', async () => {
+    const { db } = api();
+    const band = birthDatesForAges(10, 12, api().clock.now());
+    const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
+    for (const query of [
+      rankingReads.page(db, undefined, { offset: 0, size: 50 }),
+      rankingReads.page(db, band, { offset: 50, size: 50 }),
+    ]) {
+      const { sql: text, parameters } = query.compile();
+      const plan = await db.transaction().execute(async (trx) => {
+        // Tiny tables make a sort look cheap: only a plan that cannot avoid one keeps it.
+        if (postgres) await sql`set local enable_sort = off`.execute(trx);
+        const { rows } = await trx.executeQuery<Record<string, unknown>>(
+          CompiledQuery.raw(`${postgres ? 'explain' : 'explain query plan'} ${text}`, [
+            ...parameters,
+          ]),
+        );
+        return rows.map((row) => String(row['QUERY PLAN'] ?? row.detail)).join('\n');
+      });
+      expect(plan).toContain('rankings_order_idx');
+      expect(plan).not.toMatch(/Sort|TEMP B-TREE/);
+    }
   });
 });

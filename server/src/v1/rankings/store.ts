@@ -262,29 +262,63 @@ function rankedRow(
   };
 }
 
+interface Paged {
+  readonly offset: number;
+  readonly size: number;
+}
+
+export type Own = { readonly athleteId: string } | { readonly guardianId: string };
+
+// The reads of one ranking page, apart from running them so their plans can be checked.
+export const rankingReads = {
+  page: (db: Db, band: BirthRange | undefined, { offset, size }: Paged) =>
+    ranked(db, band).orderBy('rankings.rank_key').limit(size).offset(offset),
+
+  count(db: Db, band: BirthRange | undefined) {
+    const query = db
+      .selectFrom('ranking_births')
+      .select((eb) => eb.fn.sum<Count | null>('players').as('n'));
+    return band === undefined
+      ? query
+      : query.where('birth_date', '>', band.after).where('birth_date', '<=', band.upTo);
+  },
+
+  own(db: Db, band: BirthRange | undefined, own: Own) {
+    const base = ranked(db, band);
+    return (
+      'athleteId' in own
+        ? base.where('rankings.athlete_id', '=', own.athleteId)
+        : base.where('rankings.guardian_id', '=', own.guardianId)
+    )
+      .select((eb) => {
+        let ahead = eb
+          .selectFrom('rankings as ahead')
+          .whereRef('ahead.rank_key', '<', 'rankings.rank_key')
+          .select((a) => a.fn.countAll<Count>().as('n'));
+        if (band !== undefined) {
+          ahead = ahead
+            .where('ahead.birth_date', '>', band.after)
+            .where('ahead.birth_date', '<=', band.upTo);
+        }
+        return ahead.as('ahead');
+      })
+      .orderBy('rankings.rank_key');
+  },
+};
+
 /** One page of the ranking, read in order from its index. */
 export async function rankingPage(
   db: Db,
   band: BirthRange | undefined,
-  { offset, size }: { offset: number; size: number },
+  paged: Paged,
 ): Promise<RankedRow[]> {
-  const rows = await ranked(db, band)
-    .orderBy('rankings.rank_key')
-    .limit(size)
-    .offset(offset)
-    .execute();
-  return rows.map((row, i) => rankedRow(row, offset + i));
+  const rows = await rankingReads.page(db, band, paged).execute();
+  return rows.map((row, i) => rankedRow(row, paged.offset + i));
 }
 
 /** How many are ranked in the band: a sum over birth dates, not a count of players. */
 export async function rankedCount(db: Db, band: BirthRange | undefined): Promise<number> {
-  let query = db
-    .selectFrom('ranking_births')
-    .select((eb) => eb.fn.sum<Count | null>('players').as('n'));
-  if (band !== undefined) {
-    query = query.where('birth_date', '>', band.after).where('birth_date', '<=', band.upTo);
-  }
-  const { n } = await query.executeTakeFirstOrThrow();
+  const { n } = await rankingReads.count(db, band).executeTakeFirstOrThrow();
   return Number(n ?? 0);
 }
 
@@ -295,27 +329,8 @@ export async function rankedCount(db: Db, band: BirthRange | undefined): Promise
 export async function ownRows(
   db: Db,
   band: BirthRange | undefined,
-  own: { athleteId: string } | { guardianId: string },
+  own: Own,
 ): Promise<RankedRow[]> {
-  const base = ranked(db, band);
-  const rows = await (
-    'athleteId' in own
-      ? base.where('rankings.athlete_id', '=', own.athleteId)
-      : base.where('rankings.guardian_id', '=', own.guardianId)
-  )
-    .select((eb) => {
-      let ahead = eb
-        .selectFrom('rankings as ahead')
-        .whereRef('ahead.rank_key', '<', 'rankings.rank_key')
-        .select((a) => a.fn.countAll<Count>().as('n'));
-      if (band !== undefined) {
-        ahead = ahead
-          .where('ahead.birth_date', '>', band.after)
-          .where('ahead.birth_date', '<=', band.upTo);
-      }
-      return ahead.as('ahead');
-    })
-    .orderBy('rankings.rank_key')
-    .execute();
+  const rows = await rankingReads.own(db, band, own).execute();
   return rows.map((row) => rankedRow(row, Number(row.ahead ?? 0)));
 }
