@@ -129,11 +129,11 @@ export async function refreshRankings(
       continue;
     }
     count(row.birth_date, 1);
-    const { athlete_id: _, ...fields } = row;
+    const { athlete_id, ...changes } = row;
     await trx
       .insertInto('rankings')
-      .values(row)
-      .onConflict((oc) => oc.column('athlete_id').doUpdateSet(fields))
+      .values({ athlete_id, ...changes })
+      .onConflict((oc) => oc.column('athlete_id').doUpdateSet(changes))
       .execute();
   }
   await countBirths(trx, births);
@@ -178,7 +178,7 @@ export async function rebuildRankings(db: Db | Transaction<Database>): Promise<v
   await inTransaction(async (trx) => {
     await trx.deleteFrom('rankings').execute();
     await trx.deleteFrom('ranking_births').execute();
-    const totals = await publicVideo(trx)
+    const totals = publicVideo(trx)
       .innerJoin('ratings', 'ratings.video_id', 'videos.id')
       .groupBy('videos.athlete_id')
       .select((eb) => [
@@ -254,10 +254,10 @@ function rankedRow(
     displayName: row.display_name,
     birthDate: row.birth_date,
     guardianId: row.guardian_id,
-    ratingCount: Number(row.rating_count),
-    ratingSum: Number(row.rating_sum),
+    ratingCount: row.rating_count,
+    ratingSum: row.rating_sum,
     firstRatedAt: row.first_rated_at,
-    videosCount: Number(row.videos_count),
+    videosCount: row.videos_count,
     place,
   };
 }
