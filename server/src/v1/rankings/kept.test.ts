@@ -1,15 +1,18 @@
 import { randomUUID } from 'node:crypto';
 import { CompiledQuery, PostgresAdapter, sql } from 'kysely';
-import { beforeEach, expect, it } from 'vitest';
-import type { Db } from '../../db/index.js';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { migrateToLatest, migrations, type Db } from '../../db/index.js';
 import type { AthletesTable, VideosTable } from '../../db/schema.js';
 import {
   describeApi,
   insertAthlete,
+  insertGuardian,
   linkedPlayer,
   registeredGuardian,
+  TestClock,
   type Api,
 } from '../../../test/api.js';
+import { dbTargets } from '../../../test/support.js';
 import { insertVideo } from '../../../test/videos.js';
 import type { Member } from '../access/household.js';
 import { deleteAthlete, updateAthlete } from '../athletes/store.js';
@@ -409,6 +412,70 @@ describeApi('the kept ranking', (api) => {
       });
       expect(plan).toContain('rankings_order_idx');
       expect(plan).not.toMatch(/Sort|TEMP B-TREE/);
+    }
+  });
+});
+
+describe.each(dbTargets)('the migration that keeps the ranking on $name', ({ skip, open }) => {
+  it.skipIf(skip)('fills it from the ratings already stored', async () => {
+    const { db, drop } = await open();
+    try {
+      const before = Object.fromEntries(
+        Object.entries(migrations).filter(([name]) => name < '0020_rankings'),
+      );
+      await migrateToLatest(db, before);
+      const at = '2025-06-01T00:00:00.000Z';
+      const guardian = await insertGuardian(db, at);
+      const [ranked, removedOnly] = [
+        await insertAthlete(db, guardian.id, { birth_date: '2014-02-02' }),
+        await insertAthlete(db, guardian.id, { birth_date: '2013-03-03' }),
+      ];
+      const video = (athleteId: string, fields: Partial<VideosTable>) =>
+        insertVideo(
+          { db, clock: new TestClock() },
+          { guardianId: guardian.id, athleteId },
+          { status: 'APPROVED', ...fields },
+        );
+      const rated = [
+        await video(ranked.id, {}),
+        await video(ranked.id, { status: 'PENDING_ADMIN' }),
+        await video(removedOnly.id, { removed_at: at }),
+      ];
+      await video(ranked.id, {});
+      for (const [v, score, when] of [
+        [rated[0], 5, '2025-06-02T00:00:00.000Z'],
+        [rated[0], 4, at],
+        [rated[1], 1, at],
+        [rated[2], 5, at],
+      ] as const) {
+        await db
+          .insertInto('ratings')
+          .values({
+            video_id: v?.id ?? '',
+            rater: `guardian:${randomUUID()}`,
+            rater_athlete_id: null,
+            score,
+            created_at: when,
+            updated_at: when,
+          })
+          .execute();
+      }
+      await migrateToLatest(db);
+      expect(await db.selectFrom('rankings').selectAll().execute()).toEqual([
+        expect.objectContaining({
+          athlete_id: ranked.id,
+          birth_date: '2014-02-02',
+          rating_count: 2,
+          rating_sum: 9,
+          first_rated_at: at,
+          videos_count: 2,
+        }),
+      ]);
+      expect(await db.selectFrom('ranking_births').selectAll().execute()).toEqual([
+        { birth_date: '2014-02-02', players: 1 },
+      ]);
+    } finally {
+      await drop();
     }
   });
 });
