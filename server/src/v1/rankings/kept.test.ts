@@ -146,6 +146,9 @@ const BIRTH_DATES = [
   '2013-12-01',
   '2012-06-16',
   '2012-06-15',
+  '2012-01-01',
+  '2011-09-09',
+  '2010-06-15',
   '2010-03-03',
   '2009-06-16',
   '2009-06-15',
@@ -156,15 +159,17 @@ async function compareAll(a: Api, callers: readonly Caller[]) {
   for (const band of bands) {
     for (const [page, size] of [
       [0, 50],
-      [0, 7],
-      [1, 7],
-      [3, 7],
+      [0, 5],
+      [1, 5],
+      [4, 5],
     ] as const) {
       for (const { token, member } of callers) {
         const query = `?page=${page}&size=${size}${band === undefined ? '' : `&ageBand=${band}`}`;
         const res = await a.call('GET', `/v1/rankings/current${query}`, { token });
         const expected = await reference(a.db, { band, page, size, member, now: a.clock.now() });
         expect(res.body, `${band ?? 'all'} ${query} ${member.key}`).toEqual(expected);
+        // A band too small to reach a second page would compare little.
+        expect(expected.totalElements, band).toBeGreaterThan(band === undefined ? 20 : 5);
       }
     }
   }
@@ -187,7 +192,7 @@ describeApi('the kept ranking', (api) => {
     const families = await Promise.all([1, 2, 3].map(() => registeredGuardian(a)));
     const linked = await linkedPlayer(a);
     const athletes: AthletesTable[] = [linked.athlete];
-    for (let i = 0; i < 30; i += 1) {
+    for (let i = 0; i < 45; i += 1) {
       const family = pick(families);
       athletes.push(
         await insertAthlete(a.db, family.id, {
@@ -239,7 +244,7 @@ describeApi('the kept ranking', (api) => {
         at: a.clock.now(),
       });
     }
-    for (let i = 0; i < 220; i += 1) {
+    for (let i = 0; i < 300; i += 1) {
       const video = pick(published);
       const viewer = pick(raters);
       if (viewer.householdId === video.guardian_id) continue;
