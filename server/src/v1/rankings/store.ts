@@ -83,7 +83,7 @@ export async function refreshRankings(
     // A no-op write: the row lock on PostgreSQL, the write lock on SQLite.
     await trx
       .updateTable('athletes')
-      .set((eb) => ({ guardian_id: eb.ref('guardian_id') }))
+      .set((eb) => ({ display_name: eb.ref('display_name') }))
       .where('id', '=', id)
       .execute();
   }
