@@ -289,20 +289,30 @@ export const rankingReads = {
       'athleteId' in own
         ? base.where('rankings.athlete_id', '=', own.athleteId)
         : base.where('rankings.guardian_id', '=', own.guardianId)
-    )
-      .select((eb) => {
-        let ahead = eb
-          .selectFrom('rankings as ahead')
-          .whereRef('ahead.rank_key', '<', 'rankings.rank_key')
-          .select((a) => a.fn.countAll<Count>().as('n'));
-        if (band !== undefined) {
-          ahead = ahead
-            .where('ahead.birth_date', '>', band.after)
-            .where('ahead.birth_date', '<=', band.upTo);
-        }
-        return ahead.as('ahead');
-      })
-      .orderBy('rankings.rank_key');
+    ).orderBy('rankings.rank_key');
+  },
+
+  /**
+   * The rows between each two of `keys` (sorted): from the top to the
+   * first, then from each to the next. One walk down the index to the last,
+   * however many keys.
+   */
+  between(db: Db, band: BirthRange | undefined, keys: readonly string[]) {
+    const segment = (i: number) => {
+      let query = db
+        .selectFrom('rankings')
+        .select((eb) => [eb.val(String(i)).as('i'), eb.fn.countAll<Count>().as('n')])
+        .where('rank_key', '<', keys[i] ?? '');
+      const from = keys[i - 1];
+      if (from !== undefined) query = query.where('rank_key', '>=', from);
+      if (band !== undefined) {
+        query = query.where('birth_date', '>', band.after).where('birth_date', '<=', band.upTo);
+      }
+      return query;
+    };
+    let query = segment(0);
+    for (let i = 1; i < keys.length; i += 1) query = query.unionAll(segment(i));
+    return query;
   },
 };
 
@@ -324,7 +334,8 @@ export async function rankedCount(db: Db, band: BirthRange | undefined): Promise
 
 /**
  * The caller's own rows in the band wherever they stand: one player's, or a
- * household's. A row's place is the number of rows ahead of it in the index.
+ * household's. A row's place is the number of rows ahead of it in the index,
+ * counted in segments between the caller's rows.
  */
 export async function ownRows(
   db: Db,
@@ -332,5 +343,18 @@ export async function ownRows(
   own: Own,
 ): Promise<RankedRow[]> {
   const rows = await rankingReads.own(db, band, own).execute();
-  return rows.map((row) => rankedRow(row, Number(row.ahead ?? 0)));
+  if (rows.length === 0) return [];
+  const segments = await rankingReads
+    .between(
+      db,
+      band,
+      rows.map((row) => row.rank_key),
+    )
+    .execute();
+  const counts = new Map(segments.map((segment) => [Number(segment.i), Number(segment.n)]));
+  let ahead = 0;
+  return rows.map((row, i) => {
+    ahead += counts.get(i) ?? 0;
+    return rankedRow(row, ahead);
+  });
 }
