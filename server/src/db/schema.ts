@@ -231,6 +231,31 @@ export interface RatingsTable {
   updated_at: string;
 }
 
+/**
+ * A ranked player: what the ranking rule reads, over the ratings of their
+ * public videos, kept up to date by every write that changes it.
+ */
+export interface RankingsTable {
+  athlete_id: string;
+  guardian_id: string;
+  /** The player's, copied so the age band filters the ranking's own index. */
+  birth_date: string;
+  rating_count: number;
+  rating_sum: number;
+  /** The earliest counted rating, ISO 8601. */
+  first_rated_at: string;
+  /** Public videos, rated or not. */
+  videos_count: number;
+  /** Sorts in ranking order: best first, ties broken as the rule breaks them. */
+  rank_key: string;
+}
+
+/** Ranked players per birth date: the size of an age band without counting the ranking. */
+export interface RankingBirthsTable {
+  birth_date: string;
+  players: number;
+}
+
 export interface Database extends IdentityDatabase {
   platform_meta: PlatformMetaTable;
   counters: CountersTable;
@@ -249,4 +274,6 @@ export interface Database extends IdentityDatabase {
   reports: ReportsTable;
   report_resolutions: ReportResolutionsTable;
   ratings: RatingsTable;
+  rankings: RankingsTable;
+  ranking_births: RankingBirthsTable;
 }

@@ -2,6 +2,7 @@
 // made outside the app, by a person at this tool, or at once in demo mode.
 import type { Db } from '../db/index.js';
 import type { VideosTable } from '../db/schema.js';
+import { moveStatus } from '../v1/videos/store.js';
 
 export const REASON_MAX = 128;
 
@@ -79,15 +80,10 @@ async function decide(
     { status: 'APPROVED'; published_at: string } | { status: 'REJECTED'; rejection_reason: string },
 ): Promise<DecidedVideo> {
   // Only a video still waiting: of two people deciding at once, one wins.
-  const updated = await db
-    .updateTable('videos')
-    .set(change)
-    .where('id', '=', videoId)
-    .where('status', '=', 'PENDING_ADMIN')
-    .executeTakeFirst();
+  const moved = await moveStatus(db, videoId, 'PENDING_ADMIN', change);
   const row = await pendingQuery(db).where('videos.id', '=', videoId).executeTakeFirst();
   if (row === undefined) throw new ReviewError(`No video with id ${videoId}`);
-  if (updated.numUpdatedRows !== 1n) {
+  if (moved === undefined) {
     throw new ReviewError(
       `Video ${videoId} is ${row.status}, not awaiting the platform; nothing changed`,
     );

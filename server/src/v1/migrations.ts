@@ -1,5 +1,7 @@
 import { PostgresAdapter, sql, type Kysely, type Migration } from 'kysely';
 import { recountRatings } from './feed/rating-counts.js';
+import type { Db } from '../db/connect.js';
+import { rebuildRankings } from './rankings/store.js';
 
 // Accounts, players and the phone-linking tables behind /v1.
 export const v1Migrations: Readonly<Record<string, Migration>> = {
@@ -626,6 +628,50 @@ export const v1Migrations: Readonly<Record<string, Migration>> = {
       }
       await db.schema.alterTable('videos').dropColumn('rating_sum').execute();
       await db.schema.alterTable('videos').dropColumn('rating_count').execute();
+    },
+  },
+  // The ranking kept in a table instead of grouped from every rating at each
+  // request; filled from the ratings already stored.
+  '0020_rankings': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('rankings')
+        .addColumn('athlete_id', 'text', (c) =>
+          c.primaryKey().references('athletes.id').onDelete('cascade'),
+        )
+        .addColumn('guardian_id', 'text', (c) => c.notNull())
+        .addColumn('birth_date', 'text', (c) => c.notNull())
+        .addColumn('rating_count', 'integer', (c) => c.notNull())
+        .addColumn('rating_sum', 'integer', (c) => c.notNull())
+        .addColumn('first_rated_at', 'text', (c) => c.notNull())
+        .addColumn('videos_count', 'integer', (c) => c.notNull())
+        .addColumn('rank_key', 'text', (c) => c.notNull())
+        .execute();
+      if (db.getExecutor().adapter instanceof PostgresAdapter) {
+        // Byte order, as SQLite compares: the key must sort the same whatever the locale.
+        await sql`alter table rankings alter column rank_key type text collate "C"`.execute(db);
+      }
+      // Pages in order, and the places ahead of a row, with the band read from the index.
+      await db.schema
+        .createIndex('rankings_order_idx')
+        .on('rankings')
+        .columns(['rank_key', 'birth_date'])
+        .execute();
+      await db.schema
+        .createIndex('rankings_guardian_idx')
+        .on('rankings')
+        .column('guardian_id')
+        .execute();
+      await db.schema
+        .createTable('ranking_births')
+        .addColumn('birth_date', 'text', (c) => c.primaryKey())
+        .addColumn('players', 'integer', (c) => c.notNull())
+        .execute();
+      await rebuildRankings(db as Db);
+    },
+    async down(db: Kysely<unknown>) {
+      await db.schema.dropTable('ranking_births').execute();
+      await db.schema.dropTable('rankings').execute();
     },
   },
 };

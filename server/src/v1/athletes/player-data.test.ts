@@ -20,6 +20,7 @@ const EXPORTED: Record<string, { section: string; by: string } | { omitted: stri
   player_devices: { section: 'linkedDevices', by: 'device_id' },
   device_links: { omitted: 'a pairing on its way to player_devices, gone within minutes' },
   idempotency_keys: { omitted: 'copies of answers kept a day for retries, erased with them' },
+  rankings: { omitted: "their standing, worked out from their videos' ratings; gone with them" },
 };
 
 // What erasing keeps on purpose: ids only, no content.

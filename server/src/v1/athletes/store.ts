@@ -4,6 +4,7 @@ import type { Database, Db } from '../../db/index.js';
 import type { AthletesTable } from '../../db/schema.js';
 import { apiError, ERRORS } from '../../errors.js';
 import { athleteOfGuardian } from '../access/household.js';
+import { playersRatedBy, refreshRanking, refreshRankings } from '../rankings/store.js';
 import { queueObjectDeletions } from '../rules/stored-objects.js';
 
 export type AthleteFields = Pick<
@@ -48,13 +49,18 @@ export async function updateAthlete(
   { guardianId, athleteId }: { guardianId: string; athleteId: string },
   fields: AthleteFields,
 ): Promise<boolean> {
-  const updated = await db
-    .updateTable('athletes')
-    .set(fields)
-    .where('id', '=', athleteId)
-    .where('guardian_id', '=', guardianId)
-    .executeTakeFirst();
-  return updated.numUpdatedRows === 1n;
+  return db.transaction().execute(async (trx) => {
+    const updated = await trx
+      .updateTable('athletes')
+      .set(fields)
+      .where('id', '=', athleteId)
+      .where('guardian_id', '=', guardianId)
+      .executeTakeFirst();
+    if (updated.numUpdatedRows !== 1n) return false;
+    // A new birth date may move the player to another age band.
+    await refreshRanking(trx, athleteId);
+    return true;
+  });
 }
 
 /**
@@ -79,9 +85,12 @@ export async function deleteAthlete(
       .execute();
     const objectKeys = videos.map((v) => v.object_key);
     await queueObjectDeletions(trx, objectKeys, at);
+    // Their ratings leave the rows of the players they rated.
+    const rated = await playersRatedBy(trx, { key: `player:${athleteId}`, athleteId });
     await eraseCommunityTraces(trx, athleteId, at);
     // Their weekly slots stay with the guardian: uploads made still count.
     await trx.deleteFrom('videos').where('athlete_id', '=', athleteId).execute();
+    await refreshRankings(trx, [athleteId, ...rated]);
     // The foreign keys cascade too; explicit deletes keep this correct on a
     // connection that has them off.
     const sessions = trx

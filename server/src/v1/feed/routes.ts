@@ -94,7 +94,13 @@ export const feedRoutes: FastifyPluginCallbackTypebox<V1Deps> = (
         throw apiError(ERRORS.OWN_HOUSEHOLD_VIDEO);
       }
       try {
-        await saveRating(db, { videoId: video.id, viewer, score, at: now() });
+        await saveRating(db, {
+          videoId: video.id,
+          athleteId: video.athlete_id,
+          viewer,
+          score,
+          at: now(),
+        });
       } catch (err) {
         // Deleted in the meantime, so its rating has nothing to refer to.
         if ((await publicVideo(db, video.id)) === undefined) throw videoNotFound();

@@ -2,6 +2,7 @@ import type { Static } from '@fastify/type-provider-typebox';
 import { sql, type SelectQueryBuilder, type SqlBool } from 'kysely';
 import type { Db } from '../../db/index.js';
 import { ageToday } from '../rules/ages.js';
+import { refreshRanking } from '../rankings/store.js';
 import { isOwnHousehold, type Member } from '../access/household.js';
 import type { FeedCursor } from './cursor.js';
 import type { FeedVideo } from './schemas.js';
@@ -255,22 +256,36 @@ export async function ratingSummary(db: Db, videoId: string) {
   return row === undefined ? undefined : summary(row.rating_count, row.rating_sum);
 }
 
-/** The viewer's rating of the video, replacing an earlier one; one row whatever the race. */
+/**
+ * The viewer's rating of the video, replacing an earlier one; one row
+ * whatever the race. The video's player's place in the ranking moves with it.
+ */
 export async function saveRating(
   db: Db,
-  { videoId, viewer, score, at }: { videoId: string; viewer: Viewer; score: number; at: Date },
+  {
+    videoId,
+    athleteId,
+    viewer,
+    score,
+    at,
+  }: { videoId: string; athleteId: string; viewer: Viewer; score: number; at: Date },
 ): Promise<void> {
   const when = at.toISOString();
-  await db
-    .insertInto('ratings')
-    .values({
-      video_id: videoId,
-      rater: viewer.key,
-      rater_athlete_id: viewer.athleteId,
-      score,
-      created_at: when,
-      updated_at: when,
-    })
-    .onConflict((oc) => oc.columns(['video_id', 'rater']).doUpdateSet({ score, updated_at: when }))
-    .execute();
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .insertInto('ratings')
+      .values({
+        video_id: videoId,
+        rater: viewer.key,
+        rater_athlete_id: viewer.athleteId,
+        score,
+        created_at: when,
+        updated_at: when,
+      })
+      .onConflict((oc) =>
+        oc.columns(['video_id', 'rater']).doUpdateSet({ score, updated_at: when }),
+      )
+      .execute();
+    await refreshRanking(trx, athleteId);
+  });
 }

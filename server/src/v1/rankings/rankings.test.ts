@@ -8,6 +8,7 @@ import {
   type Api,
 } from '../../../test/api.js';
 import { insertVideo } from '../../../test/videos.js';
+import { rebuildRankings } from './store.js';
 
 interface Family {
   readonly token: string;
@@ -50,7 +51,10 @@ async function rateVideo(a: Api, videoId: string, scores: number[], firstAt?: st
   }
 }
 
+// These fixtures write videos and ratings straight to the database, around
+// the writes that keep the ranking: it is rebuilt before each read.
 async function ranking(a: Api, token: string, query = ''): Promise<Record<string, unknown>> {
+  await rebuildRankings(a.db);
   const res = await a.call('GET', `/v1/rankings/current${query}`, { token });
   expect(res.status).toBe(200);
   return res.body;

@@ -36,3 +36,22 @@ export function compareRanked(a: RatedPlayer, b: RatedPlayer): number {
   if (a.firstRatedAt !== b.firstRatedAt) return a.firstRatedAt < b.firstRatedAt ? -1 : 1;
   return a.athleteId < b.athleteId ? -1 : a.athleteId > b.athleteId ? 1 : 0;
 }
+
+const hex = (n: number, digits: number) => n.toString(16).padStart(digits, '0');
+
+/**
+ * A text that sorts in the order of compareRanked, byte by byte: the
+ * weighted average (a positive double's bits sort as its value; inverted,
+ * best first), then the rating count inverted, the first rating and the id.
+ * Equal averages make equal doubles, since each is one correctly rounded
+ * division of the same whole numbers; unequal ones stay apart while a
+ * player has fewer than ten million ratings.
+ */
+export function rankKey(player: RatedPlayer): string {
+  const bits = new DataView(new ArrayBuffer(8));
+  bits.setFloat64(0, weightedAverage(player));
+  const score = hex(~bits.getUint32(0) >>> 0, 8) + hex(~bits.getUint32(4) >>> 0, 8);
+  const count = hex(0xffffffff - player.ratingCount, 8);
+  // The space sorts before every character of a timestamp, so a shorter one sorts first.
+  return `${score}${count}${player.firstRatedAt} ${player.athleteId}`;
+}

@@ -4,6 +4,7 @@ import { sql } from 'kysely';
 import type { Db } from '../../db/index.js';
 import type { ReportResolutionsTable, ReportsTable, ReportTargetType } from '../../db/schema.js';
 import type { Executor } from '../../db/executor.js';
+import { refreshRanking } from '../rankings/store.js';
 import { publicVideo } from '../rules/public-videos.js';
 import { ENTRY_DETAILS_MAX, REPORT_REASONS, type queue, type Report } from './schemas.js';
 
@@ -244,10 +245,19 @@ export async function resolveReports(
     if (closed.length === 0) return undefined;
     const row: ReportResolutionsTable = { id, ...resolution, report_count: closed.length };
     await trx.insertInto('report_resolutions').values(row).execute();
-    if (resolution.decision === 'UPHOLD') {
-      const table = resolution.target_type === 'VIDEO' ? 'videos' : 'comments';
+    if (resolution.decision === 'UPHOLD' && resolution.target_type === 'VIDEO') {
+      const removed = await trx
+        .updateTable('videos')
+        .set({ removed_at: resolution.decided_at })
+        .where('id', '=', resolution.target_id)
+        .where('removed_at', 'is', null)
+        .returning('athlete_id')
+        .executeTakeFirst();
+      // Its ratings no longer count.
+      if (removed !== undefined) await refreshRanking(trx, removed.athlete_id);
+    } else if (resolution.decision === 'UPHOLD') {
       await trx
-        .updateTable(table)
+        .updateTable('comments')
         .set({ removed_at: resolution.decided_at })
         .where('id', '=', resolution.target_id)
         .where('removed_at', 'is', null)

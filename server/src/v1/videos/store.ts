@@ -3,7 +3,8 @@ import type { Db } from '../../db/index.js';
 import type { VideosTable, VideoStatus } from '../../db/schema.js';
 import type { QuarantineReason } from '../../media/analyse.js';
 import { REPORT_REASONS } from '../reports/schemas.js';
-import type { Executor } from '../../db/executor.js';
+import { inTransaction, type Executor } from '../../db/executor.js';
+import { refreshRanking } from '../rankings/store.js';
 import { queueObjectDeletions } from '../rules/stored-objects.js';
 import { keepSlot, lockQuota } from '../rules/upload-quota.js';
 import type { Video } from './schemas.js';
@@ -110,20 +111,30 @@ export async function videosOfAthlete(db: Db, athleteId: string): Promise<Videos
     .execute();
 }
 
-/** Changes the status only if it still is `from`: of two racing changes, one wins. */
+/**
+ * Changes the status only if it still is `from`: of two racing changes, one
+ * wins. A video made public ranks its player in the same transaction.
+ */
 export async function moveStatus(
   db: Executor,
   id: string,
   from: VideoStatus,
   fields: Partial<Omit<VideosTable, 'id'>> & { status: VideoStatus },
 ): Promise<VideosTable | undefined> {
-  return db
-    .updateTable('videos')
-    .set(fields)
-    .where('id', '=', id)
-    .where('status', '=', from)
-    .returningAll()
-    .executeTakeFirst();
+  const move = (trx: Executor) =>
+    trx
+      .updateTable('videos')
+      .set(fields)
+      .where('id', '=', id)
+      .where('status', '=', from)
+      .returningAll()
+      .executeTakeFirst();
+  if (fields.status !== 'APPROVED' && from !== 'APPROVED') return move(db);
+  return inTransaction(db, async (trx) => {
+    const moved = await move(trx);
+    if (moved !== undefined) await refreshRanking(trx, moved.athlete_id);
+    return moved;
+  });
 }
 
 export type Confirmation =
@@ -229,6 +240,7 @@ export async function deleteVideo(db: Db, video: VideosTable, at: Date): Promise
     const gone = await trx.deleteFrom('videos').where('id', '=', video.id).executeTakeFirst();
     if (gone.numDeletedRows !== 1n) return false;
     await queueObjectDeletions(trx, [video.object_key], at);
+    await refreshRanking(trx, video.athlete_id);
     return true;
   });
 }
