@@ -14,7 +14,7 @@ import { capConnectionsPerAddress, serverTimeouts } from './limits/connections.j
 import { registerRequestTimeouts } from './limits/timeouts.js';
 import { loggerOptions, requestLogging, type LogOptions } from './logging.js';
 import { identityRoutes } from './identity/index.js';
-import { healthRoutes } from './routes/health.js';
+import { healthRoutes, Readiness } from './routes/health.js';
 import type { Settings } from './settings.js';
 import { createObjectStore, registerStoreRoutes, type ObjectStore } from './storage/index.js';
 import { v1Routes, type V1Options } from './v1/index.js';
@@ -32,10 +32,19 @@ export interface AppOptions {
   readonly v1?: V1Options;
   /** Where video files live; the store the settings choose when absent. */
   readonly storage?: ObjectStore;
+  /** Turned off by a stop, so /ready answers 503 while requests drain. */
+  readonly readiness?: Readiness;
 }
 
 /** The API server, not yet listening. Add routes before calling `listen`. */
-export function buildApp({ settings, db, logger, v1, storage }: AppOptions): FastifyInstance {
+export function buildApp({
+  settings,
+  db,
+  logger,
+  v1,
+  storage,
+  readiness = new Readiness(),
+}: AppOptions): FastifyInstance {
   const app = Fastify({
     logger: loggerOptions(settings.logLevel, logger),
     logController: requestLogging(),
@@ -59,6 +68,9 @@ export function buildApp({ settings, db, logger, v1, storage }: AppOptions): Fas
     },
     // Errors of the HTTP parser, before there is a request at all.
     clientErrorHandler: handleClientError,
+    // While stopping, a request already on a kept-alive connection is still
+    // answered (and told to close), not refused: the drain must fail nobody.
+    return503OnClosing: false,
   });
 
   // The API speaks JSON only; routes that take other bodies (uploads) add
@@ -71,10 +83,12 @@ export function buildApp({ settings, db, logger, v1, storage }: AppOptions): Fas
   app.addHook('onRequest', async (request, reply) => {
     apiHeaders(reply, request.url);
   });
+  app.addHook('onSend', async (_request, reply) => {
+    // The client's next request goes to a new connection, so elsewhere.
+    if (readiness.stopping) void reply.header('connection', 'close');
+  });
   registerErrorHandling(app);
   registerCors(app, settings.corsOrigins);
-  void app.register(healthRoutes, { db });
-  void app.register(identityRoutes, { settings, db });
   const now = v1?.now ?? (() => new Date());
   const store =
     storage ??
@@ -84,6 +98,8 @@ export function buildApp({ settings, db, logger, v1, storage }: AppOptions): Fas
       publicUrl: () => publicApiUrl(app, settings),
       gate: objectGate(db, now),
     });
+  void app.register(healthRoutes, { db, store, readiness });
+  void app.register(identityRoutes, { settings, db });
   registerStoreRoutes(app, store);
   void app.register(v1Routes, { prefix: '/v1', settings, db, storage: store, ...v1 });
   return app;

@@ -25,6 +25,7 @@ describe('readSettings', () => {
       storage: expect.any(Object) as unknown,
       // Read and checked in limits/limits.test.ts.
       limits: expect.any(Object) as unknown,
+      shutdownGraceMs: 10_000,
     });
   });
 
@@ -42,6 +43,7 @@ describe('readSettings', () => {
       { databaseUrl: 'postgres://u:p@db/tovalin' },
     ],
     ['log level in any case', { LOG_LEVEL: 'DEBUG' }, { logLevel: 'debug' }],
+    ['shutdown grace in seconds', { SHUTDOWN_GRACE_SECONDS: '0' }, { shutdownGraceMs: 0 }],
     ['NO_WEB', { NO_WEB: '1', API_PORT: '8081' }, { webEnabled: false, apiPort: 8081 }],
     [
       'empty values as unset',

@@ -4,6 +4,7 @@ import { readIdentitySettings, type IdentitySettings } from './identity/settings
 import {
   flag,
   integer,
+  seconds,
   list,
   parseUrl,
   SettingsError,
@@ -46,6 +47,8 @@ export interface Settings {
   readonly storage: StorageSettings;
   /** Time-outs and connection caps of both servers. */
   readonly limits: LimitSettings;
+  /** How long a stop waits for requests in flight before cutting them off. */
+  readonly shutdownGraceMs: number;
 }
 
 // Relative paths resolve against the repository root, so a root script and
@@ -91,6 +94,7 @@ export function readSettings(env: Env = process.env): Settings {
     identity: readIdentitySettings(env, webPort),
     storage: readStorageSettings(env),
     limits: readLimitSettings(env),
+    shutdownGraceMs: seconds(env, 'SHUTDOWN_GRACE_SECONDS', 10, 0, 600) * 1000,
   };
 }
 

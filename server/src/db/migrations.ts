@@ -1,5 +1,12 @@
 import { inspect } from 'node:util';
-import { Migrator, PostgresAdapter, sql, type Kysely, type Migration } from 'kysely';
+import {
+  DEFAULT_MIGRATION_TABLE,
+  Migrator,
+  PostgresAdapter,
+  sql,
+  type Kysely,
+  type Migration,
+} from 'kysely';
 import { identityMigrations } from '../identity/migrations.js';
 import { v1Migrations } from '../v1/migrations.js';
 
@@ -56,6 +63,27 @@ export async function migrateToLatest<DB>(
   return results.map((r) => r.migrationName);
 }
 
+/**
+ * The migrations of this build that the database has not run; throws when it
+ * cannot be read at all. Names the database knows beyond these (a newer
+ * build's) are not pending.
+ */
+export async function pendingMigrations<DB>(
+  db: Kysely<DB>,
+  list: Readonly<Record<string, Migration>> = migrations,
+): Promise<string[]> {
+  let applied: Set<string>;
+  try {
+    const { rows } = await sql<{
+      name: string;
+    }>`select name from ${sql.table(DEFAULT_MIGRATION_TABLE)}`.execute(db);
+    applied = new Set(rows.map((r) => r.name));
+  } catch {
+    // No bookkeeping table yet: nothing has run.
+    applied = new Set();
+  }
+  return Object.keys(list).filter((name) => !applied.has(name));
+}
 // Without a schema, Kysely takes its bookkeeping tables in any other schema of
 // the PostgreSQL database for its own; name the one in use.
 async function migrationTableSchema<DB>(

@@ -262,10 +262,7 @@ describeApi('device links', (api) => {
     });
 
     it('count every replica together: of codes asked for at once, exactly the limit', async () => {
-      const other = await startApi(
-        { db: api().db, drop: () => Promise.resolve() },
-        api().identity,
-      );
+      const other = await startApi({ db: api().db, drop: () => Promise.resolve() }, api().identity);
       try {
         other.clock.set(api().clock.now().toISOString());
         const deviceId = newDeviceId();

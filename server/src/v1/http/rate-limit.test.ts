@@ -76,9 +76,7 @@ describe.each(dbTargets)('rate limits on $name', ({ skip, open }) => {
       expect(outcomes.filter((o) => o === 60)).toHaveLength(27);
 
       const onePhone = await Promise.all(
-        Array.from({ length: 20 }, (_, i) =>
-          refusal(replica(i), at(0), [[perPhone, 'same']]),
-        ),
+        Array.from({ length: 20 }, (_, i) => refusal(replica(i), at(0), [[perPhone, 'same']])),
       );
       expect(onePhone.filter((o) => o === undefined)).toHaveLength(5);
     },
