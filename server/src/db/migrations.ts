@@ -4,6 +4,7 @@ import {
   Migrator,
   PostgresAdapter,
   sql,
+  SqliteAdapter,
   type Kysely,
   type Migration,
 } from 'kysely';
@@ -39,15 +40,43 @@ function inNameOrder(
   return Object.fromEntries(Object.entries(list).sort(([a], [b]) => (a < b ? -1 : 1)));
 }
 
-/** Applies pending migrations; throws naming the migration that failed. Returns the names applied. */
+/**
+ * Applies pending migrations; throws naming the migration that failed.
+ * Returns the names applied. Processes starting together on one database
+ * migrate one after the other, so each migration runs once: on PostgreSQL
+ * behind Kysely's advisory lock, on SQLite behind the file's write lock, held
+ * from before the applied ones are read until the last has run.
+ */
 export async function migrateToLatest<DB>(
   db: Kysely<DB>,
   list: Readonly<Record<string, Migration>> = migrations,
 ): Promise<string[]> {
+  if (db.getExecutor().adapter instanceof SqliteAdapter) {
+    return db.connection().execute(async (connection) => {
+      // IMMEDIATE takes the write lock at once, waiting (busy_timeout) for another process's.
+      await sql`begin immediate`.execute(connection);
+      try {
+        const applied = await runMigrator(connection, list, { disableTransactions: true });
+        await sql`commit`.execute(connection);
+        return applied;
+      } catch (err) {
+        await sql`rollback`.execute(connection);
+        throw err;
+      }
+    });
+  }
+  return runMigrator(db, list, await migrationTableSchema(db));
+}
+
+async function runMigrator<DB>(
+  db: Kysely<DB>,
+  list: Readonly<Record<string, Migration>>,
+  options: { migrationTableSchema?: string; disableTransactions?: boolean },
+): Promise<string[]> {
   const migrator = new Migrator({
     db,
     provider: { getMigrations: () => Promise.resolve({ ...list }) },
-    ...(await migrationTableSchema(db)),
+    ...options,
   });
   const { error, results = [] } = await migrator.migrateToLatest();
   if (error !== undefined) {
