@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -72,10 +72,24 @@ describe('startPlatform', () => {
       own: path.join(processTempDir(dataDir), 'analysis', 'analysis-x', 'original.mp4'),
       stray: path.join(tmp, 'something-else'),
       live: path.join(tmp, `run-${process.ppid}`, 'uploads', 'videos-b.mp4.2e.part'),
+      liveNamedByHost: path.join(
+        path.dirname(processTempDir(dataDir)),
+        path.basename(processTempDir(dataDir)).replace(/\d+$/, String(process.ppid)),
+        'uploads',
+        'videos-c.mp4.3d.part',
+      ),
+      // Another machine sharing the data folder: its pids mean nothing here.
+      otherMachine: path.join(tmp, `run-other_host-${deadPid}`, 'uploads', 'videos-d.part'),
+      otherMachineGone: path.join(tmp, 'run-gone_host-7', 'uploads', 'videos-e.part'),
     };
     for (const file of Object.values(files)) {
       mkdirSync(path.dirname(file), { recursive: true });
       writeFileSync(file, 'half a video');
+    }
+    const twoDaysAgo = new Date(Date.now() - 2 * 24 * 3600 * 1000);
+    const uploads = path.dirname(files.otherMachineGone);
+    for (const folder of [uploads, path.dirname(uploads)]) {
+      utimesSync(folder, twoDaysAgo, twoDaysAgo);
     }
     const platform = await startPlatform(
       testSettings({ apiPort: 0, webEnabled: false, dataDir, webDist: tempDir() }),
@@ -86,6 +100,9 @@ describe('startPlatform', () => {
       own: false,
       stray: false,
       live: true,
+      liveNamedByHost: true,
+      otherMachine: true,
+      otherMachineGone: false,
     });
   });
 });
