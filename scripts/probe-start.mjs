@@ -1,6 +1,8 @@
 // Starts the platform as `npm start` does (API only), checks /health, sends the
 // start script a TERM and checks that everything it started has stopped. Run by
 // CI under each supported Node; `node scripts/probe-start.mjs`.
+// `node scripts/probe-start.mjs compiled` does the same with the compiled
+// platform (`npm run build` first; `node server/dist/main.js`), and checks /ready too.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -35,11 +37,15 @@ function fail(message, output) {
   process.exitCode = 1;
 }
 
+const compiled = process.argv[2] === 'compiled';
+const entry = compiled
+  ? join(root, 'server', 'dist', 'main.js')
+  : join(root, 'scripts', 'start.mjs');
 const dir = mkdtempSync(join(tmpdir(), 'tovalin-probe-'));
 writeFileSync(join(dir, 'index.html'), '<!doctype html>');
 const port = await freePort();
 let output = '';
-const start = spawn(process.execPath, [join(root, 'scripts', 'start.mjs')], {
+const start = spawn(process.execPath, [entry], {
   env: {
     ...process.env,
     HOST: '127.0.0.1',
@@ -71,6 +77,10 @@ try {
   if (!healthy) {
     fail('the platform stopped or did not answer /health within a minute', output);
   } else {
+    const ready = compiled
+      ? await fetch(`http://127.0.0.1:${port}/ready`).then((res) => res.status)
+      : 200;
+    if (ready !== 200) fail(`/ready answered ${ready}, not 200`, output);
     start.kill('SIGTERM');
     const code = await Promise.race([exited, sleep(20_000, 'still running')]);
     // Stopped children give the port back; one left behind keeps it.
@@ -85,9 +95,10 @@ try {
     // oidc-provider names Node 20 unsupported (it is past its end of life); 22 and later must be quiet.
     else if (lts >= 'Jod' && output.includes('Unsupported runtime'))
       fail('the identity server called this Node unsupported', output);
-    else
+    else if (process.exitCode !== 1)
       console.log(
-        `start probe: Node ${process.version}: /health answered, TERM stopped everything`,
+        `start probe: Node ${process.version}${compiled ? ', compiled' : ''}: ` +
+          `/health${compiled ? ' and /ready' : ''} answered, TERM stopped everything`,
       );
   }
 } finally {

@@ -4,6 +4,8 @@ import { defineConfig } from 'eslint/config';
 import tseslint from 'typescript-eslint';
 
 export default defineConfig(
+  // What `npm run build` compiles.
+  { ignores: ['dist/'] },
   js.configs.recommended,
   tseslint.configs.strictTypeChecked,
   {

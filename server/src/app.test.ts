@@ -2,7 +2,9 @@ import { connect } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiHttpError, BODY_LIMIT, buildApp, type AppOptions } from './app.js';
-import { migrateToLatest } from './db/index.js';
+import { migrateToLatest, migrations } from './db/index.js';
+import { Readiness } from './routes/health.js';
+import { MemoryStore } from '../test/videos.js';
 import { dbTargets, listen, logCollector, memoryDb, testSettings } from '../test/support.js';
 
 const json = { 'content-type': 'application/json' };
@@ -81,6 +83,67 @@ describe('health', () => {
         await drop();
       }
     });
+  });
+});
+
+describe('ready', () => {
+  const ready = async (app: FastifyInstance) => {
+    const res = await app.inject({ method: 'GET', url: '/ready' });
+    return { status: res.statusCode, body: res.json<Record<string, unknown>>(), res };
+  };
+
+  describe.each(dbTargets)('on $name', ({ skip, open }) => {
+    it.skipIf(skip)('waits for every migration of this build', async () => {
+      const { db, drop } = await open();
+      const app = buildApp({ settings: testSettings(), db, storage: new MemoryStore() });
+      try {
+        expect(await ready(app)).toMatchObject({
+          status: 503,
+          body: { code: 'UNAVAILABLE', missing: ['migrations'] },
+        });
+        const names = Object.keys(migrations);
+        await migrateToLatest(
+          db,
+          Object.fromEntries(Object.entries(migrations).slice(0, names.length - 1)),
+        );
+        expect((await ready(app)).body.missing).toEqual(['migrations']);
+        await migrateToLatest(db);
+        expect(await ready(app)).toMatchObject({ status: 200, body: { status: 'ready' } });
+      } finally {
+        await app.close();
+        await drop();
+      }
+    });
+  });
+
+  it('names each part that is missing, and refuses traffic once stopping', async () => {
+    const db = memoryDb();
+    await migrateToLatest(db);
+    const store = new MemoryStore();
+    const readiness = new Readiness();
+    const app = buildApp({ settings: testSettings(), db, storage: store, readiness });
+    try {
+      store.failing = true;
+      expect(await ready(app)).toMatchObject({ status: 503, body: { missing: ['storage'] } });
+      store.failing = false;
+      expect((await ready(app)).status).toBe(200);
+
+      readiness.stop();
+      const stopping = await ready(app);
+      expect(stopping).toMatchObject({ status: 503, body: { missing: ['stopping'] } });
+      // Whatever is still asked on a kept-alive connection is answered, then it closes.
+      expect(stopping.res.headers.connection).toBe('close');
+      expect((await app.inject({ method: 'GET', url: '/health' })).statusCode).toBe(200);
+    } finally {
+      await app.close();
+      await db.destroy();
+    }
+    const closed = buildApp({ settings: testSettings(), db, storage: new MemoryStore() });
+    try {
+      expect(await ready(closed)).toMatchObject({ status: 503, body: { missing: ['database'] } });
+    } finally {
+      await closed.close();
+    }
   });
 });
 

@@ -15,7 +15,7 @@ import { registerRequestTimeouts } from './limits/timeouts.js';
 import { loggerOptions, requestLogging, type LogOptions } from './logging.js';
 import { NO_METRICS, recordRequests, type Metrics } from './metrics/index.js';
 import { identityRoutes } from './identity/index.js';
-import { healthRoutes } from './routes/health.js';
+import { healthRoutes, Readiness } from './routes/health.js';
 import type { Settings } from './settings.js';
 import { createObjectStore, registerStoreRoutes, type ObjectStore } from './storage/index.js';
 import { v1Routes, type V1Options } from './v1/index.js';
@@ -35,6 +35,8 @@ export interface AppOptions {
   readonly storage?: ObjectStore;
   /** What requests, analyses and jobs record; nothing when absent. */
   readonly metrics?: Metrics;
+  /** Turned off by a stop, so /ready answers 503 while requests drain. */
+  readonly readiness?: Readiness;
 }
 
 /** The API server, not yet listening. Add routes before calling `listen`. */
@@ -45,6 +47,7 @@ export function buildApp({
   v1,
   storage,
   metrics,
+  readiness = new Readiness(),
 }: AppOptions): FastifyInstance {
   const app = Fastify({
     logger: loggerOptions(settings.logLevel, logger),
@@ -69,6 +72,9 @@ export function buildApp({
     },
     // Errors of the HTTP parser, before there is a request at all.
     clientErrorHandler: handleClientError,
+    // While stopping, a request already on a kept-alive connection is still
+    // answered (and told to close), not refused: the drain must fail nobody.
+    return503OnClosing: false,
   });
 
   // The API speaks JSON only; routes that take other bodies (uploads) add
@@ -82,10 +88,12 @@ export function buildApp({
   app.addHook('onRequest', async (request, reply) => {
     apiHeaders(reply, request.url);
   });
+  app.addHook('onSend', async (_request, reply) => {
+    // The client's next request goes to a new connection, so elsewhere.
+    if (readiness.stopping) void reply.header('connection', 'close');
+  });
   registerErrorHandling(app);
   registerCors(app, settings.corsOrigins);
-  void app.register(healthRoutes, { db });
-  void app.register(identityRoutes, { settings, db });
   const now = v1?.now ?? (() => new Date());
   const store =
     storage ??
@@ -95,6 +103,8 @@ export function buildApp({
       publicUrl: () => publicApiUrl(app, settings),
       gate: objectGate(db, now),
     });
+  void app.register(healthRoutes, { db, store, readiness });
+  void app.register(identityRoutes, { settings, db });
   registerStoreRoutes(app, store);
   void app.register(v1Routes, {
     prefix: '/v1',

@@ -1,13 +1,14 @@
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { SQLITE_FILE_NAME } from './db/index.js';
+import { connect, type Socket } from 'node:net';
+import { migrations, SQLITE_FILE_NAME } from './db/index.js';
 import { startPlatform } from './main.js';
 import { processTempDir } from './temp-files.js';
-import { freePort, testSettings } from '../test/support.js';
+import { freePort, pgUrl, postgresSchemaUrl, testSettings } from '../test/support.js';
 
 const dirs: string[] = [];
 function tempDir(): string {
@@ -71,10 +72,24 @@ describe('startPlatform', () => {
       own: path.join(processTempDir(dataDir), 'analysis', 'analysis-x', 'original.mp4'),
       stray: path.join(tmp, 'something-else'),
       live: path.join(tmp, `run-${process.ppid}`, 'uploads', 'videos-b.mp4.2e.part'),
+      liveNamedByHost: path.join(
+        path.dirname(processTempDir(dataDir)),
+        path.basename(processTempDir(dataDir)).replace(/\d+$/, String(process.ppid)),
+        'uploads',
+        'videos-c.mp4.3d.part',
+      ),
+      // Another machine sharing the data folder: its pids mean nothing here.
+      otherMachine: path.join(tmp, `run-other_host-${deadPid}`, 'uploads', 'videos-d.part'),
+      otherMachineGone: path.join(tmp, 'run-gone_host-7', 'uploads', 'videos-e.part'),
     };
     for (const file of Object.values(files)) {
       mkdirSync(path.dirname(file), { recursive: true });
       writeFileSync(file, 'half a video');
+    }
+    const twoDaysAgo = new Date(Date.now() - 2 * 24 * 3600 * 1000);
+    const uploads = path.dirname(files.otherMachineGone);
+    for (const folder of [uploads, path.dirname(uploads)]) {
+      utimesSync(folder, twoDaysAgo, twoDaysAgo);
     }
     const platform = await startPlatform(
       testSettings({ apiPort: 0, webEnabled: false, dataDir, webDist: tempDir() }),
@@ -85,7 +100,85 @@ describe('startPlatform', () => {
       own: false,
       stray: false,
       live: true,
+      liveNamedByHost: true,
+      otherMachine: true,
+      otherMachineGone: false,
     });
+  });
+});
+
+/** A device-link request whose body is held back after its first half. */
+function heldRequest(apiUrl: string, deviceId: string) {
+  const { port } = new URL(apiUrl);
+  const body = JSON.stringify({ deviceId, deviceName: 'Android' });
+  const socket: Socket = connect(Number(port), '127.0.0.1');
+  let answer = '';
+  socket.on('data', (chunk: Buffer) => (answer += chunk.toString()));
+  const ended = new Promise<string>((resolve) => {
+    socket.once('close', () => {
+      resolve(answer);
+    });
+  });
+  socket.write(
+    `POST /v1/device-links HTTP/1.1\r\nHost: api\r\nContent-Type: application/json\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body.slice(0, 10)}`,
+  );
+  return { ended, finish: () => socket.write(body.slice(10)) };
+}
+
+describe('stopping', () => {
+  const apiOnly = (overrides: Parameters<typeof testSettings>[0] = {}) =>
+    testSettings({ apiPort: 0, webEnabled: false, dataDir: tempDir(), ...overrides });
+
+  it('answers every request in flight when the stop comes, then closes', async () => {
+    const platform = await startPlatform(apiOnly());
+    const api = platform.apiUrl.replace('localhost', '127.0.0.1');
+    const held = Array.from({ length: 5 }, (_, i) =>
+      heldRequest(api, `6f1c2a3b-0000-4000-8000-00000000000${i}`),
+    );
+    // Answered after the held requests' headers arrived, so they are in flight.
+    expect((await fetch(`${api}/ready`)).status).toBe(200);
+
+    const closing = platform.close();
+    // No new connection is taken.
+    await expect(fetch(`${api}/health`)).rejects.toThrow();
+    for (const request of held) request.finish();
+    const answers = await Promise.all(held.map((request) => request.ended));
+    for (const answer of answers) {
+      expect(answer).toMatch(/^HTTP\/1\.1 201 /);
+      expect(answer.toLowerCase()).toContain('connection: close');
+    }
+    await closing;
+  });
+
+  it('cuts off what is still running after the shutdown grace', async () => {
+    const platform = await startPlatform(apiOnly({ shutdownGraceMs: 200 }));
+    const api = platform.apiUrl.replace('localhost', '127.0.0.1');
+    const stuck = heldRequest(api, '6f1c2a3b-0000-4000-8000-000000000009');
+    expect((await fetch(`${api}/ready`)).status).toBe(200);
+    await platform.close();
+    expect(await stuck.ended).toBe('');
+  });
+});
+
+describe.skipIf(pgUrl === undefined)('replicas starting together', () => {
+  it('on an empty PostgreSQL schema both come up, and each migration runs once', async () => {
+    const url = await postgresSchemaUrl(pgUrl ?? '');
+    const settings = () =>
+      testSettings({ apiPort: 0, webEnabled: false, dataDir: tempDir(), databaseUrl: url });
+    const [a, b] = await Promise.all([startPlatform(settings()), startPlatform(settings())]);
+    try {
+      const ran = [...a.migrated, ...b.migrated];
+      expect(ran.sort()).toEqual(Object.keys(migrations).sort());
+      for (const replica of [a, b]) {
+        const res = await fetch(`${replica.apiUrl.replace('localhost', '127.0.0.1')}/ready`);
+        expect(res.status).toBe(200);
+      }
+      const accounts = await a.db.selectFrom('accounts').select('username').execute();
+      expect(accounts).toHaveLength(testSettings().identity.demoAccounts.length);
+    } finally {
+      await Promise.all([a.close(), b.close()]);
+    }
   });
 });
 

@@ -6,6 +6,7 @@ import { buildApp } from './app.js';
 import { databaseTarget, migrateToLatest, openDatabase, type Db } from './db/index.js';
 import { PLANNER_STATISTICS_INTERVAL_MS, refreshPlannerStatistics } from './db/statistics.js';
 import { ensureDemoAccounts, issuerUrl } from './identity/index.js';
+import { Readiness } from './routes/health.js';
 import type { LogOptions } from './logging.js';
 import { buildMetricsServer, METRICS_PATH } from './metrics/index.js';
 import { readSettings, type Settings } from './settings.js';
@@ -26,7 +27,13 @@ export interface PlatformHandles {
   /** The identity server's issuer, e.g. http://localhost:8080/realms/tovalin. */
   readonly issuer: string;
   readonly db: Db;
-  /** Stops both servers, then closes the database. Safe to call twice. */
+  /** The migrations this start ran (none when another process had run them). */
+  readonly migrated: readonly string[];
+  /**
+   * Stops: /ready answers 503 at once, no new connection is taken, requests in
+   * flight get up to the shutdown grace to finish, then the database closes.
+   * Safe to call twice.
+   */
   close(): Promise<void>;
 }
 
@@ -43,8 +50,10 @@ export async function startPlatform(
     for (const stop of stops.splice(0).reverse()) await stop();
   };
 
+  const readiness = new Readiness();
+
   try {
-    await migrateToLatest(db);
+    const migrated = await migrateToLatest(db);
     // What a killed process left: half-received uploads, analysis copies.
     await clearLeftoverTemp(settings.dataDir);
     await ensureDemoAccounts(db, settings.identity.demoAccounts);
@@ -52,9 +61,10 @@ export async function startPlatform(
       settings.metrics.port === undefined
         ? undefined
         : buildMetricsServer({ settings, db, ...options });
-    const api = buildApp({ settings, db, metrics: exposed?.metrics, ...options });
+    const api = buildApp({ settings, db, readiness, metrics: exposed?.metrics, ...options });
+    if (migrated.length > 0) api.log.info({ migrations: migrated }, 'database migrated');
     await api.listen({ host: settings.host, port: settings.apiPort });
-    stops.push(() => api.close());
+    stops.push(() => drain(api, settings.shutdownGraceMs));
     const statistics = setInterval(() => {
       refreshPlannerStatistics(db, { thorough: false }).catch((err: unknown) => {
         api.log.warn({ err }, 'could not refresh the planner statistics');
@@ -68,7 +78,7 @@ export async function startPlatform(
     let webUrl: string | undefined;
     if (web !== undefined) {
       await web.listen({ host: settings.host, port: settings.webPort });
-      stops.push(() => web.close());
+      stops.push(() => drain(web, settings.shutdownGraceMs));
       webUrl = urlOf(settings, web);
     }
     let metricsUrl: string | undefined;
@@ -85,11 +95,32 @@ export async function startPlatform(
       metricsUrl,
       issuer: issuerUrl(apiUrl),
       db,
-      close: () => (closing ??= closeAll()),
+      migrated,
+      close: () => {
+        readiness.stop();
+        return (closing ??= closeAll());
+      },
     };
   } catch (err) {
     await closeAll();
     throw err;
+  }
+}
+
+/**
+ * Closes the server: it takes no new connection, idle ones close, and
+ * requests in flight may finish; those still running after `graceMs` are
+ * cut off. Its close hooks (the analysis queue's stop) run after.
+ */
+async function drain(app: FastifyInstance, graceMs: number): Promise<void> {
+  const cutOff = setTimeout(() => {
+    app.log.warn('requests still running after the shutdown grace: cut off');
+    app.server.closeAllConnections();
+  }, graceMs);
+  try {
+    await app.close();
+  } finally {
+    clearTimeout(cutOff);
   }
 }
 

@@ -27,6 +27,7 @@ describe('readSettings', () => {
       limits: expect.any(Object) as unknown,
       // Off: nothing listens but the API and the web app.
       metrics: { port: undefined },
+      shutdownGraceMs: 10_000,
     });
   });
 
@@ -44,6 +45,7 @@ describe('readSettings', () => {
       { databaseUrl: 'postgres://u:p@db/tovalin' },
     ],
     ['log level in any case', { LOG_LEVEL: 'DEBUG' }, { logLevel: 'debug' }],
+    ['shutdown grace in seconds', { SHUTDOWN_GRACE_SECONDS: '0' }, { shutdownGraceMs: 0 }],
     ['NO_WEB', { NO_WEB: '1', API_PORT: '8081' }, { webEnabled: false, apiPort: 8081 }],
     [
       'empty values as unset',

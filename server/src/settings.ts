@@ -4,6 +4,7 @@ import { readIdentitySettings, type IdentitySettings } from './identity/settings
 import {
   flag,
   integer,
+  seconds,
   list,
   parseUrl,
   SettingsError,
@@ -49,6 +50,8 @@ export interface Settings {
   readonly limits: LimitSettings;
   /** Whether the metrics scrape is served, and on which port. */
   readonly metrics: MetricsSettings;
+  /** How long a stop waits for requests in flight before cutting them off. */
+  readonly shutdownGraceMs: number;
 }
 
 // Relative paths resolve against the repository root, so a root script and
@@ -101,6 +104,7 @@ export function readSettings(env: Env = process.env): Settings {
     storage: readStorageSettings(env),
     limits: readLimitSettings(env),
     metrics,
+    shutdownGraceMs: seconds(env, 'SHUTDOWN_GRACE_SECONDS', 10, 0, 600) * 1000,
   };
 }
 

@@ -50,7 +50,9 @@ export interface OpenedDb {
 // Each PostgreSQL use gets a schema of its own, so runs never see each other's
 // tables. The run's global teardown drops them all at the end.
 let schemaCount = 0;
-async function postgresDb(url: string): Promise<OpenedDb> {
+
+/** A fresh, empty schema's connection string, for code that opens the database itself. */
+export async function postgresSchemaUrl(url: string): Promise<string> {
   schemaCount += 1;
   const schema = `${inject('pgSchemaPrefix')}${process.pid}_${schemaCount}_${Math.floor(Math.random() * 1e6)}`;
   const admin = new pg.Client({ connectionString: url });
@@ -62,11 +64,15 @@ async function postgresDb(url: string): Promise<OpenedDb> {
   }
   const scoped = new URL(url);
   scoped.searchParams.set('options', `-c search_path=${schema}`);
-  const db = openDatabase({ kind: 'postgres', url: scoped.href });
+  return scoped.href;
+}
+
+async function postgresDb(url: string): Promise<OpenedDb> {
+  const db = openDatabase({ kind: 'postgres', url: await postgresSchemaUrl(url) });
   return { db, drop: () => db.destroy() };
 }
 
-const pgUrl = process.env.TEST_DATABASE_URL;
+export const pgUrl = process.env.TEST_DATABASE_URL;
 
 /** Databases the db-facing tests run on; PostgreSQL only when TEST_DATABASE_URL is set. */
 export const dbTargets = [

@@ -205,6 +205,11 @@ export class MemoryStore implements ObjectStore {
     return Promise.resolve();
   }
 
+  reachable(): Promise<void> {
+    this.check();
+    return Promise.resolve();
+  }
+
   // Every object reads as stored long ago.
   list(cursor: string | undefined, limit: number): Promise<ObjectPage> {
     this.check();

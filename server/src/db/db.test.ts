@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -77,6 +78,48 @@ describe('SQLite file', () => {
     } finally {
       await db.destroy();
     }
+  });
+});
+
+/** A process that has opened the file and migrates it on `go()`; answers what it ran. */
+async function migratingProcess(file: string) {
+  const script = path.join(import.meta.dirname, '..', '..', 'test', 'migrate-process.ts');
+  const child = spawn(process.execPath, ['--import', 'tsx', script, file], {
+    stdio: ['pipe', 'pipe', 'pipe'],
+  });
+  let out = '';
+  child.stderr.on('data', (chunk: Buffer) => (out += chunk.toString()));
+  const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+  await new Promise<void>((resolve, reject) => {
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      if (out.startsWith('open\n')) resolve();
+    });
+    void exited.then(() => {
+      reject(new Error(`migration process ended early:\n${out}`));
+    });
+  });
+  return {
+    go: async (): Promise<string[]> => {
+      child.stdin.end('go\n');
+      const code = await exited;
+      if (code !== 0) throw new Error(`migration process ended with ${code}:\n${out}`);
+      return JSON.parse(out.slice('open\n'.length)) as string[];
+    },
+  };
+}
+
+describe('SQLite file shared by processes', () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'tovalin-db-'));
+  afterAll(() => {
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('is migrated once when two start on it together', { timeout: 30_000 }, async () => {
+    const file = path.join(dir, 'tovalin.sqlite');
+    const replicas = await Promise.all([migratingProcess(file), migratingProcess(file)]);
+    const [a, b] = await Promise.all(replicas.map((replica) => replica.go()));
+    expect([...(a ?? []), ...(b ?? [])].sort()).toEqual(Object.keys(migrations).sort());
   });
 });
 

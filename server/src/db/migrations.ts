@@ -1,5 +1,13 @@
 import { inspect } from 'node:util';
-import { Migrator, PostgresAdapter, sql, type Kysely, type Migration } from 'kysely';
+import {
+  DEFAULT_MIGRATION_TABLE,
+  Migrator,
+  PostgresAdapter,
+  sql,
+  SqliteAdapter,
+  type Kysely,
+  type Migration,
+} from 'kysely';
 import { identityMigrations } from '../identity/migrations.js';
 import { v1Migrations } from '../v1/migrations.js';
 import { refreshPlannerStatistics } from './statistics.js';
@@ -35,16 +43,42 @@ function inNameOrder(
 
 /**
  * Applies pending migrations, then refreshes the planner's statistics; throws
- * naming the migration that failed. Returns the names applied.
+ * naming the migration that failed. Returns the names applied. Processes
+ * starting together on one database migrate one after the other, so each
+ * migration runs once: on PostgreSQL behind Kysely's advisory lock, on SQLite
+ * behind the file's write lock, held from before the applied ones are read
+ * until the last has run.
  */
 export async function migrateToLatest<DB>(
   db: Kysely<DB>,
   list: Readonly<Record<string, Migration>> = migrations,
 ): Promise<string[]> {
+  if (db.getExecutor().adapter instanceof SqliteAdapter) {
+    return db.connection().execute(async (connection) => {
+      // IMMEDIATE takes the write lock at once, waiting (busy_timeout) for another process's.
+      await sql`begin immediate`.execute(connection);
+      try {
+        const applied = await runMigrator(connection, list, { disableTransactions: true });
+        await sql`commit`.execute(connection);
+        return applied;
+      } catch (err) {
+        await sql`rollback`.execute(connection);
+        throw err;
+      }
+    });
+  }
+  return runMigrator(db, list, await migrationTableSchema(db));
+}
+
+async function runMigrator<DB>(
+  db: Kysely<DB>,
+  list: Readonly<Record<string, Migration>>,
+  options: { migrationTableSchema?: string; disableTransactions?: boolean },
+): Promise<string[]> {
   const migrator = new Migrator({
     db,
     provider: { getMigrations: () => Promise.resolve({ ...list }) },
-    ...(await migrationTableSchema(db)),
+    ...options,
   });
   const { error, results = [] } = await migrator.migrateToLatest();
   if (error !== undefined) {
@@ -62,6 +96,27 @@ export async function migrateToLatest<DB>(
   return results.map((r) => r.migrationName);
 }
 
+/**
+ * The migrations of this build that the database has not run; throws when it
+ * cannot be read at all. Names the database knows beyond these (a newer
+ * build's) are not pending.
+ */
+export async function pendingMigrations<DB>(
+  db: Kysely<DB>,
+  list: Readonly<Record<string, Migration>> = migrations,
+): Promise<string[]> {
+  let applied: Set<string>;
+  try {
+    const { rows } = await sql<{
+      name: string;
+    }>`select name from ${sql.table(DEFAULT_MIGRATION_TABLE)}`.execute(db);
+    applied = new Set(rows.map((r) => r.name));
+  } catch {
+    // No bookkeeping table yet: nothing has run.
+    applied = new Set();
+  }
+  return Object.keys(list).filter((name) => !applied.has(name));
+}
 // Without a schema, Kysely takes its bookkeeping tables in any other schema of
 // the PostgreSQL database for its own; name the one in use.
 async function migrationTableSchema<DB>(

@@ -155,6 +155,14 @@ export interface UploadSlotsTable {
   expires_at: string | null;
 }
 
+/** A fixed window of one request rate limit's key, shared by every replica. */
+export interface RateLimitWindowsTable {
+  /** The limit's name and a digest of what it counts (an address, a phone). */
+  key: string;
+  hits: number;
+  window_ends_at: string;
+}
+
 /** Stored objects whose rows are gone; removed from the store, retried until it works. */
 /** Who runs a job that one replica at a time should, until when. */
 export interface JobLeasesTable {
@@ -270,6 +278,7 @@ export interface Database extends IdentityDatabase {
   upload_slots: UploadSlotsTable;
   object_deletions: ObjectDeletionsTable;
   job_leases: JobLeasesTable;
+  rate_limit_windows: RateLimitWindowsTable;
   comments: CommentsTable;
   reports: ReportsTable;
   report_resolutions: ReportResolutionsTable;

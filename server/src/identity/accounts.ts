@@ -78,6 +78,7 @@ export async function ensureDemoAccounts(db: Db, accounts: readonly DemoAccount[
       roles: JSON.stringify(demo.roles),
     };
     if (existing === undefined) {
+      // Replicas starting together on an empty database: the first insert wins.
       await db
         .insertInto('accounts')
         .values({

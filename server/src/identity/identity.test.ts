@@ -639,6 +639,25 @@ describe.each(dbTargets)('sign-in throttling on $name', ({ name, skip, open }) =
     },
   );
 
+  it.skipIf(skip)(
+    'checks exactly ten of 60 parallel wrong guesses split over two replicas on one database',
+    async () => {
+      const [one, two] = [await startServer(db), await startServer(db)];
+      try {
+        const [first, second] = [
+          await loginForm(one, '127.0.0.1'),
+          await loginForm(two, '127.0.0.1'),
+        ];
+        const guesses = Array.from({ length: 60 }, (_, i) =>
+          (i % 2 === 0 ? first : second).attempt({ email: ANA.email, password: `nope-${i}` }),
+        );
+        expect(await statuses(guesses)).toEqual({ 401: 10, 429: 50 });
+      } finally {
+        await Promise.all([one.close(), two.close()]);
+      }
+    },
+  );
+
   it.skipIf(skip)('keeps the counts across a restart of the platform', async () => {
     const first = await startServer(db);
     try {

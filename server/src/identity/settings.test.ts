@@ -64,6 +64,7 @@ describe('identity settings', () => {
       metricsUrl: undefined,
       issuer: 'http://localhost:8080/realms/tovalin',
       db: undefined as never,
+      migrated: [],
       close: () => Promise.resolve(),
     });
     expect(banner).toContain('Identity  http://localhost:8080/realms/tovalin');

@@ -60,6 +60,9 @@ class FolderStore implements ObjectStore {
   list(): Promise<ObjectPage> {
     throw new Error('not used by the analysis');
   }
+  reachable(): Promise<void> {
+    throw new Error('not used by the analysis');
+  }
 
   private file(key: string): string {
     const file = this.objects.get(key);

@@ -1,5 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
+import { constants } from 'node:fs';
 import {
+  access,
   copyFile,
   link,
   mkdir,
@@ -149,6 +151,12 @@ export class LocalObjectStore implements ObjectStore {
 
   // The names are read whole (the folder holds one file per video); only
   // the page's files are looked at further.
+  async reachable(): Promise<void> {
+    // The folder is made by the first upload; before that, it must be makeable.
+    await mkdir(this.root, { recursive: true });
+    await access(this.root, constants.R_OK | constants.W_OK);
+  }
+
   async list(cursor: string | undefined, limit: number): Promise<ObjectPage> {
     let entries;
     try {

@@ -147,6 +147,11 @@ export class S3ObjectStore implements ObjectStore {
 
   // The first listing call, paged by the last key seen: every S3-compatible
   // service has it, and some emulators cannot make the newer call's tokens.
+  // A listing, not a HEAD: a missing bucket answers a HEAD of any key with a bare 404.
+  async reachable(): Promise<void> {
+    await this.list(undefined, 1);
+  }
+
   async list(cursor: string | undefined, limit: number): Promise<ObjectPage> {
     const page = await this.client.send(
       new ListObjectsCommand({ Bucket: this.options.bucket, MaxKeys: limit, Marker: cursor }),

@@ -66,4 +66,6 @@ export interface ObjectStore {
   list(cursor: string | undefined, limit: number): Promise<ObjectPage>;
   /** Removes the object; removing a missing one succeeds. */
   delete(key: string): Promise<void>;
+  /** Resolves when the store answers (folder writable, bucket listable); throws otherwise. */
+  reachable(): Promise<void>;
 }

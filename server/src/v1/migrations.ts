@@ -674,4 +674,24 @@ export const v1Migrations: Readonly<Record<string, Migration>> = {
       await db.schema.dropTable('rankings').execute();
     },
   },
+  // Request rate limits counted in the database, so every replica counts into
+  // the same window; the end's index lets ended windows go without a scan.
+  '0022_rate_limit_windows': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('rate_limit_windows')
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('hits', 'integer', (c) => c.notNull())
+        .addColumn('window_ends_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('rate_limit_windows_end_idx')
+        .on('rate_limit_windows')
+        .column('window_ends_at')
+        .execute();
+    },
+    async down(db: Kysely<unknown>) {
+      await db.schema.dropTable('rate_limit_windows').execute();
+    },
+  },
 };

@@ -20,6 +20,7 @@ import {
   linkedPlayer,
   newDeviceId,
   registeredGuardian,
+  startApi,
   type Api,
 } from '../../../test/api.js';
 import { hashOf } from '../access/tokens.js';
@@ -258,6 +259,26 @@ describeApi('device links', (api) => {
         body: { deviceId: newDeviceId(), deviceName: 'Android' },
       });
       expect(res.status).toBe(429);
+    });
+
+    it('count every replica together: of codes asked for at once, exactly the limit', async () => {
+      const other = await startApi({ db: api().db, drop: () => Promise.resolve() }, api().identity);
+      try {
+        other.clock.set(api().clock.now().toISOString());
+        const deviceId = newDeviceId();
+        const statuses = await Promise.all(
+          Array.from({ length: 16 }, async (_, i) => {
+            const res = await (i % 2 === 0 ? api() : other).call('POST', '/v1/device-links', {
+              body: { deviceId, deviceName: 'Android' },
+            });
+            return res.status;
+          }),
+        );
+        expect(statuses.filter((s) => s === 201)).toHaveLength(5);
+        expect(statuses.filter((s) => s === 429)).toHaveLength(11);
+      } finally {
+        await other.close();
+      }
     });
 
     it('allow 30 polls a minute per link', async () => {

@@ -6,7 +6,7 @@ import type { V1Deps } from '../http/deps.js';
 import { athleteById } from '../access/household.js';
 import { requiredName } from '../rules/names.js';
 import { rotateRefreshToken } from '../access/player-sessions.js';
-import { hitAll, RateLimitedError, RateLimiter } from '../http/rate-limit.js';
+import { RateLimitedError, RateLimits, type Check, type Limit } from '../http/rate-limit.js';
 import { SMALL_BODY_LIMIT } from '../http/schemas.js';
 import { hashOf, randomToken } from '../access/tokens.js';
 import { guardRoutes } from '../access/route-access.js';
@@ -22,13 +22,13 @@ import {
 
 const MINUTE = 60_000;
 // Per address: IPv6 clients by their /64, as sign-in counts them.
-const DEVICE_LINK_LIMITS = {
-  createPerDevice: { max: 5, windowMs: MINUTE },
-  createPerAddress: { max: 20, windowMs: MINUTE },
-  pollPerLink: { max: 30, windowMs: MINUTE },
-  pollPerAddress: { max: 120, windowMs: MINUTE },
-  refreshPerAddress: { max: 60, windowMs: MINUTE },
-} as const;
+const limits = {
+  createPerDevice: { name: 'link-create-device', max: 5, windowMs: MINUTE },
+  createPerAddress: { name: 'link-create-address', max: 20, windowMs: MINUTE },
+  pollPerLink: { name: 'link-poll-link', max: 30, windowMs: MINUTE },
+  pollPerAddress: { name: 'link-poll-address', max: 120, windowMs: MINUTE },
+  refreshPerAddress: { name: 'link-refresh-address', max: 60, windowMs: MINUTE },
+} as const satisfies Record<string, Limit>;
 
 const DEVICE_NAME_MAX = 64;
 
@@ -43,9 +43,17 @@ export const deviceLinkRoutes: FastifyPluginCallbackTypebox<V1Deps> = (
   // The phone has no token yet: the pairing code and the link id are its proof.
   guardRoutes(app, access.anyone);
 
-  const limiters = Object.fromEntries(
-    Object.entries(DEVICE_LINK_LIMITS).map(([name, limit]) => [name, new RateLimiter(limit)]),
-  ) as Record<keyof typeof DEVICE_LINK_LIMITS, RateLimiter>;
+  const rateLimits = new RateLimits(db);
+  const limit = async (reply: FastifyReply, checks: readonly Check[]): Promise<void> => {
+    try {
+      await rateLimits.hitAll(now(), checks);
+    } catch (err) {
+      if (err instanceof RateLimitedError) {
+        reply.header('retry-after', String(err.retryAfterSeconds));
+      }
+      throw err;
+    }
+  };
 
   app.post(
     '/device-links',
@@ -54,9 +62,9 @@ export const deviceLinkRoutes: FastifyPluginCallbackTypebox<V1Deps> = (
       const deviceId = request.body.deviceId.toLowerCase();
       // Shown on the guardian's list of phones.
       const deviceName = requiredName(request.body.deviceName, DEVICE_NAME_MAX, 'deviceName');
-      limit(reply, now(), [
-        [limiters.createPerDevice, deviceId],
-        [limiters.createPerAddress, addressKey(request.ip)],
+      await limit(reply, [
+        [limits.createPerDevice, deviceId],
+        [limits.createPerAddress, addressKey(request.ip)],
       ]);
 
       const created = now();
@@ -87,9 +95,9 @@ export const deviceLinkRoutes: FastifyPluginCallbackTypebox<V1Deps> = (
     { schema: schemas.poll },
     async (request, reply): Promise<PollAnswer> => {
       const id = hashOf(request.params.linkId);
-      limit(reply, now(), [
-        [limiters.pollPerLink, id],
-        [limiters.pollPerAddress, addressKey(request.ip)],
+      await limit(reply, [
+        [limits.pollPerLink, id],
+        [limits.pollPerAddress, addressKey(request.ip)],
       ]);
 
       const link = await linkById(db, id);
@@ -134,7 +142,7 @@ export const deviceLinkRoutes: FastifyPluginCallbackTypebox<V1Deps> = (
     '/device-links/refresh',
     { bodyLimit: SMALL_BODY_LIMIT, schema: schemas.refresh },
     async (request, reply) => {
-      limit(reply, now(), [[limiters.refreshPerAddress, addressKey(request.ip)]]);
+      await limit(reply, [[limits.refreshPerAddress, addressKey(request.ip)]]);
       const session = await rotateRefreshToken(db, request.body.refreshToken, now());
       const athlete = await athleteById(db, session.athleteId);
       // Deleted in between: its sessions are gone too.
@@ -151,16 +159,3 @@ export const deviceLinkRoutes: FastifyPluginCallbackTypebox<V1Deps> = (
 
   done();
 };
-
-function limit(
-  reply: FastifyReply,
-  at: Date,
-  checks: readonly (readonly [RateLimiter, string])[],
-): void {
-  try {
-    hitAll(at, checks);
-  } catch (err) {
-    if (err instanceof RateLimitedError) reply.header('retry-after', String(err.retryAfterSeconds));
-    throw err;
-  }
-}

@@ -8,6 +8,7 @@ import {
   snapshot,
 } from '../../../test/household.js';
 import { describeApi, registeredGuardian, startApi, type Api } from '../../../test/api.js';
+import { openPairingAttempt } from './store.js';
 
 const devicesOf = async (a: Api, token: string) =>
   (await a.call('GET', '/v1/guardians/me/devices', { token })).body;
@@ -197,13 +198,21 @@ describeApi('pairing lockout', (api) => {
     expect((await approve(api(), g.token, code.pairingCode, g.player.id)).status).toBe(429);
   });
 
-  it('never lets parallel guesses past the limit', async () => {
+  it('judges exactly the limit of guesses sent at once, and refuses the rest', async () => {
     const g = await household(api());
     const results = await Promise.all(
       Array.from({ length: 12 }, () => approve(api(), g.token, WRONG, g.player.id)),
     );
     const judged = results.filter((r) => r.body.code === 'INVALID_PAIRING_CODE');
-    expect(judged.length).toBeLessThanOrEqual(5);
-    expect(results.filter((r) => r.status === 429)).toHaveLength(12 - judged.length);
+    expect(judged).toHaveLength(5);
+    expect(results.filter((r) => r.status === 429)).toHaveLength(7);
+  });
+
+  it('opens exactly the limit of attempts started at the same moment', async () => {
+    const g = await registeredGuardian(api());
+    const outcomes = await Promise.allSettled(
+      Array.from({ length: 12 }, () => openPairingAttempt(api().db, g.id, api().clock.now())),
+    );
+    expect(outcomes.filter((o) => o.status === 'fulfilled')).toHaveLength(5);
   });
 });

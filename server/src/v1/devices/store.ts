@@ -28,39 +28,47 @@ export class PairingLockedError extends ApiHttpError {
 /**
  * Opens one approval attempt for the guardian, or throws PairingLockedError
  * after too many wrong codes in the window. The attempt is stored as a
- * failure until `forgetAttempt` clears it, so guesses sent in parallel, or a
- * crash mid-way, can never slip past the limit. Returns the attempt's id.
+ * failure until `forgetAttempt` clears it, so a crash mid-way still counts.
+ * The count and the insert run in one transaction behind the guardian's row,
+ * so of guesses sent at once, from any replica, exactly the limit is judged.
+ * Returns the attempt's id.
  */
 export async function openPairingAttempt(db: Db, guardianId: string, now: Date): Promise<string> {
   const { maxFailures, windowMs } = PAIRING_LOCKOUT;
   const windowStart = new Date(now.getTime() - windowMs).toISOString();
-  await db
-    .deleteFrom('pairing_failures')
-    .where('guardian_id', '=', guardianId)
-    .where('failed_at', '<=', windowStart)
-    .execute();
-  const id = randomUUID();
-  await db
-    .insertInto('pairing_failures')
-    .values({ id, guardian_id: guardianId, failed_at: now.toISOString() })
-    .execute();
-  const earlier = await db
-    .selectFrom('pairing_failures')
-    .select('failed_at')
-    .where('guardian_id', '=', guardianId)
-    .where('failed_at', '>', windowStart)
-    .where('id', '!=', id)
-    .orderBy('failed_at', 'desc')
-    .limit(maxFailures)
-    .execute();
-  const oldest = earlier[maxFailures - 1];
-  if (oldest !== undefined) {
-    // A refused attempt is not a guess: it does not extend the lock.
-    await forgetAttempt(db, id);
-    const unlockAt = Date.parse(oldest.failed_at) + windowMs;
-    throw new PairingLockedError(Math.max(1, Math.ceil((unlockAt - now.getTime()) / 1000)));
-  }
-  return id;
+  return db.transaction().execute(async (trx) => {
+    // A no-op write: the row lock on PostgreSQL, the write lock on SQLite.
+    await trx
+      .updateTable('guardians')
+      .set((eb) => ({ updated_at: eb.ref('updated_at') }))
+      .where('id', '=', guardianId)
+      .execute();
+    await trx
+      .deleteFrom('pairing_failures')
+      .where('guardian_id', '=', guardianId)
+      .where('failed_at', '<=', windowStart)
+      .execute();
+    const earlier = await trx
+      .selectFrom('pairing_failures')
+      .select('failed_at')
+      .where('guardian_id', '=', guardianId)
+      .where('failed_at', '>', windowStart)
+      .orderBy('failed_at', 'desc')
+      .limit(maxFailures)
+      .execute();
+    const oldest = earlier[maxFailures - 1];
+    if (oldest !== undefined) {
+      // A refused attempt is not a guess: it stores nothing, so it does not extend the lock.
+      const unlockAt = Date.parse(oldest.failed_at) + windowMs;
+      throw new PairingLockedError(Math.max(1, Math.ceil((unlockAt - now.getTime()) / 1000)));
+    }
+    const id = randomUUID();
+    await trx
+      .insertInto('pairing_failures')
+      .values({ id, guardian_id: guardianId, failed_at: now.toISOString() })
+      .execute();
+    return id;
+  });
 }
 
 export async function forgetAttempt(db: Db, attemptId: string): Promise<void> {

@@ -41,6 +41,7 @@ class LateS3Store implements ObjectStore {
   replace: ObjectStore['replace'] = (key, from, type) => this.inner.replace(key, from, type);
   delete: ObjectStore['delete'] = (key) => this.inner.delete(key);
   list: ObjectStore['list'] = (cursor, limit) => this.inner.list(cursor, limit);
+  reachable: ObjectStore['reachable'] = () => this.inner.reachable();
 }
 
 beforeAll(async () => {
