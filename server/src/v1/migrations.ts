@@ -667,7 +667,8 @@ export const v1Migrations: Readonly<Record<string, Migration>> = {
         .addColumn('birth_date', 'text', (c) => c.primaryKey())
         .addColumn('players', 'integer', (c) => c.notNull())
         .execute();
-      await rebuildRankings(db as Db);
+      // Migrations run in a transaction already (PostgreSQL's, or SQLite's write lock).
+      await rebuildRankings(db as Db, { inTransactionAlready: true });
     },
     async down(db: Kysely<unknown>) {
       await db.schema.dropTable('ranking_births').execute();

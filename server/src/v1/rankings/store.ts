@@ -171,10 +171,13 @@ const REBUILD_BATCH = 500;
  * the migration that adds it, and after data is written around the store
  * functions (a bench's seed).
  */
-export async function rebuildRankings(db: Db | Transaction<Database>): Promise<void> {
-  // Migrations on PostgreSQL run in a transaction already.
-  const inTransaction = (work: (trx: Transaction<Database>) => Promise<void>) =>
-    db instanceof Transaction ? work(db) : db.transaction().execute(work);
+export async function rebuildRankings(
+  db: Db,
+  // A migration's connection holds a transaction Kysely does not know of.
+  { inTransactionAlready = db.isTransaction }: { inTransactionAlready?: boolean } = {},
+): Promise<void> {
+  const inTransaction = (work: (trx: Db) => Promise<void>) =>
+    inTransactionAlready ? work(db) : db.transaction().execute(work);
   await inTransaction(async (trx) => {
     await trx.deleteFrom('rankings').execute();
     await trx.deleteFrom('ranking_births').execute();
