@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { useAuthController } from '../auth/useAuth';
-import { AppColors } from '../theme/AppColors';
+import { themedStyles } from '../theme/colorScheme';
 import { redirect, redirectKeeping } from './redirect';
 
 /**
@@ -12,6 +12,7 @@ import { redirect, redirectKeeping } from './redirect';
  * navigation it asks `redirect` where the user may be, and moves them there.
  */
 export function RedirectingStack() {
+  const styles = useStyles();
   const store = useAuthController().store;
   const state = useStore(store);
   const pathname = usePathname();
@@ -44,15 +45,16 @@ export function RedirectingStack() {
 
 /** Keeps a screen the session may not see from rendering until the redirect moves on. */
 function RouteGate({ path, children }: { path: string; children: ReactNode }): ReactElement {
+  const styles = useStyles();
   const state = useStore(useAuthController().store);
   if (redirect(state, path) === null) return <>{children}</>;
   return <View style={styles.gate} />;
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   screen: { flex: 1 },
-  gate: { flex: 1, backgroundColor: AppColors.surface },
-});
+  gate: { flex: 1, backgroundColor: c.surface },
+}));
 
 /** The path of a stack route from its file name ("players/[id]/edit") and params. */
 export function routePath(name: string, params: object | undefined): string {
