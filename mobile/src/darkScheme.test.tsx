@@ -36,7 +36,9 @@ jest.mock('react-native/Libraries/Utilities/useColorScheme', () => {
   return {
     __esModule: true,
     system,
-    default: () => useSyncExternalStore(subscribe, () => system.scheme),
+    default: function useColorScheme() {
+      return useSyncExternalStore(subscribe, () => system.scheme);
+    },
   };
 });
 

@@ -1,10 +1,10 @@
-import { Stack, usePathname, useRouter } from 'expo-router';
-import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { DarkTheme, DefaultTheme, Stack, ThemeProvider, usePathname, useRouter } from 'expo-router';
+import { useEffect, useMemo, useRef, type ReactElement, type ReactNode } from 'react';
+import { View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { useAuthController } from '../auth/useAuth';
-import { themedStyles } from '../theme/colorScheme';
+import { themedStyles, useAppColors, useColorSchemeName } from '../theme/colorScheme';
 import { redirect, redirectKeeping } from './redirect';
 
 /**
@@ -30,7 +30,7 @@ export function RedirectingStack() {
     router.replace(target);
   }, [state, pathname, router]);
 
-  return (
+  const stack = (
     <Stack
       screenOptions={{ headerShown: false, title: 'Tovalin' }}
       screenLayout={({ route, children }) => (
@@ -41,6 +41,32 @@ export function RedirectingStack() {
       )}
     />
   );
+  return <DarkNavigation>{stack}</DarkNavigation>;
+}
+
+/**
+ * In the dark scheme the router's own backgrounds (behind a screen as it
+ * slides in) take the page's colours; the light scheme keeps the router's
+ * defaults. Always the same element, so a change of scheme keeps the stack.
+ */
+function DarkNavigation({ children }: { children: ReactElement }) {
+  const dark = useColorSchemeName() === 'dark';
+  const c = useAppColors();
+  const darkTheme = useMemo(
+    () => ({
+      ...DarkTheme,
+      colors: {
+        ...DarkTheme.colors,
+        primary: c.green,
+        background: c.surface,
+        card: c.surface,
+        text: c.ink,
+        border: c.outline,
+      },
+    }),
+    [c],
+  );
+  return <ThemeProvider value={dark ? darkTheme : DefaultTheme}>{children}</ThemeProvider>;
 }
 
 /** Keeps a screen the session may not see from rendering until the redirect moves on. */

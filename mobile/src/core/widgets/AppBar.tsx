@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import type { ReactNode } from 'react';
-import { Platform, StyleSheet, useWindowDimensions } from 'react-native';
+import { Platform, useWindowDimensions } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 
 import { themedStyles, useAppColors } from '@/core/theme/colorScheme';

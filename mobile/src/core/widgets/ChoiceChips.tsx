@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { themedStyles } from '@/core/theme/colorScheme';

@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { errorText } from '@/core/api/errorText';

@@ -1,4 +1,4 @@
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, View } from 'react-native';
 import { HelperText } from 'react-native-paper';
 
 import { themedStyles, useAppColors } from '../theme/colorScheme';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ComponentProps } from 'react';
-import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Platform, useWindowDimensions, View } from 'react-native';
 import { IconButton, Portal, Text, Tooltip } from 'react-native-paper';
 
 import { themedStyles } from '../theme/colorScheme';

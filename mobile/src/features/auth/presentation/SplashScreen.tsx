@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 import { useStore } from 'zustand';
 

@@ -1,5 +1,5 @@
 import { type ReactNode, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Avatar, HelperText, TextInput } from 'react-native-paper';
 
 import { errorText } from '@/core/api/errorText';

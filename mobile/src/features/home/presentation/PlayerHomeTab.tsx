@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { ActivityIndicator, Avatar } from 'react-native-paper';
 
 import { themedStyles, useAppColors } from '@/core/theme/colorScheme';

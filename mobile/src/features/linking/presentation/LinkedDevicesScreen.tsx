@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Avatar, Button, HelperText, TextInput } from 'react-native-paper';
 
 import { errorText } from '@/core/api/errorText';

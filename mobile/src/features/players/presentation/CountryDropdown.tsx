@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
+
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { themedStyles } from '@/core/theme/colorScheme';

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ScrollView, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, HelperText, SegmentedButtons, TextInput } from 'react-native-paper';
 
 import { errorText } from '@/core/api/errorText';

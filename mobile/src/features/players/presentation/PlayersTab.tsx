@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { Avatar, Button } from 'react-native-paper';
 
 import { errorText } from '@/core/api/errorText';

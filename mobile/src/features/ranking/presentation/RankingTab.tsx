@@ -1,13 +1,5 @@
 import type { UseQueryResult } from '@tanstack/react-query';
-import {
-  FlatList,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { FlatList, Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 import { Avatar } from 'react-native-paper';
 
 import { useAuthState } from '@/core/auth/useAuth';

@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, useWindowDimensions, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { themedStyles, useAppColors } from '@/core/theme/colorScheme';

@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
 import { themedStyles } from '@/core/theme/colorScheme';
 import { AppCard, AppText } from '@/core/theme/components';

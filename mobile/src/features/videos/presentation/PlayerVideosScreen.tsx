@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
 import { errorText } from '@/core/api/errorText';

@@ -1,7 +1,7 @@
 import { useVideoPlayer } from 'expo-video';
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, ProgressBar } from 'react-native-paper';
 
 import { errorText } from '@/core/api/errorText';
