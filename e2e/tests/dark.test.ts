@@ -145,8 +145,9 @@ async function open(browser: Browser, lang: Lang, storageState?: StorageState) {
   return { context, page: await context.newPage() };
 }
 
-// A guardian with a player whose phone is linked, one video waiting for the
-// guardian, one public and reported as putting a kid at risk.
+// A guardian with a player whose phone is linked and a video waiting for the
+// guardian; another family's public video, which the first guardian reported
+// as putting a kid at risk.
 test.beforeAll(async ({ browser }) => {
   test.setTimeout(120_000);
   const { context: guardianContext, page: guardian } = await open(browser, 'en');
@@ -155,12 +156,13 @@ test.beforeAll(async ({ browser }) => {
   await signInAsActiveGuardian(guardian, demoAccounts.guardian);
   const player = { ...(await createPlayerViaApi(guardian, 'Lucía', 11)), name: 'Lucía' };
   const pendingVideo = await uploadVideoViaApi(guardian, player.id, 'PASSING');
-  const publicVideo = await publishVideoViaApi(guardian, player.id, 'DRIBBLING');
   await linkPlayerPhone(guardian, phone, player.name);
   await signInAsActiveGuardian(other, demoAccounts.guardian2);
-  await callApiAs(other, 'POST', `/v1/videos/${publicVideo}/reports`, {
+  const otherPlayer = await createPlayerViaApi(other, 'Mateo', 9);
+  const publicVideo = await publishVideoViaApi(other, otherPlayer.id, 'DRIBBLING');
+  await callApiAs(guardian, 'POST', `/v1/videos/${publicVideo}/reports`, {
     reason: 'CHILD_SAFETY',
-    details: 'Her school is on her shirt',
+    details: 'His school is on his shirt',
   });
   world = {
     guardian: await guardianContext.storageState(),

@@ -28,6 +28,8 @@ export interface AppPalette {
   surface: string;
   /** Cards, fields, menus, idle chips and the navigation bar: raised from the page. */
   card: string;
+  /** Bottom sheets: the page's colour in the light, raised above cards in the dark. */
+  sheet: string;
   /** Filled destructive actions; their content is onBrand. */
   errorRed: string;
   /** Red marks: icons, borders and the words of destructive text buttons. */
@@ -74,6 +76,7 @@ const light: AppPalette = {
   sunYellow: '#FFC93C',
   surface: '#F7FAF7',
   card: '#FFFFFF',
+  sheet: '#F7FAF7',
   errorRed: '#D93B3B',
   red: '#D93B3B',
   errorText: '#C73636',
@@ -113,6 +116,7 @@ const dark: AppPalette = {
   sunYellow: '#FFC93C',
   surface: '#0F1712',
   card: '#18221C',
+  sheet: '#1C2720',
   errorRed: '#D93B3B',
   red: '#FF8A80',
   errorText: '#FF8A80',

@@ -60,7 +60,7 @@ const useStyles = themedStyles((c) => ({
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.32)' },
   sheet: {
     ...contentColumn,
-    backgroundColor: c.surface,
+    backgroundColor: c.sheet,
     borderTopLeftRadius: 28,
     borderTopRightRadius: 28,
     paddingVertical: 24,
