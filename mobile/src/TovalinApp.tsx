@@ -1,3 +1,4 @@
+import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
@@ -6,6 +7,7 @@ import type { AppContainer } from './container/AppContainer';
 import { AppProviders } from './container/AppProviders';
 import { RedirectingStack } from './core/router/RedirectingStack';
 import { useAppFonts } from './core/theme/appFonts';
+import { useColorSchemeName } from './core/theme/colorScheme';
 import { SplashScreen } from './features/auth/presentation/SplashScreen';
 import { resolveAppLocale, type AppLocale } from './l10n';
 
@@ -17,10 +19,16 @@ export function TovalinApp({ container }: { container: AppContainer }) {
 
   return (
     <AppProviders container={container} locale={locale}>
+      <SchemeStatusBar />
       <RedirectingStack />
       <FontSplash />
     </AppProviders>
   );
+}
+
+/** Light icons over the dark scheme's bars, dark ones over the light. */
+function SchemeStatusBar() {
+  return <StatusBar style={useColorSchemeName() === 'dark' ? 'light' : 'dark'} />;
 }
 
 /**

@@ -5,6 +5,7 @@ import { Button, Text, TextInput } from 'react-native-paper';
 
 import { createAppContainer, type AppContainer } from '@/container/AppContainer';
 import { AppProviders } from '@/container/AppProviders';
+import type { ColorSchemeName } from '@/core/theme/AppColors';
 import type { AppLocale } from '@/l10n';
 import { createMemorySecureStorage } from '@/platform/memorySecureStorage';
 
@@ -42,6 +43,8 @@ export interface RenderWithProvidersOptions {
   locale?: AppLocale;
   /** Parts to replace; the rest is a container over in-memory storage. */
   container?: Partial<AppContainer>;
+  /** Fixes the colour scheme; otherwise the (test) system's light one. */
+  colorScheme?: ColorSchemeName;
 }
 
 /**
@@ -50,11 +53,16 @@ export interface RenderWithProvidersOptions {
  */
 export function renderWithProviders(
   ui: ReactElement,
-  { locale = 'en', container: parts = {} }: RenderWithProvidersOptions = {},
+  { locale = 'en', container: parts = {}, colorScheme }: RenderWithProvidersOptions = {},
 ): RenderResult & { appContainer: AppContainer } {
   const container = inMemoryContainer(locale, parts);
   const result = render(
-    <AppProviders container={container} locale={locale} initialMetrics={testMetrics}>
+    <AppProviders
+      container={container}
+      locale={locale}
+      initialMetrics={testMetrics}
+      colorScheme={colorScheme}
+    >
       {ui}
     </AppProviders>,
   );

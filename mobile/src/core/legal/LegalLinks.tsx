@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, useTheme } from 'react-native-paper';
 
 import { useAppServices } from '@/core/services/ServicesContext';
-import { AppColors } from '@/core/theme/AppColors';
+import { useAppColors } from '@/core/theme/colorScheme';
 import { useSnackbar } from '@/core/widgets/SnackbarHost';
 import { useAppLocalizations } from '@/l10n';
 
@@ -10,6 +10,7 @@ import { LegalUrls, type LegalPage } from './LegalUrls';
 
 /** Privacy, cookie and terms pages, opened in the browser in the app's language. */
 export function LegalLinks() {
+  const c = useAppColors();
   const t = useAppLocalizations();
   const { openUrl } = useAppServices();
   const snackbar = useSnackbar();
@@ -38,7 +39,7 @@ export function LegalLinks() {
           key={page}
           mode="text"
           compact
-          textColor={AppColors.mutedText}
+          textColor={c.mutedText}
           labelStyle={fonts.bodySmall}
           onPress={() => void open(page)}
         >

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { useAppServices } from '@/core/services/ServicesContext';
-import { AppColors } from '@/core/theme/AppColors';
+import { useAppColors } from '@/core/theme/colorScheme';
 import { choiceProps } from '@/core/widgets/choiceState';
 import { DropdownMenu } from '@/core/widgets/DropdownMenu';
 import { TooltipIconButton } from '@/core/widgets/TooltipIconButton';
@@ -71,6 +71,7 @@ function LanguageMenuItem({
   selected: boolean;
   onPress: () => void;
 }) {
+  const c = useAppColors();
   return (
     <TouchableRipple
       onPress={onPress}
@@ -80,7 +81,7 @@ function LanguageMenuItem({
     >
       <View style={styles.row}>
         <View style={styles.leading}>
-          {selected ? <Icon source="check" size={18} color={AppColors.brandGreen} /> : null}
+          {selected ? <Icon source="check" size={18} color={c.green} /> : null}
         </View>
         <Text variant="bodyLarge" numberOfLines={1}>
           {label}

@@ -1,13 +1,14 @@
 import { useRouter } from 'expo-router';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { AppColors } from '../theme/AppColors';
+import { themedStyles } from '../theme/colorScheme';
 import { AppText } from '../theme/components';
 import { useAppLocalizations } from '@/l10n';
 
 /** Shown for an address that matches no route. */
 export function NotFoundScreen() {
+  const styles = useStyles();
   const l10n = useAppLocalizations();
   const router = useRouter();
   return (
@@ -20,12 +21,12 @@ export function NotFoundScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   page: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     gap: 16,
-    backgroundColor: AppColors.surface,
+    backgroundColor: c.surface,
   },
-});
+}));

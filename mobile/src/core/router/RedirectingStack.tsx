@@ -1,10 +1,10 @@
-import { Stack, usePathname, useRouter } from 'expo-router';
-import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { DarkTheme, DefaultTheme, Stack, ThemeProvider, usePathname, useRouter } from 'expo-router';
+import { useEffect, useMemo, useRef, type ReactElement, type ReactNode } from 'react';
+import { View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { useAuthController } from '../auth/useAuth';
-import { AppColors } from '../theme/AppColors';
+import { themedStyles, useAppColors, useColorSchemeName } from '../theme/colorScheme';
 import { redirect, redirectKeeping } from './redirect';
 
 /**
@@ -12,6 +12,7 @@ import { redirect, redirectKeeping } from './redirect';
  * navigation it asks `redirect` where the user may be, and moves them there.
  */
 export function RedirectingStack() {
+  const styles = useStyles();
   const store = useAuthController().store;
   const state = useStore(store);
   const pathname = usePathname();
@@ -29,7 +30,7 @@ export function RedirectingStack() {
     router.replace(target);
   }, [state, pathname, router]);
 
-  return (
+  const stack = (
     <Stack
       screenOptions={{ headerShown: false, title: 'Tovalin' }}
       screenLayout={({ route, children }) => (
@@ -40,19 +41,46 @@ export function RedirectingStack() {
       )}
     />
   );
+  return <DarkNavigation>{stack}</DarkNavigation>;
+}
+
+/**
+ * In the dark scheme the router's own backgrounds (behind a screen as it
+ * slides in) take the page's colours; the light scheme keeps the router's
+ * defaults. Always the same element, so a change of scheme keeps the stack.
+ */
+function DarkNavigation({ children }: { children: ReactElement }) {
+  const dark = useColorSchemeName() === 'dark';
+  const c = useAppColors();
+  const darkTheme = useMemo(
+    () => ({
+      ...DarkTheme,
+      colors: {
+        ...DarkTheme.colors,
+        primary: c.green,
+        background: c.surface,
+        card: c.surface,
+        text: c.ink,
+        border: c.outline,
+      },
+    }),
+    [c],
+  );
+  return <ThemeProvider value={dark ? darkTheme : DefaultTheme}>{children}</ThemeProvider>;
 }
 
 /** Keeps a screen the session may not see from rendering until the redirect moves on. */
 function RouteGate({ path, children }: { path: string; children: ReactNode }): ReactElement {
+  const styles = useStyles();
   const state = useStore(useAuthController().store);
   if (redirect(state, path) === null) return <>{children}</>;
   return <View style={styles.gate} />;
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   screen: { flex: 1 },
-  gate: { flex: 1, backgroundColor: AppColors.surface },
-});
+  gate: { flex: 1, backgroundColor: c.surface },
+}));
 
 /** The path of a stack route from its file name ("players/[id]/edit") and params. */
 export function routePath(name: string, params: object | undefined): string {

@@ -1,5 +1,5 @@
 import type { ComponentProps } from 'react';
-import { StyleSheet, type ViewStyle } from 'react-native';
+import type { ViewStyle } from 'react-native';
 import {
   ActivityIndicator,
   Button,
@@ -14,7 +14,7 @@ import {
 
 import { useAppLocalizations } from '@/l10n';
 
-import { AppColors } from './AppColors';
+import { useAppColors, themedStyles } from './colorScheme';
 
 // Paper has no per-component themes, so the app's button, card, text and
 // input looks live here as small wrappers and prop sets.
@@ -50,12 +50,14 @@ export function ElevatedButton({
   ...rest
 }: AppButtonProps) {
   const { fonts } = useTheme();
+  const c = useAppColors();
+  const styles = useStyles();
   const shownIcon = useBusyIcon(loading, icon);
   return (
     <Button
       mode="contained"
-      buttonColor={AppColors.brandGreen}
-      textColor={AppColors.white}
+      buttonColor={c.brandGreen}
+      textColor={c.onBrand}
       rippleColor={filledRippleColor}
       style={[styles.button, style]}
       contentStyle={[styles.buttonContent, contentStyle]}
@@ -69,15 +71,17 @@ export function ElevatedButton({
 /** The secondary action: brand-green label and 1.5 border, full width, 56 high. */
 export function OutlinedButton({ style, contentStyle, loading, icon, ...rest }: AppButtonProps) {
   const { colors } = useTheme();
+  const c = useAppColors();
+  const styles = useStyles();
   const shownIcon = useBusyIcon(loading, icon);
   return (
     <Button
       mode="outlined"
-      textColor={AppColors.greenText}
+      textColor={c.greenText}
       style={[
         styles.button,
         styles.outlined,
-        { borderColor: rest.disabled ? colors.surfaceDisabled : AppColors.brandGreen },
+        { borderColor: rest.disabled ? colors.surfaceDisabled : c.green },
         style,
       ]}
       contentStyle={[styles.buttonContent, contentStyle]}
@@ -91,6 +95,7 @@ type AppCardProps = Omit<ComponentProps<typeof Card>, 'mode' | 'elevation'>;
 
 /** White, flat, rounded 20, with a thin outline instead of a shadow. */
 export function AppCard({ style, ...rest }: AppCardProps) {
+  const styles = useStyles();
   return <Card mode="contained" style={[styles.card, style]} {...rest} />;
 }
 
@@ -107,14 +112,13 @@ type AppTextProps = Omit<TextProps<never>, 'variant'> & {
   cutAfter?: number;
 };
 
-const textColors: Partial<Record<TextVariant, string>> = { bodyMedium: AppColors.mutedText };
-
 // react-native-web writes dataSet as data-* attributes; the phones ignore it.
 const cutMark: Record<string, unknown> = { dataSet: { cut: 'meant' } };
 
 /** Paper Text in the colour the app gives each style (body medium is muted, the rest ink). */
 export function AppText({ variant, style, cutAfter, ...rest }: AppTextProps) {
-  const color = textColors[variant] ?? AppColors.ink;
+  const c = useAppColors();
+  const color = variant === 'bodyMedium' ? c.mutedText : c.ink;
   const cut =
     cutAfter === undefined
       ? {}
@@ -122,22 +126,25 @@ export function AppText({ variant, style, cutAfter, ...rest }: AppTextProps) {
   return <Text variant={variant} style={[{ color }, style]} {...cut} {...rest} />;
 }
 
-export const snackBarStyle: ViewStyle = {
-  backgroundColor: AppColors.ink,
-  borderRadius: 14,
-};
+export function useSnackBarStyle(): ViewStyle {
+  return useStyles().snackBar;
+}
 
-/** Spread onto Paper's TextInput: white fill, outline at rest, brand green when focused. */
-export const textInputTheme = {
-  mode: 'outlined',
-  outlineColor: AppColors.outline,
-  activeOutlineColor: AppColors.brandGreen,
-  outlineStyle: { borderRadius: 16 },
-  style: { backgroundColor: AppColors.white },
-  dense: false,
-} as const satisfies Partial<TextInputProps>;
+/** Spread onto Paper's TextInput: card fill, outline at rest, brand green when focused. */
+export function useTextInputTheme() {
+  const c = useAppColors();
+  const styles = useStyles();
+  return {
+    mode: 'outlined',
+    outlineColor: c.outline,
+    activeOutlineColor: c.green,
+    outlineStyle: styles.inputOutline,
+    style: styles.input,
+    dense: false,
+  } as const satisfies Partial<TextInputProps>;
+}
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   button: {
     alignSelf: 'stretch',
     borderRadius: 18,
@@ -149,10 +156,13 @@ const styles = StyleSheet.create({
     borderWidth: 1.5,
   },
   card: {
-    backgroundColor: AppColors.white,
+    backgroundColor: c.card,
     borderRadius: 20,
     borderWidth: 1,
-    borderColor: AppColors.outline,
+    borderColor: c.outline,
     margin: 0,
   },
-});
+  snackBar: { backgroundColor: c.inverseSurface, borderRadius: 14 },
+  input: { backgroundColor: c.card },
+  inputOutline: { borderRadius: 16 },
+}));

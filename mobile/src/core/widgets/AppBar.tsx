@@ -1,9 +1,9 @@
 import { router } from 'expo-router';
 import type { ReactNode } from 'react';
-import { Platform, StyleSheet, useWindowDimensions } from 'react-native';
+import { Platform, useWindowDimensions } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 
-import { AppColors } from '@/core/theme/AppColors';
+import { themedStyles, useAppColors } from '@/core/theme/colorScheme';
 import { useAppLocalizations } from '@/l10n';
 
 export interface AppBarProps {
@@ -16,6 +16,8 @@ export interface AppBarProps {
 }
 
 export function AppBar({ title, back = false, onBack, actions }: AppBarProps) {
+  const c = useAppColors();
+  const styles = useStyles();
   const t = useAppLocalizations();
   const { fonts } = useTheme();
   const goBack = onBack ?? (() => router.back());
@@ -30,17 +32,17 @@ export function AppBar({ title, back = false, onBack, actions }: AppBarProps) {
           <Appbar.Action
             icon="arrow-left"
             isLeading
-            color={AppColors.ink}
+            color={c.ink}
             accessibilityLabel={t.back}
             onPress={goBack}
           />
         ) : (
-          <Appbar.BackAction color={AppColors.ink} accessibilityLabel={t.back} onPress={goBack} />
+          <Appbar.BackAction color={c.ink} accessibilityLabel={t.back} onPress={goBack} />
         )
       ) : null}
       <Appbar.Content
         title={title}
-        color={AppColors.ink}
+        color={c.ink}
         titleStyle={[fonts.titleLarge, compact && styles.compactTitle]}
       />
       {actions}
@@ -48,10 +50,10 @@ export function AppBar({ title, back = false, onBack, actions }: AppBarProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   bar: {
-    backgroundColor: AppColors.surface,
+    backgroundColor: c.surface,
     elevation: 0,
   },
   compactTitle: { fontSize: 18, lineHeight: 26 },
-});
+}));

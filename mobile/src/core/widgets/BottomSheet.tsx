@@ -2,7 +2,7 @@ import { useRef, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppColors } from '../theme/AppColors';
+import { themedStyles } from '../theme/colorScheme';
 import { focusFirstControl } from './controlFocus';
 import { contentColumn } from '../theme/layout';
 
@@ -28,6 +28,7 @@ export function BottomSheet({
   closeLabel: string;
   children: ReactNode;
 }) {
+  const styles = useStyles();
   const content = useRef<View>(null);
   return (
     <Modal
@@ -55,11 +56,11 @@ export function BottomSheet({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.32)' },
   sheet: {
     ...contentColumn,
-    backgroundColor: AppColors.surface,
+    backgroundColor: c.sheet,
     borderTopLeftRadius: 28,
     borderTopRightRadius: 28,
     paddingVertical: 24,
@@ -67,4 +68,4 @@ const styles = StyleSheet.create({
   },
   // Lets a scrolling body keep the sheet's height limit.
   content: { flexShrink: 1 },
-});
+}));

@@ -1,7 +1,7 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import { AppColors } from '@/core/theme/AppColors';
+import { themedStyles } from '@/core/theme/colorScheme';
 
 import { choiceProps } from './choiceState';
 
@@ -30,6 +30,7 @@ export function ChoiceChips<T extends { readonly name: string }>({
   /** Each chip's test id is this followed by the option's name. */
   testIdPrefix: string;
 }) {
+  const styles = useStyles();
   const { fonts } = useTheme();
   return (
     <View style={styles.chips} role="radiogroup">
@@ -62,7 +63,7 @@ export function ChoiceChips<T extends { readonly name: string }>({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: {
     minHeight: 32,
@@ -70,12 +71,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     borderRadius: 8,
     borderWidth: 1,
-    borderColor: AppColors.outline,
-    backgroundColor: AppColors.white,
+    borderColor: c.outline,
+    backgroundColor: c.card,
   },
-  chipSelected: { borderColor: AppColors.brandGreen, backgroundColor: AppColors.paleGreen },
+  chipSelected: { borderColor: c.green, backgroundColor: c.paleGreen },
   disabled: { opacity: 0.5 },
-  chipText: { color: AppColors.ink },
+  chipText: { color: c.ink },
   // Brand green reads below 4.5:1 on the pale fill.
-  chipTextSelected: { color: AppColors.deepGreen },
-});
+  chipTextSelected: { color: c.deepGreen },
+}));

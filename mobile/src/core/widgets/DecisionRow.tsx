@@ -1,9 +1,9 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { errorText } from '@/core/api/errorText';
 import type { Write } from '@/core/query/useWrite';
-import { AppColors } from '@/core/theme/AppColors';
+import { themedStyles, useAppColors } from '@/core/theme/colorScheme';
 import { filledRippleColor, OutlinedButton } from '@/core/theme/components';
 import { useAppLocalizations } from '@/l10n';
 
@@ -53,6 +53,8 @@ export function DecisionRow<TData, TVariables>({
   accept,
   destructive = false,
 }: DecisionRowProps<TData, TVariables>) {
+  const c = useAppColors();
+  const styles = useStyles();
   const t = useAppLocalizations();
   const snackbar = useSnackbar();
   const busy = write.isPending || write.isAsking;
@@ -91,7 +93,7 @@ export function DecisionRow<TData, TVariables>({
         <Button
           mode={card ? 'text' : 'outlined'}
           icon={first.icon}
-          textColor={AppColors.errorText}
+          textColor={c.errorText}
           style={card ? undefined : [buttonStyle, styles.rejectOutline]}
           contentStyle={contentStyle}
           onPress={first.onPress}
@@ -103,8 +105,8 @@ export function DecisionRow<TData, TVariables>({
       <Button
         mode="contained"
         icon={second.icon}
-        buttonColor={destructive ? AppColors.errorRed : AppColors.brandGreen}
-        textColor={AppColors.white}
+        buttonColor={destructive ? c.errorRed : c.brandGreen}
+        textColor={c.onBrand}
         rippleColor={filledRippleColor}
         style={buttonStyle}
         contentStyle={contentStyle}
@@ -117,7 +119,7 @@ export function DecisionRow<TData, TVariables>({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   cardRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -130,5 +132,5 @@ const styles = StyleSheet.create({
   busy: { justifyContent: 'center' },
   pageButton: { flexGrow: 1, flexBasis: 160, alignSelf: 'auto', borderRadius: 18 },
   pageContent: { minHeight: 56 },
-  rejectOutline: { borderColor: AppColors.errorRed, borderWidth: 1.5 },
-});
+  rejectOutline: { borderColor: c.red, borderWidth: 1.5 },
+}));

@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Surface } from 'react-native-paper';
 
-import { AppColors } from '../theme/AppColors';
+import { themedStyles } from '../theme/colorScheme';
 import { focusFirstControl } from './controlFocus';
 
 interface AnchorBox {
@@ -44,6 +44,7 @@ export function DropdownMenu({
   stretch?: boolean;
   children: ReactNode;
 }) {
+  const styles = useStyles();
   const anchorRef = useRef<View>(null);
   const menuRef = useRef<View>(null);
   const [box, setBox] = useState<AnchorBox | null>(null);
@@ -99,12 +100,12 @@ export function DropdownMenu({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   menu: {
     position: 'absolute',
     borderRadius: 4,
     paddingVertical: menuPadding,
-    backgroundColor: AppColors.white,
+    backgroundColor: c.card,
   },
   clip: { overflow: 'hidden', borderRadius: 4 },
-});
+}));

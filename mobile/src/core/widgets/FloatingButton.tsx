@@ -1,7 +1,8 @@
 import { StyleSheet } from 'react-native';
 import { FAB } from 'react-native-paper';
 
-import { AppColors } from '@/core/theme/AppColors';
+import type { AppPalette } from '@/core/theme/AppColors';
+import { useAppColors } from '@/core/theme/colorScheme';
 import { filledRippleColor } from '@/core/theme/components';
 
 import { useSnackbarLift } from './SnackbarHost';
@@ -10,9 +11,9 @@ const baseOffset = 16;
 const gapAboveSnackbar = 12;
 
 const tones = {
-  green: { background: AppColors.brandGreen, ink: AppColors.white },
+  green: (c: AppPalette) => ({ background: c.brandGreen, ink: c.onBrand }),
   // White on this orange reads 2.6:1; dark ink reads 6.2:1.
-  orange: { background: AppColors.accentOrange, ink: AppColors.ink },
+  orange: (c: AppPalette) => ({ background: c.accentOrange, ink: c.onAccent }),
 } as const;
 
 /**
@@ -38,7 +39,7 @@ export function FloatingButton({
   offset?: number;
 }) {
   const lift = useSnackbarLift();
-  const { background, ink } = tones[tone];
+  const { background, ink } = tones[tone](useAppColors());
   return (
     <FAB
       icon={icon}

@@ -12,8 +12,8 @@ import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppColors } from '@/core/theme/AppColors';
-import { snackBarStyle } from '@/core/theme/components';
+import { useAppColors } from '@/core/theme/colorScheme';
+import { useSnackBarStyle } from '@/core/theme/components';
 
 export interface SnackbarAction {
   readonly label: string;
@@ -92,6 +92,8 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
       ? (clearance > 0 ? 0 : insets.bottom) + snackbarMargin + snackHeight
       : 0;
 
+  const colors = useAppColors();
+  const snackBarStyle = useSnackBarStyle();
   const hide = useCallback((id: number) => {
     setMessage((current) => (current?.id === id ? { ...current, visible: false } : current));
   }, []);
@@ -115,7 +117,7 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
                       action: {
                         label: message.action.label,
                         onPress: message.action.onPress,
-                        textColor: AppColors.paleGreen,
+                        textColor: colors.inverseAction,
                       },
                     })}
                 style={snackBarStyle}

@@ -4,7 +4,7 @@ import { FlatList, RefreshControl, StyleSheet, Text, View, type FlatListProps } 
 import { ActivityIndicator, Button, Icon } from 'react-native-paper';
 
 import { errorText } from '@/core/api/errorText';
-import { AppColors } from '@/core/theme/AppColors';
+import { useAppColors } from '@/core/theme/colorScheme';
 import { AppText } from '@/core/theme/components';
 import { useAppLocalizations } from '@/l10n';
 
@@ -20,10 +20,11 @@ export function LoadingView() {
 /** The one view every list shows when loading failed. */
 /** A failed load: what went wrong when the failure says (no connection, say), and a retry. */
 export function ErrorView({ onRetry, error }: { onRetry: () => void; error?: unknown }) {
+  const c = useAppColors();
   const t = useAppLocalizations();
   return (
     <View style={styles.centre}>
-      <Icon source="cloud-off-outline" size={64} color={AppColors.mutedText} />
+      <Icon source="cloud-off-outline" size={64} color={c.mutedText} />
       <AppText variant="bodyLarge" style={styles.centredText}>
         {errorText(error, t, t.errorLoadingData)}
       </AppText>

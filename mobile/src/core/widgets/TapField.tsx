@@ -1,7 +1,7 @@
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, View } from 'react-native';
 import { HelperText } from 'react-native-paper';
 
-import { AppColors } from '../theme/AppColors';
+import { themedStyles, useAppColors } from '../theme/colorScheme';
 import { AppIcon } from '../theme/AppIcon';
 import { AppText } from '../theme/components';
 
@@ -31,6 +31,8 @@ export function TapField({
   expanded?: boolean;
   testID?: string;
 }) {
+  const c = useAppColors();
+  const styles = useStyles();
   const shown = value ?? hint;
   const invalid = error !== undefined;
   return (
@@ -61,7 +63,7 @@ export function TapField({
             {shown}
           </AppText>
         </View>
-        <AppIcon name={icon} size={24} color={AppColors.mutedText} />
+        <AppIcon name={icon} size={24} color={c.mutedText} />
       </Pressable>
       {invalid ? (
         <HelperText type="error" style={styles.error}>
@@ -72,7 +74,7 @@ export function TapField({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   field: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -82,12 +84,12 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: AppColors.outline,
-    backgroundColor: AppColors.white,
+    borderColor: c.outline,
+    backgroundColor: c.card,
   },
-  fieldError: { borderColor: AppColors.errorRed },
+  fieldError: { borderColor: c.red },
   texts: { flex: 1, gap: 2 },
-  muted: { color: AppColors.mutedText },
-  ink: { color: AppColors.ink },
-  error: { color: AppColors.errorText },
-});
+  muted: { color: c.mutedText },
+  ink: { color: c.ink },
+  error: { color: c.errorText },
+}));

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState, type ComponentProps } from 'react';
-import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Platform, useWindowDimensions, View } from 'react-native';
 import { IconButton, Portal, Text, Tooltip } from 'react-native-paper';
 
-import { AppColors } from '../theme/AppColors';
+import { themedStyles } from '../theme/colorScheme';
 
 export interface TooltipIconButtonProps {
   icon: ComponentProps<typeof IconButton>['icon'];
@@ -70,6 +70,7 @@ function WebTooltipIconButton({
   iconColor,
   testID,
 }: TooltipIconButtonProps) {
+  const styles = useStyles();
   const anchor = useRef<View>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const [box, setBox] = useState<Box | null>(null);
@@ -143,14 +144,14 @@ function WebTooltipIconButton({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   tooltip: {
     position: 'absolute',
     height: 32,
     justifyContent: 'center',
     paddingHorizontal: 16,
     borderRadius: 4,
-    backgroundColor: AppColors.ink,
+    backgroundColor: c.ink,
   },
-  text: { color: AppColors.surface },
-});
+  text: { color: c.surface },
+}));

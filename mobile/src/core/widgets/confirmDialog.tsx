@@ -1,6 +1,7 @@
+import type { ReactNode } from 'react';
 import { Button, Dialog } from 'react-native-paper';
 
-import { AppColors } from '@/core/theme/AppColors';
+import { useAppColors } from '@/core/theme/colorScheme';
 import { AppText, filledRippleColor } from '@/core/theme/components';
 
 import { DialogTitle, type DialogsApi } from './DialogHost';
@@ -29,7 +30,6 @@ export function confirmDialog(
     destructive = false,
     confirmMode = 'contained',
   } = options;
-  const colour = destructive ? AppColors.errorRed : AppColors.brandGreen;
   return dialogs.open<boolean>(
     (close) => (
       <>
@@ -41,18 +41,39 @@ export function confirmDialog(
           <Button mode="text" onPress={() => close(false)}>
             {cancelLabel}
           </Button>
-          <Button
-            mode={confirmMode}
-            {...(confirmMode === 'contained'
-              ? { buttonColor: colour, textColor: AppColors.white, rippleColor: filledRippleColor }
-              : { textColor: colour })}
-            onPress={() => close(true)}
-          >
+          <ConfirmButton mode={confirmMode} destructive={destructive} onPress={() => close(true)}>
             {confirmLabel}
-          </Button>
+          </ConfirmButton>
         </Dialog.Actions>
       </>
     ),
     false,
+  );
+}
+
+function ConfirmButton({
+  mode,
+  destructive,
+  onPress,
+  children,
+}: {
+  mode: 'contained' | 'text';
+  destructive: boolean;
+  onPress: () => void;
+  children: ReactNode;
+}) {
+  const c = useAppColors();
+  const looks =
+    mode === 'contained'
+      ? {
+          buttonColor: destructive ? c.errorRed : c.brandGreen,
+          textColor: c.onBrand,
+          rippleColor: filledRippleColor,
+        }
+      : { textColor: destructive ? c.red : c.green };
+  return (
+    <Button mode={mode} {...looks} onPress={onPress}>
+      {children}
+    </Button>
   );
 }

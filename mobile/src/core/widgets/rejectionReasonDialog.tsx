@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, HelperText, TextInput } from 'react-native-paper';
 
-import { AppColors } from '@/core/theme/AppColors';
-import { textInputTheme } from '@/core/theme/components';
+import { useAppColors } from '@/core/theme/colorScheme';
+import { useTextInputTheme } from '@/core/theme/components';
 import { useAppLocalizations } from '@/l10n';
 
 import { DialogTitle, type DialogsApi } from './DialogHost';
@@ -29,6 +29,8 @@ function RejectionReasonBody({
   maxLength: number;
   close: (reason: string | null) => void;
 }) {
+  const textInputTheme = useTextInputTheme();
+  const c = useAppColors();
   const t = useAppLocalizations();
   const [text, setText] = useState('');
   const [error, setError] = useState<string | null>(null);
@@ -73,12 +75,7 @@ function RejectionReasonBody({
         <Button mode="text" onPress={() => close(null)}>
           {t.cancel}
         </Button>
-        <Button
-          mode="contained"
-          buttonColor={AppColors.brandGreen}
-          textColor={AppColors.white}
-          onPress={confirm}
-        >
+        <Button mode="contained" buttonColor={c.brandGreen} textColor={c.onBrand} onPress={confirm}>
           {t.rejectDialogConfirm}
         </Button>
       </Dialog.Actions>

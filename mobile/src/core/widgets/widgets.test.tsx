@@ -3,7 +3,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppColors } from '@/core/theme/AppColors';
+import { appPalettes } from '@/core/theme/AppColors';
 import { renderWithProviders } from '@/test/renderWithProviders';
 import { snackbarPlacement } from '@/test/snackbarPlacement';
 import type { AppLocale } from '@/l10n';
@@ -123,8 +123,8 @@ test.each([
 });
 
 test.each([
-  ['filled, with a white label', undefined, AppColors.white],
-  ['a text button, with a red label', 'text' as const, AppColors.errorRed],
+  ['filled, with a white label', undefined, appPalettes.light.onBrand],
+  ['a text button, with a red label', 'text' as const, appPalettes.light.red],
 ])('confirmDialog: a destructive confirm is %s', (_, confirmMode, labelColour) => {
   const { dialogs } = renderHosts();
   track(() =>

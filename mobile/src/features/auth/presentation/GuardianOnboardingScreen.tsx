@@ -1,13 +1,13 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { errorText } from '@/core/api/errorText';
 import { useAuthController } from '@/core/auth/useAuth';
 import { RoutePaths } from '@/core/router/routes';
 import { LegalLinks } from '@/core/legal/LegalLinks';
-import { AppColors } from '@/core/theme/AppColors';
+import { themedStyles, useAppColors } from '@/core/theme/colorScheme';
 import { AppIcon } from '@/core/theme/AppIcon';
 import { AppText, ElevatedButton } from '@/core/theme/components';
 import { contentColumn } from '@/core/theme/layout';
@@ -27,6 +27,8 @@ const adultAge = 18;
 
 /** The adulthood declaration a guardian makes once before using the app. */
 export function GuardianOnboardingScreen({ today = new Date() }: { today?: Date }) {
+  const c = useAppColors();
+  const styles = useStyles();
   const l10n = useAppLocalizations();
   const controller = useAuthController();
   const router = useRouter();
@@ -71,7 +73,7 @@ export function GuardianOnboardingScreen({ today = new Date() }: { today?: Date 
       <AppBar title={texts.title} />
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.icon}>
-          <AppIcon name="human-male-female-child" size={56} color={AppColors.brandGreen} />
+          <AppIcon name="human-male-female-child" size={56} color={c.green} />
         </View>
         <AppText variant="headlineSmall" role="heading" style={[styles.centred, { marginTop: 24 }]}>
           {texts.heading}
@@ -98,14 +100,14 @@ export function GuardianOnboardingScreen({ today = new Date() }: { today?: Date 
           onPress={continueOnboarding}
         >
           {busy ? (
-            <ActivityIndicator size={22} color={AppColors.white} testID="continue-progress" />
+            <ActivityIndicator size={22} color={c.onBrand} testID="continue-progress" />
           ) : (
             texts.continue
           )}
         </ElevatedButton>
         <Button
           mode="text"
-          textColor={AppColors.greenText}
+          textColor={c.greenText}
           style={{ marginTop: 12 }}
           disabled={busy}
           onPress={() => void signOut()}
@@ -133,10 +135,10 @@ export function GuardianOnboardingScreen({ today = new Date() }: { today?: Date 
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.surface },
+const useStyles = themedStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.surface },
   content: { ...contentColumn, padding: 24 },
   icon: { alignItems: 'center' },
   centred: { textAlign: 'center' },
-  muted: { color: AppColors.mutedText },
-});
+  muted: { color: c.mutedText },
+}));

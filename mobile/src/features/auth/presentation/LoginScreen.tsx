@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useEffect } from 'react';
-import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Text, View, useWindowDimensions } from 'react-native';
 
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -8,7 +8,7 @@ import { useAuthController, useAuthState } from '@/core/auth/useAuth';
 import { LegalLinks } from '@/core/legal/LegalLinks';
 import { LanguageMenuButton } from '@/core/locale/LanguageMenuButton';
 import { RoutePaths } from '@/core/router/routes';
-import { AppColors } from '@/core/theme/AppColors';
+import { themedStyles, useAppColors } from '@/core/theme/colorScheme';
 import { AppIcon } from '@/core/theme/AppIcon';
 import { AppText, ElevatedButton, OutlinedButton } from '@/core/theme/components';
 import { columnPadding } from '@/core/theme/layout';
@@ -17,6 +17,8 @@ import { useAppLocalizations } from '@/l10n';
 
 /** The signed-out start: guardian sign-in, or the way to the player's pairing code. */
 export function LoginScreen() {
+  const c = useAppColors();
+  const styles = useStyles();
   const l10n = useAppLocalizations();
   const controller = useAuthController();
   const busy = useAuthState().status === 'signingIn';
@@ -59,7 +61,7 @@ export function LoginScreen() {
         {l10n.loginImAPlayer}
       </OutlinedButton>
       <View style={styles.note}>
-        <AppIcon name="human-male-female-child" size={18} color={AppColors.mutedText} />
+        <AppIcon name="human-male-female-child" size={18} color={c.mutedText} />
         <AppText variant="bodySmall" style={[styles.muted, styles.noteText]}>
           {l10n.loginGuardianOnlyNote}
         </AppText>
@@ -84,23 +86,23 @@ function useSignInFailureSnackBar(text: string) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.surface },
+const useStyles = themedStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.surface },
   topBar: { flexDirection: 'row', justifyContent: 'flex-end' },
   ball: {
     alignSelf: 'center',
     width: 140,
     height: 140,
     borderRadius: 70,
-    backgroundColor: AppColors.paleGreen,
-    borderColor: AppColors.brandGreen,
+    backgroundColor: c.paleGreen,
+    borderColor: c.green,
     borderWidth: 3,
     alignItems: 'center',
     justifyContent: 'center',
   },
   ballEmoji: { fontSize: 64 },
   centred: { textAlign: 'center' },
-  muted: { color: AppColors.mutedText },
+  muted: { color: c.mutedText },
   note: {
     marginTop: 16,
     flexDirection: 'row',
@@ -109,4 +111,4 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   noteText: { textAlign: 'center', flexShrink: 1 },
-});
+}));

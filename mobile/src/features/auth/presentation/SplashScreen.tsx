@@ -1,9 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 import { useStore } from 'zustand';
 
 import { useAuthController } from '@/core/auth/useAuth';
-import { AppColors } from '@/core/theme/AppColors';
+import { themedStyles, useAppColors } from '@/core/theme/colorScheme';
 import { AppText } from '@/core/theme/components';
 import { useAppLocalizations } from '@/l10n';
 
@@ -13,6 +13,8 @@ import { useAppLocalizations } from '@/l10n';
  * it says so and offers a retry; the session is kept meanwhile.
  */
 export function SplashScreen() {
+  const c = useAppColors();
+  const styles = useStyles();
   const t = useAppLocalizations();
   const controller = useAuthController();
   const offline = useStore(controller.store, (state) => state.status === 'offline');
@@ -32,8 +34,8 @@ export function SplashScreen() {
           <Button
             mode="contained"
             icon="refresh"
-            buttonColor={AppColors.white}
-            textColor={AppColors.deepGreen}
+            buttonColor={c.splashAction}
+            textColor={c.onSplashAction}
             onPress={() => void controller.retryRestore()}
           >
             {t.retry}
@@ -41,16 +43,16 @@ export function SplashScreen() {
         </View>
       ) : (
         // A progress bar needs a name for screen readers, though nothing is shown.
-        <ActivityIndicator color={AppColors.white} size={28} accessibilityLabel={t.loading} />
+        <ActivityIndicator color={c.onSplash} size={28} accessibilityLabel={t.loading} />
       )}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   page: {
     flex: 1,
-    backgroundColor: AppColors.brandGreen,
+    backgroundColor: c.splash,
     alignItems: 'center',
     justifyContent: 'center',
     gap: 24,
@@ -60,5 +62,5 @@ const styles = StyleSheet.create({
     fontSize: 64,
   },
   offline: { alignItems: 'center', gap: 16, maxWidth: 420 },
-  text: { color: AppColors.white, textAlign: 'center' },
-});
+  text: { color: c.onSplash, textAlign: 'center' },
+}));

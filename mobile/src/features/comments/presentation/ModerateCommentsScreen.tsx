@@ -1,7 +1,7 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
-import { AppColors } from '@/core/theme/AppColors';
+import { themedStyles } from '@/core/theme/colorScheme';
 import { AppCard, AppText } from '@/core/theme/components';
 import { contentColumn } from '@/core/theme/layout';
 import { AppBar } from '@/core/widgets/AppBar';
@@ -22,6 +22,7 @@ import { commentPendingAdmin, type PendingComment } from '../domain/PendingComme
  * parent answers for what their own child says to other families.
  */
 export function ModerateCommentsScreen() {
+  const styles = useStyles();
   const t = useAppLocalizations();
   const { query, loadMore } = usePendingComments();
   const players = usePlayers().data;
@@ -49,6 +50,7 @@ export function ModerateCommentsScreen() {
 }
 
 function CommentCard({ comment, author }: { comment: PendingComment; author: string | undefined }) {
+  const styles = useStyles();
   const t = useAppLocalizations();
   const dialogs = useDialogs();
   const snackbar = useSnackbar();
@@ -91,10 +93,10 @@ function CommentCard({ comment, author }: { comment: PendingComment; author: str
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.surface },
+const useStyles = themedStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.surface },
   list: { ...contentColumn, padding: 16, gap: 12 },
-  intro: { color: AppColors.mutedText },
-  author: { color: AppColors.mutedText },
+  intro: { color: c.mutedText },
+  author: { color: c.mutedText },
   card: { padding: 16, gap: 12 },
-});
+}));

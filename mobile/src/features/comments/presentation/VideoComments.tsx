@@ -1,10 +1,10 @@
 import { type ReactNode, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Avatar, HelperText, TextInput } from 'react-native-paper';
 
 import { errorText } from '@/core/api/errorText';
-import { AppColors } from '@/core/theme/AppColors';
-import { AppText, textInputTheme } from '@/core/theme/components';
+import { themedStyles, useAppColors } from '@/core/theme/colorScheme';
+import { AppText, useTextInputTheme } from '@/core/theme/components';
 import { useSnackbar } from '@/core/widgets/SnackbarHost';
 import { TooltipIconButton } from '@/core/widgets/TooltipIconButton';
 import type { Comment } from '@/features/feed/domain/FeedVideo';
@@ -73,6 +73,9 @@ export function VideoComments({
 }
 
 function CommentBox({ videoId }: { videoId: string }) {
+  const textInputTheme = useTextInputTheme();
+  const c = useAppColors();
+  const styles = useStyles();
   const t = useAppLocalizations();
   const snackbar = useSnackbar();
   const commenting = useCommentOnVideo();
@@ -109,7 +112,7 @@ function CommentBox({ videoId }: { videoId: string }) {
         <TooltipIconButton
           icon="send"
           tooltip={t.watchSendComment}
-          iconColor={AppColors.brandGreen}
+          iconColor={c.green}
           disabled={commenting.isPending}
           onPress={send}
           testID="watch-send-comment"
@@ -130,6 +133,7 @@ function ownCommentState(t: AppLocalizations, comment: OwnComment): string {
 
 /** The player's own words that others cannot see yet, or never will. */
 function OwnComments({ videoId }: { videoId: string }) {
+  const styles = useStyles();
   const t = useAppLocalizations();
   // Nothing to show until they load, nor when they fail: the published list stands alone.
   const own = useOwnComments(videoId).data ?? [];
@@ -164,6 +168,7 @@ function CommentTile({
   reportable: boolean;
   onReport: () => void;
 }) {
+  const c = useAppColors();
   const t = useAppLocalizations();
   return (
     <CommentBubble
@@ -175,7 +180,7 @@ function CommentTile({
           <TooltipIconButton
             icon="flag-outline"
             tooltip={t.watchReport}
-            iconColor={AppColors.mutedText}
+            iconColor={c.mutedText}
             onPress={onReport}
             testID={`watch-report-comment-${comment.id}`}
           />
@@ -201,12 +206,14 @@ function CommentBubble({
   trailing?: ReactNode;
   children?: ReactNode;
 }) {
+  const c = useAppColors();
+  const styles = useStyles();
   return (
     <View style={styles.commentTile} testID={testID}>
       <Avatar.Text
         size={32}
         label={avatarLetter(author)}
-        color={own ? AppColors.mutedText : AppColors.brandGreen}
+        color={own ? c.mutedText : c.green}
         style={own ? styles.ownAvatar : styles.avatar}
       />
       <View style={styles.flexText}>
@@ -219,14 +226,14 @@ function CommentBubble({
   );
 }
 
-const styles = StyleSheet.create({
-  avatar: { backgroundColor: AppColors.paleGreen },
-  ownAvatar: { backgroundColor: AppColors.outline },
+const useStyles = themedStyles((c) => ({
+  avatar: { backgroundColor: c.paleGreen },
+  ownAvatar: { backgroundColor: c.outline },
   flexText: { flex: 1 },
   commentTile: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   commentBox: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   commentField: { flex: 1 },
   counter: { textAlign: 'right' },
-  waiting: { color: AppColors.mutedText },
-  rejected: { color: AppColors.errorText },
-});
+  waiting: { color: c.mutedText },
+  rejected: { color: c.errorText },
+}));

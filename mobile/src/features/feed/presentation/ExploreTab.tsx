@@ -17,7 +17,7 @@ import { Icon, useTheme } from 'react-native-paper';
 
 import { putExtra } from '@/core/router/navigationExtras';
 import { AppRoutes } from '@/core/router/routes';
-import { AppColors } from '@/core/theme/AppColors';
+import { themedStyles, useAppColors } from '@/core/theme/colorScheme';
 import { AppCard, AppText } from '@/core/theme/components';
 import { EmptyView, ErrorView, LoadingView } from '@/core/widgets/StateViews';
 import { useAppLocalizations } from '@/l10n';
@@ -53,6 +53,7 @@ const isSideways = (dx: number, dy: number) => Math.abs(dx) > 16 && Math.abs(dx)
  * cache, so coming back to a tab shows it as it was.
  */
 export function ExploreTab() {
+  const styles = useStyles();
   const t = useAppLocalizations();
   const [index, setIndex] = useState(0);
   const titles = [t.exploreUnrated, t.exploreRated];
@@ -101,6 +102,8 @@ function TabButton({
   onPress: () => void;
   testID: string;
 }) {
+  const c = useAppColors();
+  const styles = useStyles();
   const { fonts } = useTheme();
   return (
     <Pressable
@@ -112,11 +115,7 @@ function TabButton({
       testID={testID}
     >
       <Text
-        style={[
-          fonts.titleSmall,
-          styles.tabText,
-          { color: selected ? AppColors.brandGreen : AppColors.mutedText },
-        ]}
+        style={[fonts.titleSmall, styles.tabText, { color: selected ? c.green : c.mutedText }]}
         numberOfLines={1}
       >
         {title}
@@ -126,6 +125,7 @@ function TabButton({
 }
 
 function FeedGrid({ ratedByMe, testID }: { ratedByMe: boolean; testID: string }) {
+  const styles = useStyles();
   const t = useAppLocalizations();
   const { view, refresh, loadMore } = useFeed(ratedByMe);
   // The notifier ignores calls while a page loads or when none is left.
@@ -193,6 +193,8 @@ function FeedGrid({ ratedByMe, testID }: { ratedByMe: boolean; testID: string })
 
 const FeedCard = memo(function FeedCard({ video, columns }: { video: FeedVideo; columns: number }) {
   const t = useAppLocalizations();
+  const c = useAppColors();
+  const styles = useStyles();
   const router = useRouter();
   const label = skillLabel(t, video.skill);
   const open = () => {
@@ -209,7 +211,7 @@ const FeedCard = memo(function FeedCard({ video, columns }: { video: FeedVideo; 
               {video.skill.emoji}
             </Text>
             <View style={styles.playIcon} pointerEvents="none">
-              <Icon source="play-circle" size={44} color={AppColors.white} />
+              <Icon source="play-circle" size={44} color={c.onMedia} />
             </View>
           </View>
           <View style={styles.texts}>
@@ -227,13 +229,13 @@ const FeedCard = memo(function FeedCard({ video, columns }: { video: FeedVideo; 
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   page: { flex: 1 },
   tabRow: {
     flexDirection: 'row',
-    backgroundColor: AppColors.surface,
+    backgroundColor: c.surface,
     borderBottomWidth: 1,
-    borderBottomColor: AppColors.outline,
+    borderBottomColor: c.outline,
   },
   tab: {
     flex: 1,
@@ -244,7 +246,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: 3,
     borderBottomColor: 'transparent',
   },
-  tabSelected: { borderBottomColor: AppColors.brandGreen },
+  tabSelected: { borderBottomColor: c.green },
   tabText: { textAlign: 'center' },
   body: { flex: 1 },
   grid: { padding: gridPadding },
@@ -256,7 +258,7 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: AppColors.paleGreen,
+    backgroundColor: c.paleGreen,
   },
   emoji: { fontSize: 48 },
   playIcon: {
@@ -265,5 +267,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   texts: { paddingHorizontal: 10, paddingVertical: 8, gap: 2 },
-  secondary: { color: AppColors.mutedText },
-});
+  secondary: { color: c.mutedText },
+}));

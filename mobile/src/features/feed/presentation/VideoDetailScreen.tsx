@@ -1,12 +1,12 @@
 import { useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ScrollView, View, useWindowDimensions } from 'react-native';
 import { Avatar, IconButton } from 'react-native-paper';
 
 import { errorText } from '@/core/api/errorText';
 import { useAuthState } from '@/core/auth/useAuth';
 import { RoutePaths } from '@/core/router/routes';
-import { AppColors } from '@/core/theme/AppColors';
+import { themedStyles, useAppColors } from '@/core/theme/colorScheme';
 import { AppText } from '@/core/theme/components';
 import { AppBar } from '@/core/widgets/AppBar';
 import { choiceProps } from '@/core/widgets/choiceState';
@@ -58,6 +58,8 @@ export function VideoDetailScreen({
   videoId: string;
   initialVideo?: unknown;
 }) {
+  const c = useAppColors();
+  const styles = useStyles();
   const t = useAppLocalizations();
   const router = useRouter();
   const snackbar = useSnackbar();
@@ -153,7 +155,7 @@ export function VideoDetailScreen({
                 <Avatar.Text
                   size={36}
                   label={avatarLetter(video.athleteDisplayName)}
-                  color={AppColors.brandGreen}
+                  color={c.green}
                   style={styles.avatar}
                 />
                 <AppText variant="bodyLarge" style={styles.flexText}>
@@ -180,7 +182,7 @@ export function VideoDetailScreen({
                         <IconButton
                           key={score}
                           icon={filled ? 'star' : 'star-outline'}
-                          iconColor={AppColors.sunYellow}
+                          iconColor={c.sunYellow}
                           size={32}
                           disabled={rating.isPending}
                           onPress={() => rate(score)}
@@ -224,16 +226,16 @@ export function VideoDetailScreen({
 const watchChromeHeight = 64 + 2 * 20;
 const minVideoBoxWidth = 240;
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.surface },
+const useStyles = themedStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.surface },
   content: { padding: 20, gap: 14, width: '100%', maxWidth: 560, alignSelf: 'center' },
   authorRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  avatar: { backgroundColor: AppColors.paleGreen },
+  avatar: { backgroundColor: c.paleGreen },
   flexText: { flex: 1 },
   // The five stars stay on one line; on a small phone the average moves under them.
   ratingRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
   stars: { flexDirection: 'row', flexShrink: 0, marginRight: 'auto' },
   star: { margin: 0 },
   average: { flexGrow: 1, alignItems: 'flex-end' },
-  secondary: { color: AppColors.mutedText },
-});
+  secondary: { color: c.mutedText },
+}));

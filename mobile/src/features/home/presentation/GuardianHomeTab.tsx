@@ -1,9 +1,9 @@
 import { useRouter } from 'expo-router';
-import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, ScrollView, Text, View } from 'react-native';
 import { Icon, TouchableRipple } from 'react-native-paper';
 
 import { RoutePaths } from '@/core/router/routes';
-import { AppColors } from '@/core/theme/AppColors';
+import { themedStyles, useAppColors } from '@/core/theme/colorScheme';
 import { AppCard, AppText } from '@/core/theme/components';
 import { contentColumn } from '@/core/theme/layout';
 import { useLinkedDevices } from '@/features/linking/application/linkedDevices';
@@ -17,6 +17,7 @@ function countOf(list: readonly unknown[] | undefined): string {
 
 /** The guardian's first tab: greeting, counts, and the ways into household management. */
 export function GuardianHomeTab({ displayName }: { displayName: string }) {
+  const styles = useStyles();
   const t = useAppLocalizations();
   const router = useRouter();
   const playersCount = countOf(usePlayers().data);
@@ -82,6 +83,7 @@ function SummaryCard({
   value: string;
   label: string;
 }) {
+  const styles = useStyles();
   return (
     <AppCard style={styles.summary} testID={testID}>
       <View style={styles.summaryContent}>
@@ -108,6 +110,8 @@ interface ManageRowProps {
 }
 
 function ManageRow({ icon, title, subtitle, route, onPress }: ManageRowProps) {
+  const c = useAppColors();
+  const styles = useStyles();
   return (
     <AppCard>
       <TouchableRipple
@@ -121,7 +125,7 @@ function ManageRow({ icon, title, subtitle, route, onPress }: ManageRowProps) {
       >
         <View style={styles.row}>
           <View style={styles.rowIcon}>
-            <Icon source={icon} size={22} color={AppColors.brandGreen} />
+            <Icon source={icon} size={22} color={c.green} />
           </View>
           <View style={styles.rowText}>
             <AppText variant="titleMedium">{title}</AppText>
@@ -131,21 +135,21 @@ function ManageRow({ icon, title, subtitle, route, onPress }: ManageRowProps) {
               </AppText>
             )}
           </View>
-          <Icon source="chevron-right" size={24} color={AppColors.mutedText} />
+          <Icon source="chevron-right" size={24} color={c.mutedText} />
         </View>
       </TouchableRipple>
     </AppCard>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   column: { ...contentColumn, padding: 16, gap: 12 },
   summaries: { flexDirection: 'row', gap: 12 },
   summary: { flex: 1 },
   summaryContent: { padding: 16, gap: 4 },
   emoji: { fontSize: 28 },
-  value: { color: AppColors.brandGreen },
-  muted: { color: AppColors.mutedText },
+  value: { color: c.green },
+  muted: { color: c.mutedText },
   heading: { marginTop: 8 },
   rowRipple: { borderRadius: 20 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14 },
@@ -155,7 +159,7 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: AppColors.paleGreen,
+    backgroundColor: c.paleGreen,
   },
   rowText: { flex: 1, gap: 2 },
-});
+}));

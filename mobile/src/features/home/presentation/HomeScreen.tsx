@@ -1,6 +1,6 @@
 import { useIsFocused } from 'expo-router';
 import { useEffect, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { BottomNavigation, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import type { AuthState } from '@/core/auth/AuthState';
@@ -9,7 +9,7 @@ import { LegalLinks } from '@/core/legal/LegalLinks';
 import { LanguageMenuButton } from '@/core/locale/LanguageMenuButton';
 import { clearExtra, readHomeTabExtra, type HomeTabKey } from '@/core/router/navigationExtras';
 import { RoutePaths } from '@/core/router/routes';
-import { AppColors } from '@/core/theme/AppColors';
+import { themedStyles, useAppColors } from '@/core/theme/colorScheme';
 import { AppBar } from '@/core/widgets/AppBar';
 import { BottomSheet } from '@/core/widgets/BottomSheet';
 import { confirmDialog } from '@/core/widgets/confirmDialog';
@@ -83,6 +83,7 @@ function tabsFor(state: AuthState, t: AppLocalizations): readonly HomeTab[] {
 
 /** Where every signed-in user lands; the role decides the title and the tabs. */
 export function HomeScreen() {
+  const styles = useStyles();
   const t = useAppLocalizations();
   const state = useAuthState();
   const tabs = tabsFor(state, t);
@@ -127,6 +128,8 @@ function HomeNavigationBar({
   index: number;
   onSelect: (index: number) => void;
 }) {
+  const c = useAppColors();
+  const styles = useStyles();
   const { fonts } = useTheme();
   const routes = tabs.map(({ key, title, focusedIcon, unfocusedIcon }) => ({
     key,
@@ -152,8 +155,8 @@ function HomeNavigationBar({
       )}
       style={styles.bar}
       activeIndicatorStyle={styles.indicator}
-      activeColor={AppColors.deepGreen}
-      inactiveColor={AppColors.mutedText}
+      activeColor={c.deepGreen}
+      inactiveColor={c.mutedText}
     />
   );
 }
@@ -209,12 +212,12 @@ function HomeActions() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.surface },
+const useStyles = themedStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.surface },
   body: { flex: 1 },
-  bar: { backgroundColor: AppColors.white },
-  indicator: { backgroundColor: AppColors.paleGreen },
+  bar: { backgroundColor: c.card },
+  indicator: { backgroundColor: c.paleGreen },
   // Label medium in bold: each weight is its own family, as Android ignores numeric weights.
   // Without the style's letter spacing "Mis jugadores" fits a quarter of a 320 px window.
   label: { fontFamily: 'Nunito_700Bold', textAlign: 'center', letterSpacing: 0 },
-});
+}));

@@ -1,7 +1,7 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { ActivityIndicator, Avatar } from 'react-native-paper';
 
-import { AppColors } from '@/core/theme/AppColors';
+import { themedStyles, useAppColors } from '@/core/theme/colorScheme';
 import { AppCard, AppText } from '@/core/theme/components';
 import { contentColumn } from '@/core/theme/layout';
 import { countryName, flagEmoji } from '@/core/utils/countries';
@@ -30,6 +30,8 @@ export function PlayerHomeTab({
   athleteId: string;
   displayName: string;
 }) {
+  const c = useAppColors();
+  const styles = useStyles();
   const t = useAppLocalizations();
   const profile = usePlayerProfile(athleteId);
 
@@ -47,7 +49,7 @@ export function PlayerHomeTab({
     card = (
       <AppCard testID="player-profile">
         <View style={styles.profile}>
-          <Avatar.Icon size={48} icon="soccer" color={AppColors.brandGreen} style={styles.avatar} />
+          <Avatar.Icon size={48} icon="soccer" color={c.green} style={styles.avatar} />
           <View style={styles.profileText}>
             <AppText variant="titleMedium">{name}</AppText>
             <AppText variant="bodySmall" style={styles.muted}>
@@ -82,14 +84,14 @@ export function PlayerHomeTab({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   column: { ...contentColumn, padding: 16, gap: 16 },
   greeting: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   ball: { fontSize: 40 },
   greetingText: { flexShrink: 1 },
   loading: { padding: 24, alignItems: 'center' },
   profile: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16 },
-  avatar: { backgroundColor: AppColors.paleGreen },
+  avatar: { backgroundColor: c.paleGreen },
   profileText: { flex: 1, gap: 2 },
-  muted: { color: AppColors.mutedText },
-});
+  muted: { color: c.mutedText },
+}));

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { DeviceEventEmitter, KeyboardAvoidingView, Platform } from 'react-native';
 
-import { AppColors } from '@/core/theme/AppColors';
+import { appPalettes } from '@/core/theme/AppColors';
 import { guardianSession } from '@/test/authFakes';
 import type { FakeAnswer, SeenRequest } from '@/test/httpFakes';
 import { renderWithProviders } from '@/test/renderWithProviders';
@@ -263,7 +263,7 @@ describe('revoking a device', () => {
     await pressRevoke('d-1');
     // A red text button, not a filled one (whose label would be white).
     const dialogConfirmLabel = screen.getAllByText('Revoke access').at(-1);
-    expect(dialogConfirmLabel).toHaveStyle({ color: AppColors.errorRed });
+    expect(dialogConfirmLabel).toHaveStyle({ color: appPalettes.light.red });
     const dialogConfirm = screen.getAllByRole('button', { name: 'Revoke access' }).at(-1);
     await act(async () => fireEvent.press(dialogConfirm!));
 

@@ -1,12 +1,12 @@
 import { useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Avatar, Button, HelperText, TextInput } from 'react-native-paper';
 
 import { errorText } from '@/core/api/errorText';
 import { RoutePaths } from '@/core/router/routes';
-import { AppColors } from '@/core/theme/AppColors';
-import { AppCard, AppText, ElevatedButton, textInputTheme } from '@/core/theme/components';
+import { themedStyles, useAppColors } from '@/core/theme/colorScheme';
+import { AppCard, AppText, ElevatedButton, useTextInputTheme } from '@/core/theme/components';
 import { formatDayAndTime } from '@/core/utils/dayAndTime';
 import { contentColumn } from '@/core/theme/layout';
 import { AppBar } from '@/core/widgets/AppBar';
@@ -30,6 +30,7 @@ import { linkedDevicePlayerName, type LinkedDevice } from '../domain/LinkedDevic
 
 /** The guardian's linked phones: approve a pairing code, revoke a phone. */
 export function LinkedDevicesScreen() {
+  const styles = useStyles();
   const t = useAppLocalizations();
   const devices = useLinkedDevices();
   const approval = useApproveDeviceLink();
@@ -103,6 +104,8 @@ export function LinkedDevicesScreen() {
 }
 
 function DeviceCard({ device }: { device: LinkedDevice }) {
+  const c = useAppColors();
+  const styles = useStyles();
   const t = useAppLocalizations();
   const snackbar = useSnackbar();
   const dialogs = useDialogs();
@@ -131,12 +134,7 @@ function DeviceCard({ device }: { device: LinkedDevice }) {
   return (
     <AppCard testID={`device-${device.deviceId}`}>
       <View style={styles.cardRow}>
-        <Avatar.Icon
-          size={44}
-          icon="cellphone"
-          color={AppColors.brandGreen}
-          style={styles.avatar}
-        />
+        <Avatar.Icon size={44} icon="cellphone" color={c.green} style={styles.avatar} />
         <View style={styles.cardText}>
           <AppText variant="titleMedium">{linkedDevicePlayerName(device)}</AppText>
           <AppText variant="bodySmall" style={styles.muted} numberOfLines={1}>
@@ -150,7 +148,7 @@ function DeviceCard({ device }: { device: LinkedDevice }) {
         </View>
         <Button
           mode="text"
-          textColor={AppColors.errorRed}
+          textColor={c.red}
           disabled={revocation.isPending}
           onPress={revoke}
           testID={`revoke-${device.deviceId}`}
@@ -176,6 +174,8 @@ function ApprovalSheet({
   onApprove: (pairingCode: string, athleteId: string) => void;
   onEdit: () => void;
 }) {
+  const textInputTheme = useTextInputTheme();
+  const styles = useStyles();
   const t = useAppLocalizations();
   const router = useRouter();
   const [code, setCode] = useState('');
@@ -246,16 +246,16 @@ function ApprovalSheet({
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.surface },
+const useStyles = themedStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.surface },
   // Room under the last card so it scrolls clear of the floating button.
   list: { ...contentColumn, padding: 16, gap: 12, paddingBottom: 112 },
   // The button goes under the name and id when both would not have room:
   // squeezed beside it they broke mid-word.
   cardRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12, padding: 12 },
-  avatar: { backgroundColor: AppColors.paleGreen },
+  avatar: { backgroundColor: c.paleGreen },
   cardText: { flexGrow: 1, flexShrink: 1, flexBasis: 180 },
   revoke: { marginLeft: 'auto' },
-  muted: { color: AppColors.mutedText },
+  muted: { color: c.mutedText },
   sheet: { gap: 16 },
-});
+}));

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Text, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import type { LinkPollResult, LinkRequest } from '@/core/auth/LinkRequest';
@@ -8,7 +8,7 @@ import type { PlayerSession } from '@/core/auth/PlayerSession';
 import type { PlayerSessionStore } from '@/core/auth/services';
 import { useAuthController } from '@/core/auth/useAuth';
 import { useAppServices } from '@/core/services/ServicesContext';
-import { AppColors } from '@/core/theme/AppColors';
+import { themedStyles } from '@/core/theme/colorScheme';
 import { AppText, ElevatedButton } from '@/core/theme/components';
 import { AppBar } from '@/core/widgets/AppBar';
 import { useSnackbar } from '@/core/widgets/SnackbarHost';
@@ -139,6 +139,7 @@ export function minutesAndSeconds(seconds: number): string {
 
 /** Shows the pairing code a guardian enters on their phone, and signs the player in once approved. */
 export function PlayerLinkScreen() {
+  const styles = useStyles();
   const l10n = useAppLocalizations();
   const router = useRouter();
   const { deviceLinkService } = useAppServices();
@@ -219,8 +220,8 @@ export function PlayerLinkScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.surface },
+const useStyles = themedStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.surface },
   body: {
     flex: 1,
     alignItems: 'center',
@@ -232,12 +233,12 @@ const styles = StyleSheet.create({
     paddingVertical: 18,
     borderRadius: 20,
     borderWidth: 2,
-    borderColor: AppColors.brandGreen,
-    backgroundColor: AppColors.paleGreen,
+    borderColor: c.green,
+    backgroundColor: c.paleGreen,
   },
   codeBoxCompact: { paddingHorizontal: 16 },
-  code: { color: AppColors.deepGreen, letterSpacing: 4 },
+  code: { color: c.deepGreen, letterSpacing: 4 },
   centred: { textAlign: 'center' },
-  muted: { color: AppColors.mutedText },
+  muted: { color: c.mutedText },
   alarm: { fontSize: 56 },
-});
+}));

@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
+
 import { Text, TouchableRipple } from 'react-native-paper';
 
-import { AppColors } from '@/core/theme/AppColors';
+import { themedStyles } from '@/core/theme/colorScheme';
 import {
   countriesInOrder,
   countryName,
@@ -34,6 +34,7 @@ export function CountryDropdown({
   onChange: (code: string) => void;
   disabled?: boolean;
 }) {
+  const styles = useStyles();
   const t = useAppLocalizations();
   const [open, setOpen] = useState(false);
 
@@ -87,11 +88,11 @@ export function CountryDropdown({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   item: {
     height: itemHeight,
     justifyContent: 'center',
     paddingHorizontal: 16,
   },
-  selectedItem: { backgroundColor: AppColors.paleGreen },
-});
+  selectedItem: { backgroundColor: c.paleGreen },
+}));

@@ -1,13 +1,13 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ScrollView, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, HelperText, SegmentedButtons, TextInput } from 'react-native-paper';
 
 import { errorText } from '@/core/api/errorText';
 import { putExtra } from '@/core/router/navigationExtras';
 import { AppRoutes, RoutePaths } from '@/core/router/routes';
-import { AppColors } from '@/core/theme/AppColors';
-import { AppText, ElevatedButton, textInputTheme } from '@/core/theme/components';
+import { themedStyles, useAppColors } from '@/core/theme/colorScheme';
+import { AppText, ElevatedButton, useTextInputTheme } from '@/core/theme/components';
 import { contentColumn } from '@/core/theme/layout';
 import { ageOn, formatLongDate, yearsBefore } from '@/core/utils/calendarDate';
 import { AppBar } from '@/core/widgets/AppBar';
@@ -48,6 +48,9 @@ export function PlayerFormScreen({
   /** The day the age rule is checked on; tests fix it. */
   today?: Date;
 }) {
+  const textInputTheme = useTextInputTheme();
+  const c = useAppColors();
+  const styles = useStyles();
   const t = useAppLocalizations();
   const router = useRouter();
   const snackbar = useSnackbar();
@@ -199,7 +202,7 @@ export function PlayerFormScreen({
               testID: `foot-segment-${each.name}`,
               disabled: busy,
               // Deep green: brand green on the pale selection green is below 4.5:1.
-              checkedColor: AppColors.deepGreen,
+              checkedColor: c.deepGreen,
               style: each === foot ? styles.segmentSelected : undefined,
               labelStyle: compact ? styles.segmentLabelCompact : undefined,
             }))}
@@ -216,7 +219,7 @@ export function PlayerFormScreen({
           onPress={save}
         >
           {busy ? (
-            <ActivityIndicator size={22} color={AppColors.white} testID="player-save-progress" />
+            <ActivityIndicator size={22} color={c.onBrand} testID="player-save-progress" />
           ) : (
             t.save
           )}
@@ -239,14 +242,14 @@ export function PlayerFormScreen({
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.surface },
+const useStyles = themedStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.surface },
   content: { ...contentColumn, padding: 24, gap: 20 },
   section: { gap: 10 },
-  segmentSelected: { backgroundColor: AppColors.paleGreen },
+  segmentSelected: { backgroundColor: c.paleGreen },
   // Paper pads a segment by 16 on each side, which leaves a third of a 320 px
   // form too narrow for "Izquierda" at the label's own size.
   segmentLabelCompact: { fontSize: 13, letterSpacing: 0 },
-  error: { color: AppColors.errorText },
+  error: { color: c.errorText },
   save: { marginTop: 12 },
-});
+}));

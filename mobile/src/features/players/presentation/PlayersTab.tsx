@@ -1,10 +1,10 @@
 import { useRouter } from 'expo-router';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { Avatar, Button } from 'react-native-paper';
 
 import { errorText } from '@/core/api/errorText';
 import { AppRoutes, RoutePaths } from '@/core/router/routes';
-import { AppColors } from '@/core/theme/AppColors';
+import { themedStyles, useAppColors } from '@/core/theme/colorScheme';
 import { AppCard, AppText } from '@/core/theme/components';
 import { contentColumn } from '@/core/theme/layout';
 import { countryName, flagEmoji } from '@/core/utils/countries';
@@ -38,6 +38,7 @@ export function playerDetails(player: Player, t: AppLocalizations, today = new D
 
 /** The guardian's "My players" tab of the home screen. */
 export function PlayersTab() {
+  const styles = useStyles();
   const t = useAppLocalizations();
   const router = useRouter();
   const players = usePlayers();
@@ -63,6 +64,8 @@ export function PlayersTab() {
 }
 
 function PlayerCard({ player }: { player: Player }) {
+  const c = useAppColors();
+  const styles = useStyles();
   const t = useAppLocalizations();
   const router = useRouter();
   const dialogs = useDialogs();
@@ -97,7 +100,7 @@ function PlayerCard({ player }: { player: Player }) {
           <Avatar.Text
             size={48}
             label={avatarLetter(player.displayName)}
-            color={AppColors.brandGreen}
+            color={c.green}
             style={styles.avatar}
           />
           <View style={styles.texts}>
@@ -110,14 +113,14 @@ function PlayerCard({ player }: { player: Player }) {
         <TooltipIconButton
           icon="pencil"
           tooltip={t.titleEditPlayer}
-          iconColor={AppColors.brandGreen}
+          iconColor={c.green}
           onPress={() => router.push(AppRoutes.playerEditPath(player.id))}
           testID={`player-edit-${player.id}`}
         />
         <TooltipIconButton
           icon="delete-outline"
           tooltip={t.deleteTooltip}
-          iconColor={AppColors.errorRed}
+          iconColor={c.red}
           disabled={deletion.isPending}
           onPress={remove}
           testID={`player-delete-${player.id}`}
@@ -126,7 +129,7 @@ function PlayerCard({ player }: { player: Player }) {
       <Button
         mode="text"
         icon="video"
-        textColor={AppColors.deepGreen}
+        textColor={c.deepGreen}
         style={styles.videos}
         onPress={() => router.push(AppRoutes.playerVideosPath(player.id))}
         testID={`player-videos-${player.id}`}
@@ -137,7 +140,7 @@ function PlayerCard({ player }: { player: Player }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   page: { flex: 1, backgroundColor: 'transparent' },
   // Room under the last card, so it scrolls clear of the floating button.
   list: { ...contentColumn, padding: 16, gap: 12, paddingBottom: 112 },
@@ -153,7 +156,7 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     paddingLeft: 14,
   },
-  avatar: { backgroundColor: AppColors.paleGreen },
+  avatar: { backgroundColor: c.paleGreen },
   texts: { flex: 1, gap: 2 },
   videos: { alignSelf: 'flex-start', marginLeft: 8, marginBottom: 6, marginTop: -6 },
-});
+}));

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { AppColors } from '@/core/theme/AppColors';
+import { appPalettes } from '@/core/theme/AppColors';
 import { deferred, guardianSession, playerSession } from '@/test/authFakes';
 import type { FakeAnswer, SeenRequest } from '@/test/httpFakes';
 import { renderWithProviders } from '@/test/renderWithProviders';
@@ -114,20 +114,20 @@ describe('podium and rows', () => {
       { playerSession: playerSession('me') },
       'es',
       'Tuyo',
-      AppColors.paleGreen,
+      appPalettes.light.paleGreen,
     ],
     [
       'a guardian sees the same row plain',
       { session: guardianSession() },
       'en',
       null,
-      AppColors.white,
+      appPalettes.light.card,
     ],
   ] as const)('%s', async (_case, who, locale, badge, colour) => {
     const top = [entry(1, 'a'), entry(2, 'b'), entry(3, 'c')];
     await renderTab(rankingOf(...top, entry(4, 'me'), entry(5, 'e')), { who, locale });
     expect(background('ranking-row-me').backgroundColor).toBe(colour);
-    expect(background('ranking-row-e').backgroundColor).toBe(AppColors.white);
+    expect(background('ranking-row-e').backgroundColor).toBe(appPalettes.light.card);
     const badges = screen.queryAllByText(/^(Yours|Tuyo)$/);
     expect(badges.map((each) => each.props.children)).toEqual(badge === null ? [] : [badge]);
     if (badge !== null) {

@@ -1,17 +1,10 @@
 import type { UseQueryResult } from '@tanstack/react-query';
-import {
-  FlatList,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { FlatList, Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 import { Avatar } from 'react-native-paper';
 
 import { useAuthState } from '@/core/auth/useAuth';
-import { AppColors } from '@/core/theme/AppColors';
+import { tint } from '@/core/theme/AppColors';
+import { themedStyles, useAppColors } from '@/core/theme/colorScheme';
 import { AppCard, AppText } from '@/core/theme/components';
 import { contentColumn } from '@/core/theme/layout';
 import { EmptyView, ErrorView, LoadingView } from '@/core/widgets/StateViews';
@@ -55,6 +48,7 @@ function rankingView(query: UseQueryResult<Ranking>): RankingView {
 
 /** The home screen's ranking: band chips, then the podium and the rows. */
 export function RankingTab() {
+  const styles = useStyles();
   const t = useAppLocalizations();
   const ranking = useRanking();
   const view = rankingView(ranking);
@@ -76,6 +70,7 @@ export function RankingTab() {
 }
 
 function AgeChips() {
+  const styles = useStyles();
   const t = useAppLocalizations();
   const selected = useRankingAgeFilter();
   const select = useSetRankingAgeFilter();
@@ -120,6 +115,7 @@ function Chip({
   onPress: () => void;
   testID: string;
 }) {
+  const styles = useStyles();
   return (
     <Pressable
       role="radio"
@@ -136,6 +132,7 @@ function Chip({
 }
 
 function RankingList({ ranking, onRefresh }: { ranking: Ranking; onRefresh: () => void }) {
+  const styles = useStyles();
   const { entries } = ranking;
   // Three or more: the first three stand on the podium and the rows go on from the fourth.
   const podium = entries.length >= 3 ? entries.slice(0, 3) : undefined;
@@ -165,6 +162,7 @@ function RankingList({ ranking, onRefresh }: { ranking: Ranking; onRefresh: () =
 }
 
 function OwnRows({ entries }: { entries: readonly RankingEntry[] }) {
+  const styles = useStyles();
   const t = useAppLocalizations();
   const { isPlayer } = useAuthState();
   return (
@@ -188,6 +186,7 @@ function Podium({
   second: RankingEntry;
   third: RankingEntry;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.podium} testID="ranking-podium">
       <PodiumSpot entry={second} medal="🥈" height={96} color={medalColors.silver} />
@@ -208,6 +207,7 @@ function PodiumSpot({
   height: number;
   color: string;
 }) {
+  const styles = useStyles();
   const t = useAppLocalizations();
   return (
     <View style={styles.spot} testID="podium-spot">
@@ -235,6 +235,8 @@ function PodiumSpot({
 }
 
 function RankingRow({ entry }: { entry: RankingEntry }) {
+  const c = useAppColors();
+  const styles = useStyles();
   const t = useAppLocalizations();
   const mine = entry.isCurrentPlayer;
   return (
@@ -248,7 +250,7 @@ function RankingRow({ entry }: { entry: RankingEntry }) {
         <Avatar.Text
           size={40}
           label={avatarLetter(entry.displayName)}
-          color={AppColors.brandGreen}
+          color={c.green}
           style={styles.avatar}
         />
         <View style={styles.texts}>
@@ -278,24 +280,24 @@ function EmptyRanking({ t }: { t: AppLocalizations }) {
   return <EmptyView emoji="🏆" title={t.rankingEmptyTitle} message={t.rankingEmptyMessage} />;
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   page: { flex: 1 },
   content: { flex: 1 },
   chips: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingVertical: 10 },
   chip: { borderRadius: 20, borderWidth: 1.5, paddingHorizontal: 14, paddingVertical: 7 },
-  chipSelected: { borderColor: AppColors.brandGreen, backgroundColor: AppColors.paleGreen },
-  chipIdle: { borderColor: AppColors.outline, backgroundColor: AppColors.white },
+  chipSelected: { borderColor: c.green, backgroundColor: c.paleGreen },
+  chipIdle: { borderColor: c.outline, backgroundColor: c.card },
   chipLabel: { fontSize: 14, lineHeight: 20 },
   // Deep green: brand green on the pale fill is short of 4.5:1 at this size.
-  chipLabelSelected: { fontFamily: 'Nunito_700Bold', color: AppColors.deepGreen },
-  chipLabelIdle: { fontFamily: 'Nunito_500Medium', color: AppColors.ink },
+  chipLabelSelected: { fontFamily: 'Nunito_700Bold', color: c.deepGreen },
+  chipLabelIdle: { fontFamily: 'Nunito_500Medium', color: c.ink },
   list: { ...contentColumn, padding: 16, gap: 10 },
   ownRows: { gap: 10, marginTop: 14 },
   podium: { flexDirection: 'row', alignItems: 'flex-end', gap: 8, marginBottom: 8 },
   spot: { flex: 1, alignItems: 'center', gap: 2 },
   medal: { fontSize: 36 },
   centredText: { textAlign: 'center', alignSelf: 'stretch' },
-  grey: { color: AppColors.mutedText },
+  grey: { color: c.mutedText },
   block: {
     alignSelf: 'stretch',
     marginTop: 6,
@@ -305,21 +307,21 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  blockPosition: { color: 'rgba(21, 36, 27, 0.6)' },
-  rowMine: { backgroundColor: AppColors.paleGreen },
+  blockPosition: { color: tint(c.ink, 0.6) },
+  rowMine: { backgroundColor: c.paleGreen },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12 },
   positionSlot: { width: 32, alignItems: 'center' },
-  avatar: { backgroundColor: AppColors.white, borderWidth: 1, borderColor: AppColors.outline },
+  avatar: { backgroundColor: c.card, borderWidth: 1, borderColor: c.outline },
   texts: { flex: 1, gap: 2 },
   nameLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   name: { flexShrink: 1 },
   badge: {
-    backgroundColor: AppColors.brandGreen,
+    backgroundColor: c.brandGreen,
     borderRadius: 8,
     paddingHorizontal: 6,
     paddingVertical: 1,
   },
-  badgeText: { color: AppColors.white, fontFamily: 'Nunito_700Bold', fontSize: 11 },
+  badgeText: { color: c.onBrand, fontFamily: 'Nunito_700Bold', fontSize: 11 },
   // Deep green keeps 4.5:1 on the player's own pale green row as well.
-  score: { color: AppColors.deepGreen },
-});
+  score: { color: c.deepGreen },
+}));

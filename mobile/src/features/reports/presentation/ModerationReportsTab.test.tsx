@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { Icon } from 'react-native-paper';
 
 import { createQueryClient } from '@/container/AppContainer';
-import { AppColors } from '@/core/theme/AppColors';
+import { appPalettes } from '@/core/theme/AppColors';
 import { moderatorSession } from '@/test/authFakes';
 import type { SeenRequest } from '@/test/httpFakes';
 import { renderWithProviders } from '@/test/renderWithProviders';
@@ -72,7 +72,7 @@ test('a child-safety entry is marked in red in its place; the others are not', a
     'Seguridad infantil · 3 reportes',
   );
   expect(screen.getByTestId('report-subtitle-v-1')).toHaveStyle({
-    color: AppColors.errorRed,
+    color: appPalettes.light.red,
     fontFamily: 'Nunito_700Bold',
   });
   // The leading icons, in the queue's order (the chevrons are drawn grey).
@@ -80,7 +80,7 @@ test('a child-safety entry is marked in red in its place; the others are not', a
     .UNSAFE_getAllByType(Icon)
     .filter((icon) => icon.props.source === 'play-circle-outline')
     .map((icon) => icon.props.color);
-  expect(iconColours).toEqual([AppColors.errorRed, AppColors.ink]);
+  expect(iconColours).toEqual([appPalettes.light.red, appPalettes.light.ink]);
   expect(screen.getByTestId('report-subtitle-v-2')).toHaveTextContent('1 reporte', { exact: true });
   // Not moved to the top: the queue's order stands.
   const titles = screen.getAllByText('Video reportado');

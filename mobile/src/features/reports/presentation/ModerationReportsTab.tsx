@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { BackHandler, FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { Icon, Portal } from 'react-native-paper';
 
-import { AppColors } from '@/core/theme/AppColors';
+import { themedStyles, useAppColors } from '@/core/theme/colorScheme';
 import { AppCard, AppText } from '@/core/theme/components';
 import { contentColumn } from '@/core/theme/layout';
 import { DialogHost } from '@/core/widgets/DialogHost';
@@ -21,6 +21,7 @@ import { reportedTargetTitle, reportPreview, reportSubtitle } from './reportText
  * as a page over the home screen, since a moderator has no other route.
  */
 export function ModerationReportsTab() {
+  const styles = useStyles();
   const t = useAppLocalizations();
   const queue = useReportQueue();
   const [opened, setOpened] = useState<ReportedContent | null>(null);
@@ -65,6 +66,8 @@ export function ModerationReportsTab() {
 }
 
 function ReportCard({ content, onOpen }: { content: ReportedContent; onOpen: () => void }) {
+  const c = useAppColors();
+  const styles = useStyles();
   const t = useAppLocalizations();
   const red = isChildSafety(content);
   const title = reportPreview(t, content);
@@ -79,7 +82,7 @@ function ReportCard({ content, onOpen }: { content: ReportedContent; onOpen: () 
               : 'play-circle-outline'
           }
           size={28}
-          color={red ? AppColors.errorRed : AppColors.ink}
+          color={red ? c.red : c.ink}
         />
         <View style={styles.texts}>
           <AppText variant="titleMedium" cutAfter={2}>
@@ -103,7 +106,7 @@ function ReportCard({ content, onOpen }: { content: ReportedContent; onOpen: () 
             </AppText>
           )}
         </View>
-        <Icon source="chevron-right" size={24} color={AppColors.mutedText} />
+        <Icon source="chevron-right" size={24} color={c.mutedText} />
       </Pressable>
     </AppCard>
   );
@@ -150,13 +153,13 @@ function ReportedContentPage({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { ...contentColumn, padding: 16, gap: 8, flexGrow: 1 },
   emptySpace: { height: 120 },
   emptyText: { textAlign: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 16 },
   texts: { flex: 1, gap: 2 },
-  childSafety: { color: AppColors.errorRed, fontFamily: 'Nunito_700Bold' },
-  details: { color: AppColors.mutedText, fontStyle: 'italic' },
-});
+  childSafety: { color: c.red, fontFamily: 'Nunito_700Bold' },
+  details: { color: c.mutedText, fontStyle: 'italic' },
+}));

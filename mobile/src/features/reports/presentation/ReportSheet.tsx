@@ -1,9 +1,9 @@
 import { useCallback, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, useWindowDimensions, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
-import { AppColors } from '@/core/theme/AppColors';
-import { AppText, ElevatedButton, textInputTheme } from '@/core/theme/components';
+import { themedStyles, useAppColors } from '@/core/theme/colorScheme';
+import { AppText, ElevatedButton, useTextInputTheme } from '@/core/theme/components';
 import { BottomSheet } from '@/core/widgets/BottomSheet';
 import { useDialogs } from '@/core/widgets/DialogHost';
 import { useSnackbar } from '@/core/widgets/SnackbarHost';
@@ -44,6 +44,8 @@ function ReportSheet({
   targetType: ReportTargetType;
   close: (sent: boolean) => void;
 }) {
+  const textInputTheme = useTextInputTheme();
+  const styles = useStyles();
   const t = useAppLocalizations();
   const report = useSendReport();
   const snackbar = useSnackbar();
@@ -139,6 +141,8 @@ function ReasonRow({
   disabled: boolean;
   onPress: () => void;
 }) {
+  const c = useAppColors();
+  const styles = useStyles();
   return (
     <Pressable
       role="radio"
@@ -149,16 +153,9 @@ function ReasonRow({
       onPress={onPress}
       style={styles.row}
     >
-      <View
-        style={[styles.radio, { borderColor: disabled ? AppColors.outline : AppColors.brandGreen }]}
-      >
+      <View style={[styles.radio, { borderColor: disabled ? c.outline : c.green }]}>
         {selected ? (
-          <View
-            style={[
-              styles.dot,
-              { backgroundColor: disabled ? AppColors.mutedText : AppColors.brandGreen },
-            ]}
-          />
+          <View style={[styles.dot, { backgroundColor: disabled ? c.mutedText : c.green }]} />
         ) : null}
       </View>
       <AppText variant="bodyLarge" style={styles.rowLabel}>
@@ -168,13 +165,13 @@ function ReasonRow({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   handle: {
     alignSelf: 'center',
     width: 32,
     height: 4,
     borderRadius: 2,
-    backgroundColor: AppColors.outline,
+    backgroundColor: c.outline,
     marginTop: -12,
     marginBottom: 12,
   },
@@ -193,4 +190,4 @@ const styles = StyleSheet.create({
   // One line at first, then up to three before the field scrolls.
   details: { maxHeight: 120 },
   counter: { textAlign: 'right' },
-});
+}));

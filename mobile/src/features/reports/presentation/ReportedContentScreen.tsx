@@ -1,6 +1,6 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
-import { AppColors } from '@/core/theme/AppColors';
+import { themedStyles } from '@/core/theme/colorScheme';
 import { AppCard, AppText } from '@/core/theme/components';
 import { contentColumn } from '@/core/theme/layout';
 import { AppBar } from '@/core/widgets/AppBar';
@@ -37,6 +37,7 @@ export function ReportedContentScreen({
   content: ReportedContent;
   onClose: () => void;
 }) {
+  const styles = useStyles();
   const t = useAppLocalizations();
   const dialogs = useDialogs();
   const resolveReport = useResolveReport();
@@ -116,6 +117,7 @@ export function ReportedContentScreen({
 
 /** One reporter's words, under the reason they gave and when. */
 function DetailsCard({ details }: { details: ReportDetails }) {
+  const styles = useStyles();
   const t = useAppLocalizations();
   const heading = [
     details.reason === undefined ? undefined : reportReasonLabel(t, details.reason),
@@ -140,22 +142,22 @@ function DetailsCard({ details }: { details: ReportDetails }) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.surface },
+const useStyles = themedStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.surface },
   body: { ...contentColumn, padding: 16, gap: 16 },
   preview: { padding: 16 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: {
     borderRadius: 8,
     borderWidth: 1,
-    borderColor: AppColors.outline,
-    backgroundColor: AppColors.white,
+    borderColor: c.outline,
+    backgroundColor: c.card,
     paddingHorizontal: 12,
     paddingVertical: 6,
   },
   childSafetyChip: { backgroundColor: childSafetyTint, borderColor: childSafetyTint },
   details: { gap: 8 },
   detailsCard: { padding: 12, gap: 4 },
-  muted: { color: AppColors.mutedText },
-  childSafety: { color: AppColors.errorRed, fontFamily: 'Nunito_700Bold' },
-});
+  muted: { color: c.mutedText },
+  childSafety: { color: c.red, fontFamily: 'Nunito_700Bold' },
+}));

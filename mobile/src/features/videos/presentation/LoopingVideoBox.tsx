@@ -3,7 +3,7 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { AppColors } from '@/core/theme/AppColors';
+import { themedStyles, useAppColors } from '@/core/theme/colorScheme';
 import { AppText } from '@/core/theme/components';
 import { TooltipIconButton } from '@/core/widgets/TooltipIconButton';
 import { useAppLocalizations } from '@/l10n';
@@ -83,6 +83,8 @@ export function LoopingVideoBox({
   /** Keeps the box, centred, at most this wide. */
   maxWidth?: number;
 }) {
+  const c = useAppColors();
+  const styles = useStyles();
   const t = useAppLocalizations();
   const { player } = video;
   const view = useRef<VideoView>(null);
@@ -112,14 +114,14 @@ export function LoopingVideoBox({
                 <TooltipIconButton
                   icon={video.muted ? 'volume-off' : 'volume-high'}
                   tooltip={video.muted ? t.videoUnmute : t.videoMute}
-                  iconColor={AppColors.white}
+                  iconColor={c.onMedia}
                   onPress={() => toggleSound(player)}
                   testID={`${videoTestID}-sound`}
                 />
                 <TooltipIconButton
                   icon="fullscreen"
                   tooltip={t.videoFullScreen}
-                  iconColor={AppColors.white}
+                  iconColor={c.onMedia}
                   onPress={() => void view.current?.enterFullscreen().catch(() => undefined)}
                   testID={`${videoTestID}-full-screen`}
                 />
@@ -129,7 +131,7 @@ export function LoopingVideoBox({
           {video.ready ? null : (
             // Over the video while it loads: the browser needs the view shown to load it.
             <View style={[styles.centre, styles.cover]}>
-              <ActivityIndicator accessibilityLabel={t.loading} color={AppColors.brandGreen} />
+              <ActivityIndicator accessibilityLabel={t.loading} color={c.green} />
             </View>
           )}
         </>
@@ -138,16 +140,16 @@ export function LoopingVideoBox({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   box: {
     width: '100%',
     aspectRatio: 3 / 4,
     borderRadius: 20,
     overflow: 'hidden',
-    backgroundColor: AppColors.paleGreen,
+    backgroundColor: c.paleGreen,
   },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  cover: { ...StyleSheet.absoluteFill, backgroundColor: AppColors.paleGreen },
+  cover: { ...StyleSheet.absoluteFill, backgroundColor: c.paleGreen },
   centredText: { textAlign: 'center' },
   controls: {
     position: 'absolute',
@@ -158,4 +160,4 @@ const styles = StyleSheet.create({
     // Dark enough under a white icon on any picture.
     backgroundColor: 'rgba(21, 36, 27, 0.72)',
   },
-});
+}));

@@ -4,7 +4,7 @@ import { Icon } from 'react-native-paper';
 
 import { putExtra } from '@/core/router/navigationExtras';
 import { AppRoutes } from '@/core/router/routes';
-import { AppColors } from '@/core/theme/AppColors';
+import { themedStyles, useAppColors } from '@/core/theme/colorScheme';
 import { AppCard, AppText } from '@/core/theme/components';
 import { contentColumn } from '@/core/theme/layout';
 import { AppBar } from '@/core/widgets/AppBar';
@@ -16,10 +16,11 @@ import { useAppLocalizations } from '@/l10n';
 import { usePendingVideos } from '../application/videos';
 import type { SkillVideo } from '../domain/SkillVideo';
 
-import { amberText, ownerLine, pendingStatusLine } from './videoStyle';
+import { ownerLine, pendingStatusLine } from './videoStyle';
 
 /** Every video of the guardian's players that waits for the guardian's decision. */
 export function ModerateVideosScreen() {
+  const styles = useStyles();
   const t = useAppLocalizations();
   const videos = usePendingVideos();
   return (
@@ -38,6 +39,8 @@ export function ModerateVideosScreen() {
 }
 
 function PendingVideoCard({ video }: { video: SkillVideo }) {
+  const c = useAppColors();
+  const styles = useStyles();
   const t = useAppLocalizations();
   const router = useRouter();
   const owner = usePlayerById(video.athleteId);
@@ -54,7 +57,7 @@ function PendingVideoCard({ video }: { video: SkillVideo }) {
             {video.skill.emoji}
           </Text>
           <View style={styles.veil}>
-            <Icon source="play" size={28} color={AppColors.white} />
+            <Icon source="play" size={28} color={c.onMedia} />
           </View>
         </View>
         <View style={styles.texts}>
@@ -68,14 +71,14 @@ function PendingVideoCard({ video }: { video: SkillVideo }) {
             {pendingStatusLine(t, video.durationSeconds)}
           </AppText>
         </View>
-        <Icon source="chevron-right" size={24} color={AppColors.mutedText} />
+        <Icon source="chevron-right" size={24} color={c.mutedText} />
       </Pressable>
     </AppCard>
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.surface },
+const useStyles = themedStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.surface },
   list: { ...contentColumn, padding: 16, gap: 12 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 12 },
   tile: {
@@ -83,7 +86,7 @@ const styles = StyleSheet.create({
     height: 64,
     borderRadius: 12,
     overflow: 'hidden',
-    backgroundColor: AppColors.paleGreen,
+    backgroundColor: c.paleGreen,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -95,5 +98,5 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0, 0, 0, 0.2)',
   },
   texts: { flex: 1, gap: 2 },
-  status: { color: amberText, fontWeight: 'bold' },
-});
+  status: { color: c.amberText, fontWeight: 'bold' },
+}));

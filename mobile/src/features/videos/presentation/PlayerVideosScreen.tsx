@@ -1,10 +1,11 @@
 import { useRouter } from 'expo-router';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
 import { errorText } from '@/core/api/errorText';
 import { AppRoutes } from '@/core/router/routes';
-import { AppColors } from '@/core/theme/AppColors';
+import { tint } from '@/core/theme/AppColors';
+import { themedStyles, useAppColors } from '@/core/theme/colorScheme';
 import { AppCard, AppText } from '@/core/theme/components';
 import { contentColumn } from '@/core/theme/layout';
 import { AppBar } from '@/core/widgets/AppBar';
@@ -29,11 +30,11 @@ import {
   statusLabel,
   statusReasonLine,
   statusTextColour,
-  tint,
 } from './videoStyle';
 
 /** One player's videos for the guardian: their review state, delete, and the guardian's decision. */
 export function PlayerVideosScreen({ athleteId }: { athleteId: string }) {
+  const styles = useStyles();
   const t = useAppLocalizations();
   const router = useRouter();
   const player = usePlayerById(athleteId);
@@ -65,12 +66,14 @@ export function PlayerVideosScreen({ athleteId }: { athleteId: string }) {
 }
 
 function StatusChip({ status, testID }: { status: VideoStatus; testID: string }) {
+  const c = useAppColors();
+  const styles = useStyles();
   const t = useAppLocalizations();
   return (
-    <View style={[styles.status, { backgroundColor: tint(statusColour(status), 0.12) }]}>
+    <View style={[styles.status, { backgroundColor: tint(statusColour(c, status), 0.12) }]}>
       <AppText
         variant="labelMedium"
-        style={[styles.statusText, { color: statusTextColour(status) }]}
+        style={[styles.statusText, { color: statusTextColour(c, status) }]}
         testID={testID}
       >
         {statusLabel(t, status)}
@@ -80,6 +83,8 @@ function StatusChip({ status, testID }: { status: VideoStatus; testID: string })
 }
 
 function VideoCard({ video, athleteId }: { video: SkillVideo; athleteId: string }) {
+  const c = useAppColors();
+  const styles = useStyles();
   const t = useAppLocalizations();
   const dialogs = useDialogs();
   const snackbar = useSnackbar();
@@ -133,7 +138,7 @@ function VideoCard({ video, athleteId }: { video: SkillVideo; athleteId: string 
           <TooltipIconButton
             icon="delete-outline"
             tooltip={t.deleteTooltip}
-            iconColor={AppColors.errorRed}
+            iconColor={c.red}
             disabled={deletion.isPending}
             onPress={remove}
             testID={`video-delete-${video.id}`}
@@ -151,6 +156,7 @@ function VideoCard({ video, athleteId }: { video: SkillVideo; athleteId: string 
 }
 
 function ModerationActions({ video, athleteId }: { video: SkillVideo; athleteId: string }) {
+  const styles = useStyles();
   const t = useAppLocalizations();
   const dialogs = useDialogs();
   // The root's host: its snack bars still show once this card is gone.
@@ -178,8 +184,8 @@ function ModerationActions({ video, athleteId }: { video: SkillVideo; athleteId:
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.surface },
+const useStyles = themedStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.surface },
   // Room under the last card, so it scrolls clear of the floating button.
   list: { ...contentColumn, padding: 16, gap: 12, paddingBottom: 96 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 12, paddingRight: 4 },
@@ -188,7 +194,7 @@ const styles = StyleSheet.create({
     width: 72,
     height: 72,
     borderRadius: 12,
-    backgroundColor: AppColors.paleGreen,
+    backgroundColor: c.paleGreen,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -197,6 +203,6 @@ const styles = StyleSheet.create({
   meta: { flexDirection: 'row', alignItems: 'center', gap: 10, flexWrap: 'wrap' },
   status: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 3 },
   statusText: { fontWeight: 'bold' },
-  muted: { color: AppColors.mutedText },
+  muted: { color: c.mutedText },
   actions: { padding: 8 },
-});
+}));

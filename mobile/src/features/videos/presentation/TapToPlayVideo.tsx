@@ -3,7 +3,7 @@ import type { Ref } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { AppColors } from '@/core/theme/AppColors';
+import { useAppColors } from '@/core/theme/colorScheme';
 import { useAppLocalizations } from '@/l10n';
 
 /**
@@ -25,6 +25,7 @@ export function TapToPlayVideo({
   onToggle?: (playing: boolean) => void;
   testID?: string;
 }) {
+  const c = useAppColors();
   const t = useAppLocalizations();
   const toggle = () => {
     if (playing) player.pause();
@@ -50,7 +51,7 @@ export function TapToPlayVideo({
       />
       {playing ? null : (
         <View style={styles.overlay} pointerEvents="none" testID="video-play-icon">
-          <Icon source="play" size={72} color={AppColors.white} />
+          <Icon source="play" size={72} color={c.onMedia} />
         </View>
       )}
     </Pressable>

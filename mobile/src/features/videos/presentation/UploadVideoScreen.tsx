@@ -1,13 +1,14 @@
 import { useVideoPlayer } from 'expo-video';
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, ProgressBar } from 'react-native-paper';
 
 import { errorText } from '@/core/api/errorText';
 import { useWrite } from '@/core/query/useWrite';
 import { AppRoutes } from '@/core/router/routes';
-import { AppColors } from '@/core/theme/AppColors';
+import { tint } from '@/core/theme/AppColors';
+import { themedStyles, useAppColors } from '@/core/theme/colorScheme';
 import { AppText, ElevatedButton, OutlinedButton } from '@/core/theme/components';
 import { contentColumn } from '@/core/theme/layout';
 import { AppBar } from '@/core/widgets/AppBar';
@@ -32,7 +33,6 @@ import { uploadRefusal, videoMaxMegabytes } from '../domain/uploadableVideo';
 
 import { TapToPlayVideo } from './TapToPlayVideo';
 import { usePlayerState } from './usePlayerState';
-import { amber, tint } from './videoStyle';
 
 /** Longer than this is refused: a recorder stopped at 30 s may run a moment over. */
 const longestAcceptedSeconds = 31;
@@ -76,6 +76,8 @@ export function UploadVideoScreen({
   picker?: VideoPicker;
   debugLog?: (line: string) => void;
 }) {
+  const c = useAppColors();
+  const styles = useStyles();
   const t = useAppLocalizations();
   const router = useRouter();
   const snackbar = useSnackbar();
@@ -174,7 +176,7 @@ export function UploadVideoScreen({
       <AppBar title={t.titleUploadVideo} back />
       <ScrollView contentContainerStyle={styles.content} testID="upload-scroll">
         <View style={[styles.box, styles.safety]}>
-          <Icon source="shield-check-outline" size={22} color={AppColors.brandGreen} />
+          <Icon source="shield-check-outline" size={22} color={c.green} />
           <AppText variant="bodyMedium" style={styles.boxText}>
             {t.uploadSafetyNote}
           </AppText>
@@ -195,7 +197,7 @@ export function UploadVideoScreen({
             <Button
               mode="text"
               icon="swap-horizontal"
-              textColor={AppColors.greenText}
+              textColor={c.greenText}
               disabled={picking}
               onPress={() => pick('gallery')}
               testID="upload-swap-button"
@@ -256,6 +258,8 @@ function quotaText(t: AppLocalizations, usage: PlanUsage): { left: boolean; text
 }
 
 function QuotaBanner({ usage }: { usage: PlanUsage }) {
+  const c = useAppColors();
+  const styles = useStyles();
   const t = useAppLocalizations();
   const { left, text } = quotaText(t, usage);
   return (
@@ -266,7 +270,7 @@ function QuotaBanner({ usage }: { usage: PlanUsage }) {
       <Icon
         source={left ? 'video-outline' : 'timer-sand'}
         size={22}
-        color={left ? AppColors.brandGreen : amber}
+        color={left ? c.green : c.amber}
       />
       <AppText variant="bodyMedium" style={styles.boxText}>
         {text}
@@ -282,6 +286,7 @@ function PickArea({
   disabled: boolean;
   onPick: (source: VideoPickSource) => void;
 }) {
+  const styles = useStyles();
   const t = useAppLocalizations();
   return (
     <View style={styles.pickArea}>
@@ -312,6 +317,8 @@ function PickArea({
 }
 
 function UploadProgress({ state, onCancel }: { state: UploadState; onCancel: () => void }) {
+  const c = useAppColors();
+  const styles = useStyles();
   const t = useAppLocalizations();
   const sending = state.phase === UploadPhase.uploading;
   const text = sending ? t.uploadProgress(Math.round(state.progress * 100)) : t.uploadProcessing;
@@ -320,7 +327,7 @@ function UploadProgress({ state, onCancel }: { state: UploadState; onCancel: () 
       <ProgressBar
         progress={sending ? state.progress : undefined}
         indeterminate={!sending}
-        color={AppColors.brandGreen}
+        color={c.green}
         style={styles.progressBar}
         accessibilityLabel={text}
       />
@@ -331,7 +338,7 @@ function UploadProgress({ state, onCancel }: { state: UploadState; onCancel: () 
         <Button
           mode="text"
           icon="close"
-          textColor={AppColors.errorText}
+          textColor={c.errorText}
           onPress={onCancel}
           testID="upload-cancel-button"
         >
@@ -342,8 +349,8 @@ function UploadProgress({ state, onCancel }: { state: UploadState; onCancel: () 
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.surface },
+const useStyles = themedStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.surface },
   content: { ...contentColumn, padding: 20, gap: 16 },
   box: {
     flexDirection: 'row',
@@ -353,9 +360,9 @@ const styles = StyleSheet.create({
     borderRadius: 14,
   },
   boxText: { flex: 1 },
-  safety: { backgroundColor: AppColors.paleGreen },
-  quotaLeft: { backgroundColor: AppColors.paleGreen },
-  quotaUsedUp: { backgroundColor: tint(amber, 0.15) },
+  safety: { backgroundColor: c.paleGreen },
+  quotaLeft: { backgroundColor: c.paleGreen },
+  quotaUsedUp: { backgroundColor: tint(c.amber, 0.15) },
   area: {
     width: '100%',
     maxWidth: 480,
@@ -363,7 +370,7 @@ const styles = StyleSheet.create({
     aspectRatio: 3 / 4,
     borderRadius: 20,
     overflow: 'hidden',
-    backgroundColor: AppColors.ink,
+    backgroundColor: c.videoBackdrop,
   },
   pickArea: {
     flex: 1,
@@ -373,11 +380,11 @@ const styles = StyleSheet.create({
     padding: 24,
     borderRadius: 20,
     borderWidth: 1,
-    borderColor: AppColors.outline,
-    backgroundColor: AppColors.white,
+    borderColor: c.outline,
+    backgroundColor: c.card,
   },
   pickEmoji: { fontSize: 48, textAlign: 'center' },
-  pickHint: { textAlign: 'center', color: AppColors.mutedText },
+  pickHint: { textAlign: 'center', color: c.mutedText },
   swap: { alignItems: 'flex-end' },
   section: { gap: 10 },
   bottom: {
@@ -386,10 +393,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingVertical: 12,
     borderTopWidth: 1,
-    borderTopColor: AppColors.outline,
-    backgroundColor: AppColors.surface,
+    borderTopColor: c.outline,
+    backgroundColor: c.surface,
   },
   progress: { gap: 8 },
-  progressBar: { height: 8, borderRadius: 4, backgroundColor: AppColors.paleGreen },
+  progressBar: { height: 8, borderRadius: 4, backgroundColor: c.paleGreen },
   progressText: { textAlign: 'center' },
-});
+}));

@@ -1,10 +1,10 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { RoutePaths } from '@/core/router/routes';
-import { AppColors } from '@/core/theme/AppColors';
+import { themedStyles } from '@/core/theme/colorScheme';
 import { AppText } from '@/core/theme/components';
 import { AppBar } from '@/core/widgets/AppBar';
 import { DecisionRow } from '@/core/widgets/DecisionRow';
@@ -20,7 +20,7 @@ import { useModeratePendingVideo, usePendingVideo } from '../application/videos'
 import { Skill, VideoStatus, type SkillVideo } from '../domain/SkillVideo';
 
 import { ModerationVideoPlayer } from './ModerationVideoPlayer';
-import { amberText, ownerLine, pendingStatusLine } from './videoStyle';
+import { ownerLine, pendingStatusLine } from './videoStyle';
 
 /** The video a pending card handed over with the navigation, or none for anything else. */
 export function handedOverVideo(extra: unknown): SkillVideo | undefined {
@@ -53,6 +53,7 @@ function useClose() {
 }
 
 function LookedUpReview({ videoId }: { videoId: string }) {
+  const styles = useStyles();
   const t = useAppLocalizations();
   const close = useClose();
   const found = usePendingVideo(videoId);
@@ -83,6 +84,7 @@ function LookedUpReview({ videoId }: { videoId: string }) {
 }
 
 function Review({ video }: { video: SkillVideo }) {
+  const styles = useStyles();
   const t = useAppLocalizations();
   const dialogs = useDialogs();
   const snackbar = useSnackbar();
@@ -121,10 +123,10 @@ function Review({ video }: { video: SkillVideo }) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.surface },
+const useStyles = themedStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.surface },
   content: { padding: 20, gap: 12, width: '100%', maxWidth: 520, alignSelf: 'center' },
-  status: { color: amberText, fontWeight: 'bold' },
+  status: { color: c.amberText, fontWeight: 'bold' },
   missing: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
   centred: { textAlign: 'center' },
-});
+}));

@@ -1,4 +1,4 @@
-import { AppColors } from '@/core/theme/AppColors';
+import type { AppPalette } from '@/core/theme/AppColors';
 import { ReportReason } from '@/features/reports/domain/Report';
 import type { AppLocalizations } from '@/l10n';
 
@@ -9,37 +9,20 @@ import {
   type VideoStatusName,
 } from '../domain/SkillVideo';
 
-/** Waiting, for a video in review and for a used-up quota. */
-export const amber = '#E8A013';
-export const publishedGreen = '#1E9E50';
-
-// Text in a status colour reads below 4.5:1 on white and on the colour's own
-// tint; these darker shades of the same hues reach it on both.
-/** Amber text: labels and lines of videos that wait. */
-export const amberText = '#8E620C';
-const publishedText = '#17783D';
-const rejectedText = '#BB3333';
+type PaletteRole = keyof AppPalette;
 
 const statusLooks: Record<
   VideoStatusName,
-  { key: keyof AppLocalizations & `videoStatus${string}`; colour: string; text: string }
+  { key: keyof AppLocalizations & `videoStatus${string}`; colour: PaletteRole; text: PaletteRole }
 > = {
-  pending: { key: 'videoStatusPending', colour: amber, text: amberText },
-  pendingAdmin: { key: 'videoStatusPendingAdmin', colour: amber, text: amberText },
-  approved: { key: 'videoStatusApproved', colour: publishedGreen, text: publishedText },
-  rejected: { key: 'videoStatusRejected', colour: AppColors.errorRed, text: rejectedText },
-  uploading: {
-    key: 'videoStatusUploading',
-    colour: AppColors.mutedText,
-    text: AppColors.mutedText,
-  },
-  processing: {
-    key: 'videoStatusProcessing',
-    colour: AppColors.mutedText,
-    text: AppColors.mutedText,
-  },
-  quarantined: { key: 'videoStatusQuarantined', colour: AppColors.errorRed, text: rejectedText },
-  removed: { key: 'videoStatusRemoved', colour: AppColors.errorRed, text: rejectedText },
+  pending: { key: 'videoStatusPending', colour: 'amber', text: 'amberText' },
+  pendingAdmin: { key: 'videoStatusPendingAdmin', colour: 'amber', text: 'amberText' },
+  approved: { key: 'videoStatusApproved', colour: 'publishedGreen', text: 'publishedText' },
+  rejected: { key: 'videoStatusRejected', colour: 'errorRed', text: 'rejectedText' },
+  uploading: { key: 'videoStatusUploading', colour: 'mutedText', text: 'mutedText' },
+  processing: { key: 'videoStatusProcessing', colour: 'mutedText', text: 'mutedText' },
+  quarantined: { key: 'videoStatusQuarantined', colour: 'errorRed', text: 'rejectedText' },
+  removed: { key: 'videoStatusRemoved', colour: 'errorRed', text: 'rejectedText' },
 };
 
 const quarantineTexts: Record<
@@ -74,13 +57,13 @@ export function statusLabel(t: AppLocalizations, status: VideoStatus): string {
 }
 
 /** The colour of a status, for its tinted background. */
-export function statusColour(status: VideoStatus): string {
-  return statusLooks[status.name].colour;
+export function statusColour(colors: AppPalette, status: VideoStatus): string {
+  return colors[statusLooks[status.name].colour];
 }
 
 /** The shade of a status colour its label is written in. */
-export function statusTextColour(status: VideoStatus): string {
-  return statusLooks[status.name].text;
+export function statusTextColour(colors: AppPalette, status: VideoStatus): string {
+  return colors[statusLooks[status.name].text];
 }
 
 /** A video's length, the same in both languages: 18s. */
@@ -96,12 +79,4 @@ export function ownerLine(t: AppLocalizations, displayName: string | undefined):
 /** The line under a pending video: its status and length. */
 export function pendingStatusLine(t: AppLocalizations, durationSeconds: number): string {
   return `${statusLabel(t, VideoStatus.pending)} · ${durationText(durationSeconds)}`;
-}
-
-/** The colour at a given opacity, for the tinted backgrounds of labels and banners. */
-export function tint(hex: string, opacity: number): string {
-  const alpha = Math.round(opacity * 255)
-    .toString(16)
-    .padStart(2, '0');
-  return `${hex}${alpha}`;
 }
