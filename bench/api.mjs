@@ -23,21 +23,22 @@
 // each route is measured in rounds, each right after the bare route, and the
 // ratio is the median of the rounds' ratios.
 import { execFileSync, fork } from 'node:child_process';
-import { randomBytes, createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
 import { freePort, messageFrom, stopChild } from '../scripts/net.mjs';
 import { parseSize, seed, sizeLabel } from './seed.mjs';
-
-const here = path.dirname(fileURLToPath(import.meta.url));
-const serverDir = path.join(here, '..', 'server');
-const requireFromServer = createRequire(path.join(serverDir, 'package.json'));
-const serverSource = (file) => import(pathToFileURL(path.join(serverDir, 'src', file)).href);
+import {
+  guardianToken,
+  prepareGuardian,
+  requireFromServer,
+  serverDir,
+  serverSource,
+  throwawaySchema,
+} from './support.mjs';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3));
@@ -215,7 +216,7 @@ const videoId = (n) => `b0000003-0000-4000-8000-${String(n).padStart(12, '0')}`;
 
 // What each screen reads: the home's account, the feed's first page and one
 // deep in it, the watch screen's three reads, the ranking, the phones.
-function routesFor(apiUrl, size) {
+function routesFor(size) {
   const watched = videoId(Math.max(1, Math.floor(size / 2)));
   const deep = Math.max(1, Math.floor(size / FEED_PAGE_SIZE / 2));
   // [name printed, name in the table across sizes, path, words BENCH_ROUTES may use]
@@ -244,7 +245,7 @@ function routesFor(apiUrl, size) {
     ['GET /v1/rankings/current', 'GET /v1/rankings/current', '/v1/rankings/current', 'ranking'],
     ['GET /v1/guardians/me/devices', 'GET /v1/guardians/me/devices', '/v1/guardians/me/devices'],
   ]
-    .map(([name, key, pathName, words = '']) => ({ name, key, words, url: `${apiUrl}${pathName}` }))
+    .map(([name, key, pathName, words = '']) => ({ name, key, words, pathName }))
     .filter(
       ({ name, words }) =>
         ROUTE_FILTER.length === 0 ||
@@ -278,11 +279,11 @@ async function benchDatabase(label, extraEnv, client, sizes, failures) {
             : ''),
       );
       servers = await startServers(env);
-      const bare = { name: 'bare GET /hello', url: `${servers.urls.bareUrl}/hello` };
-      await load(client, bare.url, {}, WARMUP_SECONDS);
+      const bareUrl = () => `${servers.urls.bareUrl}/hello`;
+      await load(client, bareUrl(), {}, WARMUP_SECONDS);
       const results = [];
-      for (const route of routesFor(servers.urls.apiUrl, size)) {
-        const probe = await probeRoute(route.url, servers.auth);
+      for (const route of routesFor(size)) {
+        const probe = await probeRoute(`${servers.urls.apiUrl}${route.pathName}`, servers.auth);
         if (probe.kind === 'timeout' || probe.kind === 'status') {
           results.push({ route, probe });
           printProbe(route.name, probe);
@@ -291,6 +292,7 @@ async function benchDatabase(label, extraEnv, client, sizes, failures) {
             servers.child.kill('SIGKILL');
             await new Promise((resolve) => servers.child.once('exit', resolve));
             servers = await startServers(env);
+            await load(client, bareUrl(), {}, WARMUP_SECONDS);
           }
           continue;
         }
@@ -299,14 +301,14 @@ async function benchDatabase(label, extraEnv, client, sizes, failures) {
           printProbe(route.name, probe);
           continue;
         }
-        const url = route.url.replace(/^http:\/\/[^/]+/, servers.urls.apiUrl);
+        const url = `${servers.urls.apiUrl}${route.pathName}`;
         await load(client, url, servers.auth, WARMUP_SECONDS);
         const rounds = [];
         for (let i = 0; i < ROUNDS; i += 1) {
-          const base = await measured(servers.child, client, bare.url, {});
+          const base = await measured(servers.child, client, bareUrl(), {});
           rounds.push({ base, route: await measured(servers.child, client, url, servers.auth) });
         }
-        const measuredRoute = printPair(route.name, bare.name, rounds);
+        const measuredRoute = printPair(route.name, 'bare GET /hello', rounds);
         results.push({ route, measured: measuredRoute });
       }
       await stopChild(servers.child);
@@ -493,126 +495,6 @@ function printTable({ label, sizes, rows }) {
   console.log(fmt(head));
   console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
   for (const r of body) console.log(fmt(r));
-}
-
-// A real access token from the built-in identity server: the app's own flow
-// (authorization code with PKCE) for the first demo guardian.
-async function guardianToken(issuer) {
-  const email = process.env.DEMO_GUARDIAN_EMAIL || 'ana@tovalin.test';
-  const password = process.env.DEMO_GUARDIAN_PASSWORD || 'ana-demo-pass';
-  const redirect = 'com.tovalin.app://oauthredirect';
-  const endpoint = (name) => `${issuer}/protocol/openid-connect/${name}`;
-  const verifier = randomBytes(32).toString('base64url');
-  const cookies = new Map();
-  const send = async (url, init = {}) => {
-    const headers = new Headers(init.headers);
-    if (cookies.size > 0) {
-      headers.set('cookie', [...cookies].map(([k, v]) => `${k}=${v}`).join('; '));
-    }
-    const res = await fetch(url, { ...init, headers, redirect: 'manual' });
-    for (const line of res.headers.getSetCookie()) {
-      const [pair = ''] = line.split(';');
-      const eq = pair.indexOf('=');
-      cookies.set(pair.slice(0, eq).trim(), pair.slice(eq + 1).trim());
-    }
-    return res;
-  };
-  // Follows redirects until a page or the app's redirect address.
-  const follow = async (url) => {
-    let at = url;
-    for (;;) {
-      const res = await send(at);
-      if (res.status !== 302 && res.status !== 303) return { at, res };
-      at = new URL(res.headers.get('location'), at).href;
-      if (at.startsWith(redirect)) return { at, res };
-    }
-  };
-
-  const auth = new URL(endpoint('auth'));
-  for (const [k, v] of Object.entries({
-    client_id: 'tovalin-mobile',
-    redirect_uri: redirect,
-    response_type: 'code',
-    scope: 'openid profile email',
-    state: 'bench',
-    code_challenge: createHash('sha256').update(verifier).digest('base64url'),
-    code_challenge_method: 'S256',
-  })) {
-    auth.searchParams.set(k, v);
-  }
-  const login = await follow(auth.href);
-  const html = await login.res.text();
-  const action = /<form[^>]*action="([^"]+)"/.exec(html)?.[1];
-  if (action === undefined) throw new Error(`no login form (status ${login.res.status})`);
-  const submitted = await send(new URL(action.replaceAll('&amp;', '&'), login.at).href, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ email, password }).toString(),
-  });
-  if (submitted.status !== 303) throw new Error(`sign-in refused (status ${submitted.status})`);
-  const back = await follow(new URL(submitted.headers.get('location'), login.at).href);
-  const code = new URL(back.at).searchParams.get('code');
-  if (code === null) throw new Error('no authorization code');
-  const tokens = await fetch(endpoint('token'), {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({
-      client_id: 'tovalin-mobile',
-      grant_type: 'authorization_code',
-      code,
-      code_verifier: verifier,
-      redirect_uri: redirect,
-    }).toString(),
-  });
-  if (tokens.status !== 200) throw new Error(`token exchange failed (status ${tokens.status})`);
-  return (await tokens.json()).access_token;
-}
-
-// A registered, active guardian with two players, so /v1/me reads real rows.
-// Returns the guardian's id, whose ratings and phones the seeding adds.
-async function prepareGuardian(apiUrl, token) {
-  const call = async (method, pathName, body) => {
-    const res = await fetch(`${apiUrl}${pathName}`, {
-      method,
-      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    const answer = await res.json();
-    if (res.status >= 300) throw new Error(`${method} ${pathName}: ${res.status} ${answer.code}`);
-    return answer;
-  };
-  const email = JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString()).email;
-  const guardian = await call('POST', '/v1/guardians', { email });
-  await call('POST', `/v1/guardians/${guardian.id}/adulthood-declaration`, {
-    birthDate: '1985-04-02',
-  });
-  const year = new Date().getUTCFullYear() - 10;
-  for (const displayName of ['Lucía', 'Mateo']) {
-    await call('POST', '/v1/athletes', {
-      displayName,
-      birthDate: `${year}-03-01`,
-      playingPosition: 'MIDFIELDER',
-      dominantFoot: 'RIGHT',
-    });
-  }
-  return guardian.id;
-}
-
-async function throwawaySchema(url) {
-  const pg = requireFromServer('pg');
-  const schema = `bench_${process.pid}_${randomBytes(3).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: url });
-  await admin.connect();
-  await admin.query(`create schema ${schema}`);
-  const scoped = new URL(url);
-  scoped.searchParams.set('options', `-c search_path=${schema}`);
-  return {
-    url: scoped.href,
-    drop: async () => {
-      await admin.query(`drop schema ${schema} cascade`);
-      await admin.end();
-    },
-  };
 }
 
 // ---- load ---------------------------------------------------------------

@@ -1,6 +1,6 @@
 // The database's plan of every statement the benched routes run, on seeded data.
 //
-//   npm run bench:plans                   SQLite, 100k public videos
+//   npm run bench:plans                   SQLite, 10k public videos
 //   BENCH_DATABASE_URL=postgres://… npm run bench:plans   PostgreSQL too (a throwaway schema)
 //   BENCH_PLAN_SIZE=1M                    public videos seeded (bench/seed.mjs)
 //   BENCH_DATABASES=sqlite,postgres BENCH_ROUTES=feed,ranking   as in bench:api
@@ -12,7 +12,7 @@
 // (ANALYZE, BUFFERS) on PostgreSQL inside a transaction that is rolled back,
 // so the feed's writes explain without sticking.
 import { fork } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -27,7 +27,9 @@ import {
   throwawaySchema,
 } from './support.mjs';
 
-const SIZE = parseSize(process.env.BENCH_PLAN_SIZE || '100k');
+// SQLite plans without statistics whatever the size, and runs a slow
+// statement on the event loop it shares with everything: keep it small.
+const SIZE = parseSize(process.env.BENCH_PLAN_SIZE || '10k');
 const ROUTE_FILTER = (process.env.BENCH_ROUTES || '')
   .split(',')
   .map((s) => s.trim().toLowerCase())
@@ -180,6 +182,7 @@ async function run({ label }) {
         for (const planLine of await explain(text, params)) console.log(`  ${planLine}`);
       }
     }
+    await printSizes(platform.db, sql, dialect, settings);
   } finally {
     await explain.close();
     await platform.close();
@@ -211,6 +214,39 @@ function routes(size) {
     ({ name }) =>
       ROUTE_FILTER.length === 0 || ROUTE_FILTER.some((f) => name.toLowerCase().includes(f)),
   );
+}
+
+const SIZED_TABLES = ['guardians', 'athletes', 'videos', 'ratings', 'comments', 'feed_snapshots'];
+
+// Rows and bytes per table with its indexes, for the capacity model.
+async function printSizes(db, sql, dialect, settings) {
+  console.log('\n## Rows and sizes');
+  for (const table of SIZED_TABLES) {
+    const { rows } = await sql
+      .raw(`select count(*) as n from ${table}`)
+      .execute(db)
+      .catch(() => ({ rows: [] }));
+    const n = Number(rows[0]?.n ?? 0);
+    let bytes = '';
+    if (dialect === 'postgres') {
+      const size = await sql`select pg_total_relation_size(${table}::regclass) as b`.execute(db);
+      const b = Number(size.rows[0].b);
+      bytes = `${(b / 1024 / 1024).toFixed(1)} MiB with indexes, ${n > 0 ? Math.round(b / n) : 0} B a row`;
+    }
+    console.log(`  ${table.padEnd(16)} ${n.toLocaleString('en-US').padStart(12)} rows  ${bytes}`);
+  }
+  if (dialect === 'postgres') {
+    const all = await sql`select pg_database_size(current_database()) as b`.execute(db);
+    const mine = await sql`select sum(pg_total_relation_size(c.oid)) as b from pg_class c
+      join pg_namespace ns on ns.oid = c.relnamespace
+      where ns.nspname = current_schema() and c.relkind in ('r', 'm')`.execute(db);
+    console.log(
+      `  this schema: ${(Number(mine.rows[0].b) / 1024 / 1024).toFixed(1)} MiB (the whole database ${(Number(all.rows[0].b) / 1024 / 1024).toFixed(0)} MiB)`,
+    );
+  } else {
+    const file = statSync(path.join(settings.dataDir, 'tovalin.sqlite')).size;
+    console.log(`  database file: ${(file / 1024 / 1024).toFixed(1)} MiB`);
+  }
 }
 
 const oneLine = (text) => text.replace(/\s+/g, ' ').trim();
