@@ -189,7 +189,14 @@ export async function seed(db, sql, { dialect, to, now, benchGuardianId, analyse
   if (to <= from) return { from, to, seconds: 0, upkeep: [] };
   const statements = seedStatements({ dialect, from, to, now, benchGuardianId });
   await db.transaction().execute(async (trx) => {
+    // PostgreSQL checks a foreign key row by row, each check locking the row
+    // it refers to: minutes for millions of ratings. Dropped for the load and
+    // added back, one check over the whole table each.
+    const keys = dialect === 'postgres' ? await dropForeignKeys(trx, sql) : [];
     for (const statement of statements) await sql.raw(statement).execute(trx);
+    for (const { table, name, definition } of keys) {
+      await sql.raw(`alter table ${table} add constraint "${name}" ${definition}`).execute(trx);
+    }
     await trx
       .insertInto('platform_meta')
       .values({ key: PROGRESS_KEY, value: String(to), updated_at: now.toISOString() })
@@ -222,6 +229,23 @@ export async function seed(db, sql, { dialect, to, now, benchGuardianId, analyse
     upkeep.push('analyze');
   }
   return { from, to, seconds: (performance.now() - started) / 1000, upkeep };
+}
+
+const SEEDED_TABLES = ['guardians', 'athletes', 'videos', 'ratings', 'comments', 'player_devices'];
+
+async function dropForeignKeys(trx, sql) {
+  const { rows } = await sql`
+    select c.relname as table, k.conname as name, pg_get_constraintdef(k.oid) as definition
+    from pg_constraint k
+    join pg_class c on c.oid = k.conrelid
+    join pg_namespace ns on ns.oid = c.relnamespace
+    where k.contype = 'f' and ns.nspname = current_schema() and c.relname in (${sql.join(SEEDED_TABLES)})`.execute(
+    trx,
+  );
+  for (const { table, name } of rows) {
+    await sql.raw(`alter table ${table} drop constraint "${name}"`).execute(trx);
+  }
+  return rows;
 }
 
 export function parseSize(text) {
