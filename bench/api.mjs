@@ -189,27 +189,44 @@ function forkSelf(args, env, { profile = false } = {}) {
   });
 }
 
-/** Starts the platform on the data as it is and signs the bench guardian in. */
-async function startServers(env) {
-  const child = forkSelf(['--serve'], env, { profile: true });
-  try {
-    const urls = await messageFrom(child, 'ready');
-    const token = await guardianToken(urls.issuer);
-    return { child, urls, token, auth: { authorization: `Bearer ${token}` } };
-  } catch (err) {
-    child.kill('SIGKILL');
-    throw err;
+/**
+ * Tries `start` up to three times: on a PostgreSQL that other test runs share,
+ * a schema they drop meanwhile can fail the catalogue reads of a migration.
+ */
+async function withRetries(what, start) {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await start();
+    } catch (err) {
+      if (attempt === 3) throw err;
+      console.log(`  (${what} failed, trying again: ${err instanceof Error ? err.message : err})`);
+    }
   }
 }
 
-async function seedTo(env, to, benchGuardianId) {
-  const child = forkSelf(
-    ['--seed', JSON.stringify({ to, benchGuardianId, analyse: process.env.BENCH_ANALYZE === '1' })],
-    env,
-  );
-  const done = await messageFrom(child, 'seeded');
-  await stopChild(child);
-  return done;
+/** Starts the platform on the data as it is and signs the bench guardian in. */
+function startServers(env) {
+  return withRetries('start', async () => {
+    const child = forkSelf(['--serve'], env, { profile: true });
+    try {
+      const urls = await messageFrom(child, 'ready');
+      const token = await guardianToken(urls.issuer);
+      return { child, urls, token, auth: { authorization: `Bearer ${token}` } };
+    } catch (err) {
+      child.kill('SIGKILL');
+      throw err;
+    }
+  });
+}
+
+function seedTo(env, to, benchGuardianId) {
+  const options = { to, benchGuardianId, analyse: process.env.BENCH_ANALYZE === '1' };
+  return withRetries('seeding', async () => {
+    const child = forkSelf(['--seed', JSON.stringify(options)], env);
+    const done = await messageFrom(child, 'seeded');
+    await stopChild(child);
+    return done;
+  });
 }
 
 const videoId = (n) => `b0000003-0000-4000-8000-${String(n).padStart(12, '0')}`;
