@@ -483,10 +483,7 @@ function growthAims(table) {
     console.log(
       `  ${key.padEnd(34)}  ${text} ${ok ? 'reached' : 'NOT reached'} (aim ≤ ${AIM_GROWTH}×)`,
     );
-    if (!ok)
-      failures.push(
-        `${table.label}: ${key} at ${sizeLabel(large)} costs ${text} of ${sizeLabel(small)}`,
-      );
+    if (!ok) failures.push(`${table.label}: ${key} at ${sizeLabel(large)}: ${text}`);
   }
   return failures;
 }

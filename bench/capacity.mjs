@@ -26,30 +26,46 @@ const ASSUMED = {
   minReplicas: 2,
 };
 
-// Measured on one machine (see the README for when and how); the API's are
-// the server's CPU per answer under load, the database's the route's time alone.
+// Measured on branch i19-bench (main as of 2027-01-02, before the feed and
+// ranking work) on PostgreSQL 15, one API process, a 15-core machine shared
+// with other builds. Players map to the bench's seeded sizes at its 10 videos
+// a player: 10k players read like 100k videos, 100k like 1M; 1M players (10M
+// videos) are not seeded, so what grows with the table is taken ×10 from 1M.
 const MEASURED = {
-  // Server CPU µs per answer, PostgreSQL, at the videos that many players hold.
+  // Server CPU µs per answer under load (bench:api); watch is the mean of its
+  // three reads. Writes (ratings, comments) are not benched: taken at twice
+  // /v1/me. The ranking at 1M videos was only timed alone (5.6 s), so its CPU
+  // is taken ×10 from 100k, as are the 1M players' feed and ranking.
   apiCpuUs: {
-    '10k': { me: 430, feed: 1500, watch: 500, ranking: 6000, write: 600 },
-    '100k': { me: 430, feed: 1500, watch: 500, ranking: 6000, write: 600 },
-    '1M': { me: 430, feed: 1500, watch: 500, ranking: 6000, write: 600 },
+    '10k': { me: 248, feed: 1647, watch: 547, ranking: 56737, write: 500 },
+    '100k': { me: 245, feed: 2570, watch: 548, ranking: 567370, write: 500 },
+    '1M': { me: 245, feed: 25700, watch: 548, ranking: 5673700, write: 500 },
   },
-  // Database milliseconds per request alone, PostgreSQL (0: within the API's time).
+  // Database ms per request: the Execution Times of the route's statements
+  // in bench:plans (EXPLAIN ANALYZE), feed page 0 and the ranking; the other
+  // routes' statements take well under a millisecond.
   dbMs: {
-    '10k': { ranking: 0 },
-    '100k': { ranking: 0 },
-    '1M': { ranking: 0 },
+    '10k': { feed: 35, ranking: 721 },
+    '100k': { feed: 244, ranking: 6241 },
+    '1M': { feed: 2440, ranking: 62410 },
   },
-  // PostgreSQL bytes per row with its indexes.
-  rowBytes: { guardian: 300, athlete: 300, video: 700, rating: 250, comment: 250 },
-  // One clip's analysis, wall ms per MiB (embedded store on disk).
-  analysisMsPerMiB: 6.4,
-  // Reading the upload back from an S3-compatible store, MiB/s per worker.
+  // PostgreSQL bytes per row with its indexes (bench:plans at 1M videos).
+  rowBytes: { guardian: 296, athlete: 366, video: 838, rating: 328, comment: 887 },
+  // One clip's analysis, wall ms per MiB (bench:analysis, embedded store on disk:
+  // 154 ms for 24 MiB, 612 ms for 84 MiB).
+  analysisMsPerMiB: 6.8,
+  // Reading the upload back from an S3-compatible store, MiB/s per worker (assumed).
   s3DownloadMiBps: 100,
 };
 
-const measured =
+// The aim: the feed and the ranking at every size cost what they cost at 1k
+// videos (bench:api, PostgreSQL, 1k; database time assumed at 1 ms a read).
+const AT_PAGE_COST = {
+  apiCpuUs: { any: { me: 279, feed: 1048, watch: 616, ranking: 1178, write: 560 } },
+  dbMs: { any: { feed: 1, ranking: 1 } },
+};
+
+const loaded =
   process.env.CAPACITY_MEASURED === undefined
     ? MEASURED
     : { ...MEASURED, ...JSON.parse(readFileSync(process.env.CAPACITY_MEASURED, 'utf8')) };
@@ -67,7 +83,7 @@ const count = (n) =>
         ? `${(n / 1e3).toFixed(0)}k`
         : n.toFixed(0);
 
-function model(p) {
+function model(p, measured) {
   const a = ASSUMED;
   const active = p * a.dailyActiveShare;
   const label = sizeLabel(p);
@@ -118,30 +134,39 @@ function model(p) {
   };
 }
 
-const results = players.map(model);
-const table = [
-  ['Players', ...results.map((m) => m.label)],
-  ['Videos after a year', ...results.map((m) => count(m.rows.videos))],
-  ['Ratings after a year', ...results.map((m) => count(m.rows.ratings))],
-  ['Comments after a year', ...results.map((m) => count(m.rows.comments))],
-  ['Database after a year', ...results.map((m) => bytes(m.dbBytes))],
-  ['Video storage added a month', ...results.map((m) => bytes(m.storagePerMonth))],
-  ['Playback egress a month', ...results.map((m) => bytes(m.egressPerMonth))],
-  ['API requests/s, busiest hour', ...results.map((m) => m.peakRps.toFixed(0))],
-  ['API cores busy then', ...results.map((m) => m.apiCores.toFixed(2))],
-  ['API replicas (1 core each)', ...results.map((m) => String(m.replicas))],
-  ['Database cores for slow reads', ...results.map((m) => m.dbCores.toFixed(1))],
-  ['Uploads/s, busiest hour', ...results.map((m) => m.peakUploadsPerS.toFixed(2))],
-  ['Workers (1 core each)', ...results.map((m) => String(m.workers))],
-];
-const widths = table[0].map((_, i) => Math.max(...table.map((row) => row[i].length)));
-const fmt = (row) =>
-  `| ${row.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join(' | ')} |`;
-console.log(fmt(table[0]));
-console.log(
-  `| ${widths.map((w, i) => (i === 0 ? '-'.repeat(w) : `${'-'.repeat(w - 1)}:`)).join(' | ')} |`,
+function print(title, results) {
+  const table = [
+    ['Players', ...results.map((m) => m.label)],
+    ['Videos after a year', ...results.map((m) => count(m.rows.videos))],
+    ['Ratings after a year', ...results.map((m) => count(m.rows.ratings))],
+    ['Comments after a year', ...results.map((m) => count(m.rows.comments))],
+    ['Database after a year', ...results.map((m) => bytes(m.dbBytes))],
+    ['Video storage added a month', ...results.map((m) => bytes(m.storagePerMonth))],
+    ['Playback egress a month', ...results.map((m) => bytes(m.egressPerMonth))],
+    ['API requests/s, busiest hour', ...results.map((m) => m.peakRps.toFixed(0))],
+    ['API cores busy then', ...results.map((m) => m.apiCores.toFixed(2))],
+    ['API replicas (1 core each)', ...results.map((m) => String(m.replicas))],
+    ['Database cores, busiest hour', ...results.map((m) => m.dbCores.toFixed(1))],
+    ['Uploads/s, busiest hour', ...results.map((m) => m.peakUploadsPerS.toFixed(2))],
+    ['Workers (1 core each)', ...results.map((m) => String(m.workers))],
+  ];
+  const widths = table[0].map((_, i) => Math.max(...table.map((row) => row[i].length)));
+  const fmt = (row) =>
+    `| ${row.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join(' | ')} |`;
+  console.log(`\n${title}\n`);
+  console.log(fmt(table[0]));
+  console.log(
+    `| ${widths.map((w, i) => (i === 0 ? '-'.repeat(w) : `${'-'.repeat(w - 1)}:`)).join(' | ')} |`,
+  );
+  for (const row of table.slice(1)) console.log(fmt(row));
+}
+
+const asMeasured = players.map((p) => model(p, loaded));
+print('As measured:', asMeasured);
+print(
+  'With the feed and the ranking at the cost they have at 1k videos:',
+  players.map((p) => model(p, { ...loaded, ...AT_PAGE_COST })),
 );
-for (const row of table.slice(1)) console.log(fmt(row));
 console.log(
-  `\nAnalysis of one ${ASSUMED.clipMB} MB clip read back from S3: ${results[0].analysisS.toFixed(2)} s`,
+  `\nAnalysis of one ${ASSUMED.clipMB} MB clip read back from S3: ${asMeasured[0].analysisS.toFixed(2)} s`,
 );
