@@ -43,11 +43,21 @@ async function main() {
   const pgUrl = process.env.BENCH_DATABASE_URL;
   if (wanted.includes('sqlite')) await inChild('SQLite', {});
   if (wanted.includes('postgres') && pgUrl !== undefined && pgUrl !== '') {
-    const { url, drop } = await throwawaySchema(pgUrl);
-    try {
-      await inChild('PostgreSQL', { DATABASE_URL: url });
-    } finally {
-      await drop();
+    // On a PostgreSQL that other test runs share, a schema they drop meanwhile
+    // can fail a migration's catalogue reads: up to three tries, each afresh.
+    for (let attempt = 1; ; attempt += 1) {
+      const { url, drop } = await throwawaySchema(pgUrl);
+      try {
+        await inChild('PostgreSQL', { DATABASE_URL: url });
+        break;
+      } catch (err) {
+        if (attempt === 3) throw err;
+        console.log(
+          `\n(PostgreSQL failed, trying again: ${err instanceof Error ? err.message : err})`,
+        );
+      } finally {
+        await drop();
+      }
     }
   } else if (wanted.includes('postgres')) {
     console.log('\n(PostgreSQL skipped: set BENCH_DATABASE_URL to include it)');
