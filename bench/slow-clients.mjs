@@ -21,6 +21,7 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { freePort } from '../scripts/net.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const serverDir = path.join(here, '..', 'server');
@@ -56,7 +57,7 @@ async function serve(dataDir) {
     ...process.env,
     HOST: SERVER_HOST,
     PUBLIC_HOST: SERVER_HOST,
-    API_PORT: String(await freePort()),
+    API_PORT: String(await freePort(SERVER_HOST)),
     NO_WEB: '1',
     DATA_DIR: dataDir,
     STORAGE: 'local',
@@ -83,17 +84,6 @@ async function serve(dataDir) {
   });
   process.send({ type: 'ready', apiUrl: platform.apiUrl, limits: settings.limits });
   process.on('disconnect', () => void platform.close().then(() => process.exit(0)));
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, SERVER_HOST, () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 // ---- parent: slow clients and /health -----------------------------------

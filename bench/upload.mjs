@@ -10,7 +10,7 @@
 // its exact length, as the app does; the platform checks the signature,
 // hashes the body while writing it and links it into place.
 import { fork } from 'node:child_process';
-import { createHash } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import { createReadStream, createWriteStream, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { open, rm } from 'node:fs/promises';
 import { createServer, request } from 'node:http';
@@ -18,6 +18,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { freePort } from '../scripts/net.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const serverDir = path.join(here, '..', 'server');
@@ -76,13 +77,69 @@ async function serve(dataDir) {
     publicUrl: () => platform.apiUrl,
   });
 
+  // The platform takes an upload only for a video awaiting it: one family
+  // and a video row per round, written straight into the tables.
+  const at = new Date().toISOString();
+  const guardianId = randomUUID();
+  const athleteId = randomUUID();
+  await platform.db
+    .insertInto('guardians')
+    .values({
+      id: guardianId,
+      subject: `bench:${guardianId}`,
+      email: 'upload@bench.test',
+      status: 'ACTIVE',
+      adulthood_status: 'VERIFIED',
+      birth_date: '1985-04-02',
+      created_at: at,
+      updated_at: at,
+    })
+    .execute();
+  await platform.db
+    .insertInto('athletes')
+    .values({
+      id: athleteId,
+      guardian_id: guardianId,
+      display_name: 'Bench',
+      birth_date: '2016-03-01',
+      playing_position: 'FORWARD',
+      dominant_foot: 'RIGHT',
+      country_code: null,
+      created_at: at,
+    })
+    .execute();
+  const awaitUpload = (key, terms) =>
+    platform.db
+      .insertInto('videos')
+      .values({
+        id: randomUUID(),
+        athlete_id: athleteId,
+        guardian_id: guardianId,
+        title: 'DRIBBLING',
+        status: 'AWAITING_UPLOAD',
+        declared_duration_seconds: 20,
+        duration_seconds: null,
+        size_bytes: terms.sizeBytes,
+        checksum_sha256: terms.sha256Hex,
+        object_key: key,
+        created_at: at,
+        upload_expires_at: new Date(Date.now() + 3_600_000).toISOString(),
+        confirmed_at: null,
+        quarantine_reason: null,
+        rejection_reason: null,
+        removed_at: null,
+      })
+      .execute();
+
   process.on('message', async (message) => {
     if (message.type === 'ticket') {
+      await awaitUpload(message.key, message.terms);
       const target = await store.createUpload(message.key, message.terms);
       process.send({ type: 'ticket', target: { ...target, expiresAt: undefined } });
     } else if (message.type === 'clean') {
       const stored = await store.stat(message.key);
       await store.delete(message.key);
+      await platform.db.deleteFrom('videos').where('object_key', '=', message.key).execute();
       await rm(copies, { recursive: true, force: true });
       mkdirSync(copies);
       process.send({ type: 'clean', stored });
@@ -94,17 +151,6 @@ async function serve(dataDir) {
   process.on('disconnect', () => {
     bare.close();
     void platform.close().then(() => process.exit(0));
-  });
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
   });
 }
 

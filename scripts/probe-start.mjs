@@ -5,32 +5,13 @@
 // platform (`npm run build` first; `node server/dist/main.js`), and checks /ready too.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
+import { freePort, poll, portIsFree } from './net.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-function portIsFree(port) {
-  return new Promise((resolve) => {
-    const server = createServer();
-    server.once('error', () => resolve(false));
-    server.listen(port, '127.0.0.1', () => server.close(() => resolve(true)));
-  });
-}
 
 function fail(message, output) {
   console.error(`start probe: ${message}\n--- output ---\n${output}`);
@@ -66,14 +47,14 @@ const exited = new Promise((resolve) =>
 );
 
 try {
-  let healthy = false;
-  for (let i = 0; i < 300 && !healthy && start.exitCode === null; i++) {
-    healthy = await fetch(`http://127.0.0.1:${port}/health`).then(
+  const answers = () =>
+    fetch(`http://127.0.0.1:${port}/health`).then(
       (res) => res.ok,
       () => false,
     );
-    if (!healthy) await sleep(200);
-  }
+  // A start script that has stopped will not answer: stop asking.
+  const healthy =
+    (await poll(() => start.exitCode !== null || answers())) && start.exitCode === null;
   if (!healthy) {
     fail('the platform stopped or did not answer /health within a minute', output);
   } else {
@@ -84,11 +65,7 @@ try {
     start.kill('SIGTERM');
     const code = await Promise.race([exited, sleep(20_000, 'still running')]);
     // Stopped children give the port back; one left behind keeps it.
-    let free = false;
-    for (let i = 0; i < 50 && !free; i++) {
-      free = await portIsFree(port);
-      if (!free) await sleep(200);
-    }
+    const free = await poll(() => portIsFree(port), { tries: 50 });
     const lts = process.release.lts ?? '';
     if (code !== 0) fail(`the start script ended with ${code} after TERM, not 0`, output);
     else if (!free) fail(`port ${port} is still taken after the start script stopped`, output);
