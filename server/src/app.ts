@@ -19,6 +19,8 @@ import type { Settings } from './settings.js';
 import { createObjectStore, registerStoreRoutes, type ObjectStore } from './storage/index.js';
 import { v1Routes, type V1Options } from './v1/index.js';
 import { objectGate } from './v1/rules/stored-objects.js';
+import type { JobQueue } from './jobs/index.js';
+import { platformJobQueue, platformWorker } from './worker.js';
 
 export { ApiHttpError, type ErrorBody } from './errors.js';
 
@@ -32,10 +34,15 @@ export interface AppOptions {
   readonly v1?: V1Options;
   /** Where video files live; the store the settings choose when absent. */
   readonly storage?: ObjectStore;
+  /** The job queue; one over `db` when absent, closed with the app. */
+  readonly jobs?: JobQueue;
 }
 
-/** The API server, not yet listening. Add routes before calling `listen`. */
-export function buildApp({ settings, db, logger, v1, storage }: AppOptions): FastifyInstance {
+/**
+ * The API server, not yet listening, with the worker beside it unless the
+ * role is api. Add routes before calling `listen`; `close` stops the worker.
+ */
+export function buildApp({ settings, db, logger, v1, storage, jobs }: AppOptions): FastifyInstance {
   const app = Fastify({
     logger: loggerOptions(settings.logLevel, logger),
     logController: requestLogging(),
@@ -85,7 +92,17 @@ export function buildApp({ settings, db, logger, v1, storage }: AppOptions): Fas
       gate: objectGate(db, now),
     });
   registerStoreRoutes(app, store);
-  void app.register(v1Routes, { prefix: '/v1', settings, db, storage: store, ...v1 });
+  const queue = jobs ?? platformJobQueue(db, settings, { now, log: app.log });
+  void app.register(v1Routes, { prefix: '/v1', settings, db, storage: store, jobs: queue, ...v1 });
+  const worker =
+    settings.jobs.role === 'api'
+      ? undefined
+      : platformWorker({ settings, db, storage: store, jobs: queue, now, log: app.log });
+  if (worker !== undefined) app.addHook('onReady', () => worker.start());
+  app.addHook('onClose', async () => {
+    await worker?.stop();
+    if (jobs === undefined) await queue.close();
+  });
   return app;
 }
 

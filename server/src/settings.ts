@@ -12,6 +12,7 @@ import {
   type Env,
   type UrlKind,
 } from './settings-reader.js';
+import { readJobSettings, type JobSettings } from './jobs/settings.js';
 import { readLimitSettings, type LimitSettings } from './limits/settings.js';
 import { readStorageSettings, type StorageSettings } from './storage/settings.js';
 import { readV1Settings, type V1Settings } from './v1/settings.js';
@@ -46,6 +47,8 @@ export interface Settings {
   readonly storage: StorageSettings;
   /** Time-outs and connection caps of both servers. */
   readonly limits: LimitSettings;
+  /** What this process runs (API, jobs or both) and how the job queue behaves. */
+  readonly jobs: JobSettings;
 }
 
 // Relative paths resolve against the repository root, so a root script and
@@ -91,6 +94,7 @@ export function readSettings(env: Env = process.env): Settings {
     identity: readIdentitySettings(env, webPort),
     storage: readStorageSettings(env),
     limits: readLimitSettings(env),
+    jobs: readJobSettings(env),
   };
 }
 
