@@ -20,7 +20,7 @@ import { createObjectStore, registerStoreRoutes, type ObjectStore } from './stor
 import { v1Routes, type V1Options } from './v1/index.js';
 import { objectGate } from './v1/rules/stored-objects.js';
 import type { JobQueue } from './jobs/index.js';
-import { platformJobQueue, platformWorker } from './worker.js';
+import { platformJobQueue, platformWorker, type PlatformWorker } from './worker.js';
 
 export { ApiHttpError, type ErrorBody } from './errors.js';
 
@@ -36,13 +36,26 @@ export interface AppOptions {
   readonly storage?: ObjectStore;
   /** The job queue; one over `db` when absent, closed with the app. */
   readonly jobs?: JobQueue;
+  /**
+   * The worker started when the app is ready and stopped when it closes; one
+   * of its own unless the role is api when absent, none when false.
+   */
+  readonly worker?: PlatformWorker | false;
 }
 
 /**
  * The API server, not yet listening, with the worker beside it unless the
  * role is api. Add routes before calling `listen`; `close` stops the worker.
  */
-export function buildApp({ settings, db, logger, v1, storage, jobs }: AppOptions): FastifyInstance {
+export function buildApp({
+  settings,
+  db,
+  logger,
+  v1,
+  storage,
+  jobs,
+  worker: given,
+}: AppOptions): FastifyInstance {
   const app = Fastify({
     logger: loggerOptions(settings.logLevel, logger),
     logController: requestLogging(),
@@ -95,9 +108,12 @@ export function buildApp({ settings, db, logger, v1, storage, jobs }: AppOptions
   const queue = jobs ?? platformJobQueue(db, settings, { now, log: app.log });
   void app.register(v1Routes, { prefix: '/v1', settings, db, storage: store, jobs: queue, ...v1 });
   const worker =
-    settings.jobs.role === 'api'
+    given === false
       ? undefined
-      : platformWorker({ settings, db, storage: store, jobs: queue, now, log: app.log });
+      : (given ??
+        (settings.jobs.role === 'api'
+          ? undefined
+          : platformWorker({ settings, db, storage: store, jobs: queue, now, log: app.log })));
   if (worker !== undefined) app.addHook('onReady', () => worker.start());
   app.addHook('onClose', async () => {
     await worker?.stop();

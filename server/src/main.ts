@@ -1,11 +1,16 @@
 import { realpathSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { pathToFileURL } from 'node:url';
-import type { FastifyInstance } from 'fastify';
-import { buildApp } from './app.js';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { buildApp, publicApiUrl } from './app.js';
 import { databaseTarget, migrateToLatest, openDatabase, type Db } from './db/index.js';
 import { ensureDemoAccounts, issuerUrl } from './identity/index.js';
-import type { LogOptions } from './logging.js';
+import { loggerOptions, type LogOptions } from './logging.js';
+import { createObjectStore } from './storage/index.js';
+import { S3ObjectStore } from './storage/s3.js';
+import type { ObjectStore } from './storage/types.js';
+import { objectGate } from './v1/rules/stored-objects.js';
+import { platformJobQueue, platformWorker } from './worker.js';
 import { readSettings, type Settings } from './settings.js';
 import { clearLeftoverTemp } from './temp-files.js';
 import { buildWebServer } from './web.js';
@@ -22,7 +27,19 @@ export interface PlatformHandles {
   /** The identity server's issuer, e.g. http://localhost:8080/realms/tovalin. */
   readonly issuer: string;
   readonly db: Db;
-  /** Stops both servers, then closes the database. Safe to call twice. */
+  /**
+   * Stops taking jobs, waits for the running ones within JOB_STOP_TIMEOUT and
+   * puts back the rest; `close` does it too. Safe to call twice.
+   */
+  stopWorker(): Promise<void>;
+  /** Stops both servers and the worker, then closes the database. Safe to call twice. */
+  close(): Promise<void>;
+}
+
+export interface WorkerHandles {
+  readonly db: Db;
+  stopWorker(): Promise<void>;
+  /** Stops the worker, then closes the queue and the database. Safe to call twice. */
   close(): Promise<void>;
 }
 
@@ -44,7 +61,24 @@ export async function startPlatform(
     // What a killed process left: half-received uploads, analysis copies.
     await clearLeftoverTemp(settings.dataDir);
     await ensureDemoAccounts(db, settings.identity.demoAccounts);
-    const api = buildApp({ settings, db, ...options });
+    const log = Fastify({ logger: loggerOptions(settings.logLevel, options.logger) }).log;
+    const jobs = platformJobQueue(db, settings, { now, log });
+    stops.push(() => jobs.close());
+    // The API and the worker beside it share one store; its signed addresses
+    // name the port the API bound.
+    let bound: FastifyInstance | undefined;
+    const storage = createObjectStore(settings, {
+      db,
+      now,
+      publicUrl: () => (bound === undefined ? '' : publicApiUrl(bound, settings)),
+      gate: objectGate(db, now),
+    });
+    const worker =
+      settings.jobs.role === 'api'
+        ? undefined
+        : platformWorker({ settings, db, storage, jobs, now, log });
+    const api = buildApp({ settings, db, jobs, storage, worker: worker ?? false, ...options });
+    bound = api;
     await api.listen({ host: settings.host, port: settings.apiPort });
     stops.push(() => api.close());
     let webUrl: string | undefined;
@@ -60,12 +94,57 @@ export async function startPlatform(
       webUrl,
       issuer: issuerUrl(apiUrl),
       db,
+      stopWorker: () => worker?.stop() ?? Promise.resolve(),
       close: () => (closing ??= closeAll()),
     };
   } catch (err) {
     await closeAll();
     throw err;
   }
+}
+
+/**
+ * The worker role alone: jobs from the queue, no servers. Several may run
+ * beside the API replicas; each job runs on one of them.
+ */
+export async function startWorker(
+  settings: Settings,
+  options: PlatformOptions = {},
+): Promise<WorkerHandles> {
+  const db = openDatabase(databaseTarget(settings));
+  const stops: (() => Promise<unknown>)[] = [() => db.destroy()];
+  const closeAll = async (): Promise<void> => {
+    for (const stop of stops.splice(0).reverse()) await stop();
+  };
+  try {
+    await migrateToLatest(db);
+    await clearLeftoverTemp(settings.dataDir);
+    const log = Fastify({ logger: loggerOptions(settings.logLevel, options.logger) }).log;
+    const jobs = platformJobQueue(db, settings, { now, log });
+    stops.push(() => jobs.close());
+    const storage = storeOf(settings, db);
+    if (storage instanceof S3ObjectStore) stops.push(() => Promise.resolve(storage.close()));
+    const worker = platformWorker({ settings, db, storage, jobs, now, log });
+    stops.push(() => worker.stop());
+    await worker.start();
+    let closing: Promise<void> | undefined;
+    return { db, stopWorker: () => worker.stop(), close: () => (closing ??= closeAll()) };
+  } catch (err) {
+    await closeAll();
+    throw err;
+  }
+}
+
+const now = (): Date => new Date();
+
+// The worker signs no addresses: the public one is only named.
+function storeOf(settings: Settings, db: Db): ObjectStore {
+  return createObjectStore(settings, {
+    db,
+    now,
+    publicUrl: () => `http://${settings.publicHost}:${settings.apiPort}`,
+    gate: objectGate(db, now),
+  });
 }
 
 function urlOf(settings: Settings, app: FastifyInstance): string {
@@ -89,11 +168,21 @@ export function describePlatform(settings: Settings, handles: PlatformHandles): 
 }
 
 async function main(): Promise<void> {
-  let handles: PlatformHandles;
+  let handles: PlatformHandles | WorkerHandles;
   try {
-    const settings = readSettings();
-    handles = await startPlatform(settings);
-    console.log(describePlatform(settings, handles));
+    // `npm run worker` starts the worker role whatever PLATFORM_ROLE says.
+    const worker = process.argv.includes('--worker');
+    const settings = readSettings(
+      worker ? { ...process.env, PLATFORM_ROLE: 'worker' } : process.env,
+    );
+    if (settings.jobs.role === 'worker') {
+      handles = await startWorker(settings);
+      console.log('Tovalin worker: running jobs from the queue. Press Ctrl+C to stop.');
+    } else {
+      const platform = await startPlatform(settings);
+      handles = platform;
+      console.log(describePlatform(settings, platform));
+    }
   } catch (err) {
     console.error(`Cannot start the platform: ${err instanceof Error ? err.message : String(err)}`);
     process.exit(1);

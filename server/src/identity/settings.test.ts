@@ -63,6 +63,7 @@ describe('identity settings', () => {
       webUrl: undefined,
       issuer: 'http://localhost:8080/realms/tovalin',
       db: undefined as never,
+      stopWorker: () => Promise.resolve(),
       close: () => Promise.resolve(),
     });
     expect(banner).toContain('Identity  http://localhost:8080/realms/tovalin');

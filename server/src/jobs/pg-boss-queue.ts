@@ -156,10 +156,11 @@ export class PgBossJobQueue implements JobQueue {
 
   async release(job: TakenJob): Promise<void> {
     await this.start();
-    // As pg-boss's own retry does: back to waiting, the try not counted.
+    // Back to waiting at once; pg-boss counts a try when it takes a job that
+    // was started before, so clearing the start leaves this one uncounted.
     await this.sql(
       `update ${this.options.schema}.job
-          set state = 'retry', start_after = now(), retry_limit = retry_limit + 1
+          set state = 'retry', start_after = now(), started_on = null
         where name = $1 and id = $2 and state = 'active'`,
       [job.kind, job.id],
     );
