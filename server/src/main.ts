@@ -10,6 +10,7 @@ import { createObjectStore } from './storage/index.js';
 import { S3ObjectStore } from './storage/s3.js';
 import type { ObjectStore } from './storage/types.js';
 import { objectGate } from './v1/rules/stored-objects.js';
+import type { Analyse } from './v1/videos/analysis.js';
 import { platformJobQueue, platformWorker } from './worker.js';
 import { readSettings, type Settings } from './settings.js';
 import { clearLeftoverTemp } from './temp-files.js';
@@ -17,6 +18,11 @@ import { buildWebServer } from './web.js';
 
 export interface PlatformOptions {
   readonly logger?: LogOptions;
+}
+
+export interface WorkerOptions extends PlatformOptions {
+  /** The analysis; a test's worker process wraps it to hold a job. */
+  readonly analyse?: Analyse;
 }
 
 export interface PlatformHandles {
@@ -109,7 +115,7 @@ export async function startPlatform(
  */
 export async function startWorker(
   settings: Settings,
-  options: PlatformOptions = {},
+  options: WorkerOptions = {},
 ): Promise<WorkerHandles> {
   const db = openDatabase(databaseTarget(settings));
   const stops: (() => Promise<unknown>)[] = [() => db.destroy()];
@@ -124,7 +130,15 @@ export async function startWorker(
     stops.push(() => jobs.close());
     const storage = storeOf(settings, db);
     if (storage instanceof S3ObjectStore) stops.push(() => Promise.resolve(storage.close()));
-    const worker = platformWorker({ settings, db, storage, jobs, now, log });
+    const worker = platformWorker({
+      settings,
+      db,
+      storage,
+      jobs,
+      now,
+      log,
+      analyse: options.analyse,
+    });
     stops.push(() => worker.stop());
     await worker.start();
     let closing: Promise<void> | undefined;
