@@ -72,11 +72,11 @@ export async function startPlatform(
     stops.push(() => jobs.close());
     // The API and the worker beside it share one store; its signed addresses
     // name the port the API bound.
-    let bound: FastifyInstance | undefined;
+    const bound: { api?: FastifyInstance } = {};
     const storage = createObjectStore(settings, {
       db,
       now,
-      publicUrl: () => (bound === undefined ? '' : publicApiUrl(bound, settings)),
+      publicUrl: () => (bound.api === undefined ? '' : publicApiUrl(bound.api, settings)),
       gate: objectGate(db, now),
     });
     const worker =
@@ -84,7 +84,7 @@ export async function startPlatform(
         ? undefined
         : platformWorker({ settings, db, storage, jobs, now, log });
     const api = buildApp({ settings, db, jobs, storage, worker: worker ?? false, ...options });
-    bound = api;
+    bound.api = api;
     await api.listen({ host: settings.host, port: settings.apiPort });
     stops.push(() => api.close());
     let webUrl: string | undefined;
@@ -129,7 +129,12 @@ export async function startWorker(
     const jobs = platformJobQueue(db, settings, { now, log });
     stops.push(() => jobs.close());
     const storage = storeOf(settings, db);
-    if (storage instanceof S3ObjectStore) stops.push(() => Promise.resolve(storage.close()));
+    if (storage instanceof S3ObjectStore) {
+      stops.push(() => {
+        storage.close();
+        return Promise.resolve();
+      });
+    }
     const worker = platformWorker({
       settings,
       db,

@@ -27,7 +27,9 @@ export function platformJobQueue(
     settings: settings.jobs,
     policies: platformJobPolicies(settings),
     now,
-    onError: (err) => log.warn({ err }, 'job queue upkeep failed; it runs again'),
+    onError: (err) => {
+      log.warn({ err }, 'job queue upkeep failed; it runs again');
+    },
   });
 }
 

@@ -72,7 +72,6 @@ describe.each(dbTargets)('the job queue on $name', (target) => {
     }
     try {
       const [a, b] = [queue(), queue(second)];
-      if (a === undefined || b === undefined) throw new Error('no queues');
       for (let i = 0; i < 40; i += 1) await a.enqueue('work', { n: String(i) });
       const taken: string[] = [];
       const drain = async (q: JobQueue) => {
@@ -124,7 +123,6 @@ describe.each(dbTargets)('the job queue on $name', (target) => {
 
   it.skipIf(target.skip)('takes a job again once the lease of its holder lapses', async () => {
     const [a, b] = [queue(), queue()];
-    if (a === undefined || b === undefined) return;
     await a.enqueue('work', {});
     const held = await a.take('work');
     expect(held?.attempt).toBe(1);
@@ -141,7 +139,6 @@ describe.each(dbTargets)('the job queue on $name', (target) => {
 
   it.skipIf(target.skip)('adds one job per key and one upkeep job per period', async () => {
     const [a, b] = [queue(), queue()];
-    if (a === undefined || b === undefined) return;
     const keyed = await Promise.all([a, b, a].map((q) => q.enqueue('work', {}, { key: 'v1' })));
     expect(keyed.filter(Boolean)).toHaveLength(1);
     const period = await Promise.all([a, b, a].map((q) => q.enqueueForPeriod('upkeep', 3600)));
@@ -157,7 +154,6 @@ describe.each(dbTargets)('the job queue on $name', (target) => {
     'puts back a job still running at a stop, for another worker to take at once',
     async () => {
       const [a, b] = [queue(), queue()];
-      if (a === undefined || b === undefined) return;
       const ran: string[] = [];
       let hold: () => void = () => undefined;
       const held = new Promise<void>((resolve) => (hold = resolve));
@@ -179,20 +175,31 @@ describe.each(dbTargets)('the job queue on $name', (target) => {
       const first = worker(a, 'first', true);
       first.start();
       await a.enqueue('work', {});
-      await vi.waitFor(() => expect(ran).toEqual(['first:1']), { timeout: 10_000 });
+      await vi.waitFor(
+        () => {
+          expect(ran).toEqual(['first:1']);
+        },
+        { timeout: 10_000 },
+      );
       await first.stop();
       hold();
       const next = worker(b, 'next', false);
       next.start();
       // The try cut short by the stop does not count.
-      await vi.waitFor(() => expect(ran).toEqual(['first:1', 'next:1']), { timeout: 10_000 });
       await vi.waitFor(
-        async () =>
+        () => {
+          expect(ran).toEqual(['first:1', 'next:1']);
+        },
+        { timeout: 10_000 },
+      );
+      await vi.waitFor(
+        async () => {
           expect((await b.stats()).find((s) => s.kind === 'work')).toMatchObject({
             queued: 0,
             active: 0,
             failed: 0,
-          }),
+          });
+        },
         { timeout: 10_000 },
       );
       await next.stop();

@@ -43,11 +43,11 @@ export class PgBossJobQueue implements JobQueue {
       db: {
         // pg-boss sends some transactions as one multi-statement text; one
         // that fails half-way must not leave its connection in the pool mid-transaction.
-        executeSql: (text: string, values: unknown[] = []) =>
+        executeSql: (text: string, values?: unknown[]) =>
           db.connection().execute(async (connection) => {
             try {
-              const result = await connection.executeQuery(CompiledQuery.raw(text, values));
-              return { rows: result.rows as unknown[] };
+              const result = await connection.executeQuery(CompiledQuery.raw(text, values ?? []));
+              return { rows: result.rows };
             } catch (err) {
               await connection.executeQuery(CompiledQuery.raw('rollback')).catch(() => undefined);
               throw err;

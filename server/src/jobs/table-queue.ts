@@ -189,9 +189,9 @@ export class TableJobQueue implements JobQueue {
       const oldest = row?.oldest == null ? undefined : Date.parse(row.oldest);
       return {
         kind,
-        queued: Number(row?.queued ?? 0),
-        active: Number(row?.active ?? 0),
-        failed: Number(row?.failed ?? 0),
+        queued: row?.queued ?? 0,
+        active: row?.active ?? 0,
+        failed: row?.failed ?? 0,
         oldestQueuedSeconds: oldest === undefined ? 0 : Math.max(0, (at.getTime() - oldest) / 1000),
       };
     });

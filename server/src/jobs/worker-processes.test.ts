@@ -120,13 +120,13 @@ describe.skipIf(postgres?.skip !== false)('worker processes on PostgreSQL', () =
       expect(row).toMatchObject({ status: 'NEEDS_REVIEW', duration_seconds: 3 });
       const other = children.find((c) => c !== holder);
       expect([analysing(holder), other === undefined ? 0 : analysing(other)]).toEqual([1, 1]);
-      await vi.waitFor(async () =>
+      await vi.waitFor(async () => {
         expect((await jobs.stats()).find((s) => s.kind === VIDEO_ANALYSIS)).toMatchObject({
           queued: 0,
           active: 0,
           failed: 0,
-        }),
-      );
+        });
+      });
     } finally {
       await jobs.close();
     }

@@ -1,6 +1,7 @@
 // The worker loop: for each kind, up to `concurrency` jobs at a time, taken
 // when this process enqueues one or at each poll. Upkeep kinds are enqueued
 // once per period; the queue keeps replicas from adding a period twice.
+import { inspect } from 'node:util';
 import type { FastifyBaseLogger } from 'fastify';
 import type { JobSettings } from './settings.js';
 import type { JobPayload, JobPolicy, JobQueue, TakenJob } from './types.js';
@@ -46,11 +47,13 @@ export function jobWorker({
   const pumping = new Map<string, boolean>();
   const timers: NodeJS.Timeout[] = [];
   let unsubscribe: (() => void) | undefined;
-  let stopping = false;
+  const state = { stopping: false };
+  // A call, so checks after an await see a stop that came meanwhile.
+  const isStopping = (): boolean => state.stopping;
   let stopped: Promise<void> | undefined;
 
   function pump(kind: string): void {
-    if (stopping || definitions[kind] === undefined) return;
+    if (state.stopping || definitions[kind] === undefined) return;
     if (pumping.has(kind)) {
       pumping.set(kind, true);
       return;
@@ -64,7 +67,7 @@ export function jobWorker({
   }
 
   async function fill(kind: string): Promise<void> {
-    while (!stopping && (count.get(kind) ?? 0) < settings.concurrency) {
+    while (!state.stopping && (count.get(kind) ?? 0) < settings.concurrency) {
       let job: TakenJob | undefined;
       try {
         job = await queue.take(kind);
@@ -73,7 +76,7 @@ export function jobWorker({
         return;
       }
       if (job === undefined) return;
-      if (stopping) {
+      if (isStopping()) {
         await queue.release(job).catch(() => undefined);
         return;
       }
@@ -103,7 +106,7 @@ export function jobWorker({
             { err: failure, kind: job.kind, jobId: job.id, attempt: job.attempt },
             'job failed; it is tried again after its back-off unless its tries are used up',
           );
-          await queue.fail(job, failure instanceof Error ? failure.message : String(failure));
+          await queue.fail(job, failure instanceof Error ? failure.message : inspect(failure));
         }
       } catch (err) {
         log.warn({ err, jobId: job.id }, 'job outcome not stored; its lease will lapse');
@@ -117,7 +120,7 @@ export function jobWorker({
   }
 
   function enqueuePeriod(kind: string, everySeconds: number): void {
-    if (stopping) return;
+    if (state.stopping) return;
     queue.enqueueForPeriod(kind, everySeconds).catch((err: unknown) => {
       log.warn({ err, kind }, 'upkeep job not enqueued; trying again next period');
     });
@@ -125,30 +128,36 @@ export function jobWorker({
 
   return {
     start() {
-      if (stopping) return;
+      if (state.stopping) return;
       unsubscribe = queue.onEnqueue(pump);
       for (const [kind, { policy }] of Object.entries(definitions)) {
         const every = policy.everySeconds;
         if (every === undefined) continue;
         enqueuePeriod(kind, every);
-        const timer = setInterval(() => enqueuePeriod(kind, every), every * 1000);
+        const timer = setInterval(() => {
+          enqueuePeriod(kind, every);
+        }, every * 1000);
         timer.unref();
         timers.push(timer);
       }
-      const poll = setInterval(() => kinds.forEach(pump), settings.pollIntervalMs);
+      const poll = setInterval(() => {
+        kinds.forEach(pump);
+      }, settings.pollIntervalMs);
       poll.unref();
       timers.push(poll);
       kinds.forEach(pump);
     },
     stop() {
       stopped ??= (async () => {
-        stopping = true;
+        state.stopping = true;
         unsubscribe?.();
         for (const timer of timers) clearInterval(timer);
         const all = Promise.all([...running.values()].map((r) => r.done));
         let timer: NodeJS.Timeout | undefined;
         const late = new Promise<'late'>((resolve) => {
-          timer = setTimeout(() => resolve('late'), settings.stopTimeoutMs);
+          timer = setTimeout(() => {
+            resolve('late');
+          }, settings.stopTimeoutMs);
         });
         const outcome = await Promise.race([all.then(() => 'done' as const), late]);
         clearTimeout(timer);

@@ -137,10 +137,15 @@ describe.each(dbTargets)('the sweep of stored files nothing refers to on $name',
       });
       try {
         await Promise.all(replicas.map((r) => r.worker.start()));
-        await vi.waitFor(() => expect(store.objects.has(orphan)).toBe(false), {
-          timeout: 10_000,
-          interval: 20,
-        });
+        await vi.waitFor(
+          () => {
+            expect(store.objects.has(orphan)).toBe(false);
+          },
+          {
+            timeout: 10_000,
+            interval: 20,
+          },
+        );
         await Promise.all(replicas.map((r) => r.worker.stop()));
         expect(listed).toHaveBeenCalledTimes(1);
       } finally {
