@@ -129,8 +129,15 @@ describe.each(dbTargets)('the job queue on $name', (target) => {
     expect(await b.take('work')).toBeUndefined();
     const again = await takeLater(b, 'work');
     expect(again).toMatchObject({ id: held?.id, attempt: 2 });
-    // The first holder's late word changes nothing.
-    if (held !== undefined) await a.complete(held);
+    // The first holder's late word changes nothing: the job is still the second's.
+    if (held !== undefined) {
+      await a.complete(held);
+      await a.fail(held, 'late');
+      await a.release(held);
+    }
+    expect(await b.stats()).toContainEqual(
+      expect.objectContaining({ kind: 'work', queued: 0, active: 1, failed: 0 }),
+    );
     await b.complete(again);
     expect(await b.stats()).toContainEqual(
       expect.objectContaining({ kind: 'work', queued: 0, active: 0, failed: 0 }),

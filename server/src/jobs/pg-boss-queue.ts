@@ -144,14 +144,30 @@ export class PgBossJobQueue implements JobQueue {
     };
   }
 
+  // pg-boss counts a try each time it takes a job again, so the count tells
+  // this take from a later one after the lease lapsed: a late holder changes nothing.
   async complete(job: TakenJob): Promise<void> {
     await this.start();
-    await this.boss.complete(job.kind, job.id);
+    await this.sql(
+      `update ${this.options.schema}.job set state = 'completed', completed_on = now()
+        where name = $1 and id = $2 and state = 'active' and retry_count = $3`,
+      [job.kind, job.id, job.attempt - 1],
+    );
   }
 
   async fail(job: TakenJob, error: string): Promise<void> {
     await this.start();
+    if (!(await this.holds(job))) return;
     await this.boss.fail(job.kind, job.id, { message: error.slice(0, 1000) });
+  }
+
+  private async holds(job: TakenJob): Promise<boolean> {
+    const rows = await this.sql(
+      `select 1 from ${this.options.schema}.job
+        where name = $1 and id = $2 and state = 'active' and retry_count = $3`,
+      [job.kind, job.id, job.attempt - 1],
+    );
+    return rows.length > 0;
   }
 
   async release(job: TakenJob): Promise<void> {
@@ -161,8 +177,8 @@ export class PgBossJobQueue implements JobQueue {
     await this.sql(
       `update ${this.options.schema}.job
           set state = 'retry', start_after = now(), started_on = null
-        where name = $1 and id = $2 and state = 'active'`,
-      [job.kind, job.id],
+        where name = $1 and id = $2 and state = 'active' and retry_count = $3`,
+      [job.kind, job.id, job.attempt - 1],
     );
   }
 
