@@ -66,6 +66,25 @@ export default defineConfig(
     },
   },
   {
+    // Metrics are handed their sources (the job queue, the database); the API
+    // records into them, never the other way round.
+    files: ['src/metrics/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/v1/**', '**/routes/**', '**/app.js', '**/main.js'],
+              message: 'metrics/ sits below the API: pass the source in instead.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.js'],
     extends: [tseslint.configs.disableTypeChecked],
   },

@@ -3156,8 +3156,8 @@ export interface paths {
       readonly cookie?: never;
     };
     /**
-     * Published videos, newest first
-     * @description Page 0 records the moment it was read, for this caller and filter; later pages list only videos published up to then, so a video published while the caller scrolls is neither skipped nor listed twice. It shows after the next read of page 0.
+     * Published videos, newest published first
+     * @description Each page is read from where the one before ended, given by its nextCursor: a video published while the caller scrolls sorts before every listed one, so it is neither skipped nor listed twice, and shows on the next page 0. A page asked by number without a cursor is read by skipping the pages before.
      */
     readonly get: {
       readonly parameters: {
@@ -3166,6 +3166,8 @@ export interface paths {
           readonly page?: string;
           /** @description 1 to 50, 20 when absent */
           readonly size?: string;
+          /** @description The nextCursor of the page before; page, when sent, must be its number */
+          readonly cursor?: string;
           /** @description true: only videos the caller rated; false: only the others; absent: all */
           readonly ratedByMe?: 'true' | 'false';
         };
@@ -3184,7 +3186,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['FeedPage'];
           };
         };
-        /** @description VALIDATION_FAILED: a path parameter or the body does not fit the schema; BAD_JSON: Request body is not valid JSON; BAD_REQUEST: Malformed request */
+        /** @description VALIDATION_FAILED: also a cursor this list never gave, or another page; VALIDATION_FAILED: a path parameter or the body does not fit the schema; BAD_JSON: Request body is not valid JSON; BAD_REQUEST: Malformed request */
         readonly 400: {
           headers: {
             readonly [name: string]: unknown;
@@ -3977,8 +3979,12 @@ export interface components {
       readonly items: readonly components['schemas']['FeedVideo'][];
       readonly page: number;
       readonly size: number;
+      /** @description Not a count of the whole feed: the videos through this page (earlier pages by their size), plus one when another page follows */
       readonly totalElements: number;
+      /** @description The pages through this one, plus one when another follows */
       readonly totalPages: number;
+      /** @description Pass back as cursor, with the next page number; null on the last page */
+      readonly nextCursor: string | null;
     };
     /** @description Answers range requests */
     readonly PlaybackAddress: {

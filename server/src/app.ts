@@ -13,6 +13,7 @@ import {
 import { capConnectionsPerAddress, serverTimeouts } from './limits/connections.js';
 import { registerRequestTimeouts } from './limits/timeouts.js';
 import { loggerOptions, requestLogging, type LogOptions } from './logging.js';
+import { NO_METRICS, recordRequests, type Metrics } from './metrics/index.js';
 import { identityRoutes } from './identity/index.js';
 import { healthRoutes } from './routes/health.js';
 import type { Settings } from './settings.js';
@@ -41,6 +42,8 @@ export interface AppOptions {
    * of its own unless the role is api when absent, none when false.
    */
   readonly worker?: PlatformWorker | false;
+  /** What requests, analyses and jobs record; nothing when absent. */
+  readonly metrics?: Metrics;
 }
 
 /**
@@ -55,6 +58,7 @@ export function buildApp({
   storage,
   jobs,
   worker: given,
+  metrics,
 }: AppOptions): FastifyInstance {
   const app = Fastify({
     logger: loggerOptions(settings.logLevel, logger),
@@ -85,6 +89,7 @@ export function buildApp({
   // their own parser in their own scope.
   app.removeContentTypeParser('text/plain');
   capConnectionsPerAddress(app.server, settings.limits, app.log);
+  if (metrics !== undefined) recordRequests(app, metrics);
   registerRequestTimeouts(app, settings.limits);
   parseJsonAsStrictUtf8(app);
 
@@ -106,16 +111,35 @@ export function buildApp({
     });
   registerStoreRoutes(app, store);
   const queue = jobs ?? platformJobQueue(db, settings, { now, log: app.log });
-  void app.register(v1Routes, { prefix: '/v1', settings, db, storage: store, jobs: queue, ...v1 });
+  void app.register(v1Routes, {
+    prefix: '/v1',
+    settings,
+    db,
+    storage: store,
+    jobs: queue,
+    metrics: metrics ?? NO_METRICS,
+    ...v1,
+  });
   const worker =
     given === false
       ? undefined
       : (given ??
         (settings.jobs.role === 'api'
           ? undefined
-          : platformWorker({ settings, db, storage: store, jobs: queue, now, log: app.log })));
+          : platformWorker({
+              settings,
+              db,
+              storage: store,
+              jobs: queue,
+              now,
+              log: app.log,
+              metrics,
+            })));
+  // The queue's figures are the database's: one process's scrape shows them all.
+  const unwatch = metrics?.watchJobs(queue);
   if (worker !== undefined) app.addHook('onReady', () => worker.start());
   app.addHook('onClose', async () => {
+    unwatch?.();
     await worker?.stop();
     if (jobs === undefined) await queue.close();
   });

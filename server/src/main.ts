@@ -6,6 +6,7 @@ import { buildApp, publicApiUrl } from './app.js';
 import { databaseTarget, migrateToLatest, openDatabase, type Db } from './db/index.js';
 import { ensureDemoAccounts, issuerUrl } from './identity/index.js';
 import { loggerOptions, type LogOptions } from './logging.js';
+import { buildMetricsServer, METRICS_PATH } from './metrics/index.js';
 import { createObjectStore } from './storage/index.js';
 import { S3ObjectStore } from './storage/s3.js';
 import type { ObjectStore } from './storage/types.js';
@@ -30,6 +31,8 @@ export interface PlatformHandles {
   readonly apiUrl: string;
   /** Undefined when the web server is off (NO_WEB=1). */
   readonly webUrl: string | undefined;
+  /** The scrape's address, e.g. http://localhost:9464/metrics; undefined when METRICS_PORT is unset. */
+  readonly metricsUrl: string | undefined;
   /** The identity server's issuer, e.g. http://localhost:8080/realms/tovalin. */
   readonly issuer: string;
   readonly db: Db;
@@ -67,6 +70,10 @@ export async function startPlatform(
     // What a killed process left: half-received uploads, analysis copies.
     await clearLeftoverTemp(settings.dataDir);
     await ensureDemoAccounts(db, settings.identity.demoAccounts);
+    const exposed =
+      settings.metrics.port === undefined
+        ? undefined
+        : buildMetricsServer({ settings, db, ...options });
     const log = Fastify({ logger: loggerOptions(settings.logLevel, options.logger) }).log;
     const jobs = platformJobQueue(db, settings, { now, log });
     stops.push(() => jobs.close());
@@ -79,11 +86,20 @@ export async function startPlatform(
       publicUrl: () => (bound.api === undefined ? '' : publicApiUrl(bound.api, settings)),
       gate: objectGate(db, now),
     });
+    const metrics = exposed?.metrics;
     const worker =
       settings.jobs.role === 'api'
         ? undefined
-        : platformWorker({ settings, db, storage, jobs, now, log });
-    const api = buildApp({ settings, db, jobs, storage, worker: worker ?? false, ...options });
+        : platformWorker({ settings, db, storage, jobs, now, log, metrics });
+    const api = buildApp({
+      settings,
+      db,
+      jobs,
+      storage,
+      worker: worker ?? false,
+      metrics,
+      ...options,
+    });
     bound.api = api;
     await api.listen({ host: settings.host, port: settings.apiPort });
     stops.push(() => api.close());
@@ -93,11 +109,18 @@ export async function startPlatform(
       stops.push(() => web.close());
       webUrl = urlOf(settings, web);
     }
+    let metricsUrl: string | undefined;
+    if (exposed !== undefined) {
+      await exposed.server.listen({ host: settings.host, port: settings.metrics.port });
+      stops.push(() => exposed.server.close());
+      metricsUrl = `${urlOf(settings, exposed.server)}${METRICS_PATH}`;
+    }
     let closing: Promise<void> | undefined;
     const apiUrl = urlOf(settings, api);
     return {
       apiUrl,
       webUrl,
+      metricsUrl,
       issuer: issuerUrl(apiUrl),
       db,
       stopWorker: () => worker?.stop() ?? Promise.resolve(),
@@ -176,6 +199,7 @@ export function describePlatform(settings: Settings, handles: PlatformHandles): 
     'Tovalin local platform',
     `  API       ${handles.apiUrl}`,
     `  Web app   ${handles.webUrl ?? 'off (NO_WEB=1)'}`,
+    `  Metrics   ${handles.metricsUrl ?? 'off (METRICS_PORT unset)'}`,
     `  Data      ${settings.databaseUrl === undefined ? settings.dataDir : 'PostgreSQL'}`,
     `  Identity  ${handles.issuer}`,
     '  Demo accounts (local development only; DEMO_* settings change them):',

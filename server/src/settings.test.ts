@@ -34,6 +34,8 @@ describe('readSettings', () => {
         concurrency: 2,
         schema: 'pgboss',
       },
+      // Off: nothing listens but the API and the web app.
+      metrics: { port: undefined },
     });
   });
 

@@ -14,6 +14,7 @@ import {
 } from './settings-reader.js';
 import { readJobSettings, type JobSettings } from './jobs/settings.js';
 import { readLimitSettings, type LimitSettings } from './limits/settings.js';
+import { readMetricsSettings, type MetricsSettings } from './metrics/settings.js';
 import { readStorageSettings, type StorageSettings } from './storage/settings.js';
 import { readV1Settings, type V1Settings } from './v1/settings.js';
 
@@ -49,6 +50,8 @@ export interface Settings {
   readonly limits: LimitSettings;
   /** What this process runs (API, jobs or both) and how the job queue behaves. */
   readonly jobs: JobSettings;
+  /** Whether the metrics scrape is served, and on which port. */
+  readonly metrics: MetricsSettings;
 }
 
 // Relative paths resolve against the repository root, so a root script and
@@ -69,6 +72,12 @@ export function readSettings(env: Env = process.env): Settings {
   const webEnabled = !flag(env, 'NO_WEB');
   if (webEnabled && apiPort === webPort) {
     throw new SettingsError(`API_PORT and WEB_PORT must differ (both are ${apiPort})`);
+  }
+  const metrics = readMetricsSettings(env);
+  if (metrics.port === apiPort || (webEnabled && metrics.port === webPort)) {
+    throw new SettingsError(
+      `METRICS_PORT must differ from API_PORT and WEB_PORT (got ${metrics.port})`,
+    );
   }
   return {
     host: text(env, 'HOST', '127.0.0.1'),
@@ -95,6 +104,7 @@ export function readSettings(env: Env = process.env): Settings {
     storage: readStorageSettings(env),
     limits: readLimitSettings(env),
     jobs: readJobSettings(env),
+    metrics,
   };
 }
 

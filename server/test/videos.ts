@@ -147,6 +147,7 @@ export async function insertVideo(
     quarantine_reason: null,
     rejection_reason: null,
     removed_at: null,
+    published_at: fields.status === 'APPROVED' ? at : null,
     ...fields,
   };
   await api.db.insertInto('videos').values(row).execute();

@@ -1,7 +1,7 @@
 import { chmodSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
 import pg from 'pg';
 import type { Settings } from '../settings.js';
 import type { Database } from './schema.js';
@@ -15,6 +15,25 @@ export type DatabaseTarget =
   | { readonly kind: 'postgres'; readonly url: string };
 
 export const SQLITE_FILE_NAME = 'tovalin.sqlite';
+
+/** How the database's connections are used at this moment. */
+export interface PoolUse {
+  readonly database: DatabaseTarget['kind'];
+  /** Connections the pool may open. */
+  readonly max: number;
+  /** Connections open now, busy or idle. */
+  readonly total: number;
+  readonly idle: number;
+  /** Queries waiting for a connection; unknown on SQLite, whose driver queues them itself. */
+  readonly waiting: number | undefined;
+}
+
+const poolUseOf = new WeakMap<Db, () => PoolUse>();
+
+/** Undefined for a database openDatabase did not make. */
+export function poolUse(db: Db): PoolUse | undefined {
+  return poolUseOf.get(db)?.();
+}
 
 export function databaseTarget(
   settings: Pick<Settings, 'dataDir' | 'databaseUrl'>,
@@ -31,7 +50,15 @@ export function openDatabase(target: DatabaseTarget): Db {
     // An idle client losing its connection must not crash the process: the
     // next query gets a fresh client or fails, and /health reports it.
     pool.on('error', () => undefined);
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    poolUseOf.set(db, () => ({
+      database: 'postgres',
+      max: pool.options.max,
+      total: pool.totalCount,
+      idle: pool.idleCount,
+      waiting: pool.waitingCount,
+    }));
+    return db;
   }
   // The database holds the identity server's signing keys: owner only.
   if (target.file !== ':memory:') {
@@ -43,8 +70,29 @@ export function openDatabase(target: DatabaseTarget): Db {
   sqlite.pragma('foreign_keys = ON');
   // A CLI tool may write while the platform runs; wait instead of failing.
   sqlite.pragma('busy_timeout = 5000');
-  const database = reusingStatements(sqlite);
+  // Statistics that drifted while the database was closed, and on the way out
+  // those this process's writes changed.
+  sqlite.pragma('optimize = 0x10002');
+  const statements = reusingStatements(sqlite);
+  const database: SqliteDatabase = {
+    get inTransaction() {
+      return statements.inTransaction;
+    },
+    prepare: (text) => statements.prepare(text),
+    close() {
+      sqlite.pragma('optimize');
+      statements.close();
+    },
+  };
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
   registerSqlite(db, sqlite);
+  // One connection, held from a transaction's begin to its end.
+  poolUseOf.set(db, () => ({
+    database: 'sqlite',
+    max: 1,
+    total: 1,
+    idle: sqlite.inTransaction ? 0 : 1,
+    waiting: undefined,
+  }));
   return db;
 }

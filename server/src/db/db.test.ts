@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, sql, SqliteDialect } from 'kysely';
+import { Kysely, PostgresAdapter, sql, SqliteDialect } from 'kysely';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { dbTargets } from '../../test/support.js';
 import { migrateToLatest, migrations, openDatabase, type Db } from './index.js';
@@ -19,6 +19,23 @@ describe.each(dbTargets)('migrations on $name', ({ skip, open }) => {
       await db.insertInto('platform_meta').values(row).execute();
       expect(await db.selectFrom('platform_meta').selectAll().execute()).toEqual([row]);
       await expect(db.insertInto('platform_meta').values(row).execute()).rejects.toThrow();
+    } finally {
+      await drop();
+    }
+  });
+
+  it.skipIf(skip)('leave the planner statistics current', async () => {
+    const { db, drop } = await open();
+    try {
+      await migrateToLatest(db);
+      const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
+      const analysed = postgres
+        ? await sql<{ name: string }>`select relname as name from pg_stat_user_tables
+            where schemaname = current_schema() and last_analyze is not null`.execute(db)
+        : await sql<{
+            name: string;
+          }>`select name from sqlite_master where name = 'sqlite_stat1'`.execute(db);
+      expect(analysed.rows.map((r) => r.name)).toContain(postgres ? 'videos' : 'sqlite_stat1');
     } finally {
       await drop();
     }

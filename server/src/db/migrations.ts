@@ -2,6 +2,7 @@ import { inspect } from 'node:util';
 import { Migrator, PostgresAdapter, sql, type Kysely, type Migration } from 'kysely';
 import { identityMigrations } from '../identity/migrations.js';
 import { v1Migrations } from '../v1/migrations.js';
+import { refreshPlannerStatistics } from './statistics.js';
 
 // Migrations live in code so they ship with the server and need no folder scan.
 // Names sort in the order they run. Use only column types both SQLite and
@@ -32,7 +33,10 @@ function inNameOrder(
   return Object.fromEntries(Object.entries(list).sort(([a], [b]) => (a < b ? -1 : 1)));
 }
 
-/** Applies pending migrations; throws naming the migration that failed. Returns the names applied. */
+/**
+ * Applies pending migrations, then refreshes the planner's statistics; throws
+ * naming the migration that failed. Returns the names applied.
+ */
 export async function migrateToLatest<DB>(
   db: Kysely<DB>,
   list: Readonly<Record<string, Migration>> = migrations,
@@ -53,6 +57,8 @@ export async function migrateToLatest<DB>(
       { cause: error },
     );
   }
+  // New indexes and backfilled columns: plan with what the tables hold now.
+  if (results.length > 0) await refreshPlannerStatistics(db, { thorough: true });
   return results.map((r) => r.migrationName);
 }
 

@@ -135,8 +135,11 @@ export interface VideosTable {
   rejection_reason: string | null;
   /** Set when moderation takes the video down. */
   removed_at: string | null;
-  /** When the feed first listed it; set by the feed, so optional where rows are written. */
+  /** When it became public; the feed lists newest first by it. */
   published_at?: string | null;
+  /** Its ratings' count and sum, kept by triggers on ratings: never written by hand. */
+  rating_count?: number;
+  rating_sum?: number;
 }
 
 /**
@@ -242,14 +245,6 @@ export interface RatingsTable {
   updated_at: string;
 }
 
-/** The moment a viewer's first feed page was read: later pages list nothing newer. */
-export interface FeedSnapshotsTable {
-  viewer: string;
-  filter: 'ALL' | 'RATED' | 'UNRATED';
-  as_of: string;
-  athlete_id: string | null;
-}
-
 export interface Database extends IdentityDatabase {
   platform_meta: PlatformMetaTable;
   counters: CountersTable;
@@ -268,5 +263,4 @@ export interface Database extends IdentityDatabase {
   reports: ReportsTable;
   report_resolutions: ReportResolutionsTable;
   ratings: RatingsTable;
-  feed_snapshots: FeedSnapshotsTable;
 }

@@ -61,6 +61,7 @@ describe('identity settings', () => {
     const banner = describePlatform(testSettings(), {
       apiUrl: 'http://localhost:8080',
       webUrl: undefined,
+      metricsUrl: undefined,
       issuer: 'http://localhost:8080/realms/tovalin',
       db: undefined as never,
       stopWorker: () => Promise.resolve(),

@@ -75,7 +75,8 @@ export async function videosAwaitingPlatform(db: Db): Promise<PendingVideo[]> {
 async function decide(
   db: Db,
   videoId: string,
-  change: { status: 'APPROVED' } | { status: 'REJECTED'; rejection_reason: string },
+  change:
+    { status: 'APPROVED'; published_at: string } | { status: 'REJECTED'; rejection_reason: string },
 ): Promise<DecidedVideo> {
   // Only a video still waiting: of two people deciding at once, one wins.
   const updated = await db
@@ -98,8 +99,9 @@ async function decide(
   };
 }
 
-export function approveVideo(db: Db, videoId: string): Promise<DecidedVideo> {
-  return decide(db, videoId, { status: 'APPROVED' });
+export function approveVideo(db: Db, videoId: string, at = new Date()): Promise<DecidedVideo> {
+  // Public from now: the feed lists it on top.
+  return decide(db, videoId, { status: 'APPROVED', published_at: at.toISOString() });
 }
 
 export function rejectVideo(db: Db, videoId: string, reason: string): Promise<DecidedVideo> {

@@ -5,6 +5,7 @@ import type { FastifyPluginCallback } from 'fastify';
 import type { JWTVerifyGetKey } from 'jose';
 import type { Db } from '../db/index.js';
 import type { JobQueue } from '../jobs/index.js';
+import type { Metrics } from '../metrics/index.js';
 import type { Settings } from '../settings.js';
 import { processTempDir } from '../temp-files.js';
 import type { ObjectStore } from '../storage/types.js';
@@ -40,6 +41,7 @@ export interface V1PluginOptions extends V1Options {
   readonly db: Db;
   readonly storage: ObjectStore;
   readonly jobs: JobQueue;
+  readonly metrics: Metrics;
 }
 
 /** How pairing codes are stored, how long they live and how long approvals wait. */
@@ -99,6 +101,7 @@ export const v1Routes: FastifyPluginCallback<V1PluginOptions> = (app, options, d
     videos: videoOptions(settings),
     commentsPerPlayerPerDay: settings.v1.commentsPerPlayerPerDay,
     idempotency: createIdempotency(db, now, settings.v1.idempotencyKeyTtl),
+    metrics: options.metrics,
   };
   // Answers refer to these by $id; the description lists each once, in its components.
   for (const schema of referencedSchemas()) app.addSchema(schema);

@@ -1,4 +1,5 @@
 import { PostgresAdapter, sql, type Kysely, type Migration } from 'kysely';
+import { recountRatings } from './feed/rating-counts.js';
 
 // Accounts, players and the phone-linking tables behind /v1.
 export const v1Migrations: Readonly<Record<string, Migration>> = {
@@ -353,6 +354,13 @@ export const v1Migrations: Readonly<Record<string, Migration>> = {
     async down(db: Kysely<unknown>) {
       await db.schema.dropTable('feed_snapshots').execute();
       await db.schema.dropIndex('videos_feed_idx').execute();
+      // A family's own public videos, which their Rated list shows.
+      await db.schema
+        .createIndex('videos_public_guardian_idx')
+        .on('videos')
+        .columns(['guardian_id'])
+        .where(sql<boolean>`status = 'APPROVED' and removed_at is null`)
+        .execute();
       await db.schema.alterTable('videos').dropColumn('published_at').execute();
       await db.schema.dropTable('ratings').execute();
     },
@@ -506,6 +514,118 @@ export const v1Migrations: Readonly<Record<string, Migration>> = {
     },
     async down(db: Kysely<unknown>) {
       await db.schema.dropTable('idempotency_keys').execute();
+    },
+  },
+  // The feed reads a page straight from an index: each video carries its
+  // rating count and sum, kept by triggers in the rating's own statement (so a
+  // cascade from an erasure counts too), and its publication time is set when
+  // it becomes public rather than by the first feed read after.
+  '0019_feed_counters': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .alterTable('videos')
+        .addColumn('rating_count', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema
+        .alterTable('videos')
+        .addColumn('rating_sum', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      if (db.getExecutor().adapter instanceof PostgresAdapter) {
+        await sql`create function ratings_counts() returns trigger language plpgsql as $$
+          begin
+            if tg_op in ('UPDATE', 'DELETE') then
+              update videos set rating_count = rating_count - 1, rating_sum = rating_sum - old.score
+                where id = old.video_id;
+            end if;
+            if tg_op in ('INSERT', 'UPDATE') then
+              update videos set rating_count = rating_count + 1, rating_sum = rating_sum + new.score
+                where id = new.video_id;
+            end if;
+            return null;
+          end $$`.execute(db);
+        await sql`create trigger ratings_counts
+          after insert or update of score, video_id or delete on ratings
+          for each row execute function ratings_counts()`.execute(db);
+      } else {
+        await sql`create trigger ratings_counts_insert after insert on ratings begin
+          update videos set rating_count = rating_count + 1, rating_sum = rating_sum + new.score
+            where id = new.video_id;
+          end`.execute(db);
+        await sql`create trigger ratings_counts_update after update of score, video_id on ratings begin
+          update videos set rating_count = rating_count - 1, rating_sum = rating_sum - old.score
+            where id = old.video_id;
+          update videos set rating_count = rating_count + 1, rating_sum = rating_sum + new.score
+            where id = new.video_id;
+          end`.execute(db);
+        await sql`create trigger ratings_counts_delete after delete on ratings begin
+          update videos set rating_count = rating_count - 1, rating_sum = rating_sum - old.score
+            where id = old.video_id;
+          end`.execute(db);
+      }
+      await recountRatings(db);
+
+      // Approved videos no feed read has listed yet would have been stamped
+      // by the next one: they are published now.
+      await sql`update videos set published_at = ${new Date().toISOString()}
+        where status = 'APPROVED' and published_at is null`.execute(db);
+      // Only public videos, in feed order: later pages go on from the last row.
+      await db.schema
+        .createIndex('videos_public_feed_idx')
+        .on('videos')
+        .columns(['published_at', 'created_at', 'id'])
+        .where(sql<boolean>`status = 'APPROVED' and removed_at is null`)
+        .execute();
+      await db.schema.dropIndex('videos_feed_idx').execute();
+      // A family's own public videos, which their Rated list shows.
+      await db.schema
+        .createIndex('videos_public_guardian_idx')
+        .on('videos')
+        .columns(['guardian_id'])
+        .where(sql<boolean>`status = 'APPROVED' and removed_at is null`)
+        .execute();
+      // "Rated by me": the viewer's ratings by their own key.
+      await db.schema
+        .createIndex('ratings_rater_idx')
+        .on('ratings')
+        .columns(['rater', 'video_id'])
+        .execute();
+      // A guardian's approvals waiting for their phones, read with the phones in one query.
+      await db.schema
+        .createIndex('device_links_guardian_idx')
+        .on('device_links')
+        .columns(['guardian_id', 'status'])
+        .execute();
+      // Where each viewer's paging started now travels in the page's cursor.
+      await db.schema.dropTable('feed_snapshots').execute();
+    },
+    async down(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('feed_snapshots')
+        .addColumn('viewer', 'text', (c) => c.notNull())
+        .addColumn('filter', 'text', (c) => c.notNull())
+        .addColumn('as_of', 'text', (c) => c.notNull())
+        .addColumn('athlete_id', 'text', (c) => c.references('athletes.id').onDelete('cascade'))
+        .addPrimaryKeyConstraint('feed_snapshots_pk', ['viewer', 'filter'])
+        .execute();
+      await db.schema.dropIndex('device_links_guardian_idx').execute();
+      await db.schema.dropIndex('ratings_rater_idx').execute();
+      await db.schema
+        .createIndex('videos_feed_idx')
+        .on('videos')
+        .columns(['status', 'published_at', 'created_at', 'id'])
+        .execute();
+      await db.schema.dropIndex('videos_public_guardian_idx').execute();
+      await db.schema.dropIndex('videos_public_feed_idx').execute();
+      if (db.getExecutor().adapter instanceof PostgresAdapter) {
+        await sql`drop trigger ratings_counts on ratings`.execute(db);
+        await sql`drop function ratings_counts()`.execute(db);
+      } else {
+        for (const name of ['insert', 'update', 'delete']) {
+          await sql`drop trigger ${sql.raw(`ratings_counts_${name}`)}`.execute(db);
+        }
+      }
+      await db.schema.alterTable('videos').dropColumn('rating_sum').execute();
+      await db.schema.alterTable('videos').dropColumn('rating_count').execute();
     },
   },
 

@@ -151,31 +151,6 @@ async function addRefreshToken(db: Executor, sessionId: string, at: string): Pro
   return token;
 }
 
-export interface LinkedDevice {
-  readonly deviceId: string;
-  readonly athleteId: string;
-  readonly deviceName: string;
-  readonly lastSeenAt: string;
-}
-
-/** A guardian's phones that are signed in, oldest link first. */
-export async function listLinkedDevices(db: Db, guardianId: string): Promise<LinkedDevice[]> {
-  const rows = await db
-    .selectFrom('player_devices')
-    .select(['device_id', 'athlete_id', 'device_name', 'last_seen_at'])
-    .where('guardian_id', '=', guardianId)
-    .where('revoked_at', 'is', null)
-    .orderBy('created_at')
-    .orderBy('id')
-    .execute();
-  return rows.map((r) => ({
-    deviceId: r.device_id,
-    athleteId: r.athlete_id,
-    deviceName: r.device_name,
-    lastSeenAt: r.last_seen_at,
-  }));
-}
-
 /** Whether the session is live: not revoked, and its player not deleted. */
 export async function isLiveSession(
   db: Db,

@@ -19,7 +19,6 @@ const EXPORTED: Record<string, { section: string; by: string } | { omitted: stri
   reports: { section: 'reportsMade', by: 'id' },
   player_devices: { section: 'linkedDevices', by: 'device_id' },
   device_links: { omitted: 'a pairing on its way to player_devices, gone within minutes' },
-  feed_snapshots: { omitted: 'where their feed paging started: no data of theirs' },
   idempotency_keys: { omitted: 'copies of answers kept a day for retries, erased with them' },
 };
 

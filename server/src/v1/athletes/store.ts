@@ -158,7 +158,6 @@ async function eraseCommunityTraces(
     )
     .execute();
   await trx.deleteFrom('comments').where('id', 'in', commentIds).execute();
-  await trx.deleteFrom('feed_snapshots').where('athlete_id', '=', athleteId).execute();
   // Their reports on others' content still count in the queue, with their
   // reason; who sent them and what they typed go.
   await trx

@@ -43,6 +43,31 @@ describeApi('linked devices', (api) => {
     expect(await devicesOf(api(), stranger.token)).toEqual({ data: [] });
   });
 
+  it('lists phones oldest first, then approvals, each phone once, and 404 before registration', async () => {
+    const { token } = await registeredGuardian(api());
+    const lia = await createPlayer(api(), token);
+    const teo = await createPlayer(api(), token, { displayName: 'Teo' });
+    const first = await linkPhone(api(), token, teo.id);
+    api().clock.advance(1);
+    const second = await linkPhone(api(), token, lia.id);
+    // Signed in and approved again for another player: still one phone, as signed in.
+    const again = await requestCode(api(), first.deviceId);
+    await approve(api(), token, again.pairingCode, lia.id);
+    const waiting = await requestCode(api());
+    await approve(api(), token, waiting.pairingCode, lia.id);
+    const listed = (await devicesOf(api(), token)) as { data: Record<string, unknown>[] };
+    expect(listed.data.map((d) => [d.deviceId, d.athleteDisplayName])).toEqual([
+      [first.deviceId, 'Teo'],
+      [second.deviceId, 'Lia'],
+      [waiting.deviceId, 'Lia'],
+    ]);
+
+    const unregistered = await api().call('GET', '/v1/guardians/me/devices', {
+      token: await api().token({ sub: 'nobody-yet' }),
+    });
+    expect([unregistered.status, unregistered.body.code]).toEqual([404, 'GUARDIAN_NOT_FOUND']);
+  });
+
   it('revoking a phone ends its session at once; a second revocation finds nothing', async () => {
     const { token } = await registeredGuardian(api());
     const lia = await createPlayer(api(), token);

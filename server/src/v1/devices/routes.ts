@@ -1,7 +1,7 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { ApiHttpError, apiError, ERRORS } from '../../errors.js';
 import type { V1Deps } from '../http/deps.js';
-import { athleteOfGuardian } from '../access/household.js';
+import { athleteOfGuardian, guardianNotFound } from '../access/household.js';
 import { revokeDevice } from '../access/player-sessions.js';
 import { SMALL_BODY_LIMIT } from '../http/schemas.js';
 import { guardRoutes } from '../access/route-access.js';
@@ -9,7 +9,7 @@ import * as schemas from './schemas.js';
 import {
   approveDeviceLink,
   forgetAttempt,
-  guardianDevices,
+  devicesBySubject,
   openPairingAttempt,
   PairingLockedError,
   withdrawApproval,
@@ -18,7 +18,7 @@ import {
 /** The guardian's side of their players' phones: approve, list, sign out. */
 export const deviceRoutes: FastifyPluginCallbackTypebox<V1Deps> = (
   app,
-  { db, access, now, pairing },
+  { db, auth, access, now, pairing },
   done,
 ) => {
   guardRoutes(app, access.guardian({ active: false }));
@@ -26,11 +26,14 @@ export const deviceRoutes: FastifyPluginCallbackTypebox<V1Deps> = (
   app.get(
     '/guardians/me/devices',
     {
+      // The account is read with the list, in one query.
+      config: { access: access.token('guardian') },
       schema: schemas.list,
     },
     async (request) => {
-      const guardian = access.accountOf(request);
-      return { data: await guardianDevices(db, guardian.id, now()) };
+      const data = await devicesBySubject(db, auth.guardianOf(request).subject, now());
+      if (data === undefined) throw guardianNotFound();
+      return { data };
     },
   );
 

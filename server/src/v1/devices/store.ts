@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Static } from '@fastify/type-provider-typebox';
-import type { Db } from '../../db/index.js';
+import { sql } from 'kysely';
+import { compiledRead, type Db } from '../../db/index.js';
 import { ApiHttpError, apiError, ERRORS } from '../../errors.js';
 import type { PairingOptions } from '../http/deps.js';
 import { athleteNotFound, athleteOfGuardian } from '../access/household.js';
@@ -9,7 +10,6 @@ import {
   PAIRING_CODE_PATTERN,
   pairingCodeDigest,
 } from '../rules/pairing-codes.js';
-import { listLinkedDevices } from '../access/player-sessions.js';
 import type { Device } from './schemas.js';
 
 /** Wrong pairing codes a guardian may enter in the window before approvals lock. */
@@ -148,55 +148,74 @@ export async function withdrawApproval(
   return withdrawn.numUpdatedRows > 0n;
 }
 
-async function athleteNames(db: Db, guardianId: string): Promise<Map<string, string>> {
-  const rows = await db
-    .selectFrom('athletes')
-    .select(['id', 'display_name'])
-    .where('guardian_id', '=', guardianId)
-    .execute();
-  return new Map(rows.map((r) => [r.id, r.display_name]));
+/** The account's row (kind 0, no device), its signed-in phones (1), then its approvals (2). */
+interface DeviceRow {
+  kind: number | string;
+  account_id: string;
+  device_id: string | null;
+  athlete_id: string | null;
+  display_name: string | null;
+  device_name: string | null;
+  seen_at: string | null;
 }
+
+// One statement for the account and both lists, each branch read through the
+// guardian's index; compiled once, as /v1/me's read is.
+const deviceRows = compiledRead(
+  ['subject', 'now'],
+  ({ subject, now }) => sql<DeviceRow>`
+    with account as (select id from guardians where subject = ${subject})
+    select 0 as kind, account.id as account_id, null as device_id, null as athlete_id,
+      null as display_name, null as device_name, null as seen_at, null as first_at, null as row_id
+    from account
+    union all
+    select 1, account.id, player_devices.device_id, player_devices.athlete_id,
+      athletes.display_name, player_devices.device_name, player_devices.last_seen_at,
+      player_devices.created_at, player_devices.id
+    from account
+    join player_devices on player_devices.guardian_id = account.id
+    left join athletes on athletes.id = player_devices.athlete_id
+    where player_devices.revoked_at is null
+    union all
+    select 2, account.id, device_links.device_id, device_links.athlete_id,
+      athletes.display_name, device_links.device_name, device_links.created_at,
+      device_links.approved_at, device_links.id
+    from account
+    join device_links on device_links.guardian_id = account.id
+    left join athletes on athletes.id = device_links.athlete_id
+    where device_links.status = 'APPROVED' and device_links.delivered_at is null
+      and device_links.expires_at > ${now} and device_links.athlete_id is not null
+    order by 1, 8, 9`,
+);
 
 /**
  * The guardian's signed-in phones, then those approved but not yet collected
  * by the phone's next poll, so a phone shows up as soon as it is approved.
  * An approval leaves the list when its collection window closes, the moment
- * the phone's poll starts answering EXPIRED.
+ * the phone's poll starts answering EXPIRED. Undefined without an account.
  */
-export async function guardianDevices(
+export async function devicesBySubject(
   db: Db,
-  guardianId: string,
+  subject: string,
   now: Date,
-): Promise<Static<typeof Device>[]> {
-  const live = await listLinkedDevices(db, guardianId);
-  const approved = await db
-    .selectFrom('device_links')
-    .select(['device_id', 'athlete_id', 'device_name', 'created_at'])
-    .where('guardian_id', '=', guardianId)
-    .where('status', '=', 'APPROVED')
-    .where('delivered_at', 'is', null)
-    .where('expires_at', '>', now.toISOString())
-    .orderBy('approved_at')
-    .orderBy('id')
-    .execute();
-  const names = await athleteNames(db, guardianId);
-  const devices: Static<typeof Device>[] = live.map((d) => ({
-    deviceId: d.deviceId,
-    athleteId: d.athleteId,
-    athleteDisplayName: names.get(d.athleteId) ?? '',
-    deviceName: d.deviceName,
-    lastSeenAt: d.lastSeenAt,
-  }));
-  const listed = new Set(live.map((d) => d.deviceId));
-  for (const link of approved) {
-    if (link.athlete_id === null || listed.has(link.device_id)) continue;
-    listed.add(link.device_id);
+): Promise<Static<typeof Device>[] | undefined> {
+  const rows = await deviceRows(db, { subject, now: now.toISOString() });
+  if (rows.length === 0) return undefined;
+  const devices: Static<typeof Device>[] = [];
+  const listed = new Set<string>();
+  for (const row of rows) {
+    const { device_id, athlete_id, device_name, seen_at } = row;
+    if (device_id === null || athlete_id === null || device_name === null || seen_at === null) {
+      continue;
+    }
+    if (listed.has(device_id)) continue;
+    listed.add(device_id);
     devices.push({
-      deviceId: link.device_id,
-      athleteId: link.athlete_id,
-      athleteDisplayName: names.get(link.athlete_id) ?? '',
-      deviceName: link.device_name,
-      lastSeenAt: link.created_at,
+      deviceId: device_id,
+      athleteId: athlete_id,
+      athleteDisplayName: row.display_name ?? '',
+      deviceName: device_name,
+      lastSeenAt: seen_at,
     });
   }
   return devices;

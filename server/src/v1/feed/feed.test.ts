@@ -1,5 +1,8 @@
 import { randomUUID } from 'node:crypto';
-import { beforeEach, expect, it } from 'vitest';
+import { sql } from 'kysely';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { migrateToLatest, migrations } from '../../db/index.js';
+import { dbTargets } from '../../../test/support.js';
 import type { VideosTable } from '../../db/schema.js';
 import {
   describeApi,
@@ -10,6 +13,8 @@ import {
 } from '../../../test/api.js';
 import { createPlayer, linkPhone } from '../../../test/household.js';
 import { insertVideo, MemoryStore } from '../../../test/videos.js';
+import { approveVideo } from '../../review/commands.js';
+import { recountRatings } from './store.js';
 
 const store = new MemoryStore();
 
@@ -92,6 +97,7 @@ describeApi(
         size: 20,
         totalElements: 2,
         totalPages: 1,
+        nextCursor: null,
       });
     });
 
@@ -152,7 +158,7 @@ describeApi(
       }
     });
 
-    it('pages by size, with the totals, and an empty page past the end', async () => {
+    it('pages by cursor or by number alike, with what is known of the totals', async () => {
       const c = await community(api());
       const videos: VideosTable[] = [];
       for (let i = 0; i < 5; i += 1) {
@@ -160,46 +166,97 @@ describeApi(
         videos.push(await c.publish());
       }
       const newest = videos.map((v) => v.id).reverse();
-      const pages = [];
-      for (const page of [0, 1, 2, 3]) {
-        const res = await api().call('GET', `/v1/feed?page=${page}&size=2`, {
-          token: c.viewer.token,
-        });
-        expect(res.body).toMatchObject({ page, size: 2, totalElements: 5, totalPages: 3 });
-        pages.push(ids(res.body));
+      const token = c.viewer.token;
+      const expected = [
+        { ids: newest.slice(0, 2), totalElements: 3, totalPages: 2 },
+        { ids: newest.slice(2, 4), totalElements: 5, totalPages: 3 },
+        { ids: newest.slice(4), totalElements: 5, totalPages: 3 },
+      ];
+      let cursor: string | null | undefined = undefined;
+      for (const [page, want] of expected.entries()) {
+        const query = cursor === undefined ? '' : `&cursor=${String(cursor)}`;
+        const byCursor = await api().call('GET', `/v1/feed?page=${page}&size=2${query}`, { token });
+        const byNumber = await api().call('GET', `/v1/feed?page=${page}&size=2`, { token });
+        for (const res of [byCursor, byNumber]) {
+          expect(ids(res.body), `page ${page}`).toEqual(want.ids);
+          expect(res.body).toMatchObject({ page, size: 2, totalElements: want.totalElements });
+          expect(res.body.totalPages).toBe(want.totalPages);
+        }
+        cursor = byCursor.body.nextCursor as string | null;
+        expect(byNumber.body.nextCursor).toEqual(cursor);
       }
-      expect(pages).toEqual([newest.slice(0, 2), newest.slice(2, 4), newest.slice(4), []]);
+      expect(cursor).toBeNull();
+      const past = await api().call('GET', '/v1/feed?page=3&size=2', { token });
+      expect(past.body).toMatchObject({ items: [], page: 3, nextCursor: null });
     });
 
-    it('keeps later pages in step with the first while videos are published', async () => {
+    it('refuses a cursor it never gave, or one sent with another page', async () => {
+      const c = await community(api());
+      for (let i = 0; i < 3; i += 1) await c.publish();
+      const token = c.viewer.token;
+      const first = await api().call('GET', '/v1/feed?size=1', { token });
+      const cursor = String(first.body.nextCursor);
+      const forged = Buffer.from(JSON.stringify([1, 'x', 'y', 'z'])).toString('base64url');
+      for (const query of [`cursor=${forged}`, 'cursor=bm9wZQ', `page=2&cursor=${cursor}`]) {
+        const res = await api().call('GET', `/v1/feed?size=1&${query}`, { token });
+        expect([res.status, res.body.code], query).toEqual([400, 'VALIDATION_FAILED']);
+      }
+      const next = await api().call('GET', `/v1/feed?size=1&cursor=${cursor}`, { token });
+      expect(next.body).toMatchObject({ page: 1 });
+    });
+
+    it('keeps later pages in step with the first while videos are published or removed', async () => {
       const c = await community(api());
       const old: VideosTable[] = [];
-      for (let i = 0; i < 4; i += 1) old.push(await c.publish());
+      for (let i = 0; i < 5; i += 1) {
+        api().clock.advance(1);
+        old.push(await c.publish());
+      }
       const waiting = await c.publish({ status: 'PENDING_ADMIN' });
       const token = c.viewer.token;
       const page0 = await api().call('GET', '/v1/feed?size=2', { token });
 
-      // Published while the caller scrolls: by a fresh row, and by the platform's approval.
+      // Published while the caller scrolls: by a fresh row, and by the platform's approval;
+      // and one already listed taken down.
       api().clock.advance(5);
       const fresh = await c.publish();
+      const [, , , , newestListed] = old;
+      await approveVideo(api().db, waiting.id, api().clock.now());
       await api()
         .db.updateTable('videos')
-        .set({ status: 'APPROVED' })
-        .where('id', '=', waiting.id)
+        .set({ removed_at: api().clock.now().toISOString() })
+        .where('id', '=', String(newestListed?.id))
         .execute();
-      // Someone else's first page gives them their publication time meanwhile.
-      await api().call('GET', '/v1/feed', { token: c.owner.token });
-      const page1 = await api().call('GET', '/v1/feed?page=1&size=2', { token });
-      const page2 = await api().call('GET', '/v1/feed?page=2&size=2', { token });
+      const next = (body: Record<string, unknown>) =>
+        `&cursor=${String(body.nextCursor)}&page=${Number(body.page) + 1}`;
+      const page1 = await api().call('GET', `/v1/feed?size=2${next(page0.body)}`, { token });
+      const page2 = await api().call('GET', `/v1/feed?size=2${next(page1.body)}`, { token });
 
       const seen = [...ids(page0.body), ...ids(page1.body), ...ids(page2.body)];
-      expect(seen.sort()).toEqual(old.map((v) => v.id).sort());
-      expect(page1.body.totalElements).toBe(4);
+      expect(seen).toEqual(old.map((v) => v.id).reverse());
+      expect(page2.body.nextCursor).toBeNull();
 
-      // The next first page shows them on top.
+      // The next first page shows them on top, the approved one as published when approved.
+      api().clock.advance(60);
       const again = await api().call('GET', '/v1/feed?size=2', { token });
       expect(ids(again.body).sort()).toEqual([fresh.id, waiting.id].sort());
-      expect(again.body.totalElements).toBe(6);
+      const approved = await api()
+        .db.selectFrom('videos')
+        .select('published_at')
+        .where('id', '=', waiting.id)
+        .executeTakeFirstOrThrow();
+      expect(approved.published_at).toBe(fresh.published_at);
+    });
+
+    it('writes nothing when read', async () => {
+      const c = await community(api());
+      for (let i = 0; i < 3; i += 1) await c.publish({ published_at: null });
+      const before = await api().db.selectFrom('videos').selectAll().orderBy('id').execute();
+      const res = await api().call('GET', '/v1/feed?size=2', { token: c.viewer.token });
+      expect(res.status).toBe(200);
+      expect(await api().db.selectFrom('videos').selectAll().orderBy('id').execute()).toEqual(
+        before,
+      );
     });
 
     it('gives one published video with the caller’s rating, and 404 for any other', async () => {
@@ -373,6 +430,74 @@ describeApi('ratings', (api) => {
     ]);
   });
 
+  // What the feed shows beside what the ratings hold.
+  async function counts(db: Api['db'], videoIds: readonly string[]) {
+    const kept = await db
+      .selectFrom('videos')
+      .select(['id', 'rating_count', 'rating_sum'])
+      .where('id', 'in', videoIds)
+      .orderBy('id')
+      .execute();
+    const counted = await Promise.all(
+      kept.map(async ({ id }) => {
+        const rows = await db
+          .selectFrom('ratings')
+          .select('score')
+          .where('video_id', '=', id)
+          .execute();
+        return { id, rating_count: rows.length, rating_sum: rows.reduce((t, r) => t + r.score, 0) };
+      }),
+    );
+    return { kept: kept.map((k) => ({ ...k, rating_sum: Number(k.rating_sum) })), counted };
+  }
+
+  it('keeps each video’s count and sum right under parallel ratings', async () => {
+    const c = await community(api());
+    const [a, b] = [await c.publish(), await c.publish()];
+    const raters = await Promise.all(Array.from({ length: 8 }, () => registeredGuardian(api())));
+    const player = await linkedPlayer(api());
+    // Different raters on both videos, and one rater changing their score again and again.
+    const answers = await Promise.all([
+      ...raters.flatMap((r, i) => [
+        rate(api(), r.token, a, (i % 5) + 1),
+        rate(api(), r.token, b, 3),
+      ]),
+      ...Array.from({ length: 20 }, (_, i) => rate(api(), player.accessToken, a, (i % 5) + 1)),
+    ]);
+    expect(answers.every((r) => r.status === 200)).toBe(true);
+    const { kept, counted } = await counts(api().db, [a.id, b.id]);
+    expect(kept).toEqual(counted);
+    expect(kept.find((k) => k.id === b.id)).toMatchObject({ rating_count: 8, rating_sum: 24 });
+    expect(kept.find((k) => k.id === a.id)?.rating_count).toBe(9);
+    const feed = await api().call('GET', '/v1/feed', { token: c.viewer.token });
+    const shown = feed.body.items as { id: string; ratingCount: number }[];
+    expect(shown.find((v) => v.id === a.id)?.ratingCount).toBe(9);
+  });
+
+  it('keeps the counts right when a rater is erased, and recounts from the ratings', async () => {
+    const c = await community(api());
+    const video = await c.publish();
+    const guardian = await registeredGuardian(api());
+    const lia = await createPlayer(api(), guardian.token);
+    const phone = await linkPhone(api(), guardian.token, lia.id);
+    await rate(api(), phone.accessToken, video, 5);
+    await rate(api(), guardian.token, video, 2);
+    await rate(api(), c.viewer.token, video, 4);
+    expect(
+      (await api().call('DELETE', `/v1/athletes/${lia.id}`, { token: guardian.token })).status,
+    ).toBe(204);
+    let { kept, counted } = await counts(api().db, [video.id]);
+    expect(kept).toEqual([{ id: video.id, rating_count: 2, rating_sum: 6 }]);
+    expect(kept).toEqual(counted);
+
+    // Counts written around the triggers, as a bulk load does, come back from the ratings.
+    await api().db.updateTable('videos').set({ rating_count: 0, rating_sum: 0 }).execute();
+    await recountRatings(api().db);
+    ({ kept, counted } = await counts(api().db, [video.id]));
+    expect(kept).toEqual(counted);
+    expect(kept[0]?.rating_count).toBe(2);
+  });
+
   it('refuses a rating of another player, and of one’s own family’s videos', async () => {
     const c = await community(api());
     const video = await c.publish();
@@ -454,4 +579,60 @@ describeApi('ratings', (api) => {
     );
     expect(await standing()).toEqual(before);
   });
+});
+
+describe.each(dbTargets)('the move to counts on the video, on $name', ({ skip, open }) => {
+  it.skipIf(skip)(
+    'keeps what the feed had listed and counts the ratings already given',
+    async () => {
+      const { db, drop } = await open();
+      try {
+        await migrateToLatest(
+          db,
+          Object.fromEntries(Object.entries(migrations).filter(([name]) => name < '0019')),
+        );
+        const at = '2025-06-15T00:00:00.000Z';
+        await sql`insert into guardians values ('g', 'sub', 'g@t.test', 'ACTIVE', 'VERIFIED', null, ${at}, ${at})`.execute(
+          db,
+        );
+        await sql`insert into athletes (id, guardian_id, display_name, birth_date, playing_position, dominant_foot, country_code, created_at)
+        values ('a', 'g', 'Lia', '2014-06-15', 'FORWARD', 'LEFT', null, ${at})`.execute(db);
+        const video = (id: string, status: string, publishedAt: string | null) =>
+          sql`insert into videos (id, athlete_id, guardian_id, title, status, declared_duration_seconds,
+            size_bytes, checksum_sha256, object_key, created_at, upload_expires_at, published_at)
+          values (${id}, 'a', 'g', 'SHOOTING', ${status}, 12, 1000, 'aa', ${`videos/${id}.mp4`}, ${at}, ${at}, ${publishedAt})`.execute(
+            db,
+          );
+        await video('listed', 'APPROVED', at);
+        await video('unlisted', 'APPROVED', null);
+        await video('waiting', 'PENDING_ADMIN', null);
+        for (const [rater, score] of [
+          ['guardian:x', 2],
+          ['guardian:y', 5],
+        ] as const) {
+          await sql`insert into ratings values ('listed', ${rater}, null, ${score}, ${at}, ${at})`.execute(
+            db,
+          );
+        }
+        await migrateToLatest(db);
+        const rows = await db
+          .selectFrom('videos')
+          .select(['id', 'published_at', 'rating_count', 'rating_sum'])
+          .orderBy('id')
+          .execute();
+        // One not listed yet comes on top, as the next feed read would have put it.
+        const published = (value: string | null | undefined) =>
+          value === at ? 'kept' : value != null && value > at ? 'since' : value;
+        expect(
+          rows.map((r) => [r.id, published(r.published_at), r.rating_count, Number(r.rating_sum)]),
+        ).toEqual([
+          ['listed', 'kept', 2, 7],
+          ['unlisted', 'since', 0, 0],
+          ['waiting', null, 0, 0],
+        ]);
+      } finally {
+        await drop();
+      }
+    },
+  );
 });

@@ -3,7 +3,7 @@ import { ApiHttpError, apiError, ERRORS } from '../../errors.js';
 import type { V1Deps } from '../http/deps.js';
 import { isOwnHousehold } from '../access/household.js';
 import { keysetRequest } from '../http/keyset.js';
-import { pageOf, paging } from '../http/paging.js';
+import { pageOf } from '../http/paging.js';
 import { playbackAddress } from '../rules/playback.js';
 import { PUBLISHED_COMMENTS_PAGE_SIZE, publishedComments } from '../rules/published-comments.js';
 import { publicVideo } from '../rules/public-videos.js';
@@ -11,16 +11,8 @@ import { SMALL_BODY_LIMIT } from '../http/schemas.js';
 import { guardRoutes } from '../access/route-access.js';
 import * as schemas from './schemas.js';
 import { FEED_PAGE_SIZE } from './schemas.js';
-import {
-  feedPage,
-  feedVideo,
-  ratingSummary,
-  saveRating,
-  saveSnapshot,
-  snapshotOf,
-  stampPublished,
-  type FeedFilter,
-} from './store.js';
+import { encodeFeedCursor, feedCursor } from './cursor.js';
+import { feedPage, feedVideo, ratingSummary, saveRating, type FeedFilter } from './store.js';
 
 const videoNotFound = (): ApiHttpError => apiError(ERRORS.VIDEO_NOT_FOUND);
 
@@ -38,19 +30,23 @@ export const feedRoutes: FastifyPluginCallbackTypebox<V1Deps> = (
     const { ratedByMe } = request.query;
     const filter: FeedFilter =
       ratedByMe === undefined ? 'ALL' : ratedByMe === 'true' ? 'RATED' : 'UNRATED';
-    const page = paging(request.query, FEED_PAGE_SIZE);
-    const at = now();
-    let asOf: string;
-    if (page.page === 0) {
-      await stampPublished(db, at);
-      await saveSnapshot(db, viewer, filter, at);
-      asOf = at.toISOString();
-    } else {
-      // Without a first page there is nothing to keep in step with.
-      asOf = (await snapshotOf(db, viewer, filter)) ?? at.toISOString();
-    }
-    const { items, total } = await feedPage(db, { viewer, filter, asOf, paging: page, now: at });
-    return pageOf(items, page, total);
+    const size = Number(request.query.size ?? String(FEED_PAGE_SIZE));
+    const asked = request.query.page === undefined ? undefined : Number(request.query.page);
+    const after =
+      request.query.cursor === undefined ? undefined : feedCursor(request.query.cursor, asked);
+    const page = after?.page ?? asked ?? 0;
+    const { items, last } = await feedPage(db, {
+      viewer,
+      filter,
+      request: { after, page, size },
+      now: now(),
+    });
+    // Only what this page shows: counting the whole feed would read every row.
+    const known = page * size + items.length + (last === undefined ? 0 : 1);
+    return {
+      ...pageOf(items, { page, size, offset: page * size }, known),
+      nextCursor: last === undefined ? null : encodeFeedCursor({ page: page + 1, ...last }),
+    };
   });
 
   app.get('/videos/:id', { schema: schemas.one }, async (request) => {
@@ -74,6 +70,7 @@ export const feedRoutes: FastifyPluginCallbackTypebox<V1Deps> = (
       ratingSummary(db, video.id),
       publishedComments(db, video.id, page),
     ]);
+    if (ratings === undefined) throw videoNotFound();
     return { ...ratings, approvedComments };
   });
 
@@ -103,7 +100,9 @@ export const feedRoutes: FastifyPluginCallbackTypebox<V1Deps> = (
         if ((await publicVideo(db, video.id)) === undefined) throw videoNotFound();
         throw err;
       }
-      const { averageScore, ratingCount } = await ratingSummary(db, video.id);
+      const ratings = await ratingSummary(db, video.id);
+      if (ratings === undefined) throw videoNotFound();
+      const { averageScore, ratingCount } = ratings;
       return { videoId: video.id, score, averageScore: averageScore ?? score, ratingCount };
     },
   );

@@ -1,8 +1,8 @@
 import { Type } from '@fastify/type-provider-typebox';
 import { ERRORS } from '../../errors.js';
 import { BEARER, Id, IdParams, Instant, refTo, signedInFailures, Skill } from '../http/schemas.js';
-import { keysetQuery } from '../http/keyset.js';
-import { Page, PageNumberText, PageSizeText } from '../http/paging.js';
+import { CursorText, keysetQuery } from '../http/keyset.js';
+import { pageFields, PageNumberText, PageSizeText } from '../http/paging.js';
 import { PUBLISHED_COMMENTS_PAGE_SIZE, PublishedCommentPage } from '../rules/published-comments.js';
 import { PlaybackAddress } from '../rules/playback.js';
 
@@ -38,18 +38,45 @@ export const FeedVideo = Type.Object(
   },
 );
 
+// The numbered page envelope the app reads, with a cursor to go on from.
+const FeedPage = Type.Object(
+  {
+    ...pageFields(FeedVideo),
+    totalElements: Type.Integer({
+      minimum: 0,
+      description:
+        'Not a count of the whole feed: the videos through this page (earlier pages by ' +
+        'their size), plus one when another page follows',
+    }),
+    totalPages: Type.Integer({
+      minimum: 0,
+      description: 'The pages through this one, plus one when another follows',
+    }),
+    nextCursor: Type.Union([Type.String(), Type.Null()], {
+      description: 'Pass back as cursor, with the next page number; null on the last page',
+    }),
+  },
+  { $id: 'FeedPage', additionalProperties: false, description: 'One page of the feed' },
+);
+
 export const feed = {
-  summary: 'Published videos, newest first',
+  summary: 'Published videos, newest published first',
   description:
-    'Page 0 records the moment it was read, for this caller and filter; later pages list ' +
-    'only videos published up to then, so a video published while the caller scrolls is ' +
-    'neither skipped nor listed twice. It shows after the next read of page 0.',
+    'Each page is read from where the one before ended, given by its nextCursor: a video ' +
+    'published while the caller scrolls sorts before every listed one, so it is neither ' +
+    'skipped nor listed twice, and shows on the next page 0. A page asked by number ' +
+    'without a cursor is read by skipping the pages before.',
   security: BEARER,
   querystring: Type.Object(
     {
       page: Type.Optional(PageNumberText),
       size: Type.Optional(
         Type.With(PageSizeText, { description: `1 to 50, ${FEED_PAGE_SIZE} when absent` }),
+      ),
+      cursor: Type.Optional(
+        Type.With(CursorText, {
+          description: 'The nextCursor of the page before; page, when sent, must be its number',
+        }),
       ),
       ratedByMe: Type.Optional(
         Type.Enum(['true', 'false'], {
@@ -61,8 +88,12 @@ export const feed = {
     { additionalProperties: false },
   ),
   response: {
-    200: refTo(Page('FeedPage', FeedVideo, 'One page of the feed')),
-    ...signedInFailures(ERRORS.GUARDIAN_NOT_ACTIVE, ERRORS.GUARDIAN_NOT_FOUND),
+    200: refTo(FeedPage),
+    ...signedInFailures(
+      [ERRORS.VALIDATION_FAILED, 'also a cursor this list never gave, or another page'],
+      ERRORS.GUARDIAN_NOT_ACTIVE,
+      ERRORS.GUARDIAN_NOT_FOUND,
+    ),
   },
 };
 

@@ -1,52 +1,115 @@
 import type { Static } from '@fastify/type-provider-typebox';
-import type { ExpressionBuilder } from 'kysely';
-import type { Database, Db } from '../../db/index.js';
-import type { FeedSnapshotsTable } from '../../db/schema.js';
+import { sql, type SelectQueryBuilder, type SqlBool } from 'kysely';
+import type { Db } from '../../db/index.js';
 import { ageToday } from '../rules/ages.js';
 import { isOwnHousehold, type Member } from '../access/household.js';
-import type { Paging } from '../http/paging.js';
+import type { FeedCursor } from './cursor.js';
 import type { FeedVideo } from './schemas.js';
 
-export type FeedFilter = FeedSnapshotsTable['filter'];
+export { recountRatings } from './rating-counts.js';
+
+/** ALL, or only the viewer's RATED or UNRATED videos: each pages on its own. */
+export type FeedFilter = 'ALL' | 'RATED' | 'UNRATED';
 
 /** Who reads or rates; their household's videos are theirs to watch, not to rate. */
 export type Viewer = Member;
 
 type Count = number | string | bigint;
 
-// Rows are joined as videos and athletes; "my" rating is the viewer's.
-function publicVideos(db: Db, viewerKey: string) {
+// Literal, not bound: SQLite uses a partial index only for a condition it can
+// read in the statement itself.
+const IS_PUBLIC = sql<boolean>`videos.status = 'APPROVED' and videos.removed_at is null`;
+
+const FEED_COLUMNS = [
+  'videos.id',
+  'videos.athlete_id',
+  'videos.guardian_id',
+  'videos.title',
+  'videos.created_at',
+  'videos.published_at',
+  'videos.rating_count',
+  'videos.rating_sum',
+  'athletes.display_name',
+  'athletes.birth_date',
+  'athletes.country_code',
+] as const;
+
+// Rows are joined as videos and athletes, with the counts kept on the video.
+function publicVideos(db: Db) {
   return db
     .selectFrom('videos')
     .innerJoin('athletes', 'athletes.id', 'videos.athlete_id')
-    .where('videos.status', '=', 'APPROVED')
-    .where('videos.removed_at', 'is', null)
-    .select((eb) => [
-      'videos.id',
-      'videos.athlete_id',
-      'videos.guardian_id',
-      'videos.title',
-      'videos.created_at',
-      'athletes.display_name',
-      'athletes.birth_date',
-      'athletes.country_code',
-      eb
-        .selectFrom('ratings')
-        .whereRef('ratings.video_id', '=', 'videos.id')
-        .select((r) => r.fn.countAll<Count>().as('n'))
-        .as('rating_count'),
-      eb
-        .selectFrom('ratings')
-        .whereRef('ratings.video_id', '=', 'videos.id')
-        .select((r) => r.fn.sum<Count | null>('ratings.score').as('s'))
-        .as('rating_sum'),
-      eb
-        .selectFrom('ratings')
-        .whereRef('ratings.video_id', '=', 'videos.id')
-        .where('ratings.rater', '=', viewerKey)
-        .select('ratings.score')
-        .as('my_rating'),
-    ]);
+    .where(IS_PUBLIC)
+    .select(FEED_COLUMNS);
+}
+
+/**
+ * The viewer's "Rated" list: the videos they rated and their own family's,
+ * which they may watch but never rate. Read from the viewer's ratings first
+ * (a cross join keeps SQLite to that order), so it costs what they rated,
+ * not the whole feed.
+ */
+function ratedVideos(db: Db, viewer: Viewer) {
+  const rated = db
+    .selectFrom('ratings')
+    .select('ratings.video_id as id')
+    .where('ratings.rater', '=', viewer.key);
+  const household = viewer.householdId;
+  const ids =
+    household === null
+      ? rated
+      : rated.union(
+          db
+            .selectFrom('videos')
+            .select('videos.id')
+            .where('videos.guardian_id', '=', household)
+            .where(IS_PUBLIC),
+        );
+  return db
+    .selectFrom(ids.as('listed'))
+    .crossJoin('videos')
+    .innerJoin('athletes', 'athletes.id', 'videos.athlete_id')
+    .whereRef('videos.id', '=', 'listed.id')
+    .where(IS_PUBLIC)
+    .select(FEED_COLUMNS);
+}
+
+/** What is left for the viewer to rate: most of the feed, so it walks the feed. */
+function unratedVideos(db: Db, viewer: Viewer) {
+  const household = viewer.householdId;
+  return publicVideos(db).where((eb) => {
+    const unrated = eb.not(
+      eb.exists(
+        eb
+          .selectFrom('ratings')
+          .select('ratings.video_id')
+          .whereRef('ratings.video_id', '=', 'videos.id')
+          .where('ratings.rater', '=', viewer.key),
+      ),
+    );
+    return household === null
+      ? unrated
+      : eb.and([unrated, eb('videos.guardian_id', '<>', household)]);
+  });
+}
+
+/** `listed` in feed order, from the cursor or by skipping the pages before, one row more. */
+function inFeedOrder<DB, TB extends keyof DB, O>(
+  listed: SelectQueryBuilder<DB, TB, O>,
+  { after, page, size }: FeedPageRequest,
+): SelectQueryBuilder<DB, TB, O> {
+  const from =
+    after === undefined
+      ? listed
+      : listed.where(
+          sql<SqlBool>`(videos.published_at, videos.created_at, videos.id) < (${after.publishedAt}, ${after.createdAt}, ${after.id})`,
+        );
+  return from
+    .orderBy(sql`videos.published_at desc`)
+    .orderBy(sql`videos.created_at desc`)
+    .orderBy(sql`videos.id desc`)
+    .limit(size + 1)
+    .offset(after === undefined ? page * size : 0);
 }
 
 interface FeedRow {
@@ -55,16 +118,16 @@ interface FeedRow {
   guardian_id: string;
   title: string;
   created_at: string;
+  published_at?: string | null;
   display_name: string;
   birth_date: string;
   country_code: string | null;
-  rating_count: Count | null;
-  rating_sum: Count | null;
-  my_rating: number | null;
+  rating_count: Count | undefined;
+  rating_sum: Count | undefined;
 }
 
 /** The mean and count of a video's ratings; the mean is null while there are none. */
-export function summary(count: Count | null, sum: Count | null) {
+export function summary(count: Count | null | undefined, sum: Count | null | undefined) {
   const ratingCount = Number(count ?? 0);
   return {
     averageScore: ratingCount === 0 ? null : Number(sum ?? 0) / ratingCount,
@@ -72,7 +135,12 @@ export function summary(count: Count | null, sum: Count | null) {
   };
 }
 
-function feedVideoJson(row: FeedRow, viewer: Viewer, now: Date): Static<typeof FeedVideo> {
+function feedVideoJson(
+  row: FeedRow,
+  myRating: number | null,
+  viewer: Viewer,
+  now: Date,
+): Static<typeof FeedVideo> {
   return {
     id: row.id,
     athleteId: row.athlete_id,
@@ -82,108 +150,79 @@ function feedVideoJson(row: FeedRow, viewer: Viewer, now: Date): Static<typeof F
     title: row.title as Static<typeof FeedVideo>['title'],
     countryCode: row.country_code,
     ...summary(row.rating_count, row.rating_sum),
-    myRating: row.my_rating,
+    myRating,
     ownHousehold: isOwnHousehold(viewer, row),
     createdAt: row.created_at,
   };
 }
 
-/**
- * "Rated" is done with: the viewer's ratings and their own family's videos,
- * which they may watch but never rate. "Unrated" is what is left to rate.
- */
-function ratedBy(viewer: Viewer, rated: boolean) {
-  return (eb: ExpressionBuilder<Database, 'videos' | 'athletes'>) => {
-    const exists = eb.exists(
-      eb
-        .selectFrom('ratings')
-        .select('ratings.video_id')
-        .whereRef('ratings.video_id', '=', 'videos.id')
-        .where('ratings.rater', '=', viewer.key),
-    );
-    const household = viewer.householdId;
-    if (household === null) return rated ? exists : eb.not(exists);
-    return rated
-      ? eb.or([exists, eb('videos.guardian_id', '=', household)])
-      : eb.and([eb.not(exists), eb('videos.guardian_id', '<>', household)]);
-  };
-}
-
-/**
- * Gives approved videos the feed has not listed yet their publication time.
- * Only the first page does this, before its snapshot: every video published
- * up to a snapshot has a time no later than it, and any published after has none
- * or a later one.
- */
-export async function stampPublished(db: Db, at: Date): Promise<void> {
-  await db
-    .updateTable('videos')
-    .set({ published_at: at.toISOString() })
-    .where('status', '=', 'APPROVED')
-    .where('published_at', 'is', null)
+/** The viewer's scores of these videos, by video: one look-up by key each. */
+async function myRatings(db: Db, viewer: Viewer, videoIds: readonly string[]) {
+  if (videoIds.length === 0) return new Map<string, number>();
+  const rows = await db
+    .selectFrom('ratings')
+    .select(['video_id', 'score'])
+    .where('rater', '=', viewer.key)
+    .where('video_id', 'in', videoIds)
     .execute();
+  return new Map(rows.map((r) => [r.video_id, r.score]));
 }
 
-export async function saveSnapshot(
-  db: Db,
-  viewer: Viewer,
-  filter: FeedFilter,
-  at: Date,
-): Promise<void> {
-  await db
-    .insertInto('feed_snapshots')
-    .values({ viewer: viewer.key, filter, as_of: at.toISOString(), athlete_id: viewer.athleteId })
-    .onConflict((oc) => oc.columns(['viewer', 'filter']).doUpdateSet({ as_of: at.toISOString() }))
-    .execute();
+export interface FeedPageRequest {
+  /** Where the last page ended; undefined for page 0 or a page asked by number. */
+  readonly after: FeedCursor | undefined;
+  readonly page: number;
+  readonly size: number;
 }
 
-export async function snapshotOf(
-  db: Db,
-  viewer: Viewer,
-  filter: FeedFilter,
-): Promise<string | undefined> {
-  const row = await db
-    .selectFrom('feed_snapshots')
-    .select('as_of')
-    .where('viewer', '=', viewer.key)
-    .where('filter', '=', filter)
-    .executeTakeFirst();
-  return row?.as_of;
+export interface FeedPageRows {
+  readonly items: Static<typeof FeedVideo>[];
+  /** The last row listed, when another page follows. */
+  readonly last: { publishedAt: string; createdAt: string; id: string } | undefined;
 }
 
-/** One page of videos published up to `asOf`, newest first, and how many there are. */
+/**
+ * One page of public videos, newest published first. After a cursor it goes
+ * on from that row through the index: anything published since sorts before
+ * it, so nothing listed moves to the next page and nothing repeats. Asked by
+ * number alone, it skips the rows of the pages before.
+ */
 export async function feedPage(
   db: Db,
   {
     viewer,
     filter,
-    asOf,
-    paging,
+    request,
     now,
   }: {
     viewer: Viewer;
     filter: FeedFilter;
-    asOf: string;
-    paging: Paging;
+    request: FeedPageRequest;
     now: Date;
   },
-): Promise<{ items: Static<typeof FeedVideo>[]; total: number }> {
-  let listed = publicVideos(db, viewer.key).where('videos.published_at', '<=', asOf);
-  if (filter !== 'ALL') listed = listed.where(ratedBy(viewer, filter === 'RATED'));
-  const [rows, counted] = await Promise.all([
-    listed
-      .orderBy('videos.published_at', 'desc')
-      .orderBy('videos.created_at', 'desc')
-      .orderBy('videos.id', 'desc')
-      .limit(paging.size)
-      .offset(paging.offset)
-      .execute(),
-    listed
-      .clearSelect()
-      .select((eb) => eb.fn.countAll<Count>().as('n'))
-      .executeTakeFirstOrThrow(),
-  ]);
-  return { items: rows.map((row) => feedVideoJson(row, viewer, now)), total: Number(counted.n) };
+): Promise<FeedPageRows> {
+  const { size } = request;
+  const rows =
+    filter === 'RATED'
+      ? await inFeedOrder(ratedVideos(db, viewer), request).execute()
+      : await inFeedOrder(
+          filter === 'ALL' ? publicVideos(db) : unratedVideos(db, viewer),
+          request,
+        ).execute();
+  const shown = rows.slice(0, size);
+  const mine = await myRatings(
+    db,
+    viewer,
+    shown.map((r) => r.id),
+  );
+  const last = shown[shown.length - 1];
+  return {
+    items: shown.map((row) => feedVideoJson(row, mine.get(row.id) ?? null, viewer, now)),
+    last:
+      rows.length > size && last?.published_at != null
+        ? { publishedAt: last.published_at, createdAt: last.created_at, id: last.id }
+        : undefined,
+  };
 }
 
 export async function feedVideo(
@@ -192,19 +231,28 @@ export async function feedVideo(
   videoId: string,
   now: Date,
 ): Promise<Static<typeof FeedVideo> | undefined> {
-  const row = await publicVideos(db, viewer.key)
+  const row = await publicVideos(db)
     .where('videos.id', '=', videoId)
+    .select((eb) =>
+      eb
+        .selectFrom('ratings')
+        .whereRef('ratings.video_id', '=', 'videos.id')
+        .where('ratings.rater', '=', viewer.key)
+        .select('ratings.score')
+        .as('my_rating'),
+    )
     .executeTakeFirst();
-  return row === undefined ? undefined : feedVideoJson(row, viewer, now);
+  return row === undefined ? undefined : feedVideoJson(row, row.my_rating, viewer, now);
 }
 
+/** The counts kept on the video; undefined once it is gone. */
 export async function ratingSummary(db: Db, videoId: string) {
   const row = await db
-    .selectFrom('ratings')
-    .where('video_id', '=', videoId)
-    .select((eb) => [eb.fn.countAll<Count>().as('n'), eb.fn.sum<Count | null>('score').as('s')])
-    .executeTakeFirstOrThrow();
-  return summary(row.n, row.s);
+    .selectFrom('videos')
+    .where('id', '=', videoId)
+    .select(['rating_count', 'rating_sum'])
+    .executeTakeFirst();
+  return row === undefined ? undefined : summary(row.rating_count, row.rating_sum);
 }
 
 /** The viewer's rating of the video, replacing an earlier one; one row whatever the race. */

@@ -1,5 +1,6 @@
 import type { Db } from '../../db/index.js';
 import type { JobQueue } from '../../jobs/index.js';
+import type { Metrics } from '../../metrics/index.js';
 import type { ObjectStore } from '../../storage/types.js';
 import type { Auth, Clock } from '../access/auth.js';
 import type { Community } from '../access/household.js';
@@ -58,4 +59,6 @@ export interface V1Deps {
   readonly jobs: JobQueue;
   /** Creating POSTs answer a retry with the same Idempotency-Key from their first answer. */
   readonly idempotency: Idempotency;
+  /** Analysis durations and the job queue's figures go here. */
+  readonly metrics: Metrics;
 }

@@ -11,3 +11,11 @@ export async function publicVideo(db: Db, videoId: string): Promise<VideosTable 
     .where('removed_at', 'is', null)
     .executeTakeFirst();
 }
+
+/** A status change, with the publication time when it makes the video public. */
+export function publishing<T extends { readonly status: VideosTable['status'] }>(
+  change: T,
+  at: Date,
+): T & { published_at?: string } {
+  return change.status === 'APPROVED' ? { ...change, published_at: at.toISOString() } : change;
+}

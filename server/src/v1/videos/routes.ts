@@ -6,6 +6,7 @@ import { ApiHttpError, apiError, ERRORS } from '../../errors.js';
 import { guardRoutes } from '../access/route-access.js';
 import type { V1Deps } from '../http/deps.js';
 import { guardianDecisionChange } from '../rules/guardian-decisions.js';
+import { publishing } from '../rules/public-videos.js';
 import { guardianAccount, ownAthlete } from '../access/household.js';
 import { fromStore, playbackAddress, storageDown } from '../rules/playback.js';
 import { SMALL_BODY_LIMIT } from '../http/schemas.js';
@@ -250,7 +251,7 @@ export const videoRoutes: FastifyPluginCallbackTypebox<V1Deps> = (app, options, 
       });
       const guardian = await guardianAccount(db, auth, request, { active: false });
       const video = await ownVideo(guardian.id, request.params.id);
-      const moved = await moveStatus(db, video.id, 'NEEDS_REVIEW', change);
+      const moved = await moveStatus(db, video.id, 'NEEDS_REVIEW', publishing(change, now()));
       if (moved === undefined) {
         if ((await videoById(db, video.id)) === undefined) throw videoNotFound();
         throw apiError(ERRORS.VIDEO_NOT_IN_REVIEW);

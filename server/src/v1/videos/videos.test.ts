@@ -608,14 +608,21 @@ describeApi(
 describeApi(
   'guardian decisions in demo mode',
   (api) => {
-    it('publish an approved video at once', async () => {
+    it('publish an approved video at once, on top of the feed', async () => {
       const { token, athlete, guardian } = await family(api());
       const video = await insertVideo(api(), { guardianId: guardian.id, athleteId: athlete.id });
+      api().clock.advance(60);
       const res = await api().call('POST', `/v1/videos/${video.id}/moderation-decisions`, {
         token,
         body: { decision: 'APPROVED' },
       });
       expect(res.body).toMatchObject({ status: 'APPROVED' });
+      const row = await api()
+        .db.selectFrom('videos')
+        .select('published_at')
+        .where('id', '=', video.id)
+        .executeTakeFirstOrThrow();
+      expect(row.published_at).toBe(api().clock.now().toISOString());
     });
   },
   { DATA_DIR: dataDir, PLATFORM_AUTO_APPROVE: '1' },

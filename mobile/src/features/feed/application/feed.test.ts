@@ -4,7 +4,7 @@ import { createQueryClient } from '@/container/AppContainer';
 import { ApiError } from '@/core/api/ApiError';
 import { deferred } from '@/test/authFakes';
 
-import type { FeedRepository } from '../data/FeedRepository';
+import type { FeedPage, FeedRepository } from '../data/FeedRepository';
 import { FeedVideo } from '../domain/FeedVideo';
 
 import { feedNotifier, feedProvider, feedView, invalidateFeed, type FeedView } from './feed';
@@ -28,8 +28,12 @@ async function watchedFeed(
   ratedByMe = false,
   queryClient: QueryClient = createQueryClient(),
 ) {
-  const fetchFeed = jest.fn<Promise<readonly FeedVideo[]>, [boolean | undefined, number?]>(
-    (filter, page = 0) => answers(filter, page),
+  // A full page comes with the cursor of the next, as the platform gives it.
+  const fetchFeed = jest.fn<Promise<FeedPage>, [boolean | undefined, number?, string?]>(
+    async (filter, page = 0) => {
+      const shown = await answers(filter, page);
+      return { videos: shown, nextCursor: shown.length === 20 ? `after-${page}` : undefined };
+    },
   );
   const repository: FeedRepository = { fetchFeed, fetchVideo: jest.fn(), rate: jest.fn() };
   const deps = { queryClient, repository, userKey: 'user-1' };
@@ -78,8 +82,8 @@ describe('paging by 20', () => {
     await feed.notifier.loadMore();
     await feed.settle();
     expect(feed.fetchFeed.mock.calls).toEqual([
-      [true, 0],
-      [true, 1],
+      [true, 0, undefined],
+      [true, 1, 'after-0'],
     ]);
     const ids = feed.ids() as string[];
     expect(ids).toHaveLength(40);
@@ -143,9 +147,15 @@ describe('refresh', () => {
     expect(feed.pagesAsked()).toEqual([0, 1, 0]);
     expect((feed.ids() as string[]).slice(0, 2)).toEqual(['v100', 'v101']);
     expect(feed.ids()).toHaveLength(20);
-    // Fresh counters: the next page is page 1 again.
+    // Fresh counters: the next page is page 1 again, from the new first page's cursor.
     await feed.notifier.loadMore();
     expect(feed.pagesAsked()).toEqual([0, 1, 0, 1]);
+    expect(feed.fetchFeed.mock.calls.map(([, , cursor]) => cursor)).toEqual([
+      undefined,
+      'after-0',
+      undefined,
+      'after-0',
+    ]);
   });
 
   test('a failed refresh shows the error view; the next refresh can bring the list back', async () => {

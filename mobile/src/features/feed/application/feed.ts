@@ -13,7 +13,12 @@ import { userMutation } from '@/core/query/userMutation';
 import { useWrite } from '@/core/query/useWrite';
 import { useMounted } from '@/core/widgets/useMounted';
 
-import { feedPageSize, feedRepositoryProvider, type FeedRepository } from '../data/FeedRepository';
+import {
+  feedPageSize,
+  feedRepositoryProvider,
+  type FeedPage,
+  type FeedRepository,
+} from '../data/FeedRepository';
 import type { FeedVideo } from '../domain/FeedVideo';
 
 const resource = 'feed';
@@ -35,11 +40,24 @@ export interface FeedNotifierDeps extends FeedDeps {
   readonly queryClient: QueryClient;
 }
 
-type FeedPages = InfiniteData<readonly FeedVideo[], number>;
+/** A page number, and the cursor the page before gave for it. */
+export interface FeedPageParam {
+  readonly page: number;
+  readonly cursor: string | undefined;
+}
 
-/** Only a full page says there may be more: the end shows as a shorter page, an empty one too. */
-function nextPage(lastPage: readonly FeedVideo[], lastPageParam: number): number | undefined {
-  return lastPage.length === feedPageSize ? lastPageParam + 1 : undefined;
+const FIRST_PAGE: FeedPageParam = { page: 0, cursor: undefined };
+
+type FeedPages = InfiniteData<FeedPage, FeedPageParam>;
+
+/**
+ * Only a full page says there may be more: the end shows as a shorter page, an
+ * empty one too. The next page goes on from the cursor this one gave.
+ */
+function nextPage(lastPage: FeedPage, lastPageParam: FeedPageParam): FeedPageParam | undefined {
+  return lastPage.videos.length === feedPageSize
+    ? { page: lastPageParam.page + 1, cursor: lastPage.nextCursor }
+    : undefined;
 }
 
 function hasMore(data: FeedPages): boolean {
@@ -49,7 +67,7 @@ function hasMore(data: FeedPages): boolean {
 
 // Module-level, so the cache keeps one joined list per answer.
 function joinPages(data: FeedPages): readonly FeedVideo[] {
-  return Object.freeze(data.pages.flat());
+  return Object.freeze(data.pages.flatMap((page) => page.videos));
 }
 
 /**
@@ -63,8 +81,8 @@ export function feedProvider(
 ) {
   return infiniteQueryOptions({
     queryKey: feedQueryKey(userKey, ratedByMe),
-    queryFn: ({ pageParam }) => repository.fetchFeed(ratedByMe, pageParam),
-    initialPageParam: 0,
+    queryFn: ({ pageParam }) => repository.fetchFeed(ratedByMe, pageParam.page, pageParam.cursor),
+    initialPageParam: FIRST_PAGE,
     getNextPageParam: (lastPage, _pages, lastPageParam) => nextPage(lastPage, lastPageParam),
     select: joinPages,
     enabled: enabled && userKey !== null,

@@ -25,17 +25,35 @@ const videoJson = (id: string, extra: Record<string, unknown> = {}) => ({
 
 describe('fetchFeed', () => {
   test.each([
-    [undefined, 0, { page: 0, size: 20 }],
-    [false, 3, { page: 3, size: 20, ratedByMe: 'false' }],
-    [true, 1, { page: 1, size: 20, ratedByMe: 'true' }],
-  ])('ratedByMe %p, page %p asks with %p', async (ratedByMe, page, params) => {
+    [undefined, 0, undefined, { page: 0, size: 20 }],
+    [false, 3, undefined, { page: 3, size: 20, ratedByMe: 'false' }],
+    [true, 1, 'AFTER-0', { page: 1, size: 20, cursor: 'AFTER-0', ratedByMe: 'true' }],
+  ])('ratedByMe %p, page %p, cursor %p asks with %p', async (ratedByMe, page, cursor, params) => {
     const { repository, requests } = repositoryAnswering(() => ({
       status: 200,
-      body: { items: [videoJson('2'), videoJson('1')], page, size: 20, totalElements: 99 },
+      body: {
+        items: [videoJson('2'), videoJson('1')],
+        page,
+        size: 20,
+        totalElements: 99,
+        nextCursor: 'NEXT',
+      },
     }));
-    const videos = await repository.fetchFeed(ratedByMe, page);
+    const { videos, nextCursor } = await repository.fetchFeed(ratedByMe, page, cursor);
     expect(videos.map((v) => v.id)).toEqual(['2', '1']);
+    expect(nextCursor).toBe('NEXT');
     expect(requests.map((r) => [r.method, r.url, r.params])).toEqual([['GET', '/v1/feed', params]]);
+  });
+
+  test.each([
+    ['the last page', null],
+    ['an answer without cursors', undefined],
+  ])('%p gives no next cursor', async (_name, nextCursor) => {
+    const { repository } = repositoryAnswering(() => ({
+      status: 200,
+      body: { items: [videoJson('1')], page: 0, size: 20, nextCursor },
+    }));
+    expect((await repository.fetchFeed(undefined)).nextCursor).toBeUndefined();
   });
 
   test('page 0 by default; HTTP failures arrive as ApiError', async () => {

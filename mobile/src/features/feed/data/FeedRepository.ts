@@ -19,13 +19,22 @@ import { FeedVideo, type FeedVideoJson } from '../domain/FeedVideo';
 /** Every feed page asks for this many; a shorter page is the last one. */
 export const feedPageSize = 20;
 
+/** One page of the feed, and where the next one starts when the platform says so. */
+export interface FeedPage {
+  readonly videos: readonly FeedVideo[];
+  readonly nextCursor: string | undefined;
+}
+
 /**
  * The community feed on the REST API, and the only code that calls it for
  * feed videos and ratings. HTTP failures arrive as `ApiError`.
  */
 export interface FeedRepository {
-  /** `ratedByMe` absent asks for every video; `page` counts from 0. */
-  fetchFeed(ratedByMe: boolean | undefined, page?: number): Promise<readonly FeedVideo[]>;
+  /**
+   * `ratedByMe` absent asks for every video; `page` counts from 0. `cursor`, the
+   * page before's `nextCursor`, makes the platform go on from where it ended.
+   */
+  fetchFeed(ratedByMe: boolean | undefined, page?: number, cursor?: string): Promise<FeedPage>;
   /** The video with its playback address, rating summary and first page of comments. */
   fetchVideo(id: string): Promise<FeedVideo>;
   /** Sends `score` (1 to 5), then reads the new average and count. */
@@ -43,16 +52,18 @@ export function createFeedRepository(client: AxiosInstance): FeedRepository {
     decodeApiErrors(async () => (await request()).data);
 
   return {
-    fetchFeed: (ratedByMe, page = 0) =>
+    fetchFeed: (ratedByMe, page = 0, cursor) =>
       decodeApiErrors(async () => {
         const { data } = await client.get<unknown>(apiPaths.feed(), {
           params: {
             page,
             size: feedPageSize,
+            ...(cursor === undefined ? {} : { cursor }),
             ...(ratedByMe === undefined ? {} : { ratedByMe: String(ratedByMe) }),
           },
         });
-        return pageResponseFromJson(data, FeedVideo.fromJson).items;
+        const { items, nextCursor } = pageResponseFromJson(data, FeedVideo.fromJson);
+        return Object.freeze({ videos: items, nextCursor });
       }),
 
     fetchVideo: async (id) => {
