@@ -1505,7 +1505,7 @@ export interface paths {
             readonly 'application/json': components['schemas']['ErrorBody'];
           };
         };
-        /** @description STORAGE_UNAVAILABLE: Video storage cannot be reached right now; IDENTITY_UNAVAILABLE: tokens cannot be checked right now */
+        /** @description STORAGE_UNAVAILABLE: Video storage cannot be reached right now; UNAVAILABLE: the analysis could not be queued; a repeated confirmation queues it; IDENTITY_UNAVAILABLE: tokens cannot be checked right now */
         readonly 503: {
           headers: {
             readonly [name: string]: unknown;

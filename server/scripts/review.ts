@@ -1,6 +1,7 @@
 // npm run review -- <command>: the platform's review of videos and comments, and
 // player exports, on the database the settings name (DATA_DIR or DATABASE_URL),
 // beside a running platform.
+import Fastify from 'fastify';
 import { databaseTarget, migrateToLatest, openDatabase } from '../src/db/index.js';
 import { EXIT, runReview } from '../src/review/cli.js';
 import { readSettings } from '../src/settings.js';
@@ -8,6 +9,7 @@ import { createObjectStore } from '../src/storage/index.js';
 import { S3ObjectStore } from '../src/storage/s3.js';
 import { objectGate } from '../src/v1/rules/stored-objects.js';
 import { sweepOrphans } from '../src/v1/videos/orphans.js';
+import { platformJobQueue } from '../src/worker.js';
 
 async function main(): Promise<number> {
   let settings;
@@ -40,19 +42,27 @@ async function main(): Promise<number> {
         if (storage instanceof S3ObjectStore) storage.close();
       }
     };
-    return await runReview(
-      process.argv.slice(2),
-      db,
-      {
-        out: (line) => {
-          console.log(line);
+    const jobs = platformJobQueue(db, settings, {
+      now,
+      log: Fastify({ logger: false }).log,
+    });
+    try {
+      return await runReview(
+        process.argv.slice(2),
+        db,
+        {
+          out: (line) => {
+            console.log(line);
+          },
+          err: (line) => {
+            console.error(line);
+          },
         },
-        err: (line) => {
-          console.error(line);
-        },
-      },
-      { now, sweepOrphans: sweep },
-    );
+        { now, sweepOrphans: sweep, jobs },
+      );
+    } finally {
+      await jobs.close();
+    }
   } catch (err) {
     console.error(`Review failed: ${err instanceof Error ? err.message : String(err)}`);
     return EXIT.refused;

@@ -20,6 +20,8 @@ import type { Settings } from './settings.js';
 import { createObjectStore, registerStoreRoutes, type ObjectStore } from './storage/index.js';
 import { v1Routes, type V1Options } from './v1/index.js';
 import { objectGate } from './v1/rules/stored-objects.js';
+import type { JobQueue } from './jobs/index.js';
+import { platformJobQueue, platformWorker, type PlatformWorker } from './worker.js';
 
 export { ApiHttpError, type ErrorBody } from './errors.js';
 
@@ -33,19 +35,31 @@ export interface AppOptions {
   readonly v1?: V1Options;
   /** Where video files live; the store the settings choose when absent. */
   readonly storage?: ObjectStore;
+  /** The job queue; one over `db` when absent, closed with the app. */
+  readonly jobs?: JobQueue;
+  /**
+   * The worker started when the app is ready and stopped when it closes; one
+   * of its own unless the role is api when absent, none when false.
+   */
+  readonly worker?: PlatformWorker | false;
   /** What requests, analyses and jobs record; nothing when absent. */
   readonly metrics?: Metrics;
   /** Turned off by a stop, so /ready answers 503 while requests drain. */
   readonly readiness?: Readiness;
 }
 
-/** The API server, not yet listening. Add routes before calling `listen`. */
+/**
+ * The API server, not yet listening, with the worker beside it unless the
+ * role is api. Add routes before calling `listen`; `close` stops the worker.
+ */
 export function buildApp({
   settings,
   db,
   logger,
   v1,
   storage,
+  jobs,
+  worker: given,
   metrics,
   readiness = new Readiness(),
 }: AppOptions): FastifyInstance {
@@ -106,13 +120,38 @@ export function buildApp({
   void app.register(healthRoutes, { db, store, readiness });
   void app.register(identityRoutes, { settings, db });
   registerStoreRoutes(app, store);
+  const queue = jobs ?? platformJobQueue(db, settings, { now, log: app.log });
   void app.register(v1Routes, {
     prefix: '/v1',
     settings,
     db,
     storage: store,
+    jobs: queue,
     metrics: metrics ?? NO_METRICS,
     ...v1,
+  });
+  const worker =
+    given === false
+      ? undefined
+      : (given ??
+        (settings.jobs.role === 'api'
+          ? undefined
+          : platformWorker({
+              settings,
+              db,
+              storage: store,
+              jobs: queue,
+              now,
+              log: app.log,
+              metrics,
+            })));
+  // The queue's figures are the database's: one process's scrape shows them all.
+  const unwatch = metrics?.watchJobs(queue);
+  if (worker !== undefined) app.addHook('onReady', () => worker.start());
+  app.addHook('onClose', async () => {
+    unwatch?.();
+    await worker?.stop();
+    if (jobs === undefined) await queue.close();
   });
   return app;
 }

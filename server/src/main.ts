@@ -1,20 +1,30 @@
 import { realpathSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { pathToFileURL } from 'node:url';
-import type { FastifyInstance } from 'fastify';
-import { buildApp } from './app.js';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { buildApp, publicApiUrl } from './app.js';
 import { databaseTarget, migrateToLatest, openDatabase, type Db } from './db/index.js';
-import { PLANNER_STATISTICS_INTERVAL_MS, refreshPlannerStatistics } from './db/statistics.js';
 import { ensureDemoAccounts, issuerUrl } from './identity/index.js';
 import { Readiness } from './routes/health.js';
-import type { LogOptions } from './logging.js';
+import { loggerOptions, type LogOptions } from './logging.js';
 import { buildMetricsServer, METRICS_PATH } from './metrics/index.js';
+import { createObjectStore } from './storage/index.js';
+import { S3ObjectStore } from './storage/s3.js';
+import type { ObjectStore } from './storage/types.js';
+import { objectGate } from './v1/rules/stored-objects.js';
+import type { Analyse } from './v1/videos/analysis.js';
+import { platformJobQueue, platformWorker } from './worker.js';
 import { readSettings, type Settings } from './settings.js';
 import { clearLeftoverTemp } from './temp-files.js';
 import { buildWebServer } from './web.js';
 
 export interface PlatformOptions {
   readonly logger?: LogOptions;
+}
+
+export interface WorkerOptions extends PlatformOptions {
+  /** The analysis; a test's worker process wraps it to hold a job. */
+  readonly analyse?: Analyse;
 }
 
 export interface PlatformHandles {
@@ -31,9 +41,21 @@ export interface PlatformHandles {
   readonly migrated: readonly string[];
   /**
    * Stops: /ready answers 503 at once, no new connection is taken, requests in
-   * flight get up to the shutdown grace to finish, then the database closes.
+   * flight get up to the shutdown grace to finish, then the worker stops and the database closes.
    * Safe to call twice.
    */
+  close(): Promise<void>;
+  /**
+   * Stops taking jobs, waits for the running ones within JOB_STOP_TIMEOUT and
+   * puts back the rest; `close` does it too. Safe to call twice.
+   */
+  stopWorker(): Promise<void>;
+}
+
+export interface WorkerHandles {
+  readonly db: Db;
+  stopWorker(): Promise<void>;
+  /** Stops the worker, then closes the queue and the database. Safe to call twice. */
   close(): Promise<void>;
 }
 
@@ -61,20 +83,37 @@ export async function startPlatform(
       settings.metrics.port === undefined
         ? undefined
         : buildMetricsServer({ settings, db, ...options });
-    const api = buildApp({ settings, db, readiness, metrics: exposed?.metrics, ...options });
+    const log = Fastify({ logger: loggerOptions(settings.logLevel, options.logger) }).log;
+    const jobs = platformJobQueue(db, settings, { now, log });
+    stops.push(() => jobs.close());
+    // The API and the worker beside it share one store; its signed addresses
+    // name the port the API bound.
+    const bound: { api?: FastifyInstance } = {};
+    const storage = createObjectStore(settings, {
+      db,
+      now,
+      publicUrl: () => (bound.api === undefined ? '' : publicApiUrl(bound.api, settings)),
+      gate: objectGate(db, now),
+    });
+    const metrics = exposed?.metrics;
+    const worker =
+      settings.jobs.role === 'api'
+        ? undefined
+        : platformWorker({ settings, db, storage, jobs, now, log, metrics });
+    const api = buildApp({
+      settings,
+      db,
+      jobs,
+      storage,
+      worker: worker ?? false,
+      metrics,
+      readiness,
+      ...options,
+    });
+    bound.api = api;
     if (migrated.length > 0) api.log.info({ migrations: migrated }, 'database migrated');
     await api.listen({ host: settings.host, port: settings.apiPort });
     stops.push(() => drain(api, settings.shutdownGraceMs));
-    const statistics = setInterval(() => {
-      refreshPlannerStatistics(db, { thorough: false }).catch((err: unknown) => {
-        api.log.warn({ err }, 'could not refresh the planner statistics');
-      });
-    }, PLANNER_STATISTICS_INTERVAL_MS);
-    statistics.unref();
-    stops.push(() => {
-      clearInterval(statistics);
-      return Promise.resolve();
-    });
     let webUrl: string | undefined;
     if (web !== undefined) {
       await web.listen({ host: settings.host, port: settings.webPort });
@@ -96,6 +135,7 @@ export async function startPlatform(
       issuer: issuerUrl(apiUrl),
       db,
       migrated,
+      stopWorker: () => worker?.stop() ?? Promise.resolve(),
       close: () => {
         readiness.stop();
         return (closing ??= closeAll());
@@ -124,6 +164,63 @@ async function drain(app: FastifyInstance, graceMs: number): Promise<void> {
   }
 }
 
+/**
+ * The worker role alone: jobs from the queue, no servers. Several may run
+ * beside the API replicas; each job runs on one of them.
+ */
+export async function startWorker(
+  settings: Settings,
+  options: WorkerOptions = {},
+): Promise<WorkerHandles> {
+  const db = openDatabase(databaseTarget(settings));
+  const stops: (() => Promise<unknown>)[] = [() => db.destroy()];
+  const closeAll = async (): Promise<void> => {
+    for (const stop of stops.splice(0).reverse()) await stop();
+  };
+  try {
+    await migrateToLatest(db);
+    await clearLeftoverTemp(settings.dataDir);
+    const log = Fastify({ logger: loggerOptions(settings.logLevel, options.logger) }).log;
+    const jobs = platformJobQueue(db, settings, { now, log });
+    stops.push(() => jobs.close());
+    const storage = storeOf(settings, db);
+    if (storage instanceof S3ObjectStore) {
+      stops.push(() => {
+        storage.close();
+        return Promise.resolve();
+      });
+    }
+    const worker = platformWorker({
+      settings,
+      db,
+      storage,
+      jobs,
+      now,
+      log,
+      analyse: options.analyse,
+    });
+    stops.push(() => worker.stop());
+    await worker.start();
+    let closing: Promise<void> | undefined;
+    return { db, stopWorker: () => worker.stop(), close: () => (closing ??= closeAll()) };
+  } catch (err) {
+    await closeAll();
+    throw err;
+  }
+}
+
+const now = (): Date => new Date();
+
+// The worker signs no addresses: the public one is only named.
+function storeOf(settings: Settings, db: Db): ObjectStore {
+  return createObjectStore(settings, {
+    db,
+    now,
+    publicUrl: () => `http://${settings.publicHost}:${settings.apiPort}`,
+    gate: objectGate(db, now),
+  });
+}
+
 function urlOf(settings: Settings, app: FastifyInstance): string {
   const { port } = app.server.address() as AddressInfo;
   return `http://${settings.publicHost}:${port}`;
@@ -146,11 +243,21 @@ export function describePlatform(settings: Settings, handles: PlatformHandles): 
 }
 
 async function main(): Promise<void> {
-  let handles: PlatformHandles;
+  let handles: PlatformHandles | WorkerHandles;
   try {
-    const settings = readSettings();
-    handles = await startPlatform(settings);
-    console.log(describePlatform(settings, handles));
+    // `npm run worker` starts the worker role whatever PLATFORM_ROLE says.
+    const worker = process.argv.includes('--worker');
+    const settings = readSettings(
+      worker ? { ...process.env, PLATFORM_ROLE: 'worker' } : process.env,
+    );
+    if (settings.jobs.role === 'worker') {
+      handles = await startWorker(settings);
+      console.log('Tovalin worker: running jobs from the queue. Press Ctrl+C to stop.');
+    } else {
+      const platform = await startPlatform(settings);
+      handles = platform;
+      console.log(describePlatform(settings, platform));
+    }
   } catch (err) {
     console.error(`Cannot start the platform: ${err instanceof Error ? err.message : String(err)}`);
     process.exit(1);

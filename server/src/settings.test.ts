@@ -25,6 +25,15 @@ describe('readSettings', () => {
       storage: expect.any(Object) as unknown,
       // Read and checked in limits/limits.test.ts.
       limits: expect.any(Object) as unknown,
+      jobs: {
+        role: 'both',
+        pollIntervalMs: 2000,
+        leaseSeconds: 900,
+        stopTimeoutMs: 20_000,
+        retryDelaySeconds: 30,
+        concurrency: 2,
+        schema: 'pgboss',
+      },
       // Off: nothing listens but the API and the web app.
       metrics: { port: undefined },
       shutdownGraceMs: 10_000,
@@ -64,6 +73,29 @@ describe('readSettings', () => {
       { CORS_ORIGINS: 'http://App.Example:80, https://x.example/' },
       { corsOrigins: ['http://app.example', 'https://x.example'] },
     ],
+    [
+      'the worker role and the queue settings',
+      {
+        PLATFORM_ROLE: 'Worker',
+        JOB_POLL_INTERVAL_MS: '50',
+        JOB_LEASE: '2',
+        JOB_STOP_TIMEOUT: '0',
+        JOB_RETRY_DELAY: '1',
+        JOB_CONCURRENCY: '4',
+        JOB_SCHEMA: 'tovalin_jobs',
+      },
+      {
+        jobs: {
+          role: 'worker',
+          pollIntervalMs: 50,
+          leaseSeconds: 2,
+          stopTimeoutMs: 0,
+          retryDelaySeconds: 1,
+          concurrency: 4,
+          schema: 'tovalin_jobs',
+        },
+      },
+    ],
   ])('reads %s', (_name, env, expected) => {
     expect(readSettings(env)).toMatchObject(expected);
   });
@@ -76,6 +108,10 @@ describe('readSettings', () => {
     [{ API_PORT: '8081' }, /API_PORT and WEB_PORT must differ/],
     [{ LOG_LEVEL: 'verbose' }, /LOG_LEVEL.*info.*"verbose"/],
     [{ NO_WEB: 'yes' }, /NO_WEB/],
+    [{ PLATFORM_ROLE: 'replica' }, /PLATFORM_ROLE must be one of api, worker, both/],
+    [{ JOB_LEASE: '0' }, /JOB_LEASE/],
+    [{ JOB_POLL_INTERVAL_MS: '5' }, /JOB_POLL_INTERVAL_MS/],
+    [{ JOB_SCHEMA: 'jobs; drop' }, /JOB_SCHEMA/],
     [{ PUBLIC_HOST: 'http://x' }, /PUBLIC_HOST/],
     [{ CORS_ORIGINS: 'localhost:8081' }, /CORS_ORIGINS/],
     [{ CORS_ORIGINS: 'http://x.example/app' }, /CORS_ORIGINS/],

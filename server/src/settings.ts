@@ -13,6 +13,7 @@ import {
   type Env,
   type UrlKind,
 } from './settings-reader.js';
+import { readJobSettings, type JobSettings } from './jobs/settings.js';
 import { readLimitSettings, type LimitSettings } from './limits/settings.js';
 import { readMetricsSettings, type MetricsSettings } from './metrics/settings.js';
 import { readStorageSettings, type StorageSettings } from './storage/settings.js';
@@ -48,6 +49,8 @@ export interface Settings {
   readonly storage: StorageSettings;
   /** Time-outs and connection caps of both servers. */
   readonly limits: LimitSettings;
+  /** What this process runs (API, jobs or both) and how the job queue behaves. */
+  readonly jobs: JobSettings;
   /** Whether the metrics scrape is served, and on which port. */
   readonly metrics: MetricsSettings;
   /** How long a stop waits for requests in flight before cutting them off. */
@@ -103,6 +106,7 @@ export function readSettings(env: Env = process.env): Settings {
     identity: readIdentitySettings(env, webPort),
     storage: readStorageSettings(env),
     limits: readLimitSettings(env),
+    jobs: readJobSettings(env),
     metrics,
     shutdownGraceMs: seconds(env, 'SHUTDOWN_GRACE_SECONDS', 10, 0, 600) * 1000,
   };

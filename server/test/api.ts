@@ -4,15 +4,18 @@ import { randomUUID } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { exportJWK, generateKeyPair, SignJWT, type CryptoKey, type JWK } from 'jose';
-import { afterAll, beforeAll, beforeEach, describe } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, vi } from 'vitest';
+import Fastify from 'fastify';
 import { buildApp } from '../src/app.js';
+import type { JobQueue } from '../src/jobs/index.js';
+import { platformJobQueue } from '../src/worker.js';
 import { migrateToLatest, type Db } from '../src/db/index.js';
 import type { AthletesTable, GuardiansTable } from '../src/db/schema.js';
 import { readSettings, type Env } from '../src/settings.js';
 import type { ObjectStore } from '../src/storage/types.js';
 import { approveDeviceLink, type ApprovedLink } from '../src/v1/devices/store.js';
 import { pairingOptions } from '../src/v1/index.js';
-import { dbTargets, listen, type OpenedDb } from './support.js';
+import { dbTargets, listen, settingsOn, type OpenedDb } from './support.js';
 
 export const KID = 'test-key';
 
@@ -76,6 +79,8 @@ export interface IdentityClaims {
 export interface Api {
   readonly base: string;
   readonly db: Db;
+  /** The queue the API enqueues to and its worker takes from. */
+  readonly jobs: JobQueue;
   readonly clock: TestClock;
   readonly identity: FakeIdentity;
   /** An identity-server access token; a fresh guardian unless sub is given. */
@@ -104,18 +109,24 @@ export async function startApi(
   await migrateToLatest(db);
   const clock = new TestClock();
   const base = readSettings({ IDENTITY_JWKS_URL: identity.jwksUrl, ...env });
-  const app = buildApp({
-    settings: { ...base, logLevel: 'silent' },
-    db,
-    v1: { now: clock.now },
-    storage,
-  });
+  const settings = settingsOn(opened, base);
+  const jobs = platformJobQueue(db, settings, { now: clock.now, log: Fastify().log });
+  const app = buildApp({ settings, db, v1: { now: clock.now }, storage, jobs });
   const url = await listen(app);
+  // The upkeep the worker runs at start is over before a test writes rows.
+  await vi.waitFor(
+    async () => {
+      const busy = (await jobs.stats()).filter((k) => k.queued + k.active > 0);
+      if (busy.length > 0) throw new Error(`jobs still running: ${JSON.stringify(busy)}`);
+    },
+    { timeout: 10_000, interval: 20 },
+  );
   const pairing = pairingOptions(db, base.v1);
 
   return {
     base: url,
     db,
+    jobs,
     clock,
     identity,
     async token(claims = {}) {
@@ -155,6 +166,7 @@ export async function startApi(
     },
     async close() {
       await app.close();
+      await jobs.close();
       await opened.drop();
     },
   };

@@ -6,10 +6,30 @@ import pg from 'pg';
 import { inject } from 'vitest';
 import { openDatabase, type Db } from '../src/db/index.js';
 import type { LogDestination } from '../src/logging.js';
+import type { JobSettings } from '../src/jobs/index.js';
 import { readSettings, type Settings } from '../src/settings.js';
 
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
   return { ...readSettings({}), logLevel: 'silent', ...overrides };
+}
+
+/** Settings whose job queue is the opened database's own, polled often and stopped quickly. */
+export function settingsOn(
+  opened: Pick<OpenedDb, 'jobSchema'>,
+  overrides: Partial<Settings> = {},
+  jobs: Partial<JobSettings> = {},
+): Settings {
+  const base = { ...testSettings(overrides), logLevel: 'silent' as const };
+  return {
+    ...base,
+    jobs: {
+      ...base.jobs,
+      pollIntervalMs: 50,
+      stopTimeoutMs: 200,
+      ...(opened.jobSchema === undefined ? {} : { schema: opened.jobSchema }),
+      ...jobs,
+    },
+  };
 }
 
 export function memoryDb(): Db {
@@ -43,6 +63,10 @@ export function logCollector(): { stream: LogDestination; lines: string[] } {
 
 export interface OpenedDb {
   readonly db: Db;
+  /** The job queue's own schema on PostgreSQL, one per opened database. */
+  readonly jobSchema?: string;
+  /** The PostgreSQL address, scoped to the database's schema. */
+  readonly url?: string;
   /** Closes the db and removes whatever the test created. */
   readonly drop: () => Promise<void>;
 }
@@ -68,8 +92,11 @@ export async function postgresSchemaUrl(url: string): Promise<string> {
 }
 
 async function postgresDb(url: string): Promise<OpenedDb> {
-  const db = openDatabase({ kind: 'postgres', url: await postgresSchemaUrl(url) });
-  return { db, drop: () => db.destroy() };
+  const scopedUrl = await postgresSchemaUrl(url);
+  const db = openDatabase({ kind: 'postgres', url: scopedUrl });
+  // pg-boss allows 50 characters; the run's prefix keeps it in the final drop.
+  const jobSchema = `${inject('pgSchemaPrefix')}q${schemaCount}_${Math.floor(Math.random() * 1e6)}`;
+  return { db, jobSchema, url: scopedUrl, drop: () => db.destroy() };
 }
 
 export const pgUrl = process.env.TEST_DATABASE_URL;

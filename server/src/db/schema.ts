@@ -163,13 +163,27 @@ export interface RateLimitWindowsTable {
   window_ends_at: string;
 }
 
-/** Stored objects whose rows are gone; removed from the store, retried until it works. */
-/** Who runs a job that one replica at a time should, until when. */
-export interface JobLeasesTable {
-  name: string;
-  holder: string;
-  expires_at: string;
+export type JobState = 'queued' | 'active' | 'done' | 'dead';
+
+/** The job queue on SQLite (PostgreSQL keeps its jobs in the queue library's schema). */
+export interface JobsTable {
+  id: string;
+  kind: string;
+  /** JSON. */
+  payload: string;
+  state: JobState;
+  /** Tries taken so far. */
+  attempts: number;
+  /** When a queued job is due; for an active one, when its lease lapses. */
+  run_at: string;
+  /** At most one job of a kind per key; upkeep jobs hold their period's. */
+  dedupe_key: string | null;
+  last_error: string | null;
+  created_at: string;
+  finished_at: string | null;
 }
+
+/** Stored objects whose rows are gone; removed from the store, retried until it works. */
 
 export interface ObjectDeletionsTable {
   object_key: string;
@@ -277,8 +291,8 @@ export interface Database extends IdentityDatabase {
   videos: VideosTable;
   upload_slots: UploadSlotsTable;
   object_deletions: ObjectDeletionsTable;
-  job_leases: JobLeasesTable;
   rate_limit_windows: RateLimitWindowsTable;
+  jobs: JobsTable;
   comments: CommentsTable;
   reports: ReportsTable;
   report_resolutions: ReportResolutionsTable;

@@ -65,6 +65,7 @@ describe('identity settings', () => {
       issuer: 'http://localhost:8080/realms/tovalin',
       db: undefined as never,
       migrated: [],
+      stopWorker: () => Promise.resolve(),
       close: () => Promise.resolve(),
     });
     expect(banner).toContain('Identity  http://localhost:8080/realms/tovalin');

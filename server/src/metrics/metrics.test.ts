@@ -9,9 +9,17 @@ import { migrateToLatest, type Db } from '../db/index.js';
 import { loggerOptions } from '../logging.js';
 import { startPlatform } from '../main.js';
 import { readSettings } from '../settings.js';
-import { JobQueue, type JobResult } from '../v1/videos/queue.js';
+import { openJobQueue } from '../jobs/index.js';
 import { insertAthlete, insertGuardian, TestClock } from '../../test/api.js';
-import { dbTargets, listen, logCollector, memoryDb, testSettings } from '../../test/support.js';
+import {
+  dbTargets,
+  listen,
+  logCollector,
+  memoryDb,
+  settingsOn,
+  testSettings,
+  type OpenedDb,
+} from '../../test/support.js';
 import { fixture, insertVideo, MemoryStore, sha256 } from '../../test/videos.js';
 import { buildMetricsServer, createMetrics, type JobStatsSource } from './index.js';
 
@@ -37,13 +45,15 @@ const requestCount = (method: string, route: string, status: number) =>
 
 describe.each(dbTargets)('the metrics scrape on $name', ({ name, skip, open }) => {
   let db: Db;
+  let opened: OpenedDb;
   let drop: () => Promise<void>;
   const closers: (() => Promise<unknown>)[] = [];
   const clock = new TestClock();
 
   beforeEach(async () => {
     if (skip) return;
-    ({ db, drop } = await open());
+    opened = await open();
+    ({ db, drop } = opened);
     await migrateToLatest(db);
   });
   afterEach(async () => {
@@ -71,7 +81,7 @@ describe.each(dbTargets)('the metrics scrape on $name', ({ name, skip, open }) =
       const storage = new MemoryStore();
       storage.objects.set(video.object_key, file);
 
-      const settings = testSettings();
+      const settings = settingsOn(opened);
       const exposed = buildMetricsServer({ settings, db });
       const app = buildApp({
         settings,
@@ -119,10 +129,10 @@ describe.each(dbTargets)('the metrics scrape on $name', ({ name, skip, open }) =
         videos: found.get(requestCount('GET', '/v1/athletes/:id/videos', 401)),
         unmatched: found.get(requestCount('GET', 'unmatched', 404)),
         analyses: found.get('tovalin_analysis_duration_seconds_count{outcome="ready"}'),
-        queued: found.get('tovalin_jobs_queued{kind="analysis"}'),
-        active: found.get('tovalin_jobs_active{kind="analysis"}'),
-        failed: found.get('tovalin_jobs_failed{kind="analysis"}'),
-        oldest: found.get('tovalin_jobs_oldest_queued_seconds{kind="analysis"}'),
+        queued: found.get('tovalin_jobs_queued{kind="video-analysis"}'),
+        active: found.get('tovalin_jobs_active{kind="video-analysis"}'),
+        failed: found.get('tovalin_jobs_failed{kind="video-analysis"}'),
+        oldest: found.get('tovalin_jobs_oldest_queued_seconds{kind="video-analysis"}'),
       }).toEqual({
         health: 1,
         videos: 2,
@@ -192,40 +202,40 @@ describe('the histogram of answer times', () => {
 
 describe('the job figures', () => {
   it('report what the queue holds and how long its oldest has waited', async () => {
-    let nowMs = 1_000_000;
-    const results = new Map<string, (result: JobResult) => void>();
-    const queue = new JobQueue(
-      (id) => new Promise<JobResult>((resolve) => results.set(id, resolve)),
-      { concurrency: 1, retryDelayMs: 600_000, maxRetryDelayMs: 600_000, nowMs: () => nowMs },
-    );
+    const clock = new TestClock();
+    const db = memoryDb();
+    await migrateToLatest(db);
+    const queue = openJobQueue(db, {
+      settings: testSettings().jobs,
+      policies: { 'video-analysis': { retryLimit: 0, retryDelaySeconds: 1 } },
+      now: clock.now,
+      onError: () => undefined,
+    });
     const metrics = createMetrics({ db: memory, log: Fastify().log });
     metrics.watchJobs(queue);
     const figures = async () => {
       const found = samples(await metrics.registry.metrics());
       return ['queued', 'active', 'failed', 'oldest_queued_seconds'].map((name) =>
-        found.get(`tovalin_jobs_${name}{kind="analysis"}`),
+        found.get(`tovalin_jobs_${name}{kind="video-analysis"}`),
       );
     };
     try {
-      for (const id of ['a', 'b', 'c']) queue.add(id);
-      nowMs += 5_000;
+      for (const id of ['a', 'b', 'c']) await queue.enqueue('video-analysis', { id });
+      const first = await queue.take('video-analysis');
+      clock.advance(5);
       expect(await figures()).toEqual([2, 1, 0, 5]);
-      // 'a' fails and waits for its retry; 'b' starts, 'c' still waits.
-      results.get('a')?.('retry');
-      await vi.waitFor(() => {
-        expect(results.has('b')).toBe(true);
-      });
-      nowMs += 1_500;
+      // 'a' used up its tries; 'b' starts, 'c' still waits.
+      if (first !== undefined) await queue.fail(first, 'store down');
+      const second = await queue.take('video-analysis');
+      clock.advance(1.5);
       expect(await figures()).toEqual([1, 1, 1, 6.5]);
-      results.get('b')?.('done');
-      await vi.waitFor(() => {
-        expect(results.has('c')).toBe(true);
-      });
-      results.get('c')?.('done');
-      await queue.idle();
+      if (second !== undefined) await queue.complete(second);
+      const third = await queue.take('video-analysis');
+      if (third !== undefined) await queue.complete(third);
       expect(await figures()).toEqual([0, 0, 1, 0]);
     } finally {
       await queue.close();
+      await db.destroy();
     }
   });
 
@@ -282,6 +292,13 @@ describe('the platform with metrics', () => {
   ])('%s: the platform listens on %i port(s)', async (_state, servers, port) => {
     const dataDir = mkdtempSync(path.join(tmpdir(), 'tovalin-metrics-'));
     dirs.push(dataDir);
+    // The servers of earlier tests may still be closing their kept-alive connections.
+    await vi.waitFor(
+      () => {
+        expect(listening()).toBe(0);
+      },
+      { timeout: 10_000 },
+    );
     const before = listening();
     const platform = await startPlatform(
       testSettings({ apiPort: 0, webEnabled: false, dataDir, metrics: { port } }),

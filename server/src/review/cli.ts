@@ -17,6 +17,7 @@ import {
   type DecidedComment,
   type PendingComment,
 } from './comments.js';
+import type { DeadJob, JobQueue } from '../jobs/index.js';
 import type { OrphanSweep } from '../v1/videos/orphans.js';
 import { exportPlayer } from './export.js';
 
@@ -43,6 +44,8 @@ export const USAGE = [
   '                                     everything stored about one player, as JSON',
   '  sweep-orphans                      remove stored files no video or live upload refers to',
   '                                     (only those older than ORPHAN_GRACE_PERIOD)',
+  '  jobs                               list jobs that used up their retries (the dead letter)',
+  '  retry-job <id>                     give a dead-lettered job one more try',
   '  help                               show this text',
   '',
   '--json prints JSON instead of a table, for scripts.',
@@ -158,6 +161,28 @@ function printPendingComments(
   for (const line of table(['ID', 'PLAYER', 'VIDEO', 'CREATED', 'COMMENT'], rows)) io.out(line);
 }
 
+function printDeadJobs(jobs: readonly DeadJob[], json: boolean, io: Output): void {
+  if (json) {
+    io.out(JSON.stringify({ jobs }));
+    return;
+  }
+  if (jobs.length === 0) {
+    io.out('No jobs failed for good.');
+    return;
+  }
+  const rows = jobs.map((j) => [
+    j.id,
+    j.kind,
+    Object.entries(j.payload)
+      .map(([k, v]) => `${k}=${v}`)
+      .join(' '),
+    String(j.attempts),
+    j.failedAt,
+    j.error ?? '',
+  ]);
+  for (const line of table(['ID', 'KIND', 'INPUT', 'TRIES', 'FAILED', 'ERROR'], rows)) io.out(line);
+}
+
 function printDecidedComment(comment: DecidedComment, json: boolean, io: Output): void {
   if (json) {
     io.out(JSON.stringify(comment));
@@ -176,6 +201,13 @@ export interface ReviewOptions {
   readonly now?: () => Date;
   /** The sweep of stored files nothing refers to, on the settings' store. */
   readonly sweepOrphans?: () => Promise<OrphanSweep>;
+  /** The platform's job queue, for its dead letter. */
+  readonly jobs?: JobQueue;
+}
+
+function queueOf(jobs: JobQueue | undefined): JobQueue {
+  if (jobs === undefined) throw new Error('no job queue');
+  return jobs;
 }
 
 /** Runs one command; gives the process's exit code. */
@@ -183,7 +215,7 @@ export async function runReview(
   argv: readonly string[],
   db: Db,
   io: Output,
-  { now = () => new Date(), sweepOrphans }: ReviewOptions = {},
+  { now = () => new Date(), sweepOrphans, jobs }: ReviewOptions = {},
 ): Promise<number> {
   try {
     const { command, args, json, reason, out } = parse(argv);
@@ -236,6 +268,19 @@ export async function runReview(
         if (json) io.out(JSON.stringify({ checked, removed }));
         else
           io.out(`Checked ${checked} stored files; removed ${removed.length} nothing referred to.`);
+        return EXIT.ok;
+      }
+      case 'jobs':
+        if (args.length > 0) throw new UsageError('jobs takes no arguments');
+        printDeadJobs(await queueOf(jobs).deadJobs(), json, io);
+        return EXIT.ok;
+      case 'retry-job': {
+        const id = oneId(args, command, 'job');
+        if (!(await queueOf(jobs).retryDead(id))) {
+          throw new ReviewError(`No failed job ${id}`);
+        }
+        if (json) io.out(JSON.stringify({ id, retried: true }));
+        else io.out(`Job ${id} is queued again for one more try.`);
         return EXIT.ok;
       }
       case 'help':

@@ -4,6 +4,7 @@ import { Type } from '@fastify/type-provider-typebox';
 import type { FastifyPluginCallback } from 'fastify';
 import type { JWTVerifyGetKey } from 'jose';
 import type { Db } from '../db/index.js';
+import type { JobQueue } from '../jobs/index.js';
 import type { Metrics } from '../metrics/index.js';
 import type { Settings } from '../settings.js';
 import { processTempDir } from '../temp-files.js';
@@ -39,6 +40,7 @@ export interface V1PluginOptions extends V1Options {
   readonly settings: Settings;
   readonly db: Db;
   readonly storage: ObjectStore;
+  readonly jobs: JobQueue;
   readonly metrics: Metrics;
 }
 
@@ -95,6 +97,7 @@ export const v1Routes: FastifyPluginCallback<V1PluginOptions> = (app, options, d
     maxPlayersPerGuardian: settings.v1.maxPlayersPerGuardian,
     pairing: pairingOptions(db, settings.v1),
     storage: options.storage,
+    jobs: options.jobs,
     videos: videoOptions(settings),
     commentsPerPlayerPerDay: settings.v1.commentsPerPlayerPerDay,
     idempotency: createIdempotency(db, now, settings.v1.idempotencyKeyTtl),

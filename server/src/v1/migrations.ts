@@ -675,6 +675,49 @@ export const v1Migrations: Readonly<Record<string, Migration>> = {
       await db.schema.dropTable('rankings').execute();
     },
   },
+  // The job queue on SQLite; on PostgreSQL the queue library keeps its own
+  // schema. Jobs replace the one-replica lease of the sweep.
+  '0021_jobs': {
+    async up(db: Kysely<unknown>) {
+      if (!(db.getExecutor().adapter instanceof PostgresAdapter)) {
+        await db.schema
+          .createTable('jobs')
+          .addColumn('id', 'text', (c) => c.primaryKey())
+          .addColumn('kind', 'text', (c) => c.notNull())
+          .addColumn('payload', 'text', (c) => c.notNull())
+          .addColumn('state', 'text', (c) => c.notNull())
+          .addColumn('attempts', 'integer', (c) => c.notNull())
+          .addColumn('run_at', 'text', (c) => c.notNull())
+          .addColumn('dedupe_key', 'text')
+          .addColumn('last_error', 'text')
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .addColumn('finished_at', 'text')
+          .execute();
+        // Taking a job reads one kind's due rows in time order.
+        await db.schema
+          .createIndex('jobs_due_idx')
+          .on('jobs')
+          .columns(['kind', 'state', 'run_at'])
+          .execute();
+        await db.schema
+          .createIndex('jobs_key_idx')
+          .on('jobs')
+          .columns(['kind', 'dedupe_key'])
+          .unique()
+          .execute();
+      }
+      await db.schema.dropTable('job_leases').ifExists().execute();
+    },
+    async down(db: Kysely<unknown>) {
+      await db.schema.dropTable('jobs').ifExists().execute();
+      await db.schema
+        .createTable('job_leases')
+        .addColumn('name', 'text', (c) => c.primaryKey())
+        .addColumn('holder', 'text', (c) => c.notNull())
+        .addColumn('expires_at', 'text', (c) => c.notNull())
+        .execute();
+    },
+  },
   // Request rate limits counted in the database, so every replica counts into
   // the same window; the end's index lets ended windows go without a scan.
   '0022_rate_limit_windows': {

@@ -1,4 +1,5 @@
 import type { Db } from '../../db/index.js';
+import type { JobQueue } from '../../jobs/index.js';
 import type { Metrics } from '../../metrics/index.js';
 import type { ObjectStore } from '../../storage/types.js';
 import type { Auth, Clock } from '../access/auth.js';
@@ -54,6 +55,8 @@ export interface V1Deps {
   readonly videos: VideoOptions;
   /** Comments one player may write in any 24 hours. */
   readonly commentsPerPlayerPerDay: number;
+  /** Where background work is enqueued; workers run it. */
+  readonly jobs: JobQueue;
   /** Creating POSTs answer a retry with the same Idempotency-Key from their first answer. */
   readonly idempotency: Idempotency;
   /** Analysis durations and the job queue's figures go here. */

@@ -4,25 +4,26 @@ import Fastify from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { migrateToLatest, type Db } from '../../db/index.js';
 import { analyseUpload } from '../../media/analyse.js';
-import { dbTargets, testSettings } from '../../../test/support.js';
+import { dbTargets, settingsOn, type OpenedDb } from '../../../test/support.js';
 import { buildApp } from '../../app.js';
 import { insertAthlete, insertGuardian, TestClock } from '../../../test/api.js';
 import { fixture, insertVideo, MemoryStore, sha256 } from '../../../test/videos.js';
 import { analyseVideo, type AnalysisContext } from './analysis.js';
-import { JobQueue } from './queue.js';
 
 // Fastify's logger when logging is off.
 const silent = Fastify().log;
 
 describe.each(dbTargets)('analysis of a confirmed upload on $name', ({ skip, open }) => {
   let db: Db;
+  let opened: OpenedDb;
   let drop: () => Promise<void>;
   let store: MemoryStore;
   const clock = new TestClock();
 
   beforeEach(async () => {
     if (skip) return;
-    ({ db, drop } = await open());
+    opened = await open();
+    ({ db, drop } = opened);
     await migrateToLatest(db);
     store = new MemoryStore();
   });
@@ -92,7 +93,12 @@ describe.each(dbTargets)('analysis of a confirmed upload on $name', ({ skip, ope
       await analysingVideo(fixture('clip-3s.mp4')),
       await analysingVideo(fixture('not-a-video.mp4')),
     ];
-    const app = buildApp({ settings: testSettings(), db, storage: store, v1: { now: clock.now } });
+    const app = buildApp({
+      settings: settingsOn(opened),
+      db,
+      storage: store,
+      v1: { now: clock.now },
+    });
     await app.ready();
     try {
       await vi.waitFor(
@@ -104,63 +110,6 @@ describe.each(dbTargets)('analysis of a confirmed upload on $name', ({ skip, ope
       );
     } finally {
       await app.close();
-    }
-  });
-});
-
-describe('the analysis queue', () => {
-  function gate() {
-    let open: () => void = () => undefined;
-    const opened = new Promise<void>((resolve) => (open = resolve));
-    return { opened, open };
-  }
-
-  it('runs each video once at a time, at most two together', async () => {
-    const started: string[] = [];
-    const release = gate();
-    const queue = new JobQueue(
-      async (id) => {
-        started.push(id);
-        await release.opened;
-        return 'done';
-      },
-      { concurrency: 2, retryDelayMs: 1000, maxRetryDelayMs: 1000 },
-    );
-    for (const id of ['a', 'a', 'b', 'c', 'b']) queue.add(id);
-    await Promise.resolve();
-    expect(started).toEqual(['a', 'b']);
-    release.open();
-    await queue.idle();
-    expect(started).toEqual(['a', 'b', 'c']);
-    await queue.close();
-  });
-
-  it('tries a failed job again later, waiting longer each time', async () => {
-    vi.useFakeTimers();
-    try {
-      const results = ['retry', 'retry', 'done'] as const;
-      let calls = 0;
-      const queue = new JobQueue(() => Promise.resolve(results[calls++] ?? 'done'), {
-        concurrency: 1,
-        retryDelayMs: 1000,
-        maxRetryDelayMs: 60_000,
-      });
-      queue.add('a');
-      await vi.advanceTimersByTimeAsync(0);
-      expect(calls).toBe(1);
-      await vi.advanceTimersByTimeAsync(999);
-      expect(calls).toBe(1);
-      await vi.advanceTimersByTimeAsync(1);
-      expect(calls).toBe(2);
-      await vi.advanceTimersByTimeAsync(1999);
-      expect(calls).toBe(2);
-      await vi.advanceTimersByTimeAsync(1);
-      expect(calls).toBe(3);
-      await vi.advanceTimersByTimeAsync(60_000);
-      expect(calls).toBe(3);
-      await queue.close();
-    } finally {
-      vi.useRealTimers();
     }
   });
 });

@@ -5,8 +5,10 @@ import type { Db } from '../../db/index.js';
 import type { AnalysisOptions, AnalysisOutcome, UploadExpectation } from '../../media/analyse.js';
 import type { ObjectStore } from '../../storage/types.js';
 import { queueObjectDeletions, removeQueuedObjects } from '../rules/stored-objects.js';
-import type { JobResult } from './queue.js';
 import { moveStatus, quarantineVideo, videoById } from './store.js';
+
+/** 'retry': the work could not be done now (store or database down). */
+export type JobResult = 'done' | 'retry';
 
 /** One second over the app's 30: players and encoders round the length. */
 export const MAX_ANALYSED_SECONDS = 31;

@@ -5,15 +5,17 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify from 'fastify';
 import S3rver from 's3rver';
-import { afterAll, beforeAll, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { describeApi, insertAthlete, insertGuardian, type Api } from '../../../test/api.js';
 import { insertVideo, MemoryStore } from '../../../test/videos.js';
 import { runReview } from '../../review/cli.js';
 import { LocalObjectStore } from '../../storage/local.js';
 import { S3ObjectStore } from '../../storage/s3.js';
 import type { ObjectStore } from '../../storage/types.js';
-import { takeLease } from '../../db/leases.js';
-import { orphanSweeper, sweepOrphans } from './orphans.js';
+import { migrateToLatest } from '../../db/index.js';
+import { platformJobQueue, platformWorker } from '../../worker.js';
+import { dbTargets, settingsOn } from '../../../test/support.js';
+import { sweepOrphans } from './orphans.js';
 
 const CLIP = fileURLToPath(new URL('../../../test/fixtures/clip-3s.mp4', import.meta.url));
 const GRACE = 3600;
@@ -112,44 +114,45 @@ for (const kind of ['local', 's3'] as const) {
   });
 }
 
-describeApi('the sweep of stored files nothing refers to', (api) => {
-  it('is leased to one of parallel replicas until the lease lapses', async () => {
-    const at = api().clock.now();
-    const name = `lease-${randomUUID()}`;
-    const ttlMs = 60_000;
-    const took = await Promise.all(
-      Array.from({ length: 8 }, (_, i) =>
-        takeLease(api().db, { name, holder: `r${i}`, at, ttlMs }),
-      ),
-    );
-    expect(took.filter(Boolean)).toHaveLength(1);
-    const later = (ms: number) => new Date(at.getTime() + ms);
-    expect(await takeLease(api().db, { name, holder: 'late', at: later(ttlMs - 1), ttlMs })).toBe(
-      false,
-    );
-    expect(await takeLease(api().db, { name, holder: 'late', at: later(ttlMs), ttlMs })).toBe(true);
-  });
-
-  it('runs on one replica of several starting together', async () => {
-    const store = new MemoryStore();
-    const orphan = `videos/${randomUUID()}.mp4`;
-    store.objects.set(orphan, Buffer.from('left behind'));
-    const listed = vi.spyOn(store, 'list');
-    // Far from the other tests' clock, so no lease of theirs is in the way.
-    const at = new Date(api().clock.now().getTime() + 365 * 24 * 3600 * 1000);
-    const replicas = [1, 2, 3].map(() =>
-      orphanSweeper({
-        db: api().db,
-        storage: store,
-        now: () => at,
-        holder: randomUUID(),
-        graceSeconds: GRACE,
-        intervalSeconds: 3600,
-        log: Fastify().log,
-      }),
-    );
-    await Promise.all(replicas.map((r) => r.run()));
-    expect(listed).toHaveBeenCalledTimes(1);
-    expect(store.objects.has(orphan)).toBe(false);
-  });
+describe.each(dbTargets)('the sweep of stored files nothing refers to on $name', (target) => {
+  it.skipIf(target.skip)(
+    'runs once per period on one of several replicas starting together',
+    async () => {
+      const opened = await target.open();
+      await migrateToLatest(opened.db);
+      const store = new MemoryStore();
+      const orphan = `videos/${randomUUID()}.mp4`;
+      store.objects.set(orphan, Buffer.from('left behind'));
+      const listed = vi.spyOn(store, 'list');
+      const settings = settingsOn(opened);
+      const now = () => new Date();
+      const log = Fastify().log;
+      // Each with a queue of its own, as separate processes have.
+      const replicas = [1, 2, 3].map(() => {
+        const jobs = platformJobQueue(opened.db, settings, { now, log });
+        return {
+          jobs,
+          worker: platformWorker({ settings, db: opened.db, storage: store, jobs, now, log }),
+        };
+      });
+      try {
+        await Promise.all(replicas.map((r) => r.worker.start()));
+        await vi.waitFor(
+          () => {
+            expect(store.objects.has(orphan)).toBe(false);
+          },
+          {
+            timeout: 10_000,
+            interval: 20,
+          },
+        );
+        await Promise.all(replicas.map((r) => r.worker.stop()));
+        expect(listed).toHaveBeenCalledTimes(1);
+      } finally {
+        for (const r of replicas) await r.worker.stop();
+        for (const r of replicas) await r.jobs.close();
+        await opened.drop();
+      }
+    },
+  );
 });

@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyBaseLogger } from 'fastify';
 import type { VideosTable } from '../../db/schema.js';
 import { ApiHttpError, apiError, ERRORS } from '../../errors.js';
-import { analyseUpload } from '../../media/analyse.js';
 import { guardRoutes } from '../access/route-access.js';
 import type { V1Deps } from '../http/deps.js';
 import { guardianDecisionChange } from '../rules/guardian-decisions.js';
@@ -11,18 +11,14 @@ import { guardianAccount, ownAthlete } from '../access/household.js';
 import { fromStore, playbackAddress, storageDown } from '../rules/playback.js';
 import { SMALL_BODY_LIMIT } from '../http/schemas.js';
 import { isPlayable, removeQueuedObjects, videoObjectKey } from '../rules/stored-objects.js';
-import { reserveSlot, UPLOAD_WINDOW_MS } from '../rules/upload-quota.js';
-import { analyseVideo, type Analyse } from './analysis.js';
-import { orphanSweeper } from './orphans.js';
-import { JobQueue } from './queue.js';
+import { reserveSlot } from '../rules/upload-quota.js';
+import { enqueueAnalysis } from './jobs.js';
 import * as schemas from './schemas.js';
 import { REASON_MAX } from './schemas.js';
 import {
-  analysingVideoIds,
   cancelTicket,
   confirmUpload,
   deleteExpiredTickets,
-  deleteSpentSlots,
   deleteVideo,
   moveStatus,
   removalReasonsOf,
@@ -32,88 +28,33 @@ import {
   videosOfAthlete,
 } from './store.js';
 
-const SWEEP_INTERVAL_MS = 60_000;
-
-export interface VideoRoutesOptions extends V1Deps {
-  /** The analysis; tests replace it to fail on purpose. */
-  readonly analyse?: Analyse;
-}
-
 const videoNotFound = (): ApiHttpError => apiError(ERRORS.VIDEO_NOT_FOUND);
 
 const quotaExceeded = (limit: number): ApiHttpError =>
   apiError(ERRORS.UPLOAD_QUOTA_EXCEEDED, `The weekly limit of ${limit} uploads is used up`);
 
 /** Skill videos: upload tickets within the weekly limit, confirmation, analysis, review. */
-export const videoRoutes: FastifyPluginCallbackTypebox<VideoRoutesOptions> = (
-  app,
-  options,
-  done,
-) => {
-  const { db, auth, access, now, storage, videos, idempotency, metrics } = options;
+export const videoRoutes: FastifyPluginCallbackTypebox<V1Deps> = (app, options, done) => {
+  const { db, auth, access, now, storage, videos, idempotency, jobs } = options;
   guardRoutes(app, access.guardian({ active: false }));
-  const analyse = options.analyse ?? analyseUpload;
-  const queue = new JobQueue(
-    (id) =>
-      analyseVideo(
-        {
-          db,
-          storage,
-          analyse: (...args) => metrics.timeAnalysis(() => analyse(...args)),
-          tempDir: videos.tempDir,
-          now,
-          log: app.log,
-        },
-        id,
-      ),
-    { concurrency: 2, retryDelayMs: 30_000, maxRetryDelayMs: 600_000 },
-  );
-  const unwatchQueue = metrics.watchJobs(queue);
-
-  /** Unused tickets past their deadline go, with their files; failed removals are retried. */
-  async function sweep(guardianId?: string): Promise<void> {
-    const at = now();
+  /** This guardian's unused tickets past their deadline go, with their files. */
+  async function sweepTickets(guardianId: string): Promise<void> {
     try {
-      const keys = await deleteExpiredTickets(db, at, guardianId);
-      if (guardianId === undefined) {
-        await deleteSpentSlots(db, at, UPLOAD_WINDOW_MS);
-        await removeQueuedObjects(db, storage, app.log);
-      } else {
-        await removeQueuedObjects(db, storage, app.log, keys);
-      }
+      const keys = await deleteExpiredTickets(db, now(), guardianId);
+      await removeQueuedObjects(db, storage, app.log, keys);
     } catch (err) {
       app.log.warn({ err }, 'video sweep failed; it runs again later');
     }
   }
 
-  const orphans = orphanSweeper({
-    db,
-    storage,
-    now,
-    holder: randomUUID(),
-    graceSeconds: videos.orphanGraceSeconds,
-    intervalSeconds: videos.orphanSweepIntervalSeconds,
-    log: app.log,
-  });
-
-  let sweeper: NodeJS.Timeout | undefined;
-  app.addHook('onReady', async () => {
-    // Analyses cut short by a stop or a crash start again.
+  async function analysisFor(log: FastifyBaseLogger, videoId: string): Promise<void> {
     try {
-      for (const id of await analysingVideoIds(db)) queue.add(id);
+      await enqueueAnalysis(jobs, videoId);
     } catch (err) {
-      app.log.warn({ err }, 'videos awaiting analysis not read');
+      log.error({ err, videoId }, 'analysis not enqueued');
+      throw apiError(ERRORS.UNAVAILABLE);
     }
-    sweeper = setInterval(() => void sweep(), SWEEP_INTERVAL_MS);
-    sweeper.unref();
-    orphans.start();
-  });
-  app.addHook('onClose', async () => {
-    clearInterval(sweeper);
-    await orphans.stop();
-    unwatchQueue();
-    await queue.close();
-  });
+  }
 
   async function ownVideo(guardianId: string, videoId: string): Promise<VideosTable> {
     const video = await videoOfGuardian(db, { guardianId, videoId });
@@ -132,7 +73,7 @@ export const videoRoutes: FastifyPluginCallbackTypebox<VideoRoutesOptions> = (
       }
       const athlete = await ownAthlete(db, { guardianId: guardian.id, athleteId: body.athleteId });
       // Tickets of this guardian that ran out are gone before the count.
-      await sweep(guardian.id);
+      await sweepTickets(guardian.id);
 
       const at = now();
       const id = randomUUID();
@@ -216,7 +157,9 @@ export const videoRoutes: FastifyPluginCallbackTypebox<VideoRoutesOptions> = (
     async (request) => {
       const guardian = access.accountOf(request);
       const video = await ownVideo(guardian.id, request.params.id);
-      // Confirmed before: the same video again, never a second analysis.
+      // Confirmed before: the same video again, never a second analysis. A
+      // retry after a failed enqueue enqueues it (the job's key keeps it one).
+      if (video.status === 'ANALYZING') await analysisFor(request.log, video.id);
       if (video.status !== 'AWAITING_UPLOAD') return videoJson(video);
       const at = now();
       if (at.getTime() >= Date.parse(video.upload_expires_at)) {
@@ -228,7 +171,7 @@ export const videoRoutes: FastifyPluginCallbackTypebox<VideoRoutesOptions> = (
       }
       const confirmation = await confirmUpload(db, video, at, videos.weeklyUploadLimit);
       if (confirmation.kind === 'confirmed') {
-        queue.add(confirmation.video.id);
+        await analysisFor(request.log, confirmation.video.id);
         return videoJson(confirmation.video);
       }
       if (confirmation.kind === 'full') throw quotaExceeded(videos.weeklyUploadLimit);

@@ -116,6 +116,7 @@ export const confirmUpload = {
         'confirmed after its upload address expired, when the weekly limit had been used up meanwhile',
       ],
       ERRORS.STORAGE_UNAVAILABLE,
+      [ERRORS.UNAVAILABLE, 'the analysis could not be queued; a repeated confirmation queues it'],
     ),
   },
 };

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { setTimeout as sleep } from 'node:timers/promises';
 import Fastify from 'fastify';
-import { expect, it } from 'vitest';
+import { expect, it, vi } from 'vitest';
 import { describeApi, insertAthlete, registeredGuardian, type Api } from '../../../test/api.js';
 import {
   analysed,
@@ -21,6 +21,9 @@ import {
 } from '../../../test/videos.js';
 import { rejectVideo } from '../../review/commands.js';
 import { removeQueuedObjects } from '../rules/stored-objects.js';
+import { testSettings } from '../../../test/support.js';
+import { platformWorker } from '../../worker.js';
+import { VIDEO_ANALYSIS } from './jobs.js';
 
 const dataDir = tempDataDir();
 const clip = fixture('clip-3s.mp4');
@@ -694,4 +697,46 @@ describeApi(
   },
   { DATA_DIR: dataDir },
   memory,
+);
+
+const apiOnly = new MemoryStore();
+
+describeApi(
+  'skill videos on an API replica that runs no jobs',
+  (api) => {
+    it('enqueue the analysis once, again on a retry after a failed enqueue, for a worker to run', async () => {
+      const { token, athlete } = await family(api());
+      const ticket = await requestTicket(api(), token, athlete.id, clip);
+      apiOnly.objects.set(`videos/${ticket.videoId}.mp4`, clip);
+      const before = apiOnly.downloads;
+      const queued = async () =>
+        (await api().jobs.stats()).find((s) => s.kind === VIDEO_ANALYSIS)?.queued;
+
+      vi.spyOn(api().jobs, 'enqueue').mockRejectedValueOnce(new Error('database gone'));
+      const lost = await confirm(api(), token, ticket.videoId);
+      expect([lost.status, lost.body.code]).toEqual([503, 'UNAVAILABLE']);
+      expect(await queued()).toBe(0);
+      const answers = await Promise.all([1, 2, 3].map(() => confirm(api(), token, ticket.videoId)));
+      expect(answers.map((a) => a.body.status)).toEqual(['ANALYZING', 'ANALYZING', 'ANALYZING']);
+      expect(await queued()).toBe(1);
+
+      const worker = platformWorker({
+        settings: testSettings(),
+        db: api().db,
+        storage: apiOnly,
+        jobs: api().jobs,
+        now: api().clock.now,
+        log: Fastify().log,
+      });
+      await worker.start();
+      try {
+        expect((await analysed(api(), ticket.videoId)).status).toBe('NEEDS_REVIEW');
+      } finally {
+        await worker.stop();
+      }
+      expect(apiOnly.downloads - before).toBe(1);
+    });
+  },
+  { DATA_DIR: dataDir, PLATFORM_ROLE: 'api' },
+  apiOnly,
 );
