@@ -1,9 +1,10 @@
 import { chmodSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
+import { Kysely, SqliteDialect, type SqliteDatabase } from 'kysely';
 import pg from 'pg';
 import type { Settings } from '../settings.js';
+import { SearchPathPostgresDialect } from './introspection.js';
 import type { Database } from './schema.js';
 import { registerSqlite } from './reads.js';
 import { reusingStatements } from './statements.js';
@@ -50,7 +51,7 @@ export function openDatabase(target: DatabaseTarget): Db {
     // An idle client losing its connection must not crash the process: the
     // next query gets a fresh client or fails, and /health reports it.
     pool.on('error', () => undefined);
-    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    const db = new Kysely<Database>({ dialect: new SearchPathPostgresDialect({ pool }) });
     poolUseOf.set(db, () => ({
       database: 'postgres',
       max: pool.options.max,

@@ -5,7 +5,7 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresAdapter, sql, SqliteDialect } from 'kysely';
 import { afterAll, describe, expect, it, vi } from 'vitest';
-import { dbTargets } from '../../test/support.js';
+import { dbTargets, pgUrl, postgresSchemaUrl } from '../../test/support.js';
 import { migrateToLatest, migrations, openDatabase, type Db } from './index.js';
 import { reusingStatements } from './statements.js';
 
@@ -183,6 +183,32 @@ describe('SQLite statements', () => {
       expect([...rows]).toEqual([{ name: 'b' }, { name: 'c' }]);
     } finally {
       await db.destroy();
+    }
+  });
+});
+
+describe.skipIf(pgUrl === undefined)('migrations beside other schemas on PostgreSQL', () => {
+  it('see only the tables on their search path, so a table dropped elsewhere cannot fail them', async () => {
+    const [mine, theirs] = await Promise.all([
+      postgresSchemaUrl(pgUrl ?? ''),
+      postgresSchemaUrl(pgUrl ?? ''),
+    ]);
+    const db = openDatabase({ kind: 'postgres', url: mine });
+    const other = openDatabase({ kind: 'postgres', url: theirs });
+    try {
+      await sql`create table elsewhere (id integer)`.execute(other);
+      await migrateToLatest(db);
+      const tables = await db.introspection.getTables({ withInternalKyselyTables: true });
+      const schemas = new Set(tables.map((t) => t.schema));
+      expect(schemas.size).toBe(1);
+      expect(tables.map((t) => t.name)).toEqual(
+        expect.arrayContaining(['videos', 'kysely_migration']),
+      );
+      expect(tables.map((t) => t.name)).not.toContain('elsewhere');
+      const videos = tables.find((t) => t.name === 'videos');
+      expect(videos?.columns.find((c) => c.name === 'id')).toMatchObject({ isNullable: false });
+    } finally {
+      await Promise.all([db.destroy(), other.destroy()]);
     }
   });
 });
