@@ -48,12 +48,12 @@ export interface Cluster {
   stop(): Promise<void>;
 }
 
-// Small settings so a lapsed lease or a retry comes within seconds. The job
-// queue reads these; a platform without one ignores them.
+// Small settings so a lapsed lease or a retry comes within seconds.
 export const JOB_SETTINGS = {
-  JOB_LEASE_SECONDS: '5',
+  JOB_LEASE: '5',
   JOB_POLL_INTERVAL_MS: '200',
-  JOB_RETRY_DELAY_SECONDS: '1',
+  JOB_RETRY_DELAY: '1',
+  JOB_STOP_TIMEOUT: '5',
   SHUTDOWN_GRACE_SECONDS: '10',
 };
 
@@ -94,6 +94,8 @@ export async function startCluster(): Promise<Cluster> {
     // Tokens outlive the run, as the journey signs each guardian in once.
     IDENTITY_ACCESS_TOKEN_TTL: '3600',
     ...JOB_SETTINGS,
+    // The queue's tables in a schema of this run too, dropped with it.
+    JOB_SCHEMA: `${schema}_q`,
   };
   const running: Platform[] = [];
   let front: Front | undefined;
@@ -109,6 +111,7 @@ export async function startCluster(): Promise<Cluster> {
     await store.close();
     await sql.end();
     await admin.query(`drop schema if exists ${schema} cascade`);
+    await admin.query(`drop schema if exists ${schema}_q cascade`);
     await admin.end();
     await rm(work, { recursive: true, force: true });
   };
@@ -170,7 +173,7 @@ function spawnPlatform(
 ): Platform {
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: SERVER_DIR,
-    env: { ...inherited(), ...env, HOST: host, ROLE: role },
+    env: { ...inherited(), ...env, HOST: host, PLATFORM_ROLE: role },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const output: string[] = [];
