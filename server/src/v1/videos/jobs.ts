@@ -1,12 +1,10 @@
 // The videos' background work as jobs: each confirmed upload's analysis, and
 // the sweeps of unused tickets and of stored files nothing refers to.
-import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../../db/index.js';
 import type { JobDefinitions, JobPolicies, JobQueue } from '../../jobs/index.js';
-import type { ObjectStore } from '../../storage/types.js';
 import { removeQueuedObjects } from '../rules/stored-objects.js';
 import { UPLOAD_WINDOW_MS } from '../rules/upload-quota.js';
-import { analyseVideo, type Analyse } from './analysis.js';
+import { analyseVideo, type AnalysisContext } from './analysis.js';
 import { sweepOrphans } from './orphans.js';
 import { analysingVideoIds, deleteExpiredTickets, deleteSpentSlots } from './store.js';
 
@@ -50,13 +48,7 @@ export async function resumeAnalyses(db: Db, jobs: JobQueue): Promise<number> {
   return added;
 }
 
-export interface VideoJobContext {
-  readonly db: Db;
-  readonly storage: ObjectStore;
-  readonly analyse: Analyse;
-  readonly tempDir: string;
-  readonly now: () => Date;
-  readonly log: FastifyBaseLogger;
+export interface VideoJobContext extends AnalysisContext {
   readonly graceSeconds: number;
 }
 
