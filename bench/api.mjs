@@ -246,6 +246,18 @@ function routesFor(size) {
       `/v1/feed?page=${deep}&size=${FEED_PAGE_SIZE}`,
       'feed deep',
     ],
+    [
+      `GET /v1/feed page ${deep} by cursor`,
+      'GET /v1/feed deep page by cursor',
+      // As the app scrolls: the page before it gives the cursor (asked once, by number).
+      async (get) => {
+        const before = await get(`/v1/feed?page=${deep - 1}&size=${FEED_PAGE_SIZE}`);
+        const cursor = before.nextCursor;
+        if (typeof cursor !== 'string') throw new Error(`page ${deep - 1} gave no nextCursor`);
+        return `/v1/feed?page=${deep}&size=${FEED_PAGE_SIZE}&cursor=${cursor}`;
+      },
+      'feed deep cursor',
+    ],
     ['GET /v1/videos/{id}', 'GET /v1/videos/{id}', `/v1/videos/${watched}`, 'watch'],
     [
       'GET /v1/videos/{id}/evaluation',
@@ -300,6 +312,13 @@ async function benchDatabase(label, extraEnv, client, sizes, failures) {
       await load(client, bareUrl(), {}, WARMUP_SECONDS);
       const results = [];
       for (const route of routesFor(size)) {
+        if (typeof route.pathName === 'function') {
+          route.pathName = await route.pathName(async (pathName) => {
+            const res = await fetch(`${servers.urls.apiUrl}${pathName}`, { headers: servers.auth });
+            if (res.status !== 200) throw new Error(`${pathName} answered ${res.status}`);
+            return res.json();
+          });
+        }
         const probe = await probeRoute(`${servers.urls.apiUrl}${route.pathName}`, servers.auth);
         if (probe.kind === 'timeout' || probe.kind === 'status') {
           results.push({ route, probe });
