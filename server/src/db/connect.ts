@@ -7,6 +7,7 @@ import type { Settings } from '../settings.js';
 import { SearchPathPostgresDialect } from './introspection.js';
 import type { Database } from './schema.js';
 import { registerSqlite } from './reads.js';
+import { refreshSqliteStatistics } from './statistics.js';
 import { reusingStatements } from './statements.js';
 
 export type Db = Kysely<Database>;
@@ -71,9 +72,10 @@ export function openDatabase(target: DatabaseTarget): Db {
   sqlite.pragma('foreign_keys = ON');
   // A CLI tool may write while the platform runs; wait instead of failing.
   sqlite.pragma('busy_timeout = 5000');
-  // Statistics that drifted while the database was closed, and on the way out
+  // Statistics for what the tables hold now: another process (a tool, a
+  // restore) may have filled them while this one was away. On the way out,
   // those this process's writes changed.
-  sqlite.pragma('optimize = 0x10002');
+  refreshSqliteStatistics(sqlite);
   const statements = reusingStatements(sqlite);
   const database: SqliteDatabase = {
     get inTransaction() {

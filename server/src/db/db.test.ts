@@ -5,7 +5,8 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresAdapter, sql, SqliteDialect } from 'kysely';
 import { afterAll, describe, expect, it, vi } from 'vitest';
-import { dbTargets, pgUrl, postgresSchemaUrl } from '../../test/support.js';
+import { dbTargets, memoryDb, pgUrl, postgresSchemaUrl } from '../../test/support.js';
+import { refreshPlannerStatistics } from './statistics.js';
 import { migrateToLatest, migrations, openDatabase, type Db } from './index.js';
 import { reusingStatements } from './statements.js';
 
@@ -209,6 +210,41 @@ describe.skipIf(pgUrl === undefined)('migrations beside other schemas on Postgre
       expect(videos?.columns.find((c) => c.name === 'id')).toMatchObject({ isNullable: false });
     } finally {
       await Promise.all([db.destroy(), other.destroy()]);
+    }
+  });
+});
+
+describe('planner statistics on SQLite', () => {
+  // Analysed while nearly empty, then grown: the stale statistics made SQLite
+  // read the feed through the status index and sort every public video.
+  it('are refreshed after the tables grew, so the feed reads its own index', async () => {
+    const db = memoryDb();
+    try {
+      await migrateToLatest(db);
+      const at = '2026-01-01T00:00:00.000Z';
+      await sql`insert into guardians (id, subject, email, status, adulthood_status, created_at, updated_at)
+        values ('g', 's', 'g@example.com', 'ACTIVE', 'VERIFIED', ${at}, ${at})`.execute(db);
+      await sql`insert into athletes (id, guardian_id, display_name, birth_date, playing_position, dominant_foot, created_at)
+        values ('a', 'g', 'Ana', '2015-01-01', 'FORWARD', 'RIGHT', ${at})`.execute(db);
+      await sql`analyze`.execute(db);
+      await sql`with recursive n(i) as (select 1 union all select i + 1 from n where i < 3000)
+        insert into videos (id, athlete_id, guardian_id, title, status, declared_duration_seconds,
+          size_bytes, checksum_sha256, object_key, created_at, upload_expires_at, published_at)
+        select 'v' || i, 'a', 'g', 'DRIBBLING', case when i % 10 = 0 then 'NEEDS_REVIEW' else 'APPROVED' end,
+          10, 1, 'x', 'k' || i, ${at}, ${at}, ${at} from n`.execute(db);
+
+      await refreshPlannerStatistics(db, { thorough: false });
+      const plan = await sql<{ detail: string }>`explain query plan
+        select videos.id from videos join athletes on athletes.id = videos.athlete_id
+        where videos.status = 'APPROVED' and videos.removed_at is null
+        order by videos.published_at desc, videos.created_at desc, videos.id desc limit 21`.execute(
+        db,
+      );
+      const steps = plan.rows.map((r) => r.detail).join('\n');
+      expect(steps).toContain('videos_public_feed_idx');
+      expect(steps).not.toContain('TEMP B-TREE');
+    } finally {
+      await db.destroy();
     }
   });
 });

@@ -12,9 +12,19 @@ function isPostgres<DB>(db: Kysely<DB>): boolean {
 }
 
 /**
- * Brings the planner's statistics up to date. `thorough` (after migrations)
- * reads every table; otherwise SQLite refreshes only what has drifted, and
- * PostgreSQL leaves it to autovacuum.
+ * SQLite's statistics read afresh (better-sqlite3's own handle). Whole tables:
+ * a sampled ANALYZE (analysis_limit) guesses a few-valued column like a
+ * video's status as selective and plans the feed as a sort of every public
+ * video; its "optimize" misses a table another process filled.
+ */
+export function refreshSqliteStatistics(sqlite: { exec(source: string): unknown }): void {
+  sqlite.exec('analyze');
+}
+
+/**
+ * Brings the planner's statistics up to date: SQLite reads its tables again;
+ * PostgreSQL after migrations (`thorough`) analyses this schema's tables and
+ * otherwise leaves it to autovacuum.
  */
 export async function refreshPlannerStatistics<DB>(
   db: Kysely<DB>,
@@ -29,5 +39,5 @@ export async function refreshPlannerStatistics<DB>(
     await sql`analyze ${sql.join(rows.map((r) => sql.id(r.name)))}`.execute(db);
     return;
   }
-  await sql.raw(thorough ? 'analyze' : 'pragma optimize').execute(db);
+  await sql.raw('analyze').execute(db);
 }
