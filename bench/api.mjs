@@ -491,6 +491,9 @@ function growthAims(table) {
   );
   for (const [key, cells] of table.rows) {
     if (!/feed|videos|ranking/.test(key)) continue;
+    // Shown, not aimed at: the app scrolls by cursor; a page asked by number
+    // alone skips the rows before it, by design.
+    const byNumber = key === 'GET /v1/feed deep page';
     const a = costOf(cells.get(small));
     const b = costOf(cells.get(large));
     if (a === undefined || b === undefined) continue;
@@ -499,10 +502,11 @@ function growthAims(table) {
       ? `${growth.toFixed(2)}×`
       : `not comparable: ${cellText(cells.get(large))} at ${sizeLabel(large)}, loaded at ${sizeLabel(small)}`;
     const ok = growth <= AIM_GROWTH;
-    console.log(
-      `  ${key.padEnd(34)}  ${text} ${ok ? 'reached' : 'NOT reached'} (aim ≤ ${AIM_GROWTH}×)`,
-    );
-    if (!ok) failures.push(`${table.label}: ${key} at ${sizeLabel(large)}: ${text}`);
+    const verdict = byNumber
+      ? '(by number, no aim)'
+      : `${ok ? 'reached' : 'NOT reached'} (aim ≤ ${AIM_GROWTH}×)`;
+    console.log(`  ${key.padEnd(34)}  ${text} ${verdict}`);
+    if (!ok && !byNumber) failures.push(`${table.label}: ${key} at ${sizeLabel(large)}: ${text}`);
   }
   return failures;
 }
