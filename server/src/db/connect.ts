@@ -68,10 +68,11 @@ export function openDatabase(target: DatabaseTarget): Db {
   }
   const sqlite = new SQLite(target.file);
   if (target.file !== ':memory:') chmodSync(target.file, 0o600);
+  // First: another process (a replica migrating, a CLI tool) may hold the
+  // file's lock, and even switching to WAL must wait for it, not fail.
+  sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
-  // A CLI tool may write while the platform runs; wait instead of failing.
-  sqlite.pragma('busy_timeout = 5000');
   // Statistics for what the tables hold now: another process (a tool, a
   // restore) may have filled them while this one was away. On the way out,
   // those this process's writes changed.
