@@ -26,28 +26,28 @@ const ASSUMED = {
   minReplicas: 2,
 };
 
-// Measured on branch i19-bench (main as of 2027-01-02, before the feed and
-// ranking work) on PostgreSQL 15, one API process, a 15-core machine shared
-// with other builds. Players map to the bench's seeded sizes at its 10 videos
-// a player: 10k players read like 100k videos, 100k like 1M; 1M players (10M
-// videos) are not seeded, so what grows with the table is taken ×10 from 1M.
+// Measured on main after the feed's paging, the counts on the video row and
+// the kept ranking (2 January 2027), PostgreSQL 15, one API process, a
+// 15-core machine. Players map to the bench's seeded sizes at its 10 videos a
+// player: 10k players read like 100k videos, 100k like 1M. 1M players (10M
+// videos) were not seeded: every benched read now costs the same from 1k to
+// 1M videos, so they are taken at the 1M figures.
 const MEASURED = {
   // Server CPU µs per answer under load (bench:api); watch is the mean of its
   // three reads. Writes (ratings, comments) are not benched: taken at twice
-  // /v1/me. The ranking at 1M videos was only timed alone (5.6 s), so its CPU
-  // is taken ×10 from 100k, as are the 1M players' feed and ranking.
+  // /v1/me.
   apiCpuUs: {
-    '10k': { me: 248, feed: 1647, watch: 547, ranking: 56737, write: 500 },
-    '100k': { me: 245, feed: 2570, watch: 548, ranking: 567370, write: 500 },
-    '1M': { me: 245, feed: 25700, watch: 548, ranking: 5673700, write: 500 },
+    '10k': { me: 244, feed: 708, watch: 511, ranking: 795, write: 490 },
+    '100k': { me: 245, feed: 737, watch: 517, ranking: 767, write: 490 },
+    '1M': { me: 245, feed: 737, watch: 517, ranking: 767, write: 490 },
   },
-  // Database ms per request: the Execution Times of the route's statements
-  // in bench:plans (EXPLAIN ANALYZE), feed page 0 and the ranking; the other
-  // routes' statements take well under a millisecond.
+  // Database ms per request, feed page 0 and the ranking: the store functions'
+  // median times at 100k videos (server/README.md, "Query plans"); both are
+  // index walks whose cost does not grow with the tables.
   dbMs: {
-    '10k': { feed: 35, ranking: 721 },
-    '100k': { feed: 244, ranking: 6241 },
-    '1M': { feed: 2440, ranking: 62410 },
+    '10k': { feed: 2.5, ranking: 2 },
+    '100k': { feed: 2.5, ranking: 2 },
+    '1M': { feed: 2.5, ranking: 2 },
   },
   // PostgreSQL bytes per row with its indexes (bench:plans at 1M videos).
   rowBytes: { guardian: 296, athlete: 366, video: 838, rating: 328, comment: 887 },
@@ -57,14 +57,6 @@ const MEASURED = {
   // Reading the upload back from an S3-compatible store, MiB/s per worker (assumed).
   s3DownloadMiBps: 100,
 };
-
-// The aim: the feed and the ranking at every size cost what they cost at 1k
-// videos (bench:api, PostgreSQL, 1k; database time assumed at 1 ms a read).
-const AT_PAGE_COST = {
-  apiCpuUs: { any: { me: 279, feed: 1048, watch: 616, ranking: 1178, write: 560 } },
-  dbMs: { any: { feed: 1, ranking: 1 } },
-};
-
 const loaded =
   process.env.CAPACITY_MEASURED === undefined
     ? MEASURED
@@ -163,10 +155,6 @@ function print(title, results) {
 
 const asMeasured = players.map((p) => model(p, loaded));
 print('As measured:', asMeasured);
-print(
-  'With the feed and the ranking at the cost they have at 1k videos:',
-  players.map((p) => model(p, { ...loaded, ...AT_PAGE_COST })),
-);
 console.log(
   `\nAnalysis of one ${ASSUMED.clipMB} MB clip read back from S3: ${asMeasured[0].analysisS.toFixed(2)} s`,
 );
