@@ -3,9 +3,9 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync }
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { connect, type Socket } from 'node:net';
-import { migrations, SQLITE_FILE_NAME } from './db/index.js';
+import { migrations, openDatabase, SQLITE_FILE_NAME } from './db/index.js';
 import { startPlatform } from './main.js';
 import { processTempDir } from './temp-files.js';
 import { freePort, pgUrl, postgresSchemaUrl, testSettings } from '../test/support.js';
@@ -216,6 +216,51 @@ describe('main as a process', () => {
     const health = await fetch(`http://127.0.0.1:${apiPort}/health`);
     expect(health.status).toBe(200);
 
+    child.kill('SIGTERM');
+    expect(await exited).toBe(0);
+  });
+  it('as a worker alone, runs jobs until SIGTERM, then exits 0', { timeout: 30_000 }, async () => {
+    const dataDir = tempDir();
+    const tsx = createRequire(import.meta.url).resolve('tsx/cli');
+    const child = spawn(
+      process.execPath,
+      [tsx, path.join(import.meta.dirname, 'main.ts'), '--worker'],
+      {
+        env: {
+          ...process.env,
+          DATA_DIR: dataDir,
+          LOG_LEVEL: 'warn',
+          DATABASE_URL: '',
+          JOB_POLL_INTERVAL_MS: '20',
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    let early = false;
+    void exited.then(() => (early = true));
+    // Its upkeep jobs, queued at start, are done by its own loop: the loop ran.
+    const db = openDatabase({ kind: 'sqlite', file: path.join(dataDir, SQLITE_FILE_NAME) });
+    try {
+      await vi.waitFor(
+        async () => {
+          if (early) throw new Error(`the worker exited early:\n${output}`);
+          const done = await db
+            .selectFrom('jobs')
+            .select('id')
+            .where('state', '=', 'done')
+            .executeTakeFirst();
+          if (done === undefined) throw new Error('no job done yet');
+        },
+        { timeout: 20_000, interval: 50 },
+      );
+    } finally {
+      await db.destroy();
+    }
+    expect(early).toBe(false);
     child.kill('SIGTERM');
     expect(await exited).toBe(0);
   });

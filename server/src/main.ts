@@ -263,11 +263,16 @@ async function main(): Promise<void> {
     process.exit(1);
   }
 
+  // A worker alone has no server to hold the process open, and its timers
+  // are unref'd so a platform's close never waits on them: this holds it
+  // until a signal.
+  const running = setInterval(() => undefined, 60 * 60_000);
   let stopping = false;
   const stop = (): void => {
     // A second Ctrl+C while closing means "now".
     if (stopping) process.exit(1);
     stopping = true;
+    clearInterval(running);
     handles.close().then(
       () => process.exit(0),
       (err: unknown) => {
