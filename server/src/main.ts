@@ -138,13 +138,19 @@ export async function startPlatform(
       stopWorker: () => worker?.stop() ?? Promise.resolve(),
       close: () => {
         readiness.stop();
-        return (closing ??= closeAll());
+        return (closing ??= noticeThen(settings.shutdownNoticeMs, closeAll));
       },
     };
   } catch (err) {
     await closeAll();
     throw err;
   }
+}
+
+/** Waits out the notice (still serving, /ready already 503), then does `then`. */
+async function noticeThen(noticeMs: number, then: () => Promise<void>): Promise<void> {
+  if (noticeMs > 0) await new Promise((resolve) => setTimeout(resolve, noticeMs));
+  await then();
 }
 
 /**

@@ -37,6 +37,7 @@ describe('readSettings', () => {
       // Off: nothing listens but the API and the web app.
       metrics: { port: undefined },
       shutdownGraceMs: 10_000,
+      shutdownNoticeMs: 0,
     });
   });
 
@@ -55,6 +56,7 @@ describe('readSettings', () => {
     ],
     ['log level in any case', { LOG_LEVEL: 'DEBUG' }, { logLevel: 'debug' }],
     ['shutdown grace in seconds', { SHUTDOWN_GRACE_SECONDS: '0' }, { shutdownGraceMs: 0 }],
+    ['shutdown notice in seconds', { SHUTDOWN_NOTICE_SECONDS: '2' }, { shutdownNoticeMs: 2000 }],
     ['NO_WEB', { NO_WEB: '1', API_PORT: '8081' }, { webEnabled: false, apiPort: 8081 }],
     [
       'empty values as unset',

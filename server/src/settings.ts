@@ -55,6 +55,11 @@ export interface Settings {
   readonly metrics: MetricsSettings;
   /** How long a stop waits for requests in flight before cutting them off. */
   readonly shutdownGraceMs: number;
+  /**
+   * How long a stop keeps serving after /ready turns 503, so a load balancer
+   * that polls it stops sending here before connections close.
+   */
+  readonly shutdownNoticeMs: number;
 }
 
 // Relative paths resolve against the repository root, so a root script and
@@ -109,6 +114,7 @@ export function readSettings(env: Env = process.env): Settings {
     jobs: readJobSettings(env),
     metrics,
     shutdownGraceMs: seconds(env, 'SHUTDOWN_GRACE_SECONDS', 10, 0, 600) * 1000,
+    shutdownNoticeMs: seconds(env, 'SHUTDOWN_NOTICE_SECONDS', 0, 0, 600) * 1000,
   };
 }
 

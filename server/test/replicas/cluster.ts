@@ -55,6 +55,8 @@ export const JOB_SETTINGS = {
   JOB_RETRY_DELAY: '1',
   JOB_STOP_TIMEOUT: '5',
   SHUTDOWN_GRACE_SECONDS: '10',
+  // Longer than the front's 100 ms look at /ready, as a load balancer's probe period.
+  SHUTDOWN_NOTICE_SECONDS: '1',
 };
 
 const START_BOUND_MS = 90_000;
