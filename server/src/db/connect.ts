@@ -4,7 +4,7 @@ import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect, type SqliteDatabase } from 'kysely';
 import pg from 'pg';
 import type { Settings } from '../settings.js';
-import { SearchPathPostgresDialect } from './introspection.js';
+import { SearchPathPostgresDialect } from './search-path-tables.js';
 import type { Database } from './schema.js';
 import { registerSqlite } from './reads.js';
 import { refreshSqliteStatistics } from './statistics.js';

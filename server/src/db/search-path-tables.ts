@@ -1,4 +1,4 @@
-// Kysely's PostgreSQL introspector reads the tables of every schema in the
+// Kysely's PostgreSQL table listing reads the tables of every schema in the
 // database. Its migrator only asks whether its own tables exist, yet a table
 // dropped at that moment in another schema (another platform, a test run)
 // makes the whole read fail. This one reads the schemas on the search path.
@@ -28,7 +28,7 @@ interface ColumnRow {
   identity: string;
 }
 
-export class SearchPathIntrospector implements DatabaseIntrospector {
+export class SearchPathTables implements DatabaseIntrospector {
   // The database's schema type is not needed to read the catalogue.
   constructor(private readonly db: Kysely<unknown>) {}
 
@@ -80,6 +80,6 @@ export class SearchPathIntrospector implements DatabaseIntrospector {
 
 export class SearchPathPostgresDialect extends PostgresDialect {
   override createIntrospector(db: Kysely<unknown>): DatabaseIntrospector {
-    return new SearchPathIntrospector(db);
+    return new SearchPathTables(db);
   }
 }
